@@ -13,6 +13,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Kept apart from the packaged files under assets/.
+    assetsDir: 'static',
   },
   plugins: [
     react(),

@@ -1,0 +1,41 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Debug-log lines printed by the app, collected from the console. */
+export function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Opens the app with the debug log switched on, from an empty store. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('arvel.debug', '1'));
+  await page.goto(path);
+}
+
+/** Waits out the splash page. */
+export async function waitForDashboard(page: Page): Promise<void> {
+  await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
+/** Writes preference entries before the app starts, as a past run would have left them. */
+export async function seedPreferences(
+  page: Page,
+  entries: Record<string, { type: string; value: unknown }>,
+): Promise<void> {
+  await page.addInitScript((data) => {
+    const open = indexedDB.open('arvel-escrituras');
+    open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('preferences', 'readwrite');
+      for (const [key, entry] of Object.entries(data)) tx.objectStore('preferences').put(entry, key);
+      tx.oncomplete = () => open.result.close();
+    };
+  }, entries);
+}
+
+export async function tapTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: label }).tap();
+}

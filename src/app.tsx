@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { readProvider, useProvider } from './constraints/provider';
+import { backDispatcher } from './platform/back_dispatcher';
+import { DialogHost } from './platform/dialog';
+import { NavigatorModel } from './platform/navigation';
+import { NavigatorView, RootNavigatorProvider } from './platform/navigation_view';
+import { makeTheme, ThemeScope } from './platform/theme';
+import { ToastHost } from './platform/toast';
+import { SettingsProvider } from './provider/settings_provider';
+import { DashboardScreen } from './views/dashboard_screen';
+import { SettingsScreen } from './views/settings_screen';
+import { SplashScreen } from './views/splash_screen';
+
+let navigatorKey: NavigatorModel | null = null;
+
+export const StaticApp = {
+  /** The app-wide navigation stack, made on first use and kept for the process. */
+  get navigatorKey(): NavigatorModel {
+    navigatorKey ??= new NavigatorModel('app', () => <SplashScreen />, {
+      '/dashboard': () => <DashboardScreen />,
+      '/settings': () => <SettingsScreen />,
+    });
+    return navigatorKey;
+  },
+};
+
+/** The back key on the app-wide stack: the top page's handlers, then a pop. */
+async function rootBack(): Promise<boolean> {
+  const root = StaticApp.navigatorKey;
+  const top = root.top;
+  if (!(await top.mayPop())) return true;
+  return root.pop();
+}
+
+/** The app frame, built again whenever the settings notify. */
+export function StaticAppView() {
+  const settings = useProvider(SettingsProvider);
+  const theme = makeTheme(settings.fontSize, settings.nightMode);
+  const root = StaticApp.navigatorKey;
+  useEffect(() => backDispatcher.add(rootBack), []);
+  return (
+    <ThemeScope theme={theme}>
+      <div className="app-safe-area">
+        <RootNavigatorProvider navigator={root}>
+          <NavigatorView navigator={root} />
+        </RootNavigatorProvider>
+      </div>
+      <DialogHost />
+      <ToastHost />
+    </ThemeScope>
+  );
+}
+
+export function RootApp() {
+  return <StaticAppView />;
+}
+
+export { readProvider };

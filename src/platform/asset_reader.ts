@@ -1,0 +1,87 @@
+/** Reads packaged files ("assets/…") as text. */
+export interface AssetReader {
+  loadString(path: string): Promise<string>;
+}
+
+export class AssetNotFoundError extends Error {
+  constructor(
+    readonly path: string,
+    detail?: string,
+  ) {
+    super(`Unable to load asset: "${path}"${detail ? ` (${detail})` : ''}`);
+    this.name = 'AssetNotFoundError';
+  }
+}
+
+/** Each segment is encoded, so a book file name can never step outside its folder. */
+export function assetUrl(path: string, base = '/'): string {
+  const encoded = path
+    .split('/')
+    .map((segment) => encodeURIComponent(segment))
+    .join('/');
+  return base.replace(/\/?$/, '/') + encoded;
+}
+
+/**
+ * Keeps the text of every file read, so repeated reads cost only decoding.
+ * A failed read is not cached: a later call tries again.
+ */
+export class CachingAssetReader implements AssetReader {
+  private readonly cache = new Map<string, Promise<string>>();
+
+  constructor(private readonly fetchText: (path: string) => Promise<string>) {}
+
+  loadString(path: string): Promise<string> {
+    let text = this.cache.get(path);
+    if (text === undefined) {
+      text = this.fetchText(path);
+      this.cache.set(path, text);
+      text.catch(() => this.cache.delete(path));
+    }
+    return text;
+  }
+}
+
+export function fetchAssetReader(base: string): AssetReader {
+  return new CachingAssetReader(async (path) => {
+    if (path.split('/').some((segment) => segment === '..' || segment === '.')) {
+      throw new AssetNotFoundError(path, 'invalid path');
+    }
+    let response: Response;
+    try {
+      response = await fetch(assetUrl(path, base));
+    } catch (error) {
+      throw new AssetNotFoundError(path, String(error));
+    }
+    // The dev server and the service worker answer unknown paths with the app page.
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || type.includes('text/html')) {
+      throw new AssetNotFoundError(path, `status ${response.status}`);
+    }
+    return response.text();
+  });
+}
+
+/** Serves files from a map; tests use it in place of the packaged assets. */
+export function memoryAssetReader(files: Record<string, string>): AssetReader & {
+  reads: string[];
+} {
+  const reads: string[] = [];
+  const reader = new CachingAssetReader(async (path) => {
+    reads.push(path);
+    const text = files[path];
+    if (text === undefined) throw new AssetNotFoundError(path);
+    return text;
+  });
+  return Object.assign(reader, { reads });
+}
+
+let current: AssetReader = memoryAssetReader({});
+
+export function assets(): AssetReader {
+  return current;
+}
+
+export function setAssetReader(reader: AssetReader): void {
+  current = reader;
+}

@@ -1,0 +1,42 @@
+import { createContext, type CSSProperties, type ReactNode, useContext } from 'react';
+import './theme.css';
+
+export interface AppTheme {
+  dark: boolean;
+  /** Every text size is multiplied by this (font size ÷ 16). */
+  textScale: number;
+  /** The body text size every screen sizes its texts by: 14 × textScale. */
+  bodySize: number;
+}
+
+/** Font size ÷ 16; anything that is not a finite number gives 1. */
+export function textScaleFactor(fontSize: number): number {
+  const factor = fontSize / 16;
+  return Number.isFinite(factor) ? factor : 1;
+}
+
+export function makeTheme(fontSize: number, dark: boolean): AppTheme {
+  const textScale = textScaleFactor(fontSize);
+  return { dark, textScale, bodySize: 14 * textScale };
+}
+
+const ThemeContext = createContext<AppTheme>(makeTheme(16, false));
+
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
+}
+
+/** Colours and sizes reach the CSS through custom properties on one wrapper. */
+export function ThemeScope({ theme, children }: { theme: AppTheme; children: ReactNode }) {
+  const style = {
+    '--text-scale': String(theme.textScale),
+    '--body-size': `${theme.bodySize}px`,
+  } as CSSProperties;
+  return (
+    <ThemeContext.Provider value={theme}>
+      <div className="theme-scope" data-look={theme.dark ? 'dark' : 'light'} style={style}>
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
+}

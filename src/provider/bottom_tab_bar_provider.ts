@@ -1,0 +1,16 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+
+/** The selected dashboard tab; not kept, so every start opens on tab 0. */
+export class BottomNavigationBarProvider extends ChangeNotifier {
+  private _currentIndex = 0;
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  set currentIndex(value: number) {
+    if (value === this._currentIndex) return;
+    this._currentIndex = value;
+    this.notifyListeners();
+  }
+}

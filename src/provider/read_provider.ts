@@ -1,0 +1,7 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+
+export class ReadProvider extends ChangeNotifier {
+  async loadHistory(): Promise<void> {}
+
+  discardUncommittedChanges(): void {}
+}

@@ -1,0 +1,44 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+import { debugLog } from '../platform/debug_log';
+import type { NavigatorModel, PageRoute } from '../platform/navigation';
+import { openPreferences, type PreferenceStore } from '../platform/preference_store';
+import { oneShot } from '../platform/timers';
+
+export const SPLASH_DELAY_MS = 3000;
+
+/** Where the splash page stands: its page and the stack that holds it. */
+export interface SplashContext {
+  route: PageRoute;
+  navigator: NavigatorModel;
+}
+
+export class SplashProvider extends ChangeNotifier {
+  prefs: PreferenceStore | undefined;
+  isLogin = false;
+
+  navigateToNextScreen(context: SplashContext): void {
+    oneShot(SPLASH_DELAY_MS, () => {
+      void this.stayLogin(context);
+    });
+  }
+
+  async stayLogin(context: SplashContext): Promise<void> {
+    debugLog('>>>>>>>>>> Start <<<<<<<<<<<');
+    try {
+      this.prefs = await openPreferences();
+    } catch {
+      this.prefs = undefined;
+    }
+    let value = false;
+    try {
+      value = this.prefs?.getBool('is_login') ?? false;
+    } catch {
+      // A value of another type under the key is not a login.
+      value = false;
+    }
+    this.isLogin = value;
+    debugLog(`312684635165843561:::::${this.isLogin}`);
+    if (context.route.isActive) context.navigator.pushReplacementNamed('/dashboard');
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,121 @@
+import { type ReactNode, useMemo } from 'react';
+import { readProvider, useProvider } from '../constraints/provider';
+import { debugLog } from '../platform/debug_log';
+import { NavigatorModel } from '../platform/navigation';
+import { NavigatorView, useRootNavigator, useWillPop } from '../platform/navigation_view';
+import { useAppTheme } from '../platform/theme';
+import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
+import { ReadProvider } from '../provider/read_provider';
+import { SettingsProvider } from '../provider/settings_provider';
+import { BookScreen } from './book_screen';
+import { GlossaryScreen } from './glossary_screen';
+import { HomeScreen } from './home_screen';
+import { NotesScreen } from './notes_screen';
+import { ReadScreen02 } from './read_screen_two_search';
+import { SearchScreen } from './search_screen';
+import './dashboard_screen.css';
+
+interface Tab {
+  label: string;
+  icon: string;
+  page: () => ReactNode;
+}
+
+export const TABS: readonly Tab[] = [
+  { label: 'Inicio', icon: 'assets/home_icon.svg', page: () => <HomeScreen /> },
+  { label: 'Buscar', icon: 'assets/search_icon.svg', page: () => <SearchScreen /> },
+  { label: 'Libro', icon: 'assets/book_icon.svg', page: () => <BookScreen /> },
+  { label: 'Leer', icon: 'assets/read_icon.svg', page: () => <ReadScreen02 fromReadTab /> },
+  { label: 'Notas', icon: 'assets/notes_icon.svg', page: () => <NotesScreen /> },
+  { label: 'Glosario', icon: 'assets/glossary_icon.svg', page: () => <GlossaryScreen /> },
+];
+
+export const READ_TAB = 3;
+
+/** A tab's first page, drawn again whenever the settings notify. */
+function TabFirstPage({ tab }: { tab: Tab }) {
+  useProvider(SettingsProvider);
+  return <>{tab.page()}</>;
+}
+
+let generation = 0;
+
+function makeStacks(): NavigatorModel[] {
+  generation++;
+  return TABS.map(
+    (tab, index) => new NavigatorModel(`tab-${generation}-${index}`, () => <TabFirstPage tab={tab} />),
+  );
+}
+
+export function TabIcon({ src, className }: { src: string; className?: string }) {
+  const url = `url("${import.meta.env.BASE_URL}${src}")`;
+  return (
+    <span
+      className={className ? `tab-icon ${className}` : 'tab-icon'}
+      aria-hidden="true"
+      style={{ maskImage: url, WebkitMaskImage: url }}
+    />
+  );
+}
+
+export function DashboardScreen() {
+  const bar = useProvider(BottomNavigationBarProvider);
+  const theme = useAppTheme();
+  const root = useRootNavigator();
+  const selected = bar.currentIndex >= 0 && bar.currentIndex < TABS.length ? bar.currentIndex : 0;
+
+  // Every redraw (a tab change or a change of look) starts all six stacks anew.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the stacks are rebuilt on exactly these changes
+  const stacks = useMemo(makeStacks, [bar.currentIndex, theme.dark, theme.textScale]);
+
+  useWillPop(async () => {
+    const popped = await stacks[selected].maybePop();
+    const willPop = !popped;
+    debugLog(`>>>>>>>>>> Will Pop : ${willPop} <<<<<<<<<<<`);
+    return willPop;
+  });
+
+  const onTap = (index: number) => {
+    if (index === bar.currentIndex) {
+      stacks[selected].popUntilFirst();
+      return;
+    }
+    if (root.canPop) root.pop();
+    if (bar.currentIndex === READ_TAB) readProvider(ReadProvider).discardUncommittedChanges();
+    bar.currentIndex = index;
+  };
+
+  return (
+    <div className="dashboard">
+      <div className="dashboard-tabs">
+        {stacks.map((stack, index) => (
+          <div
+            key={stack.key}
+            className="dashboard-tab"
+            hidden={index !== selected}
+            inert={index !== selected}
+          >
+            <NavigatorView navigator={stack} />
+          </div>
+        ))}
+      </div>
+      <nav className="tab-bar" aria-label="Secciones">
+        {TABS.map((tab, index) => {
+          const isSelected = index === selected;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              className={isSelected ? 'tab-item tab-item-selected' : 'tab-item'}
+              aria-current={isSelected ? 'page' : undefined}
+              onClick={() => onTap(index)}
+            >
+              <TabIcon src={tab.icon} />
+              <span className="tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

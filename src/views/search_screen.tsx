@@ -1,0 +1,5 @@
+import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+
+export function SearchScreen() {
+  return <MyScaffold title="Buscar" titleStyle={standardTitleStyle} body={null} />;
+}

@@ -1,0 +1,7 @@
+import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+
+export function SettingsScreen() {
+  return (
+    <MyScaffold title="Configuración" showBackButton titleStyle={standardTitleStyle} body={null} />
+  );
+}
