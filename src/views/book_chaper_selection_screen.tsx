@@ -1,0 +1,3 @@
+export function ChapterSelectionScreen() {
+  return null;
+}

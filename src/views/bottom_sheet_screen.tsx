@@ -1,0 +1,3 @@
+export function BottomSheetScreen() {
+  return null;
+}

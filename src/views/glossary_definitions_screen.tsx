@@ -1,0 +1,3 @@
+export function GlossaryDefinitionsScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function TorahCommandsScreen() {
+  return null;
+}
