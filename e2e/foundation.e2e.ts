@@ -43,7 +43,9 @@ test('the page carries a strict content security policy and runs under it', asyn
     if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
   });
   await openApp(page);
-  const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const csp = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
   expect(csp).toContain("script-src 'self'");
   expect(csp).not.toContain('unsafe-inline');
   expect(csp).not.toContain('unsafe-eval');

@@ -30,12 +30,16 @@ export async function seedPreferences(
     open.onupgradeneeded = () => open.result.createObjectStore('preferences');
     open.onsuccess = () => {
       const tx = open.result.transaction('preferences', 'readwrite');
-      for (const [key, entry] of Object.entries(data)) tx.objectStore('preferences').put(entry, key);
+      for (const [key, entry] of Object.entries(data))
+        tx.objectStore('preferences').put(entry, key);
       tx.oncomplete = () => open.result.close();
     };
   }, entries);
 }
 
 export async function tapTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: label }).tap();
+  await page
+    .getByRole('navigation', { name: 'Secciones' })
+    .getByRole('button', { name: label })
+    .tap();
 }

@@ -20,6 +20,8 @@ export function CustomCheckbox({
 }: CustomCheckboxProps) {
   const color = value ? activeColor : inactiveColor;
   return (
+    // A drawn box with its own corners and check mark; the role keeps it a checkbox to screen readers.
+    // biome-ignore lint/a11y/useSemanticElements: see above
     <button
       type="button"
       role="checkbox"

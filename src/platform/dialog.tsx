@@ -62,6 +62,9 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
     return () => previous?.focus?.();
   }, []);
   return (
+    // A tap on the barrier is a pointer gesture; keyboard users close with Escape.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div className="dialog-barrier" onClick={() => dialog.close(undefined)}>
       <div
         ref={box}

@@ -54,7 +54,9 @@ export function RootNavigatorProvider({
   navigator: NavigatorModel;
   children: ReactNode;
 }) {
-  return <RootNavigatorContext.Provider value={navigator}>{children}</RootNavigatorContext.Provider>;
+  return (
+    <RootNavigatorContext.Provider value={navigator}>{children}</RootNavigatorContext.Provider>
+  );
 }
 
 /**

@@ -139,7 +139,8 @@ export function indexedDbBackend(
     return store;
   };
   return {
-    loadAll: async () => (await entries<string, StoredPreference>(db())) as Array<[string, StoredPreference]>,
+    loadAll: async () =>
+      (await entries<string, StoredPreference>(db())) as Array<[string, StoredPreference]>,
     put: (key, entry) => set(key, entry, db()),
     delete: (key) => del(key, db()),
   };

@@ -43,7 +43,8 @@ let generation = 0;
 function makeStacks(): NavigatorModel[] {
   generation++;
   return TABS.map(
-    (tab, index) => new NavigatorModel(`tab-${generation}-${index}`, () => <TabFirstPage tab={tab} />),
+    (tab, index) =>
+      new NavigatorModel(`tab-${generation}-${index}`, () => <TabFirstPage tab={tab} />),
   );
 }
 
