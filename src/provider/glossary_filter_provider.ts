@@ -1,3 +1,39 @@
+import {
+  type DivineTitle,
+  decodeDivineTitles,
+  decodeGlossary,
+  type GlossaryItem,
+  sortByName,
+} from '../models/titles_model';
+import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 
-export class GlossaryProvider extends ChangeNotifier {}
+export const GLOSSARY_ASSET = 'assets/Spanish_Glossry.json';
+export const DIVINE_TITLES_ASSET = 'assets/Spanish_SacredTiltes.json';
+
+/** The glossary, read once and filtered by initial letter; the divine titles, read on request. */
+export class GlossaryProvider extends ChangeNotifier {
+  items: readonly GlossaryItem[] = [];
+  isLoaded = false;
+
+  /** Failures reach the caller and leave the model as it was, so a later call tries again. */
+  async loadGlossaryData(): Promise<void> {
+    if (this.isLoaded) return;
+    const text = await assets().loadString(GLOSSARY_ASSET);
+    this.items = sortByName(decodeGlossary(text));
+    this.isLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** Case is ignored, accents are not: "Á…" is not listed under "A". */
+  getItemsForLetter(letter: string): GlossaryItem[] {
+    const initial = letter.toUpperCase();
+    return this.items.filter((item) => item.name.toUpperCase().startsWith(initial));
+  }
+
+  /** Decoded afresh on every call and kept nowhere. */
+  async loadDivineTitles(): Promise<DivineTitle[]> {
+    const text = await assets().loadString(DIVINE_TITLES_ASSET);
+    return decodeDivineTitles(text);
+  }
+}

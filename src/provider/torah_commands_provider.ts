@@ -1,3 +1,43 @@
+import { type Commandment, decodeCommandments } from '../models/torah_commands_model';
+import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { debugLog } from '../platform/debug_log';
 
-export class CommandmentProvider extends ChangeNotifier {}
+export const COMMANDMENTS_ASSET = 'assets/TorahCommand_Spanish.json';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The commandments page's own model: one load, started on creation, never repeated. */
+export class CommandmentProvider extends ChangeNotifier {
+  commands: readonly Commandment[] = [];
+  isLoading = true;
+  error: string | undefined = undefined;
+
+  constructor() {
+    super();
+    void this._loadCommands();
+  }
+
+  async _loadCommands(): Promise<void> {
+    try {
+      const text = await assets().loadString(COMMANDMENTS_ASSET);
+      debugLog(`🔹 Raw JSON length: ${text.length}`);
+      const decoded: unknown = JSON.parse(text);
+      if (Array.isArray(decoded)) {
+        this.commands = decodeCommandments(decoded);
+        debugLog(`🔹 Commands loaded: ${this.commands.length}`);
+      } else {
+        this.error = 'Expected a JSON list';
+        debugLog('⚠️ _error: Expected a JSON list');
+      }
+    } catch (error) {
+      this.error = `Loading error: ${describe(error)}`;
+      debugLog(`⚠️ _error: ${this.error}`);
+    }
+    this.isLoading = false;
+    debugLog('🔹 loading complete');
+    this.notifyListeners();
+  }
+}
