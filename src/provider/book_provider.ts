@@ -1,3 +1,31 @@
+import { type BookSection, decodeSections } from '../models/book_model';
+import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 
-export class BookProvider extends ChangeNotifier {}
+export const BOOK_LIST_ASSET = 'assets/BooksNameSpanish.json';
+
+/** The book list of the book tab, read once for the life of the process. */
+export class BookProvider extends ChangeNotifier {
+  sections: BookSection[] = [];
+  isLoading = true;
+  error: string | undefined = undefined;
+  /** Settles when the one read has ended, whatever its outcome. */
+  readonly loaded: Promise<void>;
+
+  constructor() {
+    super();
+    this.loaded = this._loadBooks();
+  }
+
+  private async _loadBooks(): Promise<void> {
+    try {
+      const text = await assets().loadString(BOOK_LIST_ASSET);
+      this.sections = decodeSections(text);
+    } catch (error) {
+      this.error = String(error);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}

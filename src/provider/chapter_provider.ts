@@ -1,3 +1,71 @@
+import type { BookSection } from '../models/book_model';
+import { type ChapterItem, decodeChapters } from '../models/chapter_model';
+import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 
-export class ChapterProvider extends ChangeNotifier {}
+export function chapterAssetPath(fileName: string): string {
+  return `assets/BookData02/${fileName}.json`;
+}
+
+/** One book's chapters for a chapter selection page; each page owns its own. */
+export class ChapterProvider extends ChangeNotifier {
+  chapters: ChapterItem[] = [];
+  isLoading = true;
+  error: string | undefined = undefined;
+
+  async loadChapters(fileName: string): Promise<void> {
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      const text = await assets().loadString(chapterAssetPath(fileName));
+      this.chapters = decodeChapters(text);
+    } catch (error) {
+      // The chapters of an earlier read, if any, stay.
+      this.error = String(error);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}
+
+export interface ChapterGridLayout {
+  columns: number;
+  columnGap: number;
+  rowGap: number;
+  /** Tile width ÷ tile height. */
+  tileAspect: number;
+}
+
+/**
+ * The grid follows the text size: a column is never narrower than 80 px, and
+ * larger text gives fewer, taller tiles.
+ */
+export function chapterGridLayout(screenWidth: number, bodySize: number): ChapterGridLayout {
+  const cell = Math.max(bodySize * 4.5, 80);
+  return {
+    // A grid needs one column even on a screen narrower than a cell.
+    columns: Math.max(1, Math.floor(screenWidth / cell)),
+    columnGap: bodySize * 0.75,
+    rowGap: bodySize * 0.25,
+    tileAspect: Math.min(2.5, Math.max(1.2, 2.1 - 0.02 * bodySize)),
+  };
+}
+
+export interface BookPosition {
+  sectionIndex: number;
+  bookIndex: number;
+}
+
+/** The first book, in list order, whose chapter-file name or display name is `bookName`. */
+export function findBookPosition(sections: readonly BookSection[], bookName: string): BookPosition {
+  for (let sectionIndex = 0; sectionIndex < sections.length; sectionIndex++) {
+    const books = sections[sectionIndex].books;
+    for (let bookIndex = 0; bookIndex < books.length; bookIndex++) {
+      const book = books[bookIndex];
+      if (book.fileName === bookName || book.name === bookName) return { sectionIndex, bookIndex };
+    }
+  }
+  return { sectionIndex: 0, bookIndex: 0 };
+}

@@ -1,3 +1,139 @@
-export function ChapterSelectionScreen() {
-  return null;
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
+import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { readProvider } from '../constraints/provider';
+import { useNavigator } from '../platform/navigation_view';
+import { useAppTheme } from '../platform/theme';
+import { useNotifier } from '../platform/use_notifier';
+import {
+  type ChapterProvider,
+  chapterGridLayout,
+  findBookPosition,
+} from '../provider/chapter_provider';
+import { ReadProvider } from '../provider/read_provider';
+import { ReadScreen02 } from './read_screen_two_search';
+import './book_chaper_selection_screen.css';
+
+const ChapterProviderContext = createContext<ChapterProvider | null>(null);
+
+/** Hands a page's own chapter model to the chapter grid below it. */
+export function ChapterProviderScope({
+  model,
+  children,
+}: {
+  model: ChapterProvider;
+  children: ReactNode;
+}) {
+  return (
+    <ChapterProviderContext.Provider value={model}>{children}</ChapterProviderContext.Provider>
+  );
+}
+
+function useChapterProvider(): ChapterProvider {
+  const model = useContext(ChapterProviderContext);
+  if (!model) throw new Error('ChapterSelectionScreen needs a ChapterProviderScope above it');
+  return useNotifier(model);
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The width of the screen in CSS pixels, following rotation and resizing. */
+function useScreenWidth(): number {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => window.innerWidth,
+    () => 400,
+  );
+}
+
+const TITLE = 'Selección de capítulos';
+
+/** The chapters of one book as a grid of numbered tiles; a tile opens the chapter. */
+export function ChapterSelectionScreen({ bookName }: { bookName: string }) {
+  const model = useChapterProvider();
+  const navigator = useNavigator();
+  const { bodySize } = useAppTheme();
+  const layout = chapterGridLayout(useScreenWidth(), bodySize);
+
+  if (model.isLoading) {
+    return (
+      <div className="chapters-plain">
+        <div className="chapters-progress" role="progressbar" aria-label="Cargando" />
+      </div>
+    );
+  }
+  if (model.error !== undefined) {
+    return (
+      <MyScaffold
+        title={TITLE}
+        showBackButton={false}
+        titleStyle={standardTitleStyle}
+        body={<p className="chapters-error">{`Error: ${model.error}`}</p>}
+      />
+    );
+  }
+
+  const chapters = model.chapters;
+  const openChapter = async (index: number) => {
+    const chapter = chapters[index];
+    // Looked up without listening: the grid does not redraw for the reading model.
+    const read = readProvider(ReadProvider);
+    if (read.allSections.length === 0) await read.loadAllSections();
+    const { sectionIndex, bookIndex } = findBookPosition(read.allSections, bookName);
+    void navigator.push(() => (
+      <ReadScreen02
+        titleName={bookName}
+        chapter={chapter.number}
+        initialChapterIndex={index}
+        sectionIndex={sectionIndex}
+        bookIndex={bookIndex}
+      />
+    ));
+  };
+
+  const gridStyle = {
+    gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
+    columnGap: `${layout.columnGap}px`,
+    rowGap: `${layout.rowGap}px`,
+  } satisfies CSSProperties;
+  const tileStyle = { aspectRatio: String(layout.tileAspect) } satisfies CSSProperties;
+
+  return (
+    <MyScaffold
+      title={TITLE}
+      showBackButton
+      titleStyle={standardTitleStyle}
+      body={
+        <div className="chapters">
+          <p className="chapters-book">{bookName}</p>
+          <p className="chapters-hint">Seleccione el capítulo deseado a continuación</p>
+          <div className="chapters-scroll">
+            <ul className="chapters-grid" style={gridStyle} aria-label={bookName}>
+              {chapters.map((chapter, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the chapters of a book never change order
+                <li key={index}>
+                  <button
+                    type="button"
+                    className="chapters-tile"
+                    style={tileStyle}
+                    onClick={() => void openChapter(index)}
+                  >
+                    {chapter.number}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+        </div>
+      }
+    />
+  );
 }

@@ -1,3 +1,299 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+} from 'react';
+import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { readProvider, useProvider } from '../constraints/provider';
+import type { BookSection } from '../models/book_model';
+import { type CloseDialog, showAppDialog } from '../platform/dialog';
+import { useNavigator } from '../platform/navigation_view';
+import { ReadProvider } from '../provider/read_provider';
+import { ReadScreen02 } from './read_screen_two_search';
+import './history_screen.css';
+
+/** The parts of a history entry the page shows; absent when the entry cannot be shown. */
+export interface HistoryItem {
+  title: string;
+  chapter: number;
+  fileName: unknown;
+}
+
+/** Reads an entry strictly: a text title, an integer chapter and a list of texts as verses. */
+export function historyItemOf(entry: object): HistoryItem | undefined {
+  const { title, chapter, fileName, verses } = entry as Record<string, unknown>;
+  if (typeof title !== 'string' || !Number.isInteger(chapter)) return undefined;
+  if (!Array.isArray(verses) || !verses.every((line) => typeof line === 'string')) return undefined;
+  return { title, chapter: chapter as number, fileName };
+}
+
+/**
+ * The position of the book whose chapter file is `fileName`: the first match of
+ * each section, a later section winning over an earlier one; 0 and 0 when none.
+ */
+export function locateHistoryBook(
+  sections: readonly BookSection[],
+  fileName: unknown,
+): { sectionIndex: number; bookIndex: number } {
+  let sectionIndex = 0;
+  let bookIndex = 0;
+  sections.forEach((section, s) => {
+    const b = section.books.findIndex((book) => book.fileName === fileName);
+    if (b >= 0) {
+      sectionIndex = s;
+      bookIndex = b;
+    }
+  });
+  return { sectionIndex, bookIndex };
+}
+
+/** The reading screen's arguments that reopen an entry's chapter. */
+export function reopenArguments(item: HistoryItem, sections: readonly BookSection[]) {
+  return {
+    titleName: item.title,
+    chapter: String(item.chapter),
+    fileName: typeof item.fileName === 'string' ? item.fileName : String(item.fileName),
+    fromReadTab: false,
+    ...locateHistoryBook(sections, item.fileName),
+    initialChapterIndex: item.chapter - 1,
+  };
+}
+
+const HINT =
+  '"Mantén pulsada una entrada para eliminar un solo elemento del historial. Puedes borrar todo el historial con el botón de abajo."';
+
+/** The chapters read, most recent first: reopen one, delete one, or delete them all. */
 export function HistoryScreen() {
-  return null;
+  const read = useProvider(ReadProvider);
+  const navigator = useNavigator();
+
+  // Each opening reads the stored history again.
+  useEffect(() => {
+    void readProvider(ReadProvider).loadHistory();
+  }, []);
+
+  const reopen = async (item: HistoryItem) => {
+    const model = readProvider(ReadProvider);
+    // The book list is normally read by the reading tab; without it every entry would open the first book.
+    if (model.allSections.length === 0) await model.loadAllSections();
+    const args = reopenArguments(item, model.allSections);
+    void navigator.push(() => <ReadScreen02 {...args} />);
+  };
+
+  const askRemove = (item: HistoryItem) => {
+    void showAppDialog<void>('Eliminar elemento del historial', (close) => (
+      <ConfirmDialog
+        title="Eliminar elemento del historial"
+        message={
+          '"¿Estás seguro de que deseas eliminar permanentemente el elemento del historial seleccionado?"'
+        }
+        close={close}
+        onConfirm={() => readProvider(ReadProvider).removeFromHistory(item.title, item.chapter)}
+      />
+    ));
+  };
+
+  const askClear = () => {
+    void showAppDialog<void>('Eliminar todo el historial', (close) => (
+      <ConfirmDialog
+        title="Eliminar todo el historial"
+        message={'"¿Estás seguro de que deseas eliminar permanentemente todo el historial?"'}
+        close={close}
+        onConfirm={() => readProvider(ReadProvider).clearHistory()}
+      />
+    ));
+  };
+
+  const history: readonly object[] = read.history;
+  return (
+    <MyScaffold
+      title="Historial"
+      showBackButton
+      titleStyle={standardTitleStyle}
+      body={
+        <div className="history">
+          <p className="history-hint">{HINT}</p>
+          <button type="button" className="history-clear" onClick={askClear}>
+            BORRAR TODO EL HISTORIAL
+          </button>
+          {history.length === 0 ? (
+            <p className="history-empty">Aún no hay historial.</p>
+          ) : (
+            <HistoryList entries={history} onOpen={reopen} onLongPress={askRemove} />
+          )}
+        </div>
+      }
+    />
+  );
+}
+
+const ROW_ESTIMATE = 45;
+
+function HistoryList({
+  entries,
+  onOpen,
+  onLongPress,
+}: {
+  entries: readonly object[];
+  onOpen: (item: HistoryItem) => void;
+  onLongPress: (item: HistoryItem) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // Only the rows in view are built, so a history of every chapter opens at once.
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 10,
+  });
+  return (
+    <div ref={scroller} className="history-list">
+      <ul className="history-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = historyItemOf(entries[row.index]);
+          return (
+            <li
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className={row.index === 0 ? 'history-row' : 'history-row history-row-divided'}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {item ? (
+                <HistoryRow item={item} onOpen={onOpen} onLongPress={onLongPress} />
+              ) : (
+                // An entry with fields of the wrong kind has nothing to show or delete.
+                <div className="history-row-broken" />
+              )}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE = 10;
+
+function HistoryRow({
+  item,
+  onOpen,
+  onLongPress,
+}: {
+  item: HistoryItem;
+  onOpen: (item: HistoryItem) => void;
+  onLongPress: (item: HistoryItem) => void;
+}) {
+  const press = useLongPress(() => onLongPress(item));
+  return (
+    <button
+      type="button"
+      className="history-item"
+      {...press.handlers}
+      onClick={() => {
+        if (!press.consumeFired()) onOpen(item);
+      }}
+    >
+      <span
+        className="history-icon"
+        aria-hidden="true"
+        style={{ maskImage: BOOK_ICON, WebkitMaskImage: BOOK_ICON }}
+      />
+      <span className="history-text">{`${item.title} - Capítulo ${item.chapter}`}</span>
+    </button>
+  );
+}
+
+const BOOK_ICON = `url("${import.meta.env.BASE_URL}assets/book_icon.svg")`;
+
+/**
+ * A press held still for half a second. A finger that moves (a scroll) or
+ * lifts early is an ordinary tap or drag; the browser's own context menu is
+ * kept away and, when it comes first (or alone, from a mouse's right
+ * button), counts as the long press.
+ */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = null;
+  };
+  const fire = () => {
+    cancel();
+    fired.current = true;
+    onLongPress();
+  };
+
+  return {
+    /** True once after a long press, so that the click that follows opens nothing. */
+    consumeFired(): boolean {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+    handlers: {
+      onPointerDown(event: ReactPointerEvent) {
+        if (event.button !== 0) return;
+        fired.current = false;
+        start.current = { x: event.clientX, y: event.clientY };
+        clearTimeout(timer.current);
+        timer.current = setTimeout(fire, LONG_PRESS_MS);
+      },
+      onPointerMove(event: ReactPointerEvent) {
+        const from = start.current;
+        if (!from) return;
+        if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > MOVE_TOLERANCE) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerCancel: cancel,
+      onPointerLeave: cancel,
+      onContextMenu(event: ReactMouseEvent) {
+        event.preventDefault();
+        if (!fired.current) fire();
+      },
+    },
+  };
+}
+
+function ConfirmDialog({
+  title,
+  message,
+  close,
+  onConfirm,
+}: {
+  title: string;
+  message: ReactNode;
+  close: CloseDialog<void>;
+  onConfirm: () => void;
+}) {
+  return (
+    <div className="history-dialog">
+      <h2 className="history-dialog-title">{title}</h2>
+      <p className="history-dialog-message">{message}</p>
+      <div className="history-dialog-actions">
+        <button type="button" className="history-dialog-no" onClick={() => close()}>
+          No
+        </button>
+        <button
+          type="button"
+          className="history-dialog-yes"
+          onClick={() => {
+            onConfirm();
+            close();
+          }}
+        >
+          Sí
+        </button>
+      </div>
+    </div>
+  );
 }
