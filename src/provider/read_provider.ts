@@ -1,7 +1,736 @@
+import { type BookSection, decodeSections } from '../models/book_model';
+import { type ChapterItem, decodeChapters } from '../models/chapter_model';
+import { SavedVerse } from '../models/saved_verse_model';
+import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { debugLog, isDebugLogEnabled } from '../platform/debug_log';
+import { device } from '../platform/device';
+import { openPreferences } from '../platform/preference_store';
+import { showToast } from '../platform/toast';
+import {
+  BOOKMARK_COLOR,
+  type Color,
+  decodeColorMap,
+  encodeColorMap,
+  FALLBACK_HIGHLIGHT_COLOR,
+  HIGHLIGHT_COLORS,
+  isColor,
+  paletteIndexOf,
+} from './read_colors';
+import {
+  applyHistoryChange,
+  decodeHistory,
+  encodeHistory,
+  type HistoryChange,
+  type HistoryEntry,
+  makeHistoryEntry,
+  withEntryInFront,
+  withoutChapter,
+} from './read_history';
+import { chapterKeyPrefix, chapterNumber, verseKey } from './read_keys';
+import {
+  LAST_READ_BOOK_INDEX,
+  LAST_READ_CHAPTER,
+  LAST_READ_FILE,
+  LAST_READ_SECTION_INDEX,
+  LAST_READ_TITLE,
+  LAST_READ_VERSES,
+  SELECTED_COLOR_INDEX,
+  writeLastRead,
+} from './read_last_read';
+import {
+  bookmarkText,
+  coversAny,
+  decodeNoteMap,
+  encodeNoteMap,
+  findRecord,
+  rangeIndexes,
+  rangeText,
+} from './read_notes';
+import { printedForm } from './read_print';
+import { SerialQueue } from './read_queue';
+import {
+  clearDroppedVerses,
+  droppedIndexes,
+  highlightVerseRange,
+  reshapedRange,
+  SelectionBase,
+  setTempRange,
+} from './read_selection';
 
+export const BOOK_LIST_ASSET = 'assets/BooksNameSpanish.json';
+export const CHAPTER_ASSET_FOLDER = 'assets/BookData02/';
+export const VERSE_COLORS_KEY = 'verse_colors';
+export const VERSE_NOTES_KEY = 'verse_notes';
+export const SAVED_VERSES_KEY = 'saved_verses';
+export const BOOKMARKED_VERSES_KEY = 'bookmarked_verses';
+export const READ_HISTORY_KEY = 'read_history';
+
+/** Shown when a save or delete that was already confirmed could not reach the store. */
+export const CHANGE_NOT_STORED_NOTICE = 'No se pudo guardar el cambio en el dispositivo.';
+
+type StudyKey = typeof SAVED_VERSES_KEY | typeof VERSE_COLORS_KEY | typeof VERSE_NOTES_KEY;
+
+/** Builds a log line only when the log is on: some lines print the whole history. */
+function logLazily(line: () => string): void {
+  if (isDebugLogEnabled()) debugLog(line());
+}
+
+function logFailure(error: unknown): void {
+  debugLog(`⚠️ _error: ${error}`);
+}
+
+/**
+ * The reading model shared by every screen: the open chapter and last-read
+ * position, verse colours and the open selection, notes, saved ranges,
+ * bookmarks and the reading history.
+ */
 export class ReadProvider extends ChangeNotifier {
-  async loadHistory(): Promise<void> {}
+  // The open chapter (the last-read content).
+  verses: string[] | undefined = undefined;
+  bookTitle: string | undefined = undefined;
+  fileName: string | undefined = undefined;
+  chapter: string | undefined = undefined;
+  /** The verse action sheet is shown over the reading screen. */
+  isDialogOpen = false;
+  readonly isOpenIPhone = false;
+  /** Uncommitted colours by verse key; never stored. */
+  readonly tempColors = new Map<string, Color>();
+  /** Committed colours by verse key ("verse_colors"). */
+  readonly verseColors = new Map<string, Color>();
+  /** Notes by verse key ("verse_notes"). */
+  readonly verseNotes = new Map<string, string>();
+  bookmarks: SavedVerse[] = [];
+  /** Index into `highlightColors`; −1 when the selection began on a colour outside the palette. */
+  selectedColorIndex = 0;
+  readonly highlightColors: readonly Color[] = HIGHLIGHT_COLORS;
+  startHighlightIndex: number | undefined = undefined;
+  highlightRange = 1;
+  /** The colour `updateHighlightRange` applies. */
+  initialHighlightColor: Color | undefined = undefined;
+  /** The verse the action sheet is open for. */
+  selectedVerseIndex: number | undefined = undefined;
+  isSwipeEnabled = true;
+  savedVerses: SavedVerse[] = [];
+  /** A colour swatch has been tapped at least once. */
+  isColorSelected = false;
+  /** Copy of `tempColors` taken when a selection begins. */
+  readonly backupColors = new Map<string, Color>();
+  /** Reading history, most recent first. */
+  history: HistoryEntry[] = [];
+  endHighlightIndex: number | undefined = undefined;
+  /** Verses given a temporary colour by long presses, in order; may repeat. */
+  tempHighlightIndexes: number[] = [];
+  sectionIndex = 0;
+  bookIndex = 0;
+  allSections: BookSection[] = [];
 
-  discardUncommittedChanges(): void {}
+  /** What the open selection started from, and what it has changed since. */
+  private _selection = new SelectionBase();
+  private readonly _lastReadSaves = new SerialQueue();
+  private readonly _historySaves = new SerialQueue();
+  private _pendingHistorySave: Promise<void> | null = null;
+  /** Changes made while each running history load was reading, to be made again on its result. */
+  private readonly _historyLoads = new Set<HistoryChange[]>();
+  private readonly _runningHistoryLoads = new Set<Promise<void>>();
+
+  constructor() {
+    super();
+    this.loadHistory().catch(logFailure);
+  }
+
+  // ---- Reading state and last-read position ----
+
+  /** All four content fields are present, whatever their values. */
+  get hasContent(): boolean {
+    return (
+      this.verses !== undefined &&
+      this.bookTitle !== undefined &&
+      this.fileName !== undefined &&
+      this.chapter !== undefined
+    );
+  }
+
+  /** Book title, "_", chapter text, "_", verse index. Callers pass "" and "1" for absent values. */
+  getVerseKey(bookTitle: string, chapter: string, verseIndex: number): string {
+    return verseKey(bookTitle, chapter, verseIndex);
+  }
+
+  /** Publishes the chapter just loaded, then stores it as the last-read position. */
+  async setReadContent(
+    chapter: string,
+    fileName: string,
+    bookTitle: string,
+    verses: string[],
+  ): Promise<void> {
+    this.chapter = chapter;
+    this.fileName = fileName;
+    this.bookTitle = bookTitle;
+    this.verses = verses;
+    this.notifyListeners();
+    await this.saveToPrefs();
+  }
+
+  /**
+   * Stores the seven last-read values as they are now. Saves run one after
+   * another, so the store always ends with one call's values, the latest.
+   */
+  saveToPrefs(): Promise<void> {
+    const position = {
+      verses: this.verses ? [...this.verses] : undefined,
+      bookTitle: this.bookTitle,
+      fileName: this.fileName,
+      chapter: this.chapter,
+      selectedColorIndex: this.selectedColorIndex,
+      sectionIndex: this.sectionIndex,
+      bookIndex: this.bookIndex,
+    };
+    return this._lastReadSaves.run(async () => writeLastRead(await openPreferences(), position));
+  }
+
+  /** Restores the last-read position, the notes, the committed colours and the saved ranges. */
+  async loadFromPrefs(): Promise<void> {
+    const prefs = await openPreferences();
+    this.verses = prefs.getStringList(LAST_READ_VERSES) ?? undefined;
+    this.bookTitle = prefs.getString(LAST_READ_TITLE) ?? undefined;
+    this.fileName = prefs.getString(LAST_READ_FILE) ?? undefined;
+    this.chapter = prefs.getString(LAST_READ_CHAPTER) ?? undefined;
+    this.selectedColorIndex = prefs.getInt(SELECTED_COLOR_INDEX) ?? 0;
+    this.sectionIndex = prefs.getInt(LAST_READ_SECTION_INDEX) ?? 0;
+    this.bookIndex = prefs.getInt(LAST_READ_BOOK_INDEX) ?? 0;
+    const notesText = prefs.getString(VERSE_NOTES_KEY);
+    const colorsText = prefs.getString(VERSE_COLORS_KEY);
+    if (notesText !== null) {
+      this.verseNotes.clear();
+      for (const [key, note] of this.decodeNoteMap(notesText)) this.verseNotes.set(key, note);
+    }
+    if (colorsText !== null) {
+      this.verseColors.clear();
+      for (const [key, color] of this.decodeColorMap(colorsText)) this.verseColors.set(key, color);
+    }
+    const savedText = prefs.getString(SAVED_VERSES_KEY);
+    if (savedText !== null) {
+      this.savedVerses = [];
+      SavedVerse.decodeListInto(savedText, (record) => this.savedVerses.push(record));
+    }
+    this.notifyListeners();
+  }
+
+  /** Reads the book list into `allSections`. Does not notify. */
+  async loadAllSections(): Promise<void> {
+    this.allSections = decodeSections(await assets().loadString(BOOK_LIST_ASSET));
+  }
+
+  /** The chapters of one book; `fileName` already ends in ".json". */
+  async loadChaptersFromFile(fileName: string): Promise<ChapterItem[]> {
+    return decodeChapters(await assets().loadString(CHAPTER_ASSET_FOLDER + fileName));
+  }
+
+  onPageChange(_pageIndex: number): void {
+    this.notifyListeners();
+  }
+
+  onTapOfSwipe(): void {
+    this.isSwipeEnabled = !this.isSwipeEnabled;
+    this.notifyListeners();
+  }
+
+  setDialogStatus(): void {
+    this.isDialogOpen = true;
+    this.notifyListeners();
+  }
+
+  closeDialogStatus(): void {
+    this.isDialogOpen = false;
+    this.notifyListeners();
+  }
+
+  // ---- Verse colours and the open selection ----
+
+  /** The verse's temporary colour, else its committed colour, else absent. */
+  getColor(verseIndex: number): Color | undefined {
+    const key = this._key(verseIndex);
+    return this.tempColors.get(key) ?? this.verseColors.get(key);
+  }
+
+  setColor(verseIndex: number, color: Color): void {
+    this.tempColors.set(this._key(verseIndex), color);
+    this.notifyListeners();
+  }
+
+  resetTempColor(verseIndex: number): void {
+    this.tempColors.delete(this._key(verseIndex));
+    this.notifyListeners();
+  }
+
+  setSelectedColorIndex(index: number): void {
+    this.selectedColorIndex = index;
+    this.isColorSelected = true;
+    this.notifyListeners();
+  }
+
+  setInitialHighlightColor(color: Color): void {
+    this.initialHighlightColor = color;
+    this.notifyListeners();
+  }
+
+  setSelectedVerseIndex(verseIndex: number): void {
+    this.selectedVerseIndex = verseIndex;
+    this.startHighlightIndex = verseIndex;
+    this.endHighlightIndex = undefined;
+    this.notifyListeners();
+  }
+
+  setEndHighlightIndex(verseIndex: number): void {
+    this.endHighlightIndex = verseIndex;
+    this.notifyListeners();
+  }
+
+  /**
+   * The colour a range is painted with: the palette colour at
+   * `selectedColorIndex`, or, while that index is outside the palette (a
+   * selection begun on the fallback yellow), the colour the selection began with.
+   */
+  get selectionColor(): Color {
+    return (
+      this.highlightColors[this.selectedColorIndex] ??
+      this.initialHighlightColor ??
+      this.highlightColors[0]
+    );
+  }
+
+  /** Starts a range at the verse; the colour index follows the verse's colour. */
+  startHighlightRange(verseIndex: number): void {
+    this.startHighlightIndex = verseIndex;
+    this.highlightRange = 1;
+    const color = this.getColor(verseIndex);
+    this.selectedColorIndex = color === undefined ? 0 : paletteIndexOf(color);
+    this.notifyListeners();
+  }
+
+  /**
+   * The reading screen's long press on a verse: opens a selection there, or
+   * reshapes the open one so that it reaches the pressed verse.
+   */
+  onVerseLongPress(verseIndex: number): void {
+    device().lightTap();
+    const start = this.startHighlightIndex;
+    if (start === undefined) {
+      this.setSelectedVerseIndex(verseIndex);
+      this.startHighlightRange(verseIndex);
+      this.setInitialHighlightColor(
+        this.getColor(verseIndex) ?? this.highlightColors[this.selectedColorIndex],
+      );
+      this.setDialogStatus();
+      this.backupVerseColors();
+      return;
+    }
+    const end = this.endHighlightIndex ?? start;
+    const range = reshapedRange(start, verseIndex);
+    if (range.pressedBeforeStart) {
+      this.setSelectedVerseIndex(verseIndex);
+      this.setEndHighlightIndex(start);
+      this.setDialogStatus();
+    } else {
+      this.setEndHighlightIndex(verseIndex);
+    }
+    this.clearTempHighlightsBetween(
+      Math.min(start, end),
+      Math.max(start, end),
+      range.start,
+      range.end,
+    );
+    const color = this.selectionColor;
+    for (let i = range.start; i <= range.end; i++) {
+      this.tempColors.set(this._key(i), color);
+      this.notifyListeners();
+      this.tempHighlightIndexes.push(i);
+    }
+    this.highlightRange = range.end - range.start + 1;
+  }
+
+  /** Replaces the chapter's temporary colours by `count` verses from `start`. */
+  setTempHighlightRange(start: number, count: number, color: Color | undefined): void {
+    const keys: string[] = [];
+    for (let i = start; i < start + count; i++) keys.push(this._key(i));
+    // A colour index outside the palette gives no colour; the selection's own stands in.
+    const paint = isColor(color) ? color : this.selectionColor;
+    setTempRange(this.tempColors, this._chapterPrefix(), keys, paint);
+    this.notifyListeners();
+  }
+
+  /** Sets the range length and paints it with `initialHighlightColor`; stores "verse_colors". */
+  async updateHighlightRange(count: number): Promise<void> {
+    this.highlightRange = count;
+    if (this.startHighlightIndex !== undefined && this.initialHighlightColor !== undefined) {
+      this._highlightVerseRange(this.startHighlightIndex, count, this.initialHighlightColor);
+    }
+    this.notifyListeners();
+    const prefs = await openPreferences();
+    await prefs.setString(VERSE_COLORS_KEY, JSON.stringify(this.encodeColorMap(this.verseColors)));
+  }
+
+  _highlightVerseRange(start: number, count: number, color: Color): void {
+    const verses = this._openVerses();
+    highlightVerseRange(
+      this,
+      this._selection,
+      (i) => this._key(i),
+      verses.length,
+      start,
+      count,
+      color,
+    );
+  }
+
+  /** Erases what verses a..b that are not in c..d took from the open selection. */
+  clearTempHighlightsBetween(a: number, b: number, c: number, d: number): void {
+    this.savedVerses = clearDroppedVerses(
+      this,
+      this._selection,
+      this.savedVerses,
+      (i) => this._key(i),
+      droppedIndexes(a, b, c, d),
+      this.bookTitle ?? '',
+      this.chapter ?? '1',
+    );
+    this.notifyListeners();
+  }
+
+  /** Remembers the state a selection begins from. */
+  backupVerseColors(): void {
+    this.backupColors.clear();
+    for (const [key, color] of this.tempColors) this.backupColors.set(key, color);
+    this._selection = new SelectionBase(this, this.savedVerses);
+  }
+
+  restoreVerseColors(): void {
+    this.tempColors.clear();
+    for (const [key, color] of this.backupColors) this.tempColors.set(key, color);
+    this.tempHighlightIndexes = [];
+    this.startHighlightIndex = undefined;
+    this.endHighlightIndex = undefined;
+    this.selectedVerseIndex = undefined;
+    this.highlightRange = 1;
+    this.notifyListeners();
+  }
+
+  undoAllTempHighlights(): void {
+    this._dropListedTempColors();
+    this.notifyListeners();
+  }
+
+  clearUncommittedHighlights(): void {
+    this._dropListedTempColors();
+    this.clearSelectedRange();
+    this.notifyListeners();
+  }
+
+  clearSelectedRange(): void {
+    this.startHighlightIndex = undefined;
+    this.endHighlightIndex = undefined;
+    this.notifyListeners();
+  }
+
+  /** Abandons the open selection and closes the action sheet. */
+  discardUncommittedChanges(): void {
+    this.undoAllTempHighlights();
+    this.clearUncommittedHighlights();
+    this.restoreVerseColors();
+    this.closeDialogStatus();
+  }
+
+  /** Deletes the saved range that holds the verse, with its colours and notes. */
+  async removeColor(verseIndex: number): Promise<void> {
+    const title = this.bookTitle ?? '';
+    const chapter = this.chapter ?? '1';
+    const position = findRecord(this.savedVerses, title, chapterNumber(chapter), verseIndex);
+    if (position >= 0) {
+      const record = this.savedVerses[position];
+      for (const j of record.verseIndexes) {
+        const key = verseKey(title, chapter, j);
+        this.verseColors.delete(key);
+        this.tempColors.delete(key);
+        this.verseNotes.delete(key);
+      }
+      this.savedVerses = this.savedVerses.filter((_, i) => i !== position);
+    }
+    await this._storeStudyData([VERSE_COLORS_KEY, VERSE_NOTES_KEY, SAVED_VERSES_KEY]);
+    this.notifyListeners();
+  }
+
+  /** Empties the committed colours in memory only. */
+  clearHighlightColors(): void {
+    this.verseColors.clear();
+    this.notifyListeners();
+  }
+
+  encodeColorMap(colors: ReadonlyMap<string, Color>): Record<string, number> {
+    return encodeColorMap(colors);
+  }
+
+  decodeColorMap(text: string): Map<string, Color> {
+    return decodeColorMap(text);
+  }
+
+  // ---- Notes, saved ranges and bookmarks ----
+
+  getNote(verseIndex: number): string | undefined {
+    return this.verseNotes.get(this._key(verseIndex));
+  }
+
+  decodeNoteMap(text: string): Map<string, string> {
+    return decodeNoteMap(text);
+  }
+
+  /**
+   * Saves the selected range (or the verse alone) with its colour and the
+   * note, replacing saved ranges it overlaps. The selection stays open.
+   * When the store refuses, the reader is told and the call fails.
+   */
+  async saveNote(verseIndex: number, note: string): Promise<void> {
+    const verses = this._openVerses();
+    const title = this.bookTitle ?? '';
+    const number = chapterNumber(this.chapter);
+    const chapter = String(number);
+    const indexes = rangeIndexes(
+      this.startHighlightIndex ?? verseIndex,
+      this.highlightRange,
+      verses.length,
+    );
+    const own = verseKey(title, chapter, verseIndex);
+    const color = this.tempColors.get(own) ?? this.verseColors.get(own) ?? FALLBACK_HIGHLIGHT_COLOR;
+    const text = rangeText(number, verses, indexes);
+    for (const i of indexes) {
+      const key = verseKey(title, chapter, i);
+      this.verseColors.set(key, color);
+      this.tempColors.delete(key);
+      this._selection.colouredBySave.add(key);
+    }
+    for (const i of indexes) {
+      const key = verseKey(title, chapter, i);
+      this.verseNotes.set(key, note);
+      this._selection.notedBySave.add(key);
+    }
+    debugLog('📒 Saved Notes:');
+    for (const [key, value] of this.verseNotes) debugLog(`👉 Verse: ${key} ➡️ Note: ${value}`);
+    this.savedVerses = this.savedVerses.filter((r) => !coversAny(r, title, number, indexes));
+    this.savedVerses.push(
+      new SavedVerse({
+        title,
+        chapter: number,
+        verseIndexes: indexes,
+        text,
+        note,
+        color,
+        verses,
+        fileName: this.fileName ?? '',
+      }),
+    );
+    await this._storeStudyData([SAVED_VERSES_KEY, VERSE_COLORS_KEY, VERSE_NOTES_KEY]);
+    this.notifyListeners();
+  }
+
+  toggleBookmark(
+    chapter: number,
+    fileName: string,
+    verseIndex: number,
+    bookTitle: string,
+    verseLine: string,
+    verses: readonly string[],
+  ): void {
+    const position = findRecord(this.bookmarks, bookTitle, chapter, verseIndex);
+    if (position < 0) {
+      this.bookmarks.push(
+        new SavedVerse({
+          title: bookTitle,
+          chapter,
+          verseIndexes: [verseIndex],
+          text: bookmarkText(chapter, verseIndex, verseLine),
+          note: '',
+          color: BOOKMARK_COLOR,
+          verses,
+          fileName,
+        }),
+      );
+    } else {
+      this.bookmarks = this.bookmarks.filter((_, i) => i !== position);
+    }
+    this.saveBookmarksToPrefs().catch(logFailure);
+    this.notifyListeners();
+  }
+
+  async removeBookmark(chapter: number, bookTitle: string, verseIndex: number): Promise<void> {
+    this.bookmarks = this.bookmarks.filter((r) => !coversAny(r, bookTitle, chapter, [verseIndex]));
+    await this.saveBookmarksToPrefs();
+    this.notifyListeners();
+  }
+
+  async loadBookmarksFromPrefs(): Promise<void> {
+    const prefs = await openPreferences();
+    const text = prefs.getString(BOOKMARKED_VERSES_KEY);
+    if (text === null) return;
+    this.bookmarks = [];
+    SavedVerse.decodeListInto(text, (record) => this.bookmarks.push(record));
+    this.notifyListeners();
+  }
+
+  async saveBookmarksToPrefs(): Promise<void> {
+    const prefs = await openPreferences();
+    await prefs.setString(BOOKMARKED_VERSES_KEY, SavedVerse.encodeList(this.bookmarks));
+  }
+
+  async clearBookmarks(): Promise<void> {
+    this.bookmarks = [];
+    await this.saveBookmarksToPrefs();
+    this.notifyListeners();
+  }
+
+  /** Empties colours and notes in memory; the caller removes what it wants gone from the store. */
+  resetAllNotes(): void {
+    this.verseColors.clear();
+    this.verseNotes.clear();
+    this.notifyListeners();
+  }
+
+  /** Empties colours, notes, saved ranges and temporary colours in memory only. */
+  clearAllData(): void {
+    this.verseColors.clear();
+    this.verseNotes.clear();
+    this.savedVerses = [];
+    this.tempColors.clear();
+    this.startHighlightIndex = undefined;
+    this._selection = new SelectionBase();
+    this.notifyListeners();
+  }
+
+  // ---- Reading history ----
+
+  /**
+   * Replaces `history` with the stored list. Entries added, removed or
+   * cleared while it reads are applied again to what it read.
+   */
+  loadHistory(): Promise<void> {
+    const changes: HistoryChange[] = [];
+    this._historyLoads.add(changes);
+    const load = (async () => {
+      try {
+        const prefs = await openPreferences();
+        const stored = prefs.getStringList(READ_HISTORY_KEY) ?? [];
+        logLazily(() => `🔍 Raw historyData from prefs: ${printedForm(stored)}`);
+        let history = decodeHistory(stored, (error) =>
+          debugLog(`❌ Error decoding history item: ${error}`),
+        );
+        for (const change of changes) history = applyHistoryChange(history, change);
+        this.history = history;
+        logLazily(() => `📜 Final loaded history: ${printedForm(history)}`);
+        this.notifyListeners();
+      } finally {
+        this._historyLoads.delete(changes);
+      }
+    })();
+    this._runningHistoryLoads.add(load);
+    const forget = () => {
+      this._runningHistoryLoads.delete(load);
+    };
+    load.then(forget, forget);
+    return load;
+  }
+
+  addToHistory(
+    bookTitle: string,
+    chapter: number,
+    fileName: string,
+    verses: readonly string[],
+  ): void {
+    const entry = makeHistoryEntry(bookTitle, chapter, fileName, verses);
+    this.history = withEntryInFront(this.history, entry);
+    this._recordHistoryChange({ kind: 'add', entry });
+    logLazily(() => `📝 Saving history: ${printedForm(this.history)}`);
+    this.saveHistory().catch(logFailure);
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores the history as it is when the store is ready. Writes run one at a
+   * time and wait for running loads; a save asked for while another is still
+   * waiting shares that one, which will write the newer list anyway.
+   */
+  saveHistory(): Promise<void> {
+    if (this._pendingHistorySave) return this._pendingHistorySave;
+    const save = this._historySaves.run(async () => {
+      this._pendingHistorySave = null;
+      while (this._runningHistoryLoads.size > 0) {
+        await Promise.allSettled([...this._runningHistoryLoads]);
+      }
+      const prefs = await openPreferences();
+      const texts = encodeHistory(this.history);
+      await prefs.setStringList(READ_HISTORY_KEY, texts);
+      logLazily(() => `✅ Saved history to prefs: ${printedForm(texts)}`);
+    });
+    this._pendingHistorySave = save;
+    return save;
+  }
+
+  removeFromHistory(bookTitle: string, chapter: number): void {
+    this.history = withoutChapter(this.history, bookTitle, chapter);
+    this._recordHistoryChange({ kind: 'remove', title: bookTitle, chapter });
+    this.saveHistory().catch(logFailure);
+    this.notifyListeners();
+  }
+
+  clearHistory(): void {
+    this.history = [];
+    this._recordHistoryChange({ kind: 'clear' });
+    this.saveHistory().catch(logFailure);
+    this.notifyListeners();
+  }
+
+  // ---- Helpers ----
+
+  /** Key of a verse of the open chapter. */
+  private _key(verseIndex: number): string {
+    return verseKey(this.bookTitle ?? '', this.chapter ?? '1', verseIndex);
+  }
+
+  private _chapterPrefix(): string {
+    return chapterKeyPrefix(this.bookTitle ?? '', this.chapter ?? '1');
+  }
+
+  private _openVerses(): string[] {
+    if (!this.verses) throw new Error('No chapter is open');
+    return this.verses;
+  }
+
+  private _dropListedTempColors(): void {
+    for (const i of this.tempHighlightIndexes) this.tempColors.delete(this._key(i));
+    this.tempHighlightIndexes = [];
+  }
+
+  private _recordHistoryChange(change: HistoryChange): void {
+    for (const changes of this._historyLoads) changes.push(change);
+  }
+
+  /** Writes the given study values in order; a refusal is told to the reader, then rethrown. */
+  private async _storeStudyData(keys: readonly StudyKey[]): Promise<void> {
+    try {
+      const prefs = await openPreferences();
+      for (const key of keys) await prefs.setString(key, this._studyValue(key));
+    } catch (error) {
+      logFailure(error);
+      showToast(CHANGE_NOT_STORED_NOTICE);
+      throw error;
+    }
+  }
+
+  private _studyValue(key: StudyKey): string {
+    switch (key) {
+      case SAVED_VERSES_KEY:
+        return SavedVerse.encodeList(this.savedVerses);
+      case VERSE_COLORS_KEY:
+        return JSON.stringify(this.encodeColorMap(this.verseColors));
+      case VERSE_NOTES_KEY:
+        return encodeNoteMap(this.verseNotes);
+    }
+  }
 }

@@ -1,0 +1,150 @@
+import { type Color, colorFromInt } from '../provider/read_colors';
+
+/** The JSON object of a record: these eight keys, in this order. */
+export interface SavedVerseJson {
+  title: string;
+  chapter: number;
+  verseIndexes: number[];
+  text: string;
+  note: string;
+  color: number;
+  verses: string[];
+  fileName: string;
+}
+
+/** A saved range of verses, or a bookmark on one verse. Never changed once built. */
+export class SavedVerse {
+  readonly title: string;
+  readonly chapter: number;
+  readonly verseIndexes: readonly number[];
+  readonly text: string;
+  readonly note: string;
+  readonly color: Color;
+  readonly verses: readonly string[];
+  readonly fileName: string;
+
+  constructor(fields: {
+    title: string;
+    chapter: number;
+    verseIndexes: readonly number[];
+    text: string;
+    note: string;
+    color: Color;
+    verses: readonly string[];
+    fileName: string;
+  }) {
+    this.title = fields.title;
+    this.chapter = fields.chapter;
+    this.verseIndexes = Object.freeze([...fields.verseIndexes]);
+    this.text = fields.text;
+    this.note = fields.note;
+    this.color = fields.color;
+    this.verses = Object.freeze([...fields.verses]);
+    this.fileName = fields.fileName;
+  }
+
+  /** Reads a record strictly: every key present with its type, no defaults. */
+  static fromJson(json: unknown): SavedVerse {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError(`Expected a saved-verse object, got ${describe(json)}`);
+    }
+    const map = json as Record<string, unknown>;
+    return new SavedVerse({
+      title: text(map, 'title'),
+      chapter: integer(map, 'chapter'),
+      verseIndexes: list(map, 'verseIndexes', 'an integer', isInteger),
+      text: text(map, 'text'),
+      note: text(map, 'note'),
+      color: colorFromInt(integer(map, 'color')),
+      verses: list(map, 'verses', 'text', (v) => typeof v === 'string'),
+      fileName: text(map, 'fileName'),
+    });
+  }
+
+  toJson(): SavedVerseJson {
+    return {
+      title: this.title,
+      chapter: this.chapter,
+      verseIndexes: [...this.verseIndexes],
+      text: this.text,
+      note: this.note,
+      color: this.color,
+      verses: [...this.verses],
+      fileName: this.fileName,
+    };
+  }
+
+  /** The stored form of a list: a JSON array of records, in list order. */
+  static encodeList(records: readonly SavedVerse[]): string {
+    return JSON.stringify(records.map((r) => r.toJson()));
+  }
+
+  /**
+   * Reads a stored JSON array of records, handing each to `add` in array
+   * order, so that a bad record fails after the good ones before it.
+   */
+  static decodeListInto(text: string, add: (record: SavedVerse) => void): void {
+    const data: unknown = JSON.parse(text);
+    if (!Array.isArray(data)) {
+      throw new TypeError(`Expected a JSON list of saved verses, got ${describe(data)}`);
+    }
+    for (const item of data) add(SavedVerse.fromJson(item));
+  }
+
+  /** All records of a stored JSON array; throws on the first bad one. */
+  static decodeList(text: string): SavedVerse[] {
+    const records: SavedVerse[] = [];
+    SavedVerse.decodeListInto(text, (r) => records.push(r));
+    return records;
+  }
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function field(map: Record<string, unknown>, key: string): unknown {
+  if (!Object.hasOwn(map, key)) throw new TypeError(`Saved verse lacks "${key}"`);
+  return map[key];
+}
+
+function text(map: Record<string, unknown>, key: string): string {
+  const value = field(map, key);
+  if (typeof value !== 'string') {
+    throw new TypeError(`Saved verse "${key}" is not text: ${describe(value)}`);
+  }
+  return value;
+}
+
+function integer(map: Record<string, unknown>, key: string): number {
+  const value = field(map, key);
+  if (!isInteger(value)) {
+    throw new TypeError(`Saved verse "${key}" is not an integer: ${describe(value)}`);
+  }
+  return value;
+}
+
+function list<T>(
+  map: Record<string, unknown>,
+  key: string,
+  kind: string,
+  check: (value: unknown) => boolean,
+): T[] {
+  const value = field(map, key);
+  if (!Array.isArray(value)) {
+    throw new TypeError(`Saved verse "${key}" is not a list: ${describe(value)}`);
+  }
+  value.forEach((element, i) => {
+    if (!check(element)) {
+      throw new TypeError(`Saved verse "${key}"[${i}] is not ${kind}`);
+    }
+  });
+  return value as T[];
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}

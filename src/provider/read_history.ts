@@ -1,0 +1,115 @@
+/**
+ * One chapter of the reading history. Built here it has exactly title,
+ * chapter, fileName and verses; read back from the store, the members stay
+ * as stored and only "verses" is checked.
+ */
+export type HistoryEntry = Readonly<Record<string, unknown>> & {
+  readonly title?: unknown;
+  readonly chapter?: unknown;
+  readonly fileName?: unknown;
+  readonly verses: readonly string[];
+};
+
+/** A change of the history made while a load was running, to be made again on its result. */
+export type HistoryChange =
+  | { kind: 'add'; entry: HistoryEntry }
+  | { kind: 'remove'; title: string; chapter: number }
+  | { kind: 'clear' };
+
+export function makeHistoryEntry(
+  title: string,
+  chapter: number,
+  fileName: string,
+  verses: readonly string[],
+): HistoryEntry {
+  return { title, chapter, fileName, verses: [...verses] };
+}
+
+export function isSameChapter(entry: HistoryEntry, title: string, chapter: number): boolean {
+  return entry.title === title && entry.chapter === chapter;
+}
+
+/** The entry in front, any older entry of the same chapter dropped. */
+export function withEntryInFront(
+  history: readonly HistoryEntry[],
+  entry: HistoryEntry,
+): HistoryEntry[] {
+  const title = entry.title as string;
+  const chapter = entry.chapter as number;
+  return [entry, ...history.filter((e) => !isSameChapter(e, title, chapter))];
+}
+
+export function withoutChapter(
+  history: readonly HistoryEntry[],
+  title: string,
+  chapter: number,
+): HistoryEntry[] {
+  return history.filter((e) => !isSameChapter(e, title, chapter));
+}
+
+export function applyHistoryChange(
+  history: readonly HistoryEntry[],
+  change: HistoryChange,
+): HistoryEntry[] {
+  switch (change.kind) {
+    case 'add':
+      return withEntryInFront(history, change.entry);
+    case 'remove':
+      return withoutChapter(history, change.title, change.chapter);
+    case 'clear':
+      return [];
+  }
+}
+
+/** Reads one stored entry; throws when it is not an object or its verses are not texts. */
+export function decodeHistoryEntry(text: string): HistoryEntry {
+  const data: unknown = JSON.parse(text);
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new TypeError('History item is not a JSON object');
+  }
+  const entry: Record<string, unknown> = Object.fromEntries(Object.entries(data));
+  const verses = entry.verses;
+  if (verses === undefined || verses === null) {
+    entry.verses = [];
+  } else if (!Array.isArray(verses)) {
+    throw new TypeError('History item "verses" is not a list');
+  } else {
+    verses.forEach((line, i) => {
+      if (typeof line !== 'string') throw new TypeError(`History item "verses"[${i}] is not text`);
+    });
+    entry.verses = [...verses];
+  }
+  return entry as HistoryEntry;
+}
+
+/** Every stored entry that can be read, in order; each bad one is reported and left out. */
+export function decodeHistory(
+  texts: readonly string[],
+  onError: (error: unknown) => void,
+): HistoryEntry[] {
+  const entries: HistoryEntry[] = [];
+  for (const text of texts) {
+    try {
+      entries.push(decodeHistoryEntry(text));
+    } catch (error) {
+      onError(error);
+    }
+  }
+  return entries;
+}
+
+// Entries are never changed once built, so each one's JSON text is made once.
+const jsonTexts = new WeakMap<HistoryEntry, string>();
+
+export function encodeHistoryEntry(entry: HistoryEntry): string {
+  let text = jsonTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry);
+    jsonTexts.set(entry, text);
+  }
+  return text;
+}
+
+export function encodeHistory(history: readonly HistoryEntry[]): string[] {
+  return history.map(encodeHistoryEntry);
+}

@@ -1,0 +1,21 @@
+/**
+ * The printed form the log uses for values: texts as they are, lists as
+ * "[a, b]" and maps as "{key: value}", nested alike.
+ */
+export function printedForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(printedForm).join(', ')}]`;
+  if (value instanceof Map) {
+    return `{${[...value].map(([k, v]) => `${printedForm(k)}: ${printedForm(v)}`).join(', ')}}`;
+  }
+  if (typeof value === 'object') {
+    if (typeof (value as { toJson?: unknown }).toJson === 'function') {
+      return printedForm((value as { toJson: () => unknown }).toJson());
+    }
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${printedForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
