@@ -1,0 +1,142 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+
+/** The book tab, the list shown. */
+async function openBookTab(page: Page): Promise<void> {
+  await waitForDashboard(page);
+  await tapTab(page, 'Libro');
+  await expect(page.getByRole('heading', { name: 'Libro', level: 1 })).toBeVisible();
+}
+
+async function openBook(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).tap();
+  await expect(
+    page.getByRole('heading', { name: 'Selección de capítulos', level: 1 }),
+  ).toBeVisible();
+}
+
+/** The distinct left edges of the tiles: one per column. */
+async function tileColumns(page: Page, book: string): Promise<number> {
+  const lefts = await page
+    .getByRole('list', { name: book })
+    .getByRole('button')
+    .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().left)));
+  return new Set(lefts).size;
+}
+
+test('the book tab lists every section with its books', async ({ page }) => {
+  await openApp(page);
+  await openBookTab(page);
+  const sections = page.getByRole('region');
+  await expect(sections).toHaveCount(10);
+  await expect(sections.first().getByRole('heading')).toHaveText('Torá');
+  await expect(page.locator('.book-line')).toHaveCount(66);
+  for (const name of ['Génesis', '1 Samuel', 'Salmos', 'Apocalipsis']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  const header = sections.first().getByRole('heading');
+  expect(await header.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    'rgb(224, 224, 224)',
+  );
+  expect(await header.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
+  // The whole page scrolls as one list, down to the last book.
+  await page.getByRole('button', { name: 'Apocalipsis', exact: true }).scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: 'Apocalipsis', exact: true })).toBeInViewport();
+});
+
+test('a book opens its chapter grid: 5 columns at 412 px, tiles numbered in order; back returns', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openBookTab(page);
+  await openBook(page, 'Génesis');
+  const body = page.getByRole('main');
+  await expect(body.getByText('Génesis', { exact: true })).toBeVisible();
+  await expect(body.getByText('Seleccione el capítulo deseado a continuación')).toBeVisible();
+  const tiles = page.getByRole('list', { name: 'Génesis' }).getByRole('button');
+  await expect(tiles).toHaveCount(50);
+  await expect(tiles.first()).toHaveText('1');
+  await expect(tiles.last()).toHaveText('50');
+  expect(await tileColumns(page, 'Génesis')).toBe(5);
+
+  const tile = await tiles.first().boundingBox();
+  expect(tile).not.toBeNull();
+  // 14 px text: tiles 1.82 times as wide as high, 10.5 px between columns, 3.5 between rows.
+  expect(tile!.width / tile!.height).toBeCloseTo(1.82, 1);
+  const second = await tiles.nth(1).boundingBox();
+  const below = await tiles.nth(5).boundingBox();
+  expect(second!.x - (tile!.x + tile!.width)).toBeCloseTo(10.5, 0);
+  expect(below!.y - (tile!.y + tile!.height)).toBeCloseTo(3.5, 0);
+  expect(await tiles.first().evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    'rgb(214, 147, 66)',
+  );
+
+  // The grid scrolls by itself to its last chapter.
+  await tiles.last().scrollIntoViewIfNeeded();
+  await expect(tiles.last()).toBeInViewport();
+
+  await page.getByRole('button', { name: 'Atrás' }).tap();
+  await expect(page.getByRole('heading', { name: 'Libro', level: 1 })).toBeVisible();
+  // The system back key closes the grid too.
+  await openBook(page, 'Rut');
+  await expect(page.getByRole('list', { name: 'Rut' }).getByRole('button')).toHaveCount(4);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Libro', level: 1 })).toBeVisible();
+});
+
+test('at font size 25 the grid has 4 columns of taller tiles, dark in night mode', async ({
+  page,
+}) => {
+  await seedPreferences(page, {
+    fontSize: { type: 'double', value: 25 },
+    nightMode: { type: 'bool', value: true },
+  });
+  await openApp(page);
+  await openBookTab(page);
+  const header = page.getByRole('region').first().getByRole('heading');
+  expect(await header.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(40, 40, 40)');
+  await openBook(page, 'Salmos');
+  const tiles = page.getByRole('list', { name: 'Salmos' }).getByRole('button');
+  await expect(tiles).toHaveCount(150);
+  // 21.875 px text: columns of at least 98.4 px, tiles 1.66 times as wide as high.
+  expect(await tileColumns(page, 'Salmos')).toBe(4);
+  const tile = await tiles.first().boundingBox();
+  expect(tile!.width / tile!.height).toBeCloseTo(1.66, 1);
+  expect(await tiles.first().evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    'rgb(81, 81, 81)',
+  );
+  expect(await tiles.first().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
+});
+
+test('a tile opens the reading screen on its chapter, right after start; back returns to the grid', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openBookTab(page);
+  await openBook(page, 'Génesis');
+  await page
+    .getByRole('list', { name: 'Génesis' })
+    .getByRole('button', { name: '3', exact: true })
+    .tap();
+  await expect(page.getByRole('heading', { name: 'Génesis 3', level: 1 })).toBeVisible();
+  await expect(
+    page.getByRole('main').getByText(/^1\s+EMPERO la serpiente era astuta/),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).tap();
+  await expect(
+    page.getByRole('heading', { name: 'Selección de capítulos', level: 1 }),
+  ).toBeVisible();
+
+  // A book of a later section: the reading screen finds it in the book list.
+  await page.getByRole('button', { name: 'Atrás' }).tap();
+  await openBook(page, 'Salmos');
+  const psalm = page
+    .getByRole('list', { name: 'Salmos' })
+    .getByRole('button', { name: '119', exact: true });
+  await psalm.scrollIntoViewIfNeeded();
+  await psalm.tap();
+  await expect(page.getByRole('heading', { name: 'Salmos 119', level: 1 })).toBeVisible();
+  await expect(page.getByRole('main').getByText(/^1\s+ALEPH\. BIENAVENTURADOS/)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('list', { name: 'Salmos' })).toBeVisible();
+});
