@@ -130,8 +130,9 @@ export class ReadProvider extends ChangeNotifier {
   private readonly _lastReadSaves = new SerialQueue();
   private readonly _historySaves = new SerialQueue();
   private _pendingHistorySave: Promise<void> | null = null;
-  /** Changes made while each running history load was reading, to be made again on its result. */
-  private readonly _historyLoads = new Set<HistoryChange[]>();
+  /** History changes not yet written; a load makes them again on what it reads. */
+  private _unstoredHistory: HistoryChange[] = [];
+  private _historyLoaded = false;
   private readonly _runningHistoryLoads = new Set<Promise<void>>();
 
   constructor() {
@@ -514,7 +515,11 @@ export class ReadProvider extends ChangeNotifier {
     }
     debugLog('📒 Saved Notes:');
     for (const [key, value] of this.verseNotes) debugLog(`👉 Verse: ${key} ➡️ Note: ${value}`);
-    this.savedVerses = this.savedVerses.filter((r) => !coversAny(r, title, number, indexes));
+    this.savedVerses = this.savedVerses.filter((record) => {
+      if (!coversAny(record, title, number, indexes)) return true;
+      this._selection.replacedBySave.add(record);
+      return false;
+    });
     this.savedVerses.push(
       new SavedVerse({
         title,
@@ -607,27 +612,24 @@ export class ReadProvider extends ChangeNotifier {
   // ---- Reading history ----
 
   /**
-   * Replaces `history` with the stored list. Entries added, removed or
-   * cleared while it reads are applied again to what it read.
+   * Replaces `history` with the stored list. Changes made in memory that the
+   * store does not have yet (an entry added while the load waits) are made
+   * again on what it read, so none is lost.
    */
   loadHistory(): Promise<void> {
-    const changes: HistoryChange[] = [];
-    this._historyLoads.add(changes);
     const load = (async () => {
-      try {
-        const prefs = await openPreferences();
-        const stored = prefs.getStringList(READ_HISTORY_KEY) ?? [];
-        logLazily(() => `🔍 Raw historyData from prefs: ${printedForm(stored)}`);
-        let history = decodeHistory(stored, (error) =>
-          debugLog(`❌ Error decoding history item: ${error}`),
-        );
-        for (const change of changes) history = applyHistoryChange(history, change);
-        this.history = history;
-        logLazily(() => `📜 Final loaded history: ${printedForm(history)}`);
-        this.notifyListeners();
-      } finally {
-        this._historyLoads.delete(changes);
-      }
+      const prefs = await openPreferences();
+      const stored = prefs.getStringList(READ_HISTORY_KEY) ?? [];
+      logLazily(() => `🔍 Raw historyData from prefs: ${printedForm(stored)}`);
+      let history = decodeHistory(stored, (error) =>
+        debugLog(`❌ Error decoding history item: ${error}`),
+      );
+      // Replaying is harmless where the store already has a change: the result is the same.
+      for (const change of this._unstoredHistory) history = applyHistoryChange(history, change);
+      this.history = history;
+      this._historyLoaded = true;
+      logLazily(() => `📜 Final loaded history: ${printedForm(history)}`);
+      this.notifyListeners();
     })();
     this._runningHistoryLoads.add(load);
     const forget = () => {
@@ -653,19 +655,22 @@ export class ReadProvider extends ChangeNotifier {
 
   /**
    * Stores the history as it is when the store is ready. Writes run one at a
-   * time and wait for running loads; a save asked for while another is still
-   * waiting shares that one, which will write the newer list anyway.
+   * time. Until a load has put the stored list in memory, a write would wipe
+   * it, so writes wait for the loads running then. A save asked for while
+   * another is still waiting shares that one, which writes the newer list.
    */
   saveHistory(): Promise<void> {
     if (this._pendingHistorySave) return this._pendingHistorySave;
     const save = this._historySaves.run(async () => {
       this._pendingHistorySave = null;
-      while (this._runningHistoryLoads.size > 0) {
+      while (!this._historyLoaded && this._runningHistoryLoads.size > 0) {
         await Promise.allSettled([...this._runningHistoryLoads]);
       }
       const prefs = await openPreferences();
       const texts = encodeHistory(this.history);
+      const written = this._unstoredHistory.length;
       await prefs.setStringList(READ_HISTORY_KEY, texts);
+      this._unstoredHistory = this._unstoredHistory.slice(written);
       logLazily(() => `✅ Saved history to prefs: ${printedForm(texts)}`);
     });
     this._pendingHistorySave = save;
@@ -708,7 +713,7 @@ export class ReadProvider extends ChangeNotifier {
   }
 
   private _recordHistoryChange(change: HistoryChange): void {
-    for (const changes of this._historyLoads) changes.push(change);
+    this._unstoredHistory.push(change);
   }
 
   /** Writes the given study values in order; a refusal is told to the reader, then rethrown. */

@@ -17,22 +17,26 @@ export class SelectionBase {
   /** Copies taken when the selection began. */
   readonly colors: ReadonlyMap<string, Color>;
   readonly notes: ReadonlyMap<string, string>;
-  readonly savedVerses: ReadonlySet<SavedVerse>;
+  readonly savedList: readonly SavedVerse[];
+  private readonly savedBefore: ReadonlySet<SavedVerse>;
   /** Keys whose committed colour the colouring step gave or changed. */
   readonly colouredByStep = new Set<string>();
   /** Keys whose committed colour or note a save gave or changed. */
   readonly colouredBySave = new Set<string>();
   readonly notedBySave = new Set<string>();
+  /** Ranges saved before the selection that its saves replaced. */
+  readonly replacedBySave = new Set<SavedVerse>();
 
   constructor(maps?: VerseMaps, savedVerses: readonly SavedVerse[] = []) {
     this.colors = new Map(maps?.verseColors);
     this.notes = new Map(maps?.verseNotes);
-    this.savedVerses = new Set(savedVerses);
+    this.savedList = [...savedVerses];
+    this.savedBefore = new Set(savedVerses);
   }
 
   /** True for a record saved after the selection began. */
   savedDuringSelection(record: SavedVerse): boolean {
-    return !this.savedVerses.has(record);
+    return !this.savedBefore.has(record);
   }
 
   /** Puts back a verse's committed colour as it was when the selection began. */
@@ -100,7 +104,9 @@ export function droppedIndexes(a: number, b: number, c: number, d: number): numb
  * Erases what verses that left a reshaped range had from the selection:
  * temporary colours, and committed colours and notes the selection gave or
  * changed. Returns the saved ranges without those this selection saved over
- * the dropped verses of the chapter.
+ * the dropped verses of the chapter, and with the ranges saved before the
+ * selection that its saves had replaced there put back, where no remaining
+ * range overlaps them.
  */
 export function clearDroppedVerses(
   maps: VerseMaps,
@@ -119,15 +125,35 @@ export function clearDroppedVerses(
   }
   if (dropped.length === 0) return [...savedVerses];
   const droppedSet = new Set(dropped);
-  return savedVerses.filter(
-    (record) =>
-      !(
-        base.savedDuringSelection(record) &&
-        record.title === title &&
-        String(record.chapter) === chapter &&
-        record.verseIndexes.some((i) => droppedSet.has(i))
-      ),
+  const inChapterAndDropped = (record: SavedVerse) =>
+    record.title === title &&
+    String(record.chapter) === chapter &&
+    record.verseIndexes.some((i) => droppedSet.has(i));
+  const kept = savedVerses.filter(
+    (record) => !(base.savedDuringSelection(record) && inChapterAndDropped(record)),
   );
+  const keptSet = new Set(kept);
+  const overlapsKept = (record: SavedVerse) =>
+    kept.some(
+      (other) =>
+        other.title === record.title &&
+        other.chapter === record.chapter &&
+        other.verseIndexes.some((i) => record.verseIndexes.includes(i)),
+    );
+  const putBack = base.savedList.filter(
+    (record) =>
+      base.replacedBySave.has(record) &&
+      !keptSet.has(record) &&
+      inChapterAndDropped(record) &&
+      !overlapsKept(record),
+  );
+  if (putBack.length === 0) return kept;
+  // Older ranges go back to their places among the others saved before the selection.
+  const putBackSet = new Set(putBack);
+  return [
+    ...base.savedList.filter((record) => keptSet.has(record) || putBackSet.has(record)),
+    ...kept.filter((record) => base.savedDuringSelection(record)),
+  ];
 }
 
 /**
