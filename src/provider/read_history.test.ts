@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyHistoryChange,
+  decodeHistory,
+  decodeHistoryEntry,
+  encodeHistory,
+  makeHistoryEntry,
+} from './read_history';
+
+describe('history entries', () => {
+  it('keeps the stored members as read and makes "verses" a list of texts', () => {
+    expect(decodeHistoryEntry('{"title":5,"chapter":"2","extra":true,"verses":null}')).toEqual({
+      title: 5,
+      chapter: '2',
+      extra: true,
+      verses: [],
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{'],
+    ['a list', '[]'],
+    ['JSON null', 'null'],
+    ['"verses" that is not a list', '{"title":"a","verses":"1 a"}'],
+    ['a verse that is not text', '{"title":"a","verses":["1 a", 2]}'],
+  ])('rejects %s', (_, text) => {
+    expect(() => decodeHistoryEntry(text)).toThrow();
+  });
+
+  it('loads the good entries around bad ones and reports each bad one', () => {
+    const errors: unknown[] = [];
+    const entries = decodeHistory(
+      ['{"title":"a","chapter":1}', 'x', '{"title":"b","chapter":2}', '3'],
+      (e) => errors.push(e),
+    );
+    expect(entries.map((e) => e.title)).toEqual(['a', 'b']);
+    expect(errors).toHaveLength(2);
+  });
+
+  it('stores each entry as the JSON text of its four members', () => {
+    const entry = makeHistoryEntry('Rut', 2, 'Rut', ['1 a']);
+    expect(encodeHistory([entry])).toEqual([
+      '{"title":"Rut","chapter":2,"fileName":"Rut","verses":["1 a"]}',
+    ]);
+  });
+
+  it('gives the same list when changes the store already has are made again', () => {
+    const a = makeHistoryEntry('Rut', 1, 'Rut', []);
+    const b = makeHistoryEntry('Job', 1, 'Job', []);
+    const changes = [
+      { kind: 'add', entry: a },
+      { kind: 'add', entry: b },
+      { kind: 'remove', title: 'Rut', chapter: 1 },
+    ] as const;
+    const once = changes.reduce(applyHistoryChange, [makeHistoryEntry('Ester', 4, 'Ester', [])]);
+    expect(changes.reduce(applyHistoryChange, once)).toEqual(once);
+    expect(once.map((e) => e.title)).toEqual(['Job', 'Ester']);
+  });
+});
