@@ -17,7 +17,9 @@ for (const src of new Set(scripts)) {
   total += bytes;
   console.log(`${src}: ${(bytes / 1024).toFixed(1)} KB gzip`);
 }
-console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`);
+console.log(
+  `initial JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`,
+);
 if (total > BUDGET) {
   console.error('initial JavaScript is over its budget');
   process.exit(1);

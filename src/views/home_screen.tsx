@@ -1,5 +1,215 @@
+import { type ReactNode, useEffect } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { readProvider, useProvider } from '../constraints/provider';
+import type { SavedVerse } from '../models/saved_verse_model';
+import { debugLog } from '../platform/debug_log';
+import { device } from '../platform/device';
+import { showAppDialog } from '../platform/dialog';
+import { useNavigator, useRootNavigator } from '../platform/navigation_view';
+import { ReadProvider } from '../provider/read_provider';
+import { DONATION_URL, SHOP_URL, SITE_URL } from '../utility/site_links';
+import { TabIcon } from './dashboard_screen';
+import { HistoryScreen } from './history_screen';
+import { HOME_PASSAGE } from './home_passage';
+import { ReadScreen02 } from './read_screen_two_search';
+import { SettingsScreen } from './settings_screen';
+import { TorahCommandsScreen } from './torah_commands_screen';
+import './home_screen.css';
+
+export async function _openUrl(url: string): Promise<void> {
+  let parsed: string;
+  try {
+    parsed = new URL(url).href;
+  } catch {
+    debugLog(`Could not launch ${url}`);
+    return;
+  }
+  if (!device().openUrl(parsed)) debugLog(`Could not launch ${url}`);
+}
+
+function _sectionTitle(title: string, iconAsset: string) {
+  const allRounded = title === 'Marcadores';
+  return (
+    <h2
+      className={allRounded ? 'home-section-title home-section-title-round' : 'home-section-title'}
+    >
+      <TabIcon src={iconAsset} className="home-section-icon" />
+      <span>{title}</span>
+    </h2>
+  );
+}
+
+function _blueButton(label: string, onPressed: () => void, { fullWidth = false } = {}) {
+  return (
+    <button
+      type="button"
+      className={fullWidth ? 'home-blue-button home-blue-button-full' : 'home-blue-button'}
+      onClick={onPressed}
+    >
+      {label}
+    </button>
+  );
+}
+
+function _blueButton02(label: string, onPressed: () => void) {
+  return (
+    <button type="button" className="home-blue-button home-blue-button-share" onClick={onPressed}>
+      {label}
+    </button>
+  );
+}
+
+/** Section and book of a bookmark's file; the last section holding it wins, none gives 0 and 0. */
+export function findBookOfFile(
+  sections: ReadonlyArray<{ books: ReadonlyArray<{ fileName: string }> }>,
+  fileName: string,
+): { sectionIndex: number; bookIndex: number } {
+  let sectionIndex = 0;
+  let bookIndex = 0;
+  sections.forEach((section, s) => {
+    const b = section.books.findIndex((book) => book.fileName === fileName);
+    if (b >= 0) {
+      sectionIndex = s;
+      bookIndex = b;
+    }
+  });
+  return { sectionIndex, bookIndex };
+}
+
+function confirmDelete(bookmark: SavedVerse) {
+  void showAppDialog<void>('Confirmar eliminación', (close) => (
+    <div className="home-dialog">
+      <h2 className="home-dialog-title">Confirmar eliminación</h2>
+      <p className="home-dialog-text">¿Estás segura de que quieres eliminar esto?</p>
+      <div className="home-dialog-actions">
+        <button type="button" className="home-dialog-no" onClick={() => close()}>
+          No
+        </button>
+        <button
+          type="button"
+          className="home-dialog-yes"
+          onClick={() => {
+            void readProvider(ReadProvider).removeBookmark(
+              bookmark.chapter,
+              bookmark.title,
+              bookmark.verseIndexes[0],
+            );
+            close();
+          }}
+        >
+          Sí
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+function BookmarkRows() {
+  const read = useProvider(ReadProvider);
+  const navigator = useNavigator();
+  const open = (bookmark: SavedVerse) => {
+    const { sectionIndex, bookIndex } = findBookOfFile(read.allSections, bookmark.fileName);
+    void navigator.push(() => (
+      <ReadScreen02
+        titleName={bookmark.title}
+        chapter={String(bookmark.chapter)}
+        initialVerseIndex={bookmark.verseIndexes[0]}
+        fromReadTab={false}
+        fileName={bookmark.fileName}
+        sectionIndex={sectionIndex}
+        bookIndex={bookIndex}
+        initialChapterIndex={bookmark.chapter - 1}
+      />
+    ));
+  };
+  return (
+    <ul className="home-bookmarks">
+      {read.bookmarks.map((bookmark, i) => (
+        <li
+          // A bookmark is one verse of one chapter of one book.
+          key={`${bookmark.fileName}|${bookmark.title}|${bookmark.chapter}|${bookmark.verseIndexes[0]}`}
+          className={i > 0 ? 'home-bookmark home-bookmark-lined' : 'home-bookmark'}
+        >
+          <button type="button" className="home-bookmark-open" onClick={() => open(bookmark)}>
+            <TabIcon src="assets/bookmark_icon.svg" className="home-bookmark-icon" />
+            <span className="home-bookmark-text">
+              {`${bookmark.title}   ${bookmark.chapter} : ${bookmark.verseIndexes[0] + 1}`}
+            </span>
+          </button>
+          <button
+            type="button"
+            className="home-bookmark-delete"
+            aria-label={`Eliminar marcador ${bookmark.title} ${bookmark.chapter}:${bookmark.verseIndexes[0] + 1}`}
+            onClick={() => confirmDelete(bookmark)}
+          >
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+              <path
+                d="M18 6 6 18M6 6l12 12"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2.5"
+                strokeLinecap="round"
+              />
+            </svg>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Card({ children }: { children: ReactNode }) {
+  return <section className="home-card">{children}</section>;
+}
 
 export function HomeScreen() {
-  return <MyScaffold title="Inicio" titleStyle={standardTitleStyle} body={null} />;
+  const navigator = useNavigator();
+  const root = useRootNavigator();
+  useEffect(() => {
+    void readProvider(ReadProvider).loadBookmarksFromPrefs();
+  }, []);
+
+  const body = (
+    <div className="home-list">
+      <Card>
+        {_sectionTitle('Oye y obedece, Yisraʼĕl', 'assets/prayer_icon.svg')}
+        <p className="home-passage">{HOME_PASSAGE}</p>
+      </Card>
+      <Card>
+        {_sectionTitle('Marcadores', 'assets/bookmark_icon.svg')}
+        <BookmarkRows />
+      </Card>
+      <Card>
+        {_sectionTitle('Recursos', 'assets/resources_icon.svg')}
+        <div className="home-card-buttons">
+          {_blueButton(
+            'Mandamientos de la Torá',
+            () => void navigator.push(() => <TorahCommandsScreen />),
+            { fullWidth: true },
+          )}
+          {_blueButton('Comprar un libro de Arvel Scriptures', () => void _openUrl(SHOP_URL), {
+            fullWidth: true,
+          })}
+          {_blueButton('Sitio Web de Arvel Scriptures', () => void _openUrl(SITE_URL), {
+            fullWidth: true,
+          })}
+        </div>
+      </Card>
+      <Card>
+        {_sectionTitle('Configuración', 'assets/setting-icon.svg')}
+        <div className="home-card-row">
+          {_blueButton02('Configuración', () => void root.push(() => <SettingsScreen />))}
+          {_blueButton02('Historial', () => void navigator.push(() => <HistoryScreen />))}
+        </div>
+      </Card>
+      {_blueButton(
+        'Apoya esta aplicación - Dona para futuras versiones y mejoras',
+        () => void _openUrl(DONATION_URL),
+        { fullWidth: true },
+      )}
+      <div className="home-end-space" />
+    </div>
+  );
+
+  return <MyScaffold title="ARVEL Escrituras" titleStyle={standardTitleStyle} body={body} />;
 }

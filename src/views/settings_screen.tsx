@@ -1,7 +1,209 @@
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { CustomCheckbox } from '../constraints/custom_checkbox';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { readProvider } from '../constraints/provider';
+import { type CloseDialog, showAppDialog } from '../platform/dialog';
+import { openPreferences } from '../platform/preference_store';
+import { useAppTheme } from '../platform/theme';
+import { showToast } from '../platform/toast';
+import { NotesProvider } from '../provider/notes_provider';
+import { ReadProvider } from '../provider/read_provider';
+import { MAX_FONT_SIZE, MIN_FONT_SIZE, SettingsProvider } from '../provider/settings_provider';
+import './settings_screen.css';
+
+const RESTART_TEXT =
+  '"Cierra completamente la aplicación y vuelve a abrirla para completar el reinicio"';
+
+/** Wipes colours, notes, saved ranges and bookmarks. */
+export async function scriptureDataReset(): Promise<void> {
+  const prefs = await openPreferences();
+  await prefs.remove('saved_verses');
+  await prefs.remove('verse_colors');
+  await prefs.remove('verse_notes');
+  const read = readProvider(ReadProvider);
+  void read.clearBookmarks();
+  read.clearAllData();
+}
+
+/**
+ * Wipes the notes and the colours. The stored committed colours go too, or
+ * they would come back at the restart this page asks for.
+ */
+export async function notesReset(): Promise<void> {
+  const notes = readProvider(NotesProvider);
+  const read = readProvider(ReadProvider);
+  const prefs = await openPreferences();
+  for (const key of prefs.getKeys().filter((k) => k.startsWith('verse_colors_'))) {
+    await prefs.remove(key);
+  }
+  await prefs.remove('verse_colors');
+  await prefs.remove('saved_verses');
+  await prefs.remove('verse_notes');
+  await notes.resetAllNotes();
+  read.clearHighlightColors();
+  read.resetAllNotes();
+}
+
+function ResetDialog({
+  title,
+  close,
+  run,
+}: {
+  title: string;
+  close: CloseDialog<void>;
+  run: (close: CloseDialog<void>) => Promise<void>;
+}) {
+  return (
+    <div className="settings-dialog">
+      <h2 className="settings-dialog-title">{title}</h2>
+      <p className="settings-dialog-text">{RESTART_TEXT}</p>
+      <div className="settings-dialog-actions">
+        <button type="button" className="settings-dialog-no" onClick={() => close()}>
+          NO
+        </button>
+        <button type="button" className="settings-dialog-yes" onClick={() => void run(close)}>
+          REINICIAR
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function openScriptureReset() {
+  void showAppDialog<void>('Se requiere reinicio', (close) => (
+    <ResetDialog
+      title="Se requiere reinicio"
+      close={close}
+      run={async (done) => {
+        await scriptureDataReset();
+        done();
+        showToast('Datos de las Escrituras reiniciados con éxito');
+      }}
+    />
+  ));
+}
+
+function openNotesReset() {
+  void showAppDialog<void>('Confirmar reinicio de notas', (close) => (
+    <ResetDialog
+      title="Confirmar reinicio de notas"
+      close={close}
+      run={async (done) => {
+        await notesReset();
+        showToast('Notas reiniciadas con éxito');
+        done();
+      }}
+    />
+  ));
+}
+
+function _blueButton(label: string, onPressed: () => void) {
+  return (
+    <button type="button" className="settings-blue-button" onClick={onPressed}>
+      {label}
+    </button>
+  );
+}
+
+function FontSizeSlider({ fontSize }: { fontSize: number }) {
+  const [sliderValue, setSliderValue] = useState<number | undefined>(undefined);
+  const dragging = useRef(false);
+  const value = sliderValue ?? fontSize;
+  const fraction = (value - MIN_FONT_SIZE) / (MAX_FONT_SIZE - MIN_FONT_SIZE);
+
+  const release = (final: number) => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    void readProvider(SettingsProvider).updateFontSize(final);
+    setSliderValue(undefined);
+  };
+
+  return (
+    <div className="settings-slider-row">
+      <span className="settings-small-a" aria-hidden="true">
+        A
+      </span>
+      <div className="settings-slider" style={{ '--fraction': fraction } as CSSProperties}>
+        {sliderValue !== undefined && (
+          <output className="settings-slider-bubble">{Math.round(sliderValue)}</output>
+        )}
+        <input
+          type="range"
+          min={MIN_FONT_SIZE}
+          max={MAX_FONT_SIZE}
+          step="any"
+          value={value}
+          aria-label="Tamaño de fuente"
+          aria-valuetext={String(Math.round(value))}
+          onChange={(event) => {
+            dragging.current = true;
+            setSliderValue(Number(event.currentTarget.value));
+          }}
+          onPointerUp={(event) => release(Number(event.currentTarget.value))}
+          onTouchEnd={(event) => release(Number(event.currentTarget.value))}
+          onKeyUp={(event) => release(Number(event.currentTarget.value))}
+          onBlur={(event) => release(Number(event.currentTarget.value))}
+        />
+      </div>
+      <span className="settings-big-a" aria-hidden="true">
+        A
+      </span>
+    </div>
+  );
+}
+
+function Card({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <section className="settings-card">
+      <h2 className="settings-card-heading">{heading}</h2>
+      <div className="settings-card-body">{children}</div>
+    </section>
+  );
+}
 
 export function SettingsScreen() {
+  // Rebuilt by the app frame's theme after every settings change.
+  useAppTheme();
+  const settings = readProvider(SettingsProvider);
+  const body = !settings.isLoaded ? (
+    <div className="settings-progress" role="progressbar" aria-label="Cargando" />
+  ) : (
+    <div className="settings-list">
+      <Card heading="Ejemplo de tamaño de fuente">
+        <FontSizeSlider fontSize={settings.fontSize} />
+      </Card>
+      <Card heading="Pantalla">
+        <div className="settings-night-row">
+          <span>Modo nocturno</span>
+          <CustomCheckbox
+            value={settings.nightMode}
+            onChanged={(v) => void readProvider(SettingsProvider).updateNightMode(v)}
+            size={20}
+            activeColor="#7dcdc4"
+            inactiveColor="#9e9e9e"
+            label="Modo nocturno"
+          />
+        </div>
+      </Card>
+      <Card heading="Resolución de errores">
+        <p className="settings-note">
+          "Si las Escrituras, oraciones, libros o capítulos no se cargan, pulsa el botón siguiente."
+        </p>
+        {_blueButton('REINICIAR DATOS DE LAS ESCRITURAS*', openScriptureReset)}
+        <p className="settings-note">
+          "Si las Escrituras no se cargan después de seleccionar un capítulo, es posible que los
+          datos de notas estén dañados o no se hayan instalado correctamente."
+        </p>
+        {_blueButton('REINICIAR NOTAS*', openNotesReset)}
+        <p className="settings-warning">¡TODAS LAS NOTAS EXISTENTES SERÁN ELIMINADAS!</p>
+        <p className="settings-italic">
+          *"La aplicación debe reiniciarse (cerrarse completamente y abrirse de nuevo) después de
+          esta operación"
+        </p>
+      </Card>
+    </div>
+  );
   return (
-    <MyScaffold title="Configuración" showBackButton titleStyle={standardTitleStyle} body={null} />
+    <MyScaffold title="Configuración" showBackButton titleStyle={standardTitleStyle} body={body} />
   );
 }

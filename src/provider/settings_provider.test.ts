@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { SettingsProvider } from './settings_provider';
+
+let backend: MemoryPreferenceBackend;
+
+beforeEach(() => {
+  backend = new MemoryPreferenceBackend();
+  setPreferenceBackend(() => backend);
+});
+
+async function loaded(): Promise<SettingsProvider> {
+  const settings = new SettingsProvider();
+  await vi.waitFor(() => expect(settings.isLoaded).toBe(true));
+  return settings;
+}
+
+describe('SettingsProvider', () => {
+  it('starts with 16 and day mode when nothing is stored', async () => {
+    const settings = await loaded();
+    expect([settings.fontSize, settings.nightMode]).toEqual([16, false]);
+  });
+
+  it('reads the stored values as they are', async () => {
+    backend.data.set('fontSize', { type: 'double', value: 40 });
+    backend.data.set('nightMode', { type: 'bool', value: true });
+    const settings = await loaded();
+    expect([settings.fontSize, settings.nightMode]).toEqual([40, true]);
+  });
+
+  it.each([
+    [40, 25],
+    [10, 15],
+    [18.73, 18.73],
+    [25, 25],
+  ])('stores font size %s as %s and notifies after the write', async (given, kept) => {
+    const settings = await loaded();
+    const listener = vi.fn();
+    settings.addListener(listener);
+    const done = settings.updateFontSize(given);
+    expect(settings.fontSize).toBe(kept);
+    expect(listener).not.toHaveBeenCalled();
+    await done;
+    expect(backend.data.get('fontSize')).toEqual({ type: 'double', value: kept });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a refused night-mode write in memory without telling anyone', async () => {
+    const settings = await loaded();
+    const listener = vi.fn();
+    settings.addListener(listener);
+    backend.failWrites = new Error('quota');
+    await expect(settings.updateNightMode(true)).rejects.toThrow('quota');
+    expect(settings.nightMode).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

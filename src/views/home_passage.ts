@@ -1,0 +1,3 @@
+/** The featured passage of the home tab; the divine name is written in Phoenician letters. */
+export const HOME_PASSAGE =
+  '“Oye, Yisra’ĕl: 𐤉𐤄𐤅𐤄 nuestro Elohim, 𐤉𐤄𐤅𐤄 uno es. Y amarás a 𐤉𐤄𐤅𐤄 tu Elohim con todo tu corazón, con toda tu alma y con todas tus fuerzas. Y estas palabras que yo te mando hoy estarán siempre sobre tu corazón. Las repetirás con diligencia a tus hijos, y hablarás de ellas cuando estés sentado en tu casa y andando por el camino, cuando te acuestes y cuando te levantes. Y las atarás como una señal sobre tu mano, y serán como frontales entre tus ojos; y las escribirás sobre los postes de tu casa y en tus portones.”';
