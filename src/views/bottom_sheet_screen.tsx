@@ -1,3 +1,428 @@
-export function BottomSheetScreen() {
-  return null;
+import {
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { readProvider, useProvider } from '../constraints/provider';
+import { debugLog } from '../platform/debug_log';
+import { device } from '../platform/device';
+import { useAppTheme } from '../platform/theme';
+import { showToast } from '../platform/toast';
+import { DialogProvider } from '../provider/dialog_provider';
+import { type Color, cssColor } from '../provider/read_colors';
+import { chapterNumber } from '../provider/read_keys';
+import { ReadProvider } from '../provider/read_provider';
+import { MAX_RANGE } from '../provider/read_selection';
+import { SITE_URL } from '../utility/site_links';
+import './bottom_sheet_screen.css';
+
+/** What the range row shows for a sheet over `n` verses whose range starts at `s`. */
+export interface RangeBounds {
+  /** 1-based number of the first verse. */
+  first: number;
+  /** The slider's top value: how many verses the range can cover from `s`. */
+  max: number;
+  /** The right-hand box. */
+  last: number;
+}
+
+export function rangeBounds(n: number, s: number): RangeBounds {
+  return {
+    first: s + 1,
+    max: clamp(n - s, 1, MAX_RANGE),
+    last: Math.max(1, Math.min(s + MAX_RANGE, n)),
+  };
+}
+
+/** The slider's label while dragged: first and last verse numbers of the range. */
+export function rangeLabel(s: number, range: number): string {
+  return `${s + 1} - ${s + range}`;
+}
+
+export interface CopyContent {
+  /** The verse lines the dialog shows. */
+  message: string;
+  /** What goes to the clipboard: the lines, the reference, then the site address. */
+  text: string;
+}
+
+/**
+ * The copy of the selected verses: per verse of start..end (either order,
+ * stopping at the chapter end) the chapter, " : " and the verse line; then a
+ * line with the book and chapter; the site address last.
+ */
+export function copyContent(
+  verses: readonly string[] | undefined,
+  bookTitle: string | undefined,
+  chapter: string | undefined,
+  start: number | undefined,
+  end: number | undefined,
+  siteUrl: string = SITE_URL,
+): CopyContent {
+  const a = start ?? 0;
+  const b = end ?? a;
+  const lines = verses ?? [];
+  const picked: string[] = [];
+  for (let i = Math.min(a, b); i <= Math.max(a, b) && i < lines.length; i++) {
+    picked.push(`${chapter ?? ''} : ${lines[i]}`);
+  }
+  const message = picked.join('\n');
+  return { message, text: `${message}\n${bookTitle ?? ''} ${chapter ?? ''}\n${siteUrl}` };
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+/**
+ * The panel at the foot of the reading screen for the open selection: colour,
+ * range, note, save and delete, bookmark, copy and close. Everything it shows
+ * lives in `ReadProvider`; only the note being typed is its own.
+ */
+export function BottomSheetScreen({ verseIndex }: { verseIndex: number }) {
+  const read = useProvider(ReadProvider);
+  const { dark } = useAppTheme();
+  // Made once; a long press that moves the selection start keeps what was typed.
+  const [note, setNote] = useState(() => readProvider(ReadProvider).getNote(verseIndex) ?? '');
+  const noteField = useRef<HTMLTextAreaElement>(null);
+
+  debugLog(`--readProvider.isOpenIPhone---${read.isOpenIPhone}----`);
+
+  // After every build: the range starts at this sheet's verse.
+  useEffect(() => {
+    const model = readProvider(ReadProvider);
+    if (model.startHighlightIndex !== verseIndex) model.startHighlightRange(verseIndex);
+  });
+
+  const verseColor = read.getColor(verseIndex);
+
+  const onSwatch = (index: number) => {
+    const model = readProvider(ReadProvider);
+    const color = model.highlightColors[index];
+    model.setSelectedColorIndex(index);
+    model.setColor(verseIndex, color);
+    model.setInitialHighlightColor(color);
+    void model.updateHighlightRange(model.highlightRange).catch(reported);
+  };
+
+  const onSave = () => {
+    void readProvider(ReadProvider).saveNote(verseIndex, note.trim()).catch(reported);
+    showToast('¡Versos guardados!');
+  };
+
+  const onDelete = () => {
+    void readProvider(ReadProvider).removeColor(verseIndex).catch(reported);
+    showToast('¡Versos borrados!');
+  };
+
+  const onBookmark = () => {
+    const model = readProvider(ReadProvider);
+    const verses = model.verses ?? [];
+    const line = model.verses?.[verseIndex] ?? '';
+    const title = model.bookTitle ?? '';
+    const file = model.fileName ?? '';
+    const chapter = chapterNumber(model.chapter ?? '1');
+    void readProvider(DialogProvider).showCustomDialog(
+      (close) => {
+        readProvider(ReadProvider).toggleBookmark(chapter, file, verseIndex, title, line, verses);
+        close();
+      },
+      line,
+      '¡Marcador guardado!',
+    );
+  };
+
+  const onCopy = () => {
+    const model = readProvider(ReadProvider);
+    const copy = copyContent(
+      model.verses,
+      model.bookTitle,
+      model.chapter,
+      model.startHighlightIndex,
+      model.endHighlightIndex,
+    );
+    void readProvider(DialogProvider).showCustomDialog(
+      (close) => {
+        // Still inside the button's tap, which the clipboard asks for.
+        void device()
+          .copyText(copy.text)
+          .then((copied) => {
+            if (!copied) debugLog('⚠️ _error: the clipboard refused the copy');
+          });
+        close();
+      },
+      copy.message,
+      'Texto copiado',
+    );
+  };
+
+  const onClose = () => {
+    const model = readProvider(ReadProvider);
+    model.undoAllTempHighlights();
+    model.clearUncommittedHighlights();
+    model.clearSelectedRange();
+    model.resetTempColor(verseIndex);
+    model.restoreVerseColors();
+    model.closeDialogStatus();
+  };
+
+  const onNoteKey = (event: ReactKeyboardEvent<HTMLTextAreaElement>) => {
+    // The keyboard's done action: the note is one paragraph.
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      event.currentTarget.blur();
+    }
+  };
+
+  return (
+    <section className={dark ? 'sheet sheet-dark' : 'sheet'} aria-label="Acciones del versículo">
+      <div className="sheet-content">
+        <h2 className="sheet-heading">Seleccionar color de resaltado</h2>
+        <div className="sheet-colors">
+          {read.highlightColors.map((color, index) => (
+            <Swatch
+              // biome-ignore lint/suspicious/noArrayIndexKey: the palette is fixed
+              key={index}
+              index={index}
+              color={color}
+              current={verseColor === color}
+              onTap={onSwatch}
+            />
+          ))}
+        </div>
+        <RangeRow
+          verseCount={read.verses?.length ?? 0}
+          start={read.startHighlightIndex ?? verseIndex}
+          range={read.highlightRange}
+          dark={dark}
+        />
+        <textarea
+          ref={noteField}
+          className="sheet-note"
+          aria-label="Notas"
+          placeholder="Notas..."
+          rows={2}
+          enterKeyHint="done"
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+          onKeyDown={onNoteKey}
+          onFocus={() => keepInView(noteField.current)}
+        />
+        <div className="sheet-actions">
+          <div className="sheet-actions-start">
+            <button type="button" className="sheet-button" onClick={onSave}>
+              Ahorrar
+            </button>
+            <button type="button" className="sheet-button" onClick={onDelete}>
+              Borrar
+            </button>
+          </div>
+          <div className="sheet-actions-end">
+            <button
+              type="button"
+              className="sheet-icon-button"
+              aria-label="Marcador"
+              onClick={onBookmark}
+            >
+              <BookmarkIcon />
+            </button>
+            <button
+              type="button"
+              className="sheet-icon-button"
+              aria-label="Copiar"
+              onClick={onCopy}
+            >
+              <CopyIcon />
+            </button>
+            <button
+              type="button"
+              className="sheet-icon-button"
+              aria-label="Cerrar"
+              onClick={onClose}
+            >
+              <CloseIcon />
+            </button>
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** The model has already told the reader and logged the failure. */
+function reported(): void {}
+
+/**
+ * Brings the note field into the sheet's view once the phone keyboard has
+ * taken its room, and again while the keyboard resizes the page.
+ */
+function keepInView(field: HTMLElement | null): void {
+  if (!field) return;
+  const show = () => {
+    if (document.activeElement === field) field.scrollIntoView({ block: 'nearest' });
+  };
+  const viewport = window.visualViewport;
+  const timer = setTimeout(show, 300);
+  viewport?.addEventListener('resize', show);
+  field.addEventListener(
+    'blur',
+    () => {
+      clearTimeout(timer);
+      viewport?.removeEventListener('resize', show);
+    },
+    { once: true },
+  );
+}
+
+function Swatch({
+  index,
+  color,
+  current,
+  onTap,
+}: {
+  index: number;
+  color: Color;
+  current: boolean;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={current ? 'sheet-swatch sheet-swatch-current' : 'sheet-swatch'}
+      aria-label={`Color ${index + 1}`}
+      aria-pressed={current}
+      style={{ backgroundColor: cssColor(color) }}
+      onClick={() => onTap(index)}
+    />
+  );
+}
+
+function RangeRow({
+  verseCount,
+  start,
+  range,
+  dark,
+}: {
+  verseCount: number;
+  start: number;
+  range: number;
+  dark: boolean;
+}) {
+  const bounds = rangeBounds(verseCount, start);
+  // The thumb follows the finger between whole values while dragged.
+  const [dragValue, setDragValue] = useState<number | null>(null);
+  const [dragging, setDragging] = useState(false);
+  const applied = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!dragging) return;
+    const end = () => {
+      setDragging(false);
+      setDragValue(null);
+    };
+    window.addEventListener('pointerup', end, true);
+    window.addEventListener('pointercancel', end, true);
+    return () => {
+      window.removeEventListener('pointerup', end, true);
+      window.removeEventListener('pointercancel', end, true);
+    };
+  }, [dragging]);
+
+  const onChange = (x: number) => {
+    const k = Math.trunc(x);
+    if (dragging) setDragValue(x);
+    // A drag reports many values with the same whole part; the steps are the same for each.
+    const step = `${start}:${k}`;
+    if (dragging && applied.current === step) return;
+    applied.current = step;
+    const model = readProvider(ReadProvider);
+    if (!model.isColorSelected) model.selectedColorIndex = 0;
+    model.setSelectedVerseIndex(start);
+    model.setEndHighlightIndex(start + k - 1);
+    void model.updateHighlightRange(k).catch(reported);
+    model.setTempHighlightRange(start, k, model.highlightColors[model.selectedColorIndex]);
+  };
+
+  const value = dragValue ?? clamp(range, 1, bounds.max);
+  const fraction = bounds.max > 1 ? (value - 1) / (bounds.max - 1) : 0;
+  const style = { '--sheet-fill': String(fraction) } as CSSProperties;
+
+  return (
+    <div className="sheet-range">
+      <span className="sheet-range-label">Seleccione el(los) verso(s)</span>
+      <div className="sheet-range-controls">
+        <output className="sheet-range-box" aria-label="Primer verso" aria-live="off">
+          {bounds.first}
+        </output>
+        <div className={dark ? 'sheet-slider sheet-slider-dark' : 'sheet-slider'} style={style}>
+          {dragging && (
+            <output className="sheet-slider-bubble" aria-live="off">
+              {rangeLabel(start, range)}
+            </output>
+          )}
+          <input
+            type="range"
+            aria-label="Número de versos"
+            aria-valuetext={rangeLabel(start, range)}
+            min={1}
+            max={bounds.max}
+            step="any"
+            value={value}
+            onPointerDown={() => {
+              applied.current = null;
+              setDragging(true);
+            }}
+            onChange={(event) => onChange(Number(event.target.value))}
+          />
+        </div>
+        <output className="sheet-range-box" aria-label="Último verso" aria-live="off">
+          {bounds.last}
+        </output>
+      </div>
+    </div>
+  );
+}
+
+function BookmarkIcon() {
+  const url = `url("${import.meta.env.BASE_URL}assets/bookmark_icon.svg")`;
+  return (
+    <span
+      className="sheet-icon"
+      aria-hidden="true"
+      style={{ maskImage: url, WebkitMaskImage: url }}
+    />
+  );
+}
+
+function CopyIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <g
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <rect x="8" y="8" width="13" height="13" rx="2" />
+        <path d="M4 16c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2h10c1.1 0 2 .9 2 2" />
+      </g>
+    </svg>
+  );
+}
+
+function CloseIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <path
+        d="M18 6 6 18M6 6l12 12"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
 }

@@ -1,0 +1,316 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppProviders,
+  createAppRegistry,
+  type ModelRegistry,
+  useProvider,
+} from '../constraints/provider';
+import { FakeDevice, setDevice } from '../platform/device';
+import { DialogHost, dialogs } from '../platform/dialog';
+import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { makeTheme, ThemeScope } from '../platform/theme';
+import { toasts } from '../platform/toast';
+import { ReadProvider } from '../provider/read_provider';
+import { BottomSheetScreen, copyContent, rangeBounds, rangeLabel } from './bottom_sheet_screen';
+
+describe('copyContent', () => {
+  const verses = Array.from({ length: 8 }, (_, i) => `${i + 1} verso ${i + 1}`);
+
+  it('copies the range as chapter-prefixed lines, then the reference, then the site', () => {
+    const copy = copyContent(verses, 'Rut', '2', 3, 5, 'https://example.org');
+    expect(copy.message).toBe('2 : 4 verso 4\n2 : 5 verso 5\n2 : 6 verso 6');
+    expect(copy.text.split('\n')).toEqual([
+      '2 : 4 verso 4',
+      '2 : 5 verso 5',
+      '2 : 6 verso 6',
+      'Rut 2',
+      'https://example.org',
+    ]);
+  });
+
+  it.each([
+    ['no end: the verse at the start', 3, undefined, ['2 : 4 verso 4']],
+    ['an end before the start', 5, 4, ['2 : 5 verso 5', '2 : 6 verso 6']],
+    ['no start: the first verse', undefined, undefined, ['2 : 1 verso 1']],
+    ['a range past the chapter end', 6, 20, ['2 : 7 verso 7', '2 : 8 verso 8']],
+  ])('%s', (_case, start, end, lines) => {
+    expect(copyContent(verses, 'Rut', '2', start, end, 'u').message.split('\n')).toEqual(lines);
+  });
+
+  it('leaves absent title and chapter empty, and copies markup as it is', () => {
+    const copy = copyContent(['1 <b>x</b> & y'], undefined, undefined, 0, 0, 'u');
+    expect(copy.text).toBe(' : 1 <b>x</b> & y\n \nu');
+  });
+
+  it('ends with the build setting of the site address by default', () => {
+    expect(copyContent(verses, 'Rut', '1', 0, 0).text.endsWith(`\n${__SITE_URL__}`)).toBe(true);
+  });
+});
+
+describe('rangeBounds', () => {
+  it.each([
+    ['the last verse of 30', 30, 29, { first: 30, max: 1, last: 30 }],
+    ['index 4 of 30', 30, 4, { first: 5, max: 11, last: 15 }],
+    ['index 25 of 30', 30, 25, { first: 26, max: 5, last: 30 }],
+    ['the first of 3', 3, 0, { first: 1, max: 3, last: 3 }],
+  ])('%s', (_case, n, s, bounds) => {
+    expect(rangeBounds(n, s)).toEqual(bounds);
+  });
+
+  it('labels a range of three from index 4 as 5 - 7', () => {
+    expect(rangeLabel(4, 3)).toBe('5 - 7');
+  });
+});
+
+// ---- The sheet over the real reading model ----
+
+const VERSES = Array.from({ length: 30 }, (_, i) => `${i + 1} Texto del verso ${i + 1}.`);
+const YELLOW = 0xffffeb3c;
+const GREEN = 0xff8bc24a;
+
+let registry: ModelRegistry | undefined;
+let backend: MemoryPreferenceBackend;
+let fake: FakeDevice;
+
+/** What the reading screen does around the sheet: shows it while the flag is up. */
+function Host() {
+  const read = useProvider(ReadProvider);
+  return read.isDialogOpen ? <BottomSheetScreen verseIndex={read.selectedVerseIndex ?? 0} /> : null;
+}
+
+function openSheet(verseIndex: number, setUp?: (read: ReadProvider) => void): ReadProvider {
+  const models = createAppRegistry();
+  registry = models;
+  const read = models.lookup(ReadProvider);
+  read.verses = [...VERSES];
+  read.bookTitle = 'Rut';
+  read.fileName = 'Rut';
+  read.chapter = '2';
+  setUp?.(read);
+  read.onVerseLongPress(verseIndex);
+  render(
+    AppProviders.getProviders(
+      <ThemeScope theme={makeTheme(16, false)}>
+        <Host />
+        <DialogHost />
+      </ThemeScope>,
+      models,
+    ),
+  );
+  return read;
+}
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+const key = (i: number) => `Rut_2_${i}`;
+const stored = (name: string) => backend.data.get(name)?.value as string | undefined;
+const slider = () => screen.getByRole('slider', { name: 'Número de versos' });
+const dialog = () => screen.getByRole('dialog');
+
+beforeEach(() => {
+  backend = new MemoryPreferenceBackend();
+  setPreferenceBackend(() => backend);
+  fake = new FakeDevice();
+  setDevice(fake);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  while (dialogs.closeTop()) {}
+  registry?.dispose();
+  registry = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('BottomSheetScreen', () => {
+  it('shows the range row of its verse and the note stored for it', () => {
+    openSheet(4, (read) => read.verseNotes.set(key(4), '<i>mi nota</i>'));
+    expect(screen.getByRole('heading', { name: 'Seleccionar color de resaltado' })).toBeTruthy();
+    expect(screen.getByLabelText('Primer verso').textContent).toBe('5');
+    expect(screen.getByLabelText('Último verso').textContent).toBe('15');
+    expect([slider().getAttribute('min'), slider().getAttribute('max')]).toEqual(['1', '11']);
+    const note = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Notas' });
+    expect(note.value).toBe('<i>mi nota</i>');
+    expect(document.querySelector('.sheet i')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Color / })).toHaveLength(6);
+  });
+
+  it('starts the range at its own verse when the selection starts elsewhere', async () => {
+    const read = openSheet(4);
+    act(() => {
+      read.startHighlightIndex = undefined;
+      read.notifyListeners();
+    });
+    await flush();
+    expect(read.startHighlightIndex).toBe(4);
+  });
+
+  it('a swatch gives the verse a temporary colour, frames the swatch and stores the colours', async () => {
+    const read = openSheet(4, (r) => r.verseColors.set(key(4), YELLOW));
+    expect(screen.getByRole('button', { name: 'Color 1' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Color 6' }));
+    await flush();
+    expect(read.tempColors.get(key(4))).toBe(GREEN);
+    expect(read.verseColors.get(key(4))).toBe(YELLOW);
+    expect([read.selectedColorIndex, read.isColorSelected, read.initialHighlightColor]).toEqual([
+      5,
+      true,
+      GREEN,
+    ]);
+    expect(screen.getByRole('button', { name: 'Color 6' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(screen.getByRole('button', { name: 'Color 1' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    expect(JSON.parse(stored('verse_colors')!)).toEqual({ [key(4)]: YELLOW });
+  });
+
+  it('the slider before any swatch previews the range in the first palette colour', async () => {
+    const read = openSheet(4, (r) => r.verseColors.set(key(4), GREEN));
+    fireEvent.change(slider(), { target: { value: '3.6' } });
+    await flush();
+    expect([read.startHighlightIndex, read.endHighlightIndex, read.highlightRange]).toEqual([
+      4, 6, 3,
+    ]);
+    expect([4, 5, 6, 7].map((i) => read.tempColors.get(key(i)))).toEqual([
+      YELLOW,
+      YELLOW,
+      YELLOW,
+      undefined,
+    ]);
+    expect(read.selectedColorIndex).toBe(0);
+    expect(slider().getAttribute('aria-valuetext')).toBe('5 - 7');
+  });
+
+  it('a drag shows the range label and keeps the thumb where the finger is', async () => {
+    openSheet(4);
+    fireEvent.pointerDown(slider());
+    fireEvent.change(slider(), { target: { value: '2.5' } });
+    await flush();
+    expect(document.querySelector('.sheet-slider-bubble')?.textContent).toBe('5 - 6');
+    expect((slider() as HTMLInputElement).value).toBe('2.5');
+    fireEvent.pointerUp(window);
+    await flush();
+    expect(document.querySelector('.sheet-slider-bubble')).toBeNull();
+    expect((slider() as HTMLInputElement).value).toBe('2');
+  });
+
+  it('"Ahorrar" saves the range with the trimmed note and tells the reader at once', async () => {
+    const read = openSheet(4);
+    fireEvent.click(screen.getByRole('button', { name: 'Color 6' }));
+    fireEvent.change(slider(), { target: { value: '3' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Notas' }), {
+      target: { value: '  <script>x</script> 🙏  ' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
+    expect(toasts.current?.message).toBe('¡Versos guardados!');
+    await flush();
+    expect(read.savedVerses).toHaveLength(1);
+    const [record] = read.savedVerses;
+    expect([record.verseIndexes, record.note, record.color]).toEqual([
+      [4, 5, 6],
+      '<script>x</script> 🙏',
+      GREEN,
+    ]);
+    expect(JSON.parse(stored('saved_verses')!)).toHaveLength(1);
+    expect(read.isDialogOpen).toBe(true);
+  });
+
+  it('"Ahorrar" with an empty note still saves, with the fallback colour on an uncoloured verse', async () => {
+    const read = openSheet(4);
+    fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
+    await flush();
+    expect(read.savedVerses.map((r) => [r.note, r.color])).toEqual([['', 0xffffeb3b]]);
+  });
+
+  it('"Borrar" deletes the saved range and keeps the note field as it was', async () => {
+    const read = openSheet(4);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Notas' }), { target: { value: 'n' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
+    expect(toasts.current?.message).toBe('¡Versos borrados!');
+    await flush();
+    expect(read.savedVerses).toEqual([]);
+    expect(read.verseColors.has(key(4))).toBe(false);
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Notas' }).value).toBe('n');
+  });
+
+  it('copy shows the verse lines and puts the full text on the clipboard only on confirm', async () => {
+    const read = openSheet(3);
+    act(() => read.onVerseLongPress(5));
+    fireEvent.click(screen.getByRole('button', { name: 'Copiar' }));
+    expect(within(dialog()).getByRole('heading').textContent).toBe('Texto copiado');
+    expect(within(dialog()).getByText(/2 : 4 Texto/).textContent).toBe(
+      '2 : 4 Texto del verso 4.\n2 : 5 Texto del verso 5.\n2 : 6 Texto del verso 6.',
+    );
+    fireEvent.keyDown(dialog(), { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fake.clipboard).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Copiar' }));
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fake.clipboard).toBe(
+      `2 : 4 Texto del verso 4.\n2 : 5 Texto del verso 5.\n2 : 6 Texto del verso 6.\nRut 2\n${__SITE_URL__}`,
+    );
+  });
+
+  it('the bookmark dialog adds on the first confirm and removes on the second; dismissing changes nothing', async () => {
+    const read = openSheet(0);
+    const bookmark = () => fireEvent.click(screen.getByRole('button', { name: 'Marcador' }));
+    bookmark();
+    expect(within(dialog()).getByRole('heading').textContent).toBe('¡Marcador guardado!');
+    expect(within(dialog()).getByText('1 Texto del verso 1.')).toBeTruthy();
+    fireEvent.keyDown(dialog(), { key: 'Escape' });
+    expect(read.bookmarks).toEqual([]);
+
+    bookmark();
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
+    expect(read.bookmarks.map((b) => [b.chapter, b.verseIndexes, b.text, b.fileName])).toEqual([
+      [2, [0], '2 : 1 1 Texto del verso 1.', 'Rut'],
+    ]);
+    await flush();
+    expect(JSON.parse(stored('bookmarked_verses')!)).toHaveLength(1);
+
+    bookmark();
+    expect(within(dialog()).getByRole('heading').textContent).toBe('¡Marcador guardado!');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
+    expect(read.bookmarks).toEqual([]);
+  });
+
+  it('close ends the selection, drops the previewed colours and keeps the committed ones', async () => {
+    const read = openSheet(4, (r) => r.verseColors.set(key(4), YELLOW));
+    fireEvent.click(screen.getByRole('button', { name: 'Color 6' }));
+    fireEvent.change(slider(), { target: { value: '2' } });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    await flush();
+    expect(read.isDialogOpen).toBe(false);
+    expect(screen.queryByRole('region', { name: 'Acciones del versículo' })).toBeNull();
+    expect(read.tempColors.size).toBe(0);
+    expect([read.startHighlightIndex, read.selectedVerseIndex]).toEqual([undefined, undefined]);
+    expect(read.getColor(4)).toBe(YELLOW);
+  });
+
+  it('keeps its note text when a long press moves the selection start', () => {
+    const read = openSheet(6);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Notas' }), {
+      target: { value: 'escrito' },
+    });
+    act(() => read.onVerseLongPress(2));
+    expect(screen.getByLabelText('Primer verso').textContent).toBe('3');
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Notas' }).value).toBe(
+      'escrito',
+    );
+  });
+});

@@ -1,0 +1,209 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProviders, createAppRegistry, type ModelRegistry } from '../constraints/provider';
+import { BookSection } from '../models/book_model';
+import { SavedVerse, type SavedVerseJson } from '../models/saved_verse_model';
+import { NavigatorModel } from '../platform/navigation';
+import { NavigatorView } from '../platform/navigation_view';
+import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { makeTheme, ThemeScope } from '../platform/theme';
+import { ReadProvider } from '../provider/read_provider';
+import type { ReadScreen02Props } from './read_screen_two_search';
+
+const opened: ReadScreen02Props[] = [];
+vi.mock('./read_screen_two_search', () => ({
+  ReadScreen02: (props: ReadScreen02Props) => {
+    opened.push(props);
+    return <p>lectura</p>;
+  },
+}));
+
+const { NotesScreen, locateBook, openRangeArguments } = await import('./notes_screen');
+
+const sections = [
+  BookSection.fromJson({
+    book_title: 'Torá',
+    book_name: ['Génesis', 'Éxodo'],
+    chapter_name: ['Génesis', 'Éxodo'],
+  }),
+  BookSection.fromJson({
+    book_title: 'Escritos',
+    book_name: ['Rut', 'Salmos', 'Rut bis'],
+    chapter_name: ['Rut', 'Salmos', 'Rut'],
+  }),
+  BookSection.fromJson({ book_title: 'Otros', book_name: ['Salmos'], chapter_name: ['Salmos'] }),
+];
+
+function json(overrides: Partial<SavedVerseJson> = {}): SavedVerseJson {
+  return {
+    title: 'Rut',
+    chapter: 2,
+    verseIndexes: [5, 6, 7],
+    text: '2: 6 Primero\n2: 7 Segundo\n2: 8 <b>Tercero</b>',
+    note: 'nota escondida',
+    color: 0xffffeb3c,
+    verses: [],
+    fileName: 'Rut',
+    ...overrides,
+  };
+}
+
+describe('opening a saved range', () => {
+  it.each([
+    ['the first match of its section', 'Rut', { sectionIndex: 1, bookIndex: 0 }],
+    ['a later section over an earlier one', 'Salmos', { sectionIndex: 2, bookIndex: 0 }],
+    ['the first section', 'Éxodo', { sectionIndex: 0, bookIndex: 1 }],
+    ['no book at all: 0 and 0', 'Desconocido', { sectionIndex: 0, bookIndex: 0 }],
+  ])('finds %s', (_case, fileName, where) => {
+    expect(locateBook(sections, fileName)).toEqual(where);
+  });
+
+  it('opens the reading screen at the first verse of the range, with the record’s own names', () => {
+    const record = SavedVerse.fromJson(
+      json({ title: 'Libro perdido', fileName: 'Perdido', chapter: 12 }),
+    );
+    expect(openRangeArguments(record, sections)).toEqual({
+      titleName: 'Libro perdido',
+      chapter: '12',
+      initialVerseIndex: 5,
+      fromReadTab: false,
+      fileName: 'Perdido',
+      sectionIndex: 0,
+      bookIndex: 0,
+      showNavigation: true,
+    });
+  });
+});
+
+let registry: ModelRegistry | undefined;
+let backend: MemoryPreferenceBackend;
+
+function showTab() {
+  registry = createAppRegistry();
+  const tab = new NavigatorModel('notes', () => <NotesScreen />);
+  render(
+    AppProviders.getProviders(
+      <ThemeScope theme={makeTheme(16, false)}>
+        <NavigatorView navigator={tab} />
+      </ThemeScope>,
+      registry,
+    ),
+  );
+}
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+const EMPTY = 'No se encontraron notas ni resaltados para el color seleccionado';
+const swatch = (n: number) => screen.getByRole('button', { name: `Color ${n}` });
+
+beforeEach(() => {
+  backend = new MemoryPreferenceBackend();
+  setPreferenceBackend(() => backend);
+  opened.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  registry?.dispose();
+  registry = undefined;
+});
+
+describe('NotesScreen', () => {
+  beforeEach(() => {
+    backend.data.set('saved_verses', {
+      type: 'string',
+      value: JSON.stringify([
+        json(),
+        json({
+          title: 'Génesis',
+          fileName: 'Génesis',
+          chapter: 1,
+          verseIndexes: [0],
+          text: '1: 1 En el principio',
+          color: 0xff8bc24a,
+        }),
+        json({
+          title: 'Salmos',
+          fileName: 'Salmos',
+          chapter: 23,
+          verseIndexes: [1],
+          text: '23: 2 Pastos',
+          color: 0xffffeb3c,
+        }),
+      ]),
+    });
+  });
+
+  it('shows no chosen swatch and the empty text until a swatch is tapped', async () => {
+    showTab();
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Notas', level: 1 })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+  });
+
+  it('lists the ranges of the tapped colour as title and verse text, as plain text, without the note', async () => {
+    showTab();
+    await flush();
+    fireEvent.click(swatch(1));
+    expect(swatch(1).getAttribute('aria-pressed')).toBe('true');
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((i) => i.querySelector('.notes-item-title')?.textContent)).toEqual([
+      'Rut',
+      'Salmos',
+    ]);
+    expect(items[0].querySelector('.notes-item-text')?.textContent).toBe(
+      '2: 6 Primero\n2: 7 Segundo\n2: 8 <b>Tercero</b>',
+    );
+    expect(document.querySelector('.notes b')).toBeNull();
+    expect(screen.queryByText(/nota escondida/)).toBeNull();
+
+    fireEvent.click(swatch(3));
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    fireEvent.click(swatch(6));
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+  });
+
+  it('opens a range in the reading screen on the tab’s own stack, loading the book list first', async () => {
+    const read = () => registry!.lookup(ReadProvider);
+    showTab();
+    await flush();
+    const load = vi.spyOn(read(), 'loadAllSections').mockImplementation(async () => {
+      read().allSections = sections;
+    });
+    fireEvent.click(swatch(1));
+    fireEvent.click(screen.getByText('Salmos'));
+    await flush();
+    expect(load).toHaveBeenCalledOnce();
+    expect(screen.getByText('lectura')).toBeTruthy();
+    expect(opened.at(-1)).toEqual({
+      titleName: 'Salmos',
+      chapter: '23',
+      initialVerseIndex: 1,
+      fromReadTab: false,
+      fileName: 'Salmos',
+      sectionIndex: 2,
+      bookIndex: 0,
+      showNavigation: true,
+    });
+  });
+
+  it('lists nothing when the stored ranges cannot be read', async () => {
+    backend.data.set('saved_verses', {
+      type: 'string',
+      value: JSON.stringify([json(), { title: 'x' }]),
+    });
+    const errors: unknown[] = [];
+    const onRejection = (reason: unknown) => errors.push(reason);
+    process.on('unhandledRejection', onRejection);
+    showTab();
+    await flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', onRejection);
+    fireEvent.click(swatch(1));
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(errors).toHaveLength(1);
+  });
+});
