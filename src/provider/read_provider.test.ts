@@ -377,6 +377,19 @@ describe('reading history', () => {
     ]);
   });
 
+  it('writes the newest list last when a second save starts while the first is writing', async () => {
+    const slow = new SlowBackend();
+    setPreferenceBackend(() => slow);
+    const provider = await newProvider();
+    slow.delays = [30];
+    provider.addToHistory('Rut', 1, 'Rut', []);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    provider.addToHistory('Job', 1, 'Job', []);
+    await provider.saveHistory();
+    const texts = slow.data.get('read_history')?.value as string[];
+    expect(texts.map((t) => JSON.parse(t).title)).toEqual(['Job', 'Rut']);
+  });
+
   it('swallows a failed history write into the log', async () => {
     const provider = await newProvider();
     backend.failWrites = new Error('disco lleno');
