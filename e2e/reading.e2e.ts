@@ -1,0 +1,318 @@
+import { expect, test } from '@playwright/test';
+import { collectLog, openApp, tapTab, waitForDashboard } from './helpers';
+import {
+  chooseSpeed,
+  expectChapter,
+  Finger,
+  fakeWakeLock,
+  markedSpeed,
+  maxScrollTop,
+  openFromChapterGrid,
+  openReadingTab,
+  type StoredPosition,
+  scrollTop,
+  seedLastRead,
+  setScrollTop,
+  swipe,
+  titleBar,
+  verseList,
+  wakeLockRecord,
+} from './reading_helpers';
+
+const GENESIS_1 = '1 EN el principio crió Dios los cielos y la tierra.';
+
+test.describe('opening a chapter', () => {
+  test('from the chapter grid: title, verses, and the reading tab shows it after a reload', async ({
+    page,
+  }) => {
+    const log = collectLog(page);
+    await openApp(page);
+    await waitForDashboard(page);
+    await openFromChapterGrid(page, 'Génesis', '3');
+    await expectChapter(page, 'Génesis 3', '1 EMPERO la serpiente era astuta');
+    await expect(page.getByRole('main').getByText('Libro: Génesis')).toBeVisible();
+    await expect(page.getByRole('main').getByText('Capítulo: 3')).toBeVisible();
+    await expect(verseList(page).getByRole('listitem')).toHaveCount(24);
+    expect(log).toContain('📘 Book set: Génesis');
+    expect(log).toContain('📏 Total verses: 24');
+
+    await page.reload();
+    await waitForDashboard(page);
+    await tapTab(page, 'Leer');
+    await expectChapter(page, 'Génesis 3', '1 EMPERO la serpiente era astuta');
+    // The reading tab is the tab's first page: no back arrow.
+    await expect(page.getByRole('button', { name: 'Atrás' })).toHaveCount(0);
+  });
+
+  test('the reading tab on a first run shows the empty state, and "Leer ahora" shows the book list', async ({
+    page,
+  }) => {
+    await openReadingTab(page);
+    await expect(titleBar(page)).toHaveText('Leer');
+    await expect(page.getByText('No hay datos de lectura disponibles')).toBeVisible();
+    await page.getByRole('button', { name: 'Leer ahora' }).click();
+    await expect(
+      page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Libro' }),
+    ).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'Génesis', exact: true })).toBeVisible();
+  });
+
+  test('a stored position outside the book list falls back to the first book, chapter 1', async ({
+    page,
+  }) => {
+    const log = collectLog(page);
+    await seedLastRead(page, { title: 'Viejo', chapter: '7', section: 40, book: 3 });
+    await openReadingTab(page);
+    await expectChapter(page, 'Génesis 1', GENESIS_1);
+    expect(log).toContain('🚫 No valid content, fallback to Book 1 Chapter 1');
+  });
+});
+
+const positions: Record<string, StoredPosition> = {
+  'Génesis 1': { title: 'Génesis', chapter: '1', section: 0, book: 0 },
+  'Génesis 50': { title: 'Génesis', chapter: '50', section: 0, book: 0 },
+  'Éxodo 1': { title: 'Éxodo', chapter: '1', section: 0, book: 1 },
+  'Deuteronomio 34': { title: 'Deuteronomio', chapter: '34', section: 0, book: 4 },
+  'Josué 1': { title: 'Josué', chapter: '1', section: 1, book: 0 },
+  'Apocalipsis 22': { title: 'Apocalipsis', chapter: '22', section: 9, book: 0 },
+};
+
+const firstVerses: Record<string, string> = {
+  'Génesis 1': GENESIS_1,
+  'Génesis 2': '1 Y FUERON acabados los cielos',
+  'Génesis 50': '1 ENTONCES se echó José sobre el rostro',
+  'Éxodo 1': '1 ESTOS son los nombres de los hijos de Israel',
+  'Deuteronomio 34': '1 Y SUBIÓ Moisés de los campos de Moab',
+  'Josué 1': '1 Y ACONTECIÓ después de la muerte de Moisés',
+  'Apocalipsis 22': '1 DESPUÉS me mostró un río limpio',
+};
+
+test.describe('swiping between chapters', () => {
+  const cases: [string, 'next' | 'previous', string][] = [
+    ['Génesis 1', 'next', 'Génesis 2'],
+    ['Génesis 50', 'next', 'Éxodo 1'],
+    ['Éxodo 1', 'previous', 'Génesis 50'],
+    ['Deuteronomio 34', 'next', 'Josué 1'],
+    ['Josué 1', 'previous', 'Deuteronomio 34'],
+    ['Apocalipsis 22', 'next', 'Apocalipsis 22'],
+    ['Génesis 1', 'previous', 'Génesis 1'],
+  ];
+  for (const [from, towards, to] of cases) {
+    test(`${from}, swipe to the ${towards} chapter: ${to}`, async ({ page }) => {
+      const log = collectLog(page);
+      await seedLastRead(page, positions[from]);
+      await openReadingTab(page);
+      await expectChapter(page, from, firstVerses[from]);
+      await swipe(page, towards);
+      if (to === from) {
+        await page.waitForTimeout(800);
+        await expectChapter(page, from, firstVerses[from]);
+        expect(log.filter((line) => line.startsWith('📖 Navigated to: '))).toEqual([]);
+        return;
+      }
+      await expectChapter(page, to, firstVerses[to]);
+      const [book, chapter] = [to.slice(0, to.lastIndexOf(' ')), to.slice(to.lastIndexOf(' ') + 1)];
+      await expect.poll(() => log).toContain(`📖 Navigated to: ${book} - Chapter ${chapter}`);
+      // The new position is the one the reading tab opens after a reload.
+      await page.reload();
+      await waitForDashboard(page);
+      await tapTab(page, 'Leer');
+      await expectChapter(page, to, firstVerses[to]);
+    });
+  }
+
+  test('the swipe toggle turns swiping off and on, and its icon follows', async ({ page }) => {
+    await seedLastRead(page, positions['Génesis 1']);
+    await openReadingTab(page);
+    await expectChapter(page, 'Génesis 1', GENESIS_1);
+    const toggle = page.getByRole('button', { name: 'Deslizar entre capítulos' });
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    const icon = () =>
+      toggle.locator('span').evaluate((element) => getComputedStyle(element).maskImage);
+    expect(await icon()).toContain('swipe_on-icon.svg');
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(await icon()).toContain('swipe_off-icon.svg');
+    await swipe(page, 'next');
+    await page.waitForTimeout(600);
+    await expectChapter(page, 'Génesis 1', GENESIS_1);
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await swipe(page, 'next');
+    await expectChapter(page, 'Génesis 2', firstVerses['Génesis 2']);
+  });
+
+  test('vertical scrolling, even slightly slanted or fast, scrolls the list and never changes chapter', async ({
+    page,
+  }) => {
+    await seedLastRead(page, positions['Génesis 1']);
+    await openReadingTab(page);
+    await expectChapter(page, 'Génesis 1', GENESIS_1);
+    const finger = await Finger.of(page);
+    await finger.drag({ x: 200, y: 750 }, { x: 240, y: 350 }, { steps: 12, stepMs: 16 });
+    await finger.drag({ x: 220, y: 800 }, { x: 180, y: 300 }, { steps: 5, stepMs: 8 });
+    await page.waitForTimeout(800);
+    expect(await scrollTop(page)).toBeGreaterThan(300);
+    await expect(titleBar(page)).toHaveText('Génesis 1');
+  });
+
+  test('a chapter keeps its scroll offset while the app runs', async ({ page }) => {
+    await seedLastRead(page, positions['Génesis 1']);
+    await openReadingTab(page);
+    await expectChapter(page, 'Génesis 1', GENESIS_1);
+    await setScrollTop(page, 400);
+    await page.waitForTimeout(100);
+    await swipe(page, 'next');
+    await expectChapter(page, 'Génesis 2', firstVerses['Génesis 2']);
+    expect(await scrollTop(page)).toBe(0);
+    await swipe(page, 'previous');
+    await expect(titleBar(page)).toHaveText('Génesis 1');
+    await expect.poll(() => scrollTop(page)).toBeCloseTo(400, 0);
+  });
+});
+
+test.describe('long press on a verse', () => {
+  test('a held finger opens the selection without the browser selecting text; a moving finger scrolls', async ({
+    page,
+  }) => {
+    await seedLastRead(page, positions['Génesis 1']);
+    await openReadingTab(page);
+    await expectChapter(page, 'Génesis 1', GENESIS_1);
+    const list = verseList(page);
+    const finger = await Finger.of(page);
+
+    // A finger that moves scrolls the list and presses nothing.
+    await finger.down(200, 600);
+    for (let i = 1; i <= 8; i++) {
+      await page.waitForTimeout(16);
+      await finger.move(200, 600 - i * 30);
+    }
+    await page.waitForTimeout(700);
+    await finger.up();
+    await expect(list).not.toHaveClass(/read-verses-sheet-open/);
+    expect(await scrollTop(page)).toBeGreaterThan(100);
+
+    await setScrollTop(page, 0);
+    const row = list.getByRole('listitem').nth(3);
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no row');
+    await finger.down(box.x + 40, box.y + box.height / 2);
+    await page.waitForTimeout(700);
+    await finger.up();
+    // The sheet is open over the page: the list has room at its end for it.
+    await expect(list).toHaveClass(/read-verses-sheet-open/);
+    await expect
+      .poll(() => list.evaluate((element) => getComputedStyle(element).paddingBottom))
+      .toBe('300px');
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+  });
+});
+
+test.describe('auto-scroll', () => {
+  const SALMOS_119: StoredPosition = { title: 'Salmos', chapter: '119', section: 2, book: 1 };
+
+  async function speedOver(page: import('@playwright/test').Page, ms: number): Promise<number> {
+    const start = await scrollTop(page);
+    const t0 = Date.now();
+    await page.waitForTimeout(ms);
+    const end = await scrollTop(page);
+    return ((end - start) * 1000) / (Date.now() - t0);
+  }
+
+  test('the slowest speed moves about 2 px/s and "4x times" about 100 px/s, with the screen kept on', async ({
+    page,
+  }) => {
+    await fakeWakeLock(page);
+    await seedLastRead(page, SALMOS_119);
+    await openReadingTab(page);
+    await expect(titleBar(page)).toHaveText('Salmos 119');
+    expect(await markedSpeed(page)).toBe('Off');
+
+    await chooseSpeed(page, '0.25x times');
+    await page.waitForTimeout(700);
+    const slow = await speedOver(page, 4000);
+    expect(slow).toBeGreaterThan(1.5);
+    expect(slow).toBeLessThan(2.5);
+    expect(await markedSpeed(page)).toBe('0.25x times');
+
+    await chooseSpeed(page, '4x times');
+    await page.waitForTimeout(200);
+    const fast = await speedOver(page, 2000);
+    expect(fast).toBeGreaterThan(80);
+    expect(fast).toBeLessThan(110);
+    expect(await wakeLockRecord(page)).toEqual({ requests: 1, releases: 0 });
+
+    await chooseSpeed(page, 'Off');
+    const stoppedAt = await scrollTop(page);
+    await page.waitForTimeout(300);
+    expect(await scrollTop(page)).toBe(stoppedAt);
+    expect(await wakeLockRecord(page)).toEqual({ requests: 1, releases: 1 });
+  });
+
+  test('a held finger pauses it; lifted, it goes on from where the finger left the list', async ({
+    page,
+  }) => {
+    await seedLastRead(page, SALMOS_119);
+    await openReadingTab(page);
+    await expect(titleBar(page)).toHaveText('Salmos 119');
+    await chooseSpeed(page, '4x times');
+    await page.waitForTimeout(900);
+    const finger = await Finger.of(page);
+    await finger.down(200, 500);
+    await page.waitForTimeout(250);
+    const held = await scrollTop(page);
+    await page.waitForTimeout(1000);
+    expect(Math.abs((await scrollTop(page)) - held)).toBeLessThan(1);
+    // Dragged down a little while held, then let go.
+    await finger.move(200, 560);
+    await finger.move(200, 620);
+    await page.waitForTimeout(100);
+    const left = await scrollTop(page);
+    expect(left).toBeLessThan(held);
+    await finger.up();
+    await page.waitForTimeout(1000);
+    const after = await scrollTop(page);
+    expect(after).toBeGreaterThan(left + 50);
+    expect(after).toBeLessThan(left + 130);
+  });
+
+  test('it stops at the end of the chapter and marks "Off"', async ({ page }) => {
+    await fakeWakeLock(page);
+    await seedLastRead(page, SALMOS_119);
+    await openReadingTab(page);
+    await expect(titleBar(page)).toHaveText('Salmos 119');
+    const max = await maxScrollTop(page);
+    await setScrollTop(page, max - 60);
+    await chooseSpeed(page, '4x times');
+    await expect.poll(() => scrollTop(page), { timeout: 5000 }).toBeGreaterThanOrEqual(max - 1);
+    await page.waitForTimeout(300);
+    expect(await markedSpeed(page)).toBe('Off');
+    expect(await wakeLockRecord(page)).toEqual({ requests: 1, releases: 1 });
+  });
+
+  test('a chapter that fits on the screen stops at once', async ({ page }) => {
+    await seedLastRead(page, { title: 'Salmos', chapter: '117', section: 2, book: 1 });
+    await openReadingTab(page);
+    await expect(titleBar(page)).toHaveText('Salmos 117');
+    await chooseSpeed(page, '1x times');
+    expect(await markedSpeed(page)).toBe('1x times');
+    await page.waitForTimeout(900);
+    expect(await markedSpeed(page)).toBe('Off');
+  });
+
+  test('it goes on across a swipe, with the next chapter', async ({ page }) => {
+    await seedLastRead(page, positions['Génesis 1']);
+    await openReadingTab(page);
+    await expectChapter(page, 'Génesis 1', GENESIS_1);
+    await chooseSpeed(page, '4x times');
+    await page.waitForTimeout(900);
+    await swipe(page, 'next');
+    await expectChapter(page, 'Génesis 2', firstVerses['Génesis 2']);
+    await page.waitForTimeout(300);
+    const start = await scrollTop(page);
+    await page.waitForTimeout(1000);
+    expect((await scrollTop(page)) - start).toBeGreaterThan(50);
+  });
+});

@@ -1,0 +1,192 @@
+import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
+import { openApp, tapTab, waitForDashboard } from './helpers';
+
+export interface StoredPosition {
+  title: string;
+  chapter: string;
+  section: number;
+  book: number;
+  file?: string;
+}
+
+/**
+ * Preference entries as an earlier run left them, written before the first
+ * start only, so that a reload shows what the app itself stored since.
+ */
+export async function seedOnce(
+  page: Page,
+  entries: Record<string, { type: string; value: unknown }>,
+): Promise<void> {
+  await page.addInitScript((data) => {
+    if (sessionStorage.getItem('reading.seeded')) return;
+    sessionStorage.setItem('reading.seeded', '1');
+    const open = indexedDB.open('arvel-escrituras');
+    open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('preferences', 'readwrite');
+      for (const [key, entry] of Object.entries(data))
+        tx.objectStore('preferences').put(entry, key);
+      tx.oncomplete = () => open.result.close();
+    };
+  }, entries);
+}
+
+/** The last-read position as an earlier run would have stored it. */
+export async function seedLastRead(page: Page, position: StoredPosition): Promise<void> {
+  await seedOnce(page, {
+    last_read_title: { type: 'string', value: position.title },
+    last_read_file: { type: 'string', value: position.file ?? position.title },
+    last_read_chapter: { type: 'string', value: position.chapter },
+    last_read_verses: { type: 'stringList', value: ['1 …'] },
+    last_read_section_index: { type: 'int', value: position.section },
+    last_read_book_index: { type: 'int', value: position.book },
+    selected_color_index: { type: 'int', value: 0 },
+  });
+}
+
+/** Starts the app and shows the reading tab. */
+export async function openReadingTab(page: Page): Promise<void> {
+  await openApp(page);
+  await waitForDashboard(page);
+  await tapTab(page, 'Leer');
+}
+
+/** Book list → the book's chapter grid → the chapter. */
+export async function openFromChapterGrid(
+  page: Page,
+  book: string,
+  chapter: string,
+): Promise<void> {
+  await tapTab(page, 'Libro');
+  await page.getByRole('button', { name: book, exact: true }).click();
+  await page
+    .getByRole('list', { name: book })
+    .getByRole('button', { name: chapter, exact: true })
+    .click();
+}
+
+export function titleBar(page: Page): Locator {
+  return page.getByRole('heading', { level: 1 });
+}
+
+export async function expectChapter(page: Page, title: string, firstVerse: string): Promise<void> {
+  await expect(titleBar(page)).toHaveText(title);
+  await expect(verseList(page).getByText(firstVerse).first()).toBeVisible();
+}
+
+export function verseList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Versículos' });
+}
+
+export async function scrollTop(page: Page): Promise<number> {
+  return verseList(page).evaluate((element) => element.scrollTop);
+}
+
+export async function setScrollTop(page: Page, offset: number | 'end'): Promise<void> {
+  await verseList(page).evaluate((element, value) => {
+    element.scrollTop = value === 'end' ? element.scrollHeight : value;
+  }, offset);
+}
+
+export async function maxScrollTop(page: Page): Promise<number> {
+  return verseList(page).evaluate((element) => element.scrollHeight - element.clientHeight);
+}
+
+/** A finger on the screen, driven through the browser's input pipeline. */
+export class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+
+  async move(x: number, y: number): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** Down, a straight line in `steps` moves `stepMs` apart, up. */
+  async drag(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    { steps = 10, stepMs = 16 } = {},
+  ): Promise<void> {
+    await this.down(from.x, from.y);
+    for (let i = 1; i <= steps; i++) {
+      await this.page.waitForTimeout(stepMs);
+      await this.move(
+        from.x + ((to.x - from.x) * i) / steps,
+        from.y + ((to.y - from.y) * i) / steps,
+      );
+    }
+    await this.up();
+  }
+}
+
+/** A quick horizontal swipe across the middle of the page. */
+export async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
+  const finger = await Finger.of(page);
+  const y = 450;
+  if (towards === 'next') await finger.drag({ x: 330, y }, { x: 80, y });
+  else await finger.drag({ x: 80, y }, { x: 330, y });
+}
+
+/** Counts the screen wake lock's requests and releases (the headless browser has none of its own). */
+export async function fakeWakeLock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = { requests: 0, releases: 0 };
+    (window as unknown as { __wakeLock: typeof record }).__wakeLock = record;
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async () => {
+          record.requests++;
+          const sentinel = {
+            released: false,
+            release: async () => {
+              if (!sentinel.released) record.releases++;
+              sentinel.released = true;
+            },
+          };
+          return sentinel;
+        },
+      },
+    });
+  });
+}
+
+export async function wakeLockRecord(page: Page): Promise<{ requests: number; releases: number }> {
+  return page.evaluate(
+    () => (window as unknown as { __wakeLock: { requests: number; releases: number } }).__wakeLock,
+  );
+}
+
+export async function chooseSpeed(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Auto Scroll' }).click();
+  await page.getByRole('menuitemradio', { name: label, exact: true }).click();
+}
+
+/** Opens the speed menu, reads which row is marked, and closes it again. */
+export async function markedSpeed(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Auto Scroll' }).click();
+  const marked = await page.getByRole('menuitemradio', { checked: true }).textContent();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  return marked ?? '';
+}

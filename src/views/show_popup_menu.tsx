@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { backDispatcher } from '../platform/back_dispatcher';
+import './show_popup_menu.css';
+
+/** The speed menu's rows: the value it reports and the label it shows. */
+export const AUTO_SCROLL_OPTIONS: readonly { value: string; label: string }[] = [
+  { value: 'Option 1', label: 'Off' },
+  { value: 'Option 2', label: '0.25x times' },
+  { value: 'Option 3', label: '0.5x times' },
+  { value: 'Option 4', label: '1x times' },
+  { value: 'Option 5', label: '2x times' },
+  { value: 'Option 6', label: '3x times' },
+  { value: 'Option 7', label: '4x times' },
+];
+
+export const OFF_OPTION = 'Option 1';
+
+interface BoundMenu {
+  isMounted(): boolean;
+  showSelected(value: string): void;
+}
+
+/** Lets the reading screen mark "Off" in its menu without choosing it. */
+export class MyPopupMenuController {
+  private menu: BoundMenu | null = null;
+
+  _bind(menu: BoundMenu): void {
+    this.menu = menu;
+  }
+
+  _unbind(): void {
+    this.menu = null;
+  }
+
+  isBoundTo(menu: BoundMenu): boolean {
+    return this.menu === menu;
+  }
+
+  /** Marks "Off" in the bound menu, if it is still shown; does not report a choice. */
+  setSelectedOption(): void {
+    const menu = this.menu;
+    if (menu?.isMounted()) menu.showSelected(OFF_OPTION);
+  }
+}
+
+export interface MyPopupMenuProps {
+  onSelected: (value: string) => void;
+  controller: MyPopupMenuController;
+}
+
+export function MyPopupMenu({ onSelected, controller }: MyPopupMenuProps) {
+  const [selectedOption, setSelectedOption] = useState(OFF_OPTION);
+  const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const firstRow = useRef<HTMLButtonElement>(null);
+
+  // Bound before the first paint, so the screen can reach the menu from then on.
+  useLayoutEffect(() => {
+    let mounted = true;
+    const me: BoundMenu = {
+      isMounted: () => mounted,
+      showSelected: (value) => setSelectedOption(value),
+    };
+    controller._bind(me);
+    return () => {
+      mounted = false;
+      if (controller.isBoundTo(me)) controller._unbind();
+    };
+  }, [controller]);
+
+  const open = anchor !== null;
+  const close = useCallback(() => {
+    setAnchor(null);
+    button.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    if (!open) return;
+    firstRow.current?.focus();
+    // The back key closes the menu before anything else.
+    return backDispatcher.add(() => {
+      close();
+      return true;
+    });
+  }, [open, close]);
+
+  const openMenu = () => {
+    const rect = button.current?.getBoundingClientRect();
+    if (!rect) return;
+    setAnchor({ top: rect.top, right: Math.max(8, window.innerWidth - rect.right) });
+  };
+
+  const choose = (value: string) => {
+    close();
+    setSelectedOption(value);
+    onSelected(value);
+  };
+
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        className="popup-menu-button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={openMenu}
+      >
+        <span className="popup-menu-button-label">Auto Scroll</span>
+        <DoubleArrowDownIcon />
+      </button>
+      {anchor && (
+        // A tap outside the menu closes it without a choice.
+        // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; Escape and back close too
+        // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+        <div className="popup-menu-barrier" onClick={close}>
+          <div
+            className="popup-menu"
+            role="menu"
+            aria-label="Auto Scroll"
+            style={{ top: anchor.top, right: anchor.right }}
+            onClick={(event) => event.stopPropagation()}
+            onKeyDown={(event) => {
+              if (event.key === 'Escape') close();
+            }}
+          >
+            {AUTO_SCROLL_OPTIONS.map((option, index) => {
+              const checked = option.value === selectedOption;
+              return (
+                <button
+                  key={option.value}
+                  ref={index === 0 ? firstRow : undefined}
+                  type="button"
+                  role="menuitemradio"
+                  aria-checked={checked}
+                  className="popup-menu-row"
+                  onClick={() => choose(option.value)}
+                >
+                  <span
+                    className={
+                      checked ? 'popup-menu-radio popup-menu-radio-on' : 'popup-menu-radio'
+                    }
+                    aria-hidden="true"
+                  />
+                  <span className="popup-menu-label">{option.label}</span>
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+function DoubleArrowDownIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+      <path
+        d="M6 6l6 6 6-6M6 12l6 6 6-6"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
