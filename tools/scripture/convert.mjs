@@ -167,7 +167,8 @@ export function osisToText(osis, ref = '') {
     if (dropDepth > 0) continue;
     const text = token.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
     if (boundary && ENDS_WORD.test(out) && STARTS_WORD.test(text)) {
-      const glued = lastTag === 'transChange' && LETTER.test(out.at(-1)) && isEncliticJoin(out, text);
+      const glued =
+        lastTag === 'transChange' && LETTER.test(out.at(-1)) && isEncliticJoin(out, text);
       if (glued) joins.push(`${ref}: ${out.match(/\S+$/)[0]}+${text.match(/^\S+/)[0]}`);
       else out += ' ';
     }
