@@ -1,19 +1,32 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { RootApp } from './app';
 import { AppProviders } from './constraints/provider';
 import { installBrowserPlatform } from './platform/platform';
+import { acquireSingleInstance } from './platform/single_instance';
 import { ReadProvider } from './provider/read_provider';
+import { OtherInstanceScreen } from './views/other_instance_screen';
 import './fonts.css';
 import './index.css';
 
 async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  let root: Root | null = null;
+  await acquireSingleInstance(
+    (waiting) => {
+      root = createRoot(container);
+      root.render(<OtherInstanceScreen waiting={waiting} />);
+    },
+    // Another copy took over: start again as the waiting one.
+    () => window.location.reload(),
+  );
+  (root as Root | null)?.unmount();
+
   installBrowserPlatform();
   // Opens the store and reads the history once before the first frame; this
   // model is then dropped, and the registry makes its own.
   const warmUp = new ReadProvider();
   await warmUp.loadHistory();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No #root element');
   createRoot(container).render(AppProviders.getProviders(<RootApp />));
 }
 
