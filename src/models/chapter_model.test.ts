@@ -112,6 +112,7 @@ describe('decodeChapters', () => {
     ['a chapter without a name', '[{"verses":{}}]', TypeError],
     ['a chapter that is not an object', '[{"name":"Capítulo 1"},3]', TypeError],
     ['a verse that is not an object', '[{"name":"Capítulo 1","verses":{"1":"a"}}]', TypeError],
+    ['a null verse', '[{"name":"Capítulo 1","verses":{"1":null}}]', /verse object at "1"/],
   ])('fails on %s', (_, text, type) => {
     expect(() => decodeChapters(text)).toThrow(type);
   });

@@ -181,7 +181,7 @@ function readCompact(text: string, data: unknown[]): ChapterItem[] | undefined {
       }
       const key = keys[i];
       // Only an object has a "verse" member, so this also checks the verse object.
-      const verse = values[i].verse;
+      const verse = values[i]?.verse;
       if (typeof verse !== 'string' || text.charCodeAt(p) !== 0x22) return undefined;
       p++;
       if (!matchesAt(text, p, key)) return undefined;
