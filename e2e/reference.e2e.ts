@@ -148,6 +148,91 @@ test('debug log stays free of page errors on the glossary journey', async ({ pag
   expect(log.filter((l) => l.includes('Error'))).toEqual([]);
 });
 
+interface ShippedCommandment {
+  commandment?: unknown;
+  references?: unknown[] | null;
+}
+
+/** The shipped commandments as the page keeps them: object elements with a non-blank text. */
+function shippedCommandments(): { commandment: string; references: string[] }[] {
+  const list = JSON.parse(
+    readFileSync(join(assetsDir, 'TorahCommand_Spanish.json'), 'utf8'),
+  ) as ShippedCommandment[];
+  return list
+    .filter((c) => typeof c === 'object' && c !== null && !Array.isArray(c))
+    .map((c) => ({
+      commandment: c.commandment == null ? '' : String(c.commandment).trim(),
+      references: (c.references ?? []).map((r) => String(r)),
+    }))
+    .filter((c) => c.commandment !== '');
+}
+
+const commandmentsPage = (page: Page) =>
+  page.locator('.nav-page:not([hidden])').filter({
+    has: page.getByRole('heading', { name: 'Mandamientos de la Torá' }),
+  });
+
+async function openCommandments(page: Page): Promise<void> {
+  await openApp(page);
+  await waitForDashboard(page);
+  await page.getByRole('button', { name: 'Mandamientos de la Torá' }).tap();
+  await expect(
+    commandmentsPage(page).getByRole('heading', { name: 'Mandamientos de la Torá' }),
+  ).toBeVisible();
+}
+
+test.describe('commandments page', () => {
+  test('opens from the home tab and lists every commandment in cards, to the last one', async ({
+    page,
+  }) => {
+    const log = collectLog(page);
+    const shipped = shippedCommandments();
+    await openCommandments(page);
+    const cards = commandmentsPage(page).locator('.torah-card');
+    await expect(cards.first()).toBeVisible();
+    await expect(commandmentsPage(page).getByRole('progressbar')).toHaveCount(0);
+
+    const first = cards.first();
+    await expect(first.locator('.torah-card-strip')).toHaveText(shipped[0].commandment);
+    await expect(first.locator('.torah-card-references p')).toHaveText(shipped[0].references);
+    await expect(first.locator('.torah-card-strip')).toHaveCSS(
+      'font-family',
+      'NotoSans, sans-serif',
+    );
+    await expect(first).toHaveCSS('border-top-color', 'rgb(224, 224, 224)');
+    await expect(first).toHaveCSS('border-top-left-radius', '5px');
+    await expect(first).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(first.locator('.torah-card-strip')).toHaveCSS(
+      'background-color',
+      'rgb(224, 224, 224)',
+    );
+
+    await commandmentsPage(page)
+      .locator('.torah-list')
+      .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    const last = shipped.at(-1)!;
+    await expect(commandmentsPage(page).getByText(last.commandment, { exact: true })).toBeVisible();
+    expect(log).toContain(`🔹 Commands loaded: ${shipped.length}`);
+    expect(log).toContain('🔹 loading complete');
+
+    // Back on the home tab, the page opens anew with a fresh load.
+    await commandmentsPage(page).getByRole('button', { name: 'Atrás' }).tap();
+    await expect(commandmentsPage(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Mandamientos de la Torá' }).tap();
+    await expect(commandmentsPage(page).locator('.torah-card').first()).toBeVisible();
+    expect(log.filter((l) => l === '🔹 loading complete')).toHaveLength(2);
+  });
+
+  test('the cards follow the dark look', async ({ page }) => {
+    await seedPreferences(page, { nightMode: { type: 'bool', value: true } });
+    await openCommandments(page);
+    const first = commandmentsPage(page).locator('.torah-card').first();
+    await expect(first).toHaveCSS('background-color', 'rgb(65, 65, 65)');
+    await expect(first).toHaveCSS('border-top-color', 'rgb(40, 40, 40)');
+    await expect(first.locator('.torah-card-strip')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+});
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Main-thread busy time (ms) of what `act` sets off, settled for `settleMs`. */
@@ -211,4 +296,37 @@ test('benchmark: the glossary tab redraws with its titles on screen quickly unde
   );
   expect(median(builds)).toBeLessThan(50);
   expect(median(busy)).toBeLessThan(120);
+});
+
+test('benchmark: the commandments page shows its first cards quickly', async ({ page }) => {
+  await openApp(page);
+  await waitForDashboard(page);
+  const cdp = await page.context().newCDPSession(page);
+  const measure = async () => {
+    const ms = await page.evaluate(async () => {
+      const button = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent === 'Mandamientos de la Torá',
+      )!;
+      const t0 = performance.now();
+      button.click();
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      while (!document.querySelector('.torah-card')) await frame();
+      return performance.now() - t0;
+    });
+    await commandmentsPage(page).getByRole('button', { name: 'Atrás' }).tap();
+    await expect(commandmentsPage(page)).toHaveCount(0);
+    return ms;
+  };
+  const figures: string[] = [];
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const times: number[] = [];
+    for (let run = 0; run < 7; run++) times.push(await measure());
+    figures.push(
+      `  CPU slowdown ${rate}×: median ${median(times).toFixed(1)} ms of ${times.map((t) => t.toFixed(0)).join(', ')}`,
+    );
+    if (rate === 1) expect(median(times)).toBeLessThan(200);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(['commandments page, tap to first cards on screen:', ...figures].join('\n'));
 });
