@@ -1,4 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
+import {
+  everyChapterEntry,
+  historyPreference,
+  longPress,
+  openHistory,
+  storedHistory,
+} from './catalogue_helpers';
 import { openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
 
 /** The book tab, the list shown. */
@@ -139,4 +146,119 @@ test('a tile opens the reading screen on its chapter, right after start; back re
   await expect(page.getByRole('main').getByText(/^1\s+ALEPH\. BIENAVENTURADOS/)).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('list', { name: 'Salmos' })).toBeVisible();
+});
+
+const rows = (page: Page) => page.getByRole('main').getByRole('button', { name: / - Capítulo / });
+
+test('the history page reopens a chapter, which comes back in front', async ({ page }) => {
+  const all = everyChapterEntry();
+  const pick = (title: string, chapter: number) =>
+    all.find((e) => e.title === title && e.chapter === chapter)!;
+  await seedPreferences(
+    page,
+    historyPreference([pick('Rut', 2), pick('Génesis', 1), pick('Salmos', 119)]),
+  );
+  await openApp(page);
+  await waitForDashboard(page);
+  await openHistory(page);
+  const body = page.getByRole('main');
+  await expect(
+    body.getByText(/^"Mantén pulsada una entrada .* con el botón de abajo\."$/),
+  ).toBeVisible();
+  await expect(body.getByRole('button', { name: 'BORRAR TODO EL HISTORIAL' })).toBeVisible();
+  await expect(rows(page)).toHaveText([
+    'Rut - Capítulo 2',
+    'Génesis - Capítulo 1',
+    'Salmos - Capítulo 119',
+  ]);
+
+  await rows(page).nth(2).tap();
+  await expect(page.getByRole('heading', { name: 'Salmos 119', level: 1 })).toBeVisible();
+  await expect(page.getByRole('main').getByText(/^1\s+ALEPH\. BIENAVENTURADOS/)).toBeVisible();
+  // Still inside the home tab.
+  await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).tap();
+  await expect(rows(page)).toHaveText([
+    'Salmos - Capítulo 119',
+    'Rut - Capítulo 2',
+    'Génesis - Capítulo 1',
+  ]);
+});
+
+test('the history page deletes one entry after asking, then all of them', async ({ page }) => {
+  const all = everyChapterEntry();
+  await seedPreferences(page, historyPreference(all.slice(0, 3)));
+  await openApp(page);
+  await waitForDashboard(page);
+  await openHistory(page);
+  await expect(rows(page)).toHaveCount(3);
+
+  await longPress(page, rows(page).nth(0));
+  const dialog = page.getByRole('dialog', { name: 'Eliminar elemento del historial' });
+  await expect(dialog).toBeVisible();
+  await expect(
+    dialog.getByText(
+      '"¿Estás seguro de que deseas eliminar permanentemente el elemento del historial seleccionado?"',
+    ),
+  ).toBeVisible();
+  // The finger lifting does not open the chapter beneath.
+  await expect(page.getByRole('heading', { name: 'Historial', level: 1 })).toBeVisible();
+  await dialog.getByRole('button', { name: 'No' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await longPress(page, rows(page).nth(0));
+  // A tap outside the dialog is a "No".
+  await page.mouse.click(10, 10);
+  await expect(dialog).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(3);
+
+  await longPress(page, rows(page).nth(0));
+  await dialog.getByRole('button', { name: 'Sí' }).tap();
+  await expect(rows(page)).toHaveText(['Génesis - Capítulo 2', 'Génesis - Capítulo 3']);
+  await expect
+    .poll(async () => (await storedHistory(page))?.map((e) => `${e.title} ${e.chapter}`))
+    .toEqual(['Génesis 2', 'Génesis 3']);
+
+  await page.getByRole('button', { name: 'BORRAR TODO EL HISTORIAL' }).tap();
+  const clearAll = page.getByRole('dialog', { name: 'Eliminar todo el historial' });
+  await expect(
+    clearAll.getByText('"¿Estás seguro de que deseas eliminar permanentemente todo el historial?"'),
+  ).toBeVisible();
+  await clearAll.getByRole('button', { name: 'Sí' }).tap();
+  await expect(page.getByRole('main').getByText('Aún no hay historial.')).toBeVisible();
+  await expect.poll(() => storedHistory(page)).toEqual([]);
+});
+
+test('a history of every chapter opens at once, scrolls to its end and deletes in step with the store', async ({
+  page,
+}) => {
+  const all = everyChapterEntry();
+  expect(all).toHaveLength(1189);
+  await seedPreferences(page, historyPreference(all));
+  await openApp(page);
+  await waitForDashboard(page);
+  await openHistory(page);
+  await expect(rows(page).first()).toHaveText('Génesis - Capítulo 1');
+  // Only the rows in view are built.
+  expect(await rows(page).count()).toBeLessThan(60);
+
+  const list = page.locator('.history-list');
+  await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await expect(rows(page).last()).toHaveText('Apocalipsis - Capítulo 22');
+  await expect(rows(page).last()).toBeInViewport();
+
+  const target = rows(page).filter({ hasText: 'Apocalipsis - Capítulo 20' });
+  await longPress(page, target);
+  await page.getByRole('dialog').getByRole('button', { name: 'Sí' }).tap();
+  await expect(target).toHaveCount(0);
+  await expect(rows(page).last()).toHaveText('Apocalipsis - Capítulo 22');
+  await expect
+    .poll(async () => (await storedHistory(page))?.length, { timeout: 10_000 })
+    .toBe(1188);
+  const stored = (await storedHistory(page))!;
+  expect(stored.map((e) => `${e.title} ${e.chapter}`)).toEqual(
+    all
+      .filter((e) => !(e.title === 'Apocalipsis' && e.chapter === 20))
+      .map((e) => `${e.title} ${e.chapter}`),
+  );
+  expect(stored[0].verses).toEqual(all[0].verses);
 });

@@ -3,6 +3,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
   useEffect,
   useRef,
 } from 'react';
@@ -254,6 +255,10 @@ function useLongPress(onLongPress: () => void) {
         if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > MOVE_TOLERANCE) cancel();
       },
       onPointerUp: cancel,
+      onTouchEnd(event: ReactTouchEvent) {
+        // The tap the lifting finger makes would land on the dialog's barrier and close it.
+        if (fired.current) event.preventDefault();
+      },
       onPointerCancel: cancel,
       onPointerLeave: cancel,
       onContextMenu(event: ReactMouseEvent) {
