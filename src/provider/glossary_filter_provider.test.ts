@@ -220,3 +220,15 @@ describe('GlossaryProvider.loadDivineTitles', () => {
     await expect(new GlossaryProvider().loadDivineTitles()).rejects.toThrow();
   });
 });
+
+describe('the shipped files', () => {
+  it('read through the app readers, every entry under some letter', async () => {
+    const { fileAssetReader } = await import('../platform/file_asset_reader');
+    setAssetReader(fileAssetReader());
+    const model = new GlossaryProvider();
+    await model.loadGlossaryData();
+    const listed = LETTERS.reduce((n, l) => n + model.getItemsForLetter(l).length, 0);
+    expect(listed).toBe(model.items.length);
+    expect((await model.loadDivineTitles()).length).toBeGreaterThan(0);
+  });
+});

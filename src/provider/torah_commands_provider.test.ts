@@ -100,3 +100,12 @@ describe('CommandmentProvider', () => {
     expect(lines().some((l) => l.startsWith('🔹 Commands loaded'))).toBe(false);
   });
 });
+
+it('reads the shipped file without an error', async () => {
+  const { fileAssetReader } = await import('../platform/file_asset_reader');
+  setAssetReader(fileAssetReader());
+  const model = new CommandmentProvider();
+  await new Promise<void>((resolve) => model.addListener(resolve));
+  expect(model.error).toBeUndefined();
+  expect(model.commands.length).toBeGreaterThan(0);
+});
