@@ -150,6 +150,8 @@ describe('HistoryScreen', () => {
     };
 
     press();
+    // The lifting finger's tap is cancelled: it would land on the barrier and close the dialog.
+    expect(fireEvent.touchEnd(rows()[0])).toBe(false);
     expect(within(dialog()).getByRole('heading').textContent).toBe(
       'Eliminar elemento del historial',
     );
