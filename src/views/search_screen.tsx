@@ -1,5 +1,354 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { useProvider } from '../constraints/provider';
+import { decodeChapters } from '../models/chapter_model';
+import type { SearchItem } from '../models/search_model';
+import { assets } from '../platform/asset_reader';
+import { debugLog } from '../platform/debug_log';
+import type { NavigatorModel } from '../platform/navigation';
+import { useNavigator } from '../platform/navigation_view';
+import { type AppTheme, useAppTheme } from '../platform/theme';
+import { SearchProvider } from '../provider/search_provider';
+import { ReadScreen02 } from './read_screen_two_search';
+import './search_screen.css';
 
-export function SearchScreen() {
-  return <MyScaffold title="Buscar" titleStyle={standardTitleStyle} body={null} />;
+const BOOK_LIST_ASSET = 'assets/BooksNameSpanish.json';
+const MARK_COLOR = '#8CB74C';
+
+export interface TextPiece {
+  text: string;
+  marked: boolean;
 }
+
+/**
+ * For each UTF-16 unit of `lower` (the lower-cased `text`), where the character
+ * that produced it starts and ends in `text`. Lower-casing may lengthen a
+ * character (İ becomes two units), so positions cannot be carried over as
+ * they are. Null when every character keeps its length.
+ */
+function lowerToOriginal(
+  text: string,
+  lower: string,
+): { start: Int32Array; end: Int32Array } | null {
+  if (lower.length === text.length) return null;
+  const start = new Int32Array(lower.length + 1);
+  const end = new Int32Array(lower.length + 1);
+  let at = 0;
+  let i = 0;
+  for (const char of text) {
+    // Capital sigma lowers by context in the whole text, always to one unit.
+    const length = char === 'Σ' ? 1 : char.toLowerCase().length;
+    for (let k = 0; k < length && at < lower.length; k++, at++) {
+      start[at] = i;
+      end[at] = i + char.length;
+    }
+    i += char.length;
+  }
+  start[lower.length] = text.length;
+  end[lower.length] = text.length;
+  return { start, end };
+}
+
+/**
+ * The pieces of `text` with every occurrence of `term` marked, regardless of
+ * case: found left to right without overlap, in the same case folding as the
+ * search, and always cut at whole characters of `text`, whose own letters
+ * are kept.
+ */
+export function highlightPieces(text: string, term: string): TextPiece[] {
+  if (term === '') return [{ text, marked: false }];
+  const lowerText = text.toLowerCase();
+  const lowerTerm = term.toLowerCase();
+  const map = lowerToOriginal(text, lowerText);
+  const pieces: TextPiece[] = [];
+  let position = 0; // in text
+  let from = 0; // in lowerText
+  for (;;) {
+    const at = lowerText.indexOf(lowerTerm, from);
+    if (at < 0) break;
+    const last = at + lowerTerm.length - 1;
+    const startInText = map ? map.start[at] : at;
+    const endInText = map ? map.end[last] : last + 1;
+    if (startInText > position)
+      pieces.push({ text: text.slice(position, startInText), marked: false });
+    pieces.push({ text: text.slice(startInText, endInText), marked: true });
+    position = endInText;
+    from = last + 1;
+    if (map) while (from < lowerText.length && map.start[from] < position) from++;
+  }
+  pieces.push({ text: text.slice(position), marked: false });
+  return pieces;
+}
+
+/** Where a hit opens: the reading screen's arguments, or null when its chapter is missing. */
+export interface SearchTarget {
+  titleName: string;
+  fileName: string;
+  chapter: string;
+  initialVerseIndex?: number;
+}
+
+/** Finds the book's display name, the chapter and the verse index of a hit. */
+export async function findSearchTarget(item: SearchItem): Promise<SearchTarget | null> {
+  const sections: unknown = JSON.parse(await assets().loadString(BOOK_LIST_ASSET));
+  if (!Array.isArray(sections))
+    throw new TypeError(`Expected a list of sections in ${BOOK_LIST_ASSET}`);
+  // The last section listing the file gives the name.
+  let titleName = '';
+  for (const section of sections) {
+    const files = listOf(section, 'chapter_name');
+    const names = listOf(section, 'book_name');
+    const position = files.indexOf(item.bookName);
+    if (position >= 0) titleName = String(names[position] ?? '');
+  }
+
+  const text = await assets().loadString(`assets/BookData02/${item.bookName}.json`);
+  const chapters: unknown = JSON.parse(text);
+  if (!Array.isArray(chapters))
+    throw new TypeError(`Expected a list of chapters in ${item.bookName}`);
+  const index = chapters.findIndex((chapter) => {
+    const name = (chapter as Record<string, unknown> | null)?.name;
+    if (typeof name !== 'string')
+      throw new TypeError(`Expected a chapter name in ${item.bookName}`);
+    return name.trim().split(' ').at(-1) === item.chapter;
+  });
+  if (index < 0) {
+    debugLog(`🚫 Could not find chapter ${item.chapter} in ${item.bookName}`);
+    return null;
+  }
+  // The verse names in the order of the file, which a plain parse does not keep.
+  const verseNames = [...decodeChapters(text)[index].verseMap.keys()];
+  const wanted = item.verseNumber.trim();
+  const verseIndex = verseNames.findIndex((name) => name.trim() === wanted);
+  debugLog(`📖 Navigating to ${titleName} | Chapter ${item.chapter} | Verse Index: ${verseIndex}`);
+  return {
+    titleName,
+    fileName: item.bookName,
+    chapter: item.chapter,
+    initialVerseIndex: verseIndex < 0 ? undefined : verseIndex,
+  };
+}
+
+function listOf(section: unknown, key: string): unknown[] {
+  const list = (section as Record<string, unknown> | null)?.[key];
+  if (!Array.isArray(list)) throw new TypeError(`Expected a list "${key}" in ${BOOK_LIST_ASSET}`);
+  return list;
+}
+
+/** The text of a hit row: chapter, colon, the verse line on one line. */
+export function hitRowText(item: SearchItem): string {
+  return `${item.chapter}: ${item.verseText.trim().replace(/\r\n|\r|\n/g, ' ')}`;
+}
+
+function buildHighlightedText(theme: AppTheme, text: string, term: string): ReactNode {
+  const plain: CSSProperties = { color: theme.dark ? '#ffffff' : '#000000' };
+  const marked: CSSProperties = { ...plain, color: MARK_COLOR, fontWeight: 700 };
+  return highlightPieces(text, term).map((piece, i) =>
+    piece.marked ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
+      <mark key={i} className="search-mark" style={marked}>
+        {piece.text}
+      </mark>
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
+      <span key={i} style={plain}>
+        {piece.text}
+      </span>
+    ),
+  );
+}
+
+async function openChapter(navigator: NavigatorModel, item: SearchItem): Promise<void> {
+  const target = await findSearchTarget(item);
+  if (target === null) return;
+  void navigator.push(() => (
+    <ReadScreen02
+      titleName={target.titleName}
+      fileName={target.fileName}
+      chapter={target.chapter}
+      initialVerseIndex={target.initialVerseIndex}
+      fromSearch
+    />
+  ));
+}
+
+function onHitTap(navigator: NavigatorModel, item: SearchItem): void {
+  debugLog(
+    `🔍 User tapped: Book = ${item.bookName}, Chapter = ${item.chapter}, Verse = ${item.verseNumber}`,
+  );
+  void SearchScreen._openChapter(navigator, item);
+}
+
+interface RowProps {
+  item: SearchItem;
+  model: SearchProvider;
+  theme: AppTheme;
+  navigator: NavigatorModel;
+}
+
+// Memoised: a row keeps the marks of the term it was built with, and rows
+// already on screen are not redrawn while the list scrolls.
+const ResultRow = memo(function ResultRow({ item, model, theme, navigator }: RowProps) {
+  if (item.isBook) {
+    return <h2 className="search-book">{item.bookName}</h2>;
+  }
+  return (
+    <button type="button" className="search-hit" onClick={() => onHitTap(navigator, item)}>
+      {SearchScreen._buildHighlightedText(theme, hitRowText(item), model.searchWord)}
+    </button>
+  );
+});
+
+/** A first guess of a row's height, so the scroll bar is close before rows are measured. */
+function estimateHeight(item: SearchItem, width: number, bodySize: number): number {
+  const line = bodySize * 1.4;
+  if (item.isBook) return line + 24;
+  const perLine = Math.max(10, (width - 32) / (bodySize * 0.5));
+  const text = item.chapter.length + 2 + item.verseText.length;
+  return Math.ceil(text / perLine) * line + 12;
+}
+
+function ResultList({ items, model }: { items: readonly SearchItem[]; model: SearchProvider }) {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const widthRef = useRef(400);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => estimateHeight(items[i], widthRef.current, theme.bodySize),
+    overscan: 8,
+    useFlushSync: false,
+  });
+  useLayoutEffect(() => {
+    if (scrollRef.current && scrollRef.current.clientWidth > 0) {
+      widthRef.current = scrollRef.current.clientWidth;
+    }
+  });
+  return (
+    <div ref={scrollRef} className="search-results">
+      <div className="search-results-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="search-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <ResultRow item={items[row.index]} model={model} theme={theme} navigator={navigator} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// Each new list of hits gets a fresh list view: measurements and scroll
+// position belong to the hits they were made for.
+const listIds = new WeakMap<readonly SearchItem[], number>();
+let nextListId = 0;
+function listId(items: readonly SearchItem[]): number {
+  let id = listIds.get(items);
+  if (id === undefined) {
+    id = nextListId++;
+    listIds.set(items, id);
+  }
+  return id;
+}
+
+const iconUrl = `url("${import.meta.env.BASE_URL}assets/search_icon.svg")`;
+const iconStyle: CSSProperties = { maskImage: iconUrl, WebkitMaskImage: iconUrl };
+
+/** The search tab: term, book chooser, search button and the hits. */
+export function SearchScreen() {
+  const model = useProvider(SearchProvider);
+  const fieldRef = useRef<HTMLInputElement>(null);
+
+  // The field shows the model's term again at each of its notifications.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each notification
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (field && field.value !== model.searchWord) field.value = model.searchWord;
+  }, [model, model.changeVersion]);
+
+  // A tap anywhere outside the field closes the keyboard.
+  const onPointerDown = (event: ReactPointerEvent) => {
+    const field = fieldRef.current;
+    if (field && event.target !== field && document.activeElement === field) field.blur();
+  };
+
+  const results = model.searchResults;
+  // The chooser fills when the start-up has ended, and the button works from then on.
+  const bookNames = model.isStarted ? model.bookNames : [];
+  const body = (
+    <div className="search-screen" onPointerDown={onPointerDown}>
+      <label className="search-field">
+        <span className="search-field-icon" style={iconStyle} aria-hidden="true" />
+        <input
+          ref={fieldRef}
+          className="search-input"
+          type="text"
+          enterKeyHint="done"
+          autoComplete="off"
+          spellCheck={false}
+          aria-label="Término o frase de búsqueda"
+          placeholder="Término o frase de búsqueda"
+          defaultValue={model.searchWord}
+          onChange={(event) => {
+            model.searchWord = event.target.value;
+          }}
+          onKeyDown={(event) => {
+            // The keyboard's action key only closes the keyboard.
+            if (event.key === 'Enter') event.currentTarget.blur();
+          }}
+        />
+      </label>
+      <div className="search-controls">
+        <select
+          className="search-books"
+          aria-label="Libro"
+          value={String(model.selectedBookIndex)}
+          onChange={(event) => model.updateBookIndex(Number(event.target.value))}
+        >
+          {bookNames.map((name, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: an entry's value is its position
+            <option key={index} value={String(index)}>
+              {name}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          className="search-button"
+          aria-label="Buscar"
+          onClick={() => model.performSearch(model.searchWord, model.selectedBookIndex)}
+        >
+          <span className="search-button-icon" style={iconStyle} aria-hidden="true" />
+        </button>
+      </div>
+      {results.length === 0 ? (
+        <div className="search-empty">Sin resultados</div>
+      ) : (
+        <ResultList key={listId(results)} items={results} model={model} />
+      )}
+    </div>
+  );
+
+  return (
+    <MyScaffold title="Buscar" showBackButton={false} titleStyle={standardTitleStyle} body={body} />
+  );
+}
+
+/** The marked text of one verse hit. */
+SearchScreen._buildHighlightedText = buildHighlightedText;
+/** Opens the reading screen on a hit, scrolled to its verse. */
+SearchScreen._openChapter = openChapter;

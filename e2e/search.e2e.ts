@@ -1,0 +1,268 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { collectLog, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+
+function field(page: Page): Locator {
+  return page.getByRole('textbox', { name: 'Término o frase de búsqueda' });
+}
+
+function chooser(page: Page): Locator {
+  return page.getByRole('combobox', { name: 'Libro' });
+}
+
+function searchButton(page: Page): Locator {
+  return page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true });
+}
+
+function hits(page: Page): Locator {
+  return page.locator('.search-hit:visible');
+}
+
+/** The search tab, once its model has read every book. */
+async function openSearchTab(page: Page): Promise<void> {
+  await openApp(page);
+  await waitForDashboard(page);
+  await tapTab(page, 'Buscar');
+  await expect(chooser(page).locator('option')).toHaveCount(67, { timeout: 15_000 });
+}
+
+async function search(page: Page, term: string, book?: string): Promise<void> {
+  await field(page).fill(term);
+  if (book !== undefined) await chooser(page).selectOption({ label: book });
+  await searchButton(page).click();
+}
+
+/** Texts of the rows now drawn, headers and hits, in order. */
+async function drawnRows(page: Page): Promise<string[]> {
+  return page.locator('.search-row:visible').evaluateAll((rows) =>
+    rows
+      .map((row) => ({ top: Number(row.getAttribute('data-index')), text: row.textContent ?? '' }))
+      .sort((a, b) => a.top - b.top)
+      .map((row) => row.text),
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test('a search shows one header per book and its hits, with the term marked in the verse letters', async ({
+  page,
+}) => {
+  await openSearchTab(page);
+  await expect(page.getByText('Sin resultados')).toBeVisible();
+  await search(page, 'MEPHI-BOSETH');
+  await expect(page.getByRole('heading', { name: '2 Samuel', level: 2 })).toBeVisible();
+  const rows = await drawnRows(page);
+  expect(rows[0]).toBe('2 Samuel');
+  expect(rows[1]).toMatch(/^4: 4 /);
+  // Only 2 Samuel holds the name; every hit marks it in the text's own case.
+  expect(rows.filter((r) => !/^\d+: /.test(r))).toEqual(['2 Samuel']);
+  const marks = await hits(page).first().locator('mark').allTextContents();
+  expect(marks).toEqual(['Mephi-boseth']);
+  await expect(hits(page).first().locator('mark')).toHaveCSS('color', 'rgb(140, 183, 76)');
+  await expect(hits(page).first().locator('mark')).toHaveCSS('font-weight', '700');
+  await shot(page, 'search-light');
+});
+
+test('tapping a hit opens the reading screen at its verse; back shows the same hits', async ({
+  page,
+}) => {
+  const log = collectLog(page);
+  await openSearchTab(page);
+  await search(page, 'Mephi-boseth');
+  const list = page.locator('.search-results:visible');
+  await list.evaluate((el) => {
+    el.scrollTop = 200;
+  });
+  const before = await drawnRows(page);
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+
+  await hits(page)
+    .filter({ hasText: /^19: 24 / })
+    .click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('2 Samuel 19');
+  expect(log).toContain('🔍 User tapped: Book = 2 Samuel, Chapter = 19, Verse = 24');
+  expect(log).toContain('📖 Navigating to 2 Samuel | Chapter 19 | Verse Index: 23');
+  // The verse lands at the top of the list once the scroll has run.
+  const verses = page.getByRole('list', { name: 'Versículos' });
+  const verse = verses.locator('[data-verse-index="23"]');
+  await expect(verse).toHaveText(/^24 También Mephi-boseth/);
+  await expect
+    .poll(
+      async () => {
+        const listBox = await verses.boundingBox();
+        const verseBox = await verse.boundingBox();
+        return listBox && verseBox ? Math.round(Math.abs(verseBox.y - listBox.y)) : -1;
+      },
+      { timeout: 5000 },
+    )
+    .toBeLessThanOrEqual(2);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Buscar');
+  await expect(field(page)).toHaveValue('Mephi-boseth');
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await drawnRows(page)).toEqual(before);
+});
+
+test('choosing another book without searching keeps the hits; a restart brings back term, book and hits', async ({
+  page,
+}) => {
+  await openSearchTab(page);
+  await search(page, 'corazón', 'Proverbios');
+  await expect(page.getByRole('heading', { name: 'Proverbios', level: 2 })).toBeVisible();
+  const shown = await drawnRows(page);
+  expect(shown.length).toBeGreaterThan(5);
+
+  await chooser(page).selectOption({ label: 'Juan' });
+  await expect(chooser(page)).toHaveValue('43');
+  expect(await drawnRows(page)).toEqual(shown);
+  await page.waitForTimeout(300); // the writes of the search
+
+  await page.reload();
+  await waitForDashboard(page);
+  await tapTab(page, 'Buscar');
+  await expect(field(page)).toHaveValue('corazón');
+  // The chooser shows the book of the last search, not the one chosen after it.
+  await expect(chooser(page).locator('option:checked')).toHaveText('Proverbios');
+  await expect.poll(() => drawnRows(page)).toEqual(shown);
+});
+
+test('the hits of the empty term over all books are stored and come back after a restart', async ({
+  page,
+}) => {
+  await openSearchTab(page);
+  await search(page, '');
+  await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
+  await expect(hits(page).first()).toHaveText(/^1: 1 EN el principio/);
+  // Far down the list: the last verse of the last book.
+  const list = page.locator('.search-results:visible');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(hits(page).filter({ hasText: /^22: 21 / })).toBeVisible();
+  await page.waitForTimeout(500);
+
+  await page.reload();
+  await waitForDashboard(page);
+  await tapTab(page, 'Buscar');
+  await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible({
+    timeout: 15_000,
+  });
+  const count = await page.evaluate(async () => {
+    const open = indexedDB.open('arvel-escrituras');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      open.onsuccess = () => resolve(open.result);
+    });
+    const read = db.transaction('preferences').objectStore('preferences').get('lastSearchResults');
+    const entry = await new Promise<{ value: string }>((resolve) => {
+      read.onsuccess = () => resolve(read.result);
+    });
+    db.close();
+    return (JSON.parse(entry.value) as unknown[]).length;
+  });
+  expect(count).toBe(31084 + 66);
+});
+
+test('a bad stored result list is ignored with a log line; the tab still searches', async ({
+  page,
+}) => {
+  const log = collectLog(page);
+  await seedPreferences(page, {
+    lastSearchWord: { type: 'string', value: 'luz' },
+    lastSelectedBookIndex: { type: 'int', value: 99 },
+    lastSearchResults: { type: 'string', value: '[{"bookName":"Juan"' },
+  });
+  await openSearchTab(page);
+  await expect(field(page)).toHaveValue('luz');
+  await expect(chooser(page)).toHaveValue('0');
+  await expect(page.getByText('Sin resultados')).toBeVisible();
+  expect(log.some((line) => line.startsWith('⚠️ _loadPrefs: '))).toBe(true);
+  await searchButton(page).click();
+  await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
+});
+
+for (const look of ['light', 'dark'] as const) {
+  test(`results and marks at the largest text size in the ${look} look`, async ({ page }) => {
+    await seedPreferences(page, {
+      fontSize: { type: 'double', value: 25 },
+      nightMode: { type: 'bool', value: look === 'dark' },
+    });
+    await openSearchTab(page);
+    await search(page, 'JEHOVÁ');
+    const header = page.getByRole('heading', { name: 'Génesis', level: 2 });
+    await expect(header).toBeVisible();
+    await expect(header).toHaveCSS(
+      'background-color',
+      look === 'dark' ? 'rgb(40, 40, 40)' : 'rgb(224, 224, 224)',
+    );
+    const first = hits(page).first();
+    await expect(first.locator('span').first()).toHaveCSS(
+      'color',
+      look === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)',
+    );
+    await expect(first.locator('mark').first()).toHaveText('Jehová');
+    await expect(first).toHaveCSS('font-size', `${(14 * 25) / 16}px`);
+    await expect(searchButton(page)).toHaveCSS(
+      'background-color',
+      look === 'dark' ? 'rgb(81, 81, 81)' : 'rgb(214, 147, 66)',
+    );
+    await shot(page, `search-${look}-25`);
+  });
+}
+
+interface Timed {
+  searchTimes: Array<{ start: number; duration: number }>;
+}
+
+test('with 4× slower CPU the first hits of the empty term show quickly', async ({ page }) => {
+  await openSearchTab(page);
+  // The browser's own event timing: from the tap to the next frame drawn after it.
+  await page.evaluate(() => {
+    const times: Timed['searchTimes'] = [];
+    (window as unknown as Timed).searchTimes = times;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (entry.name === 'click' && (entry.target as Element | null)?.closest('.search-button')) {
+          times.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const durations: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    // Alternate with a small search, so that each round builds the long list anew.
+    await search(page, 'mephi-boseth');
+    await expect(page.getByRole('heading', { name: '2 Samuel', level: 2 })).toBeVisible();
+    await page.waitForTimeout(400);
+    const mark = await page.evaluate(() => performance.now());
+    await search(page, '');
+    await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
+    const duration = await expect
+      .poll(() =>
+        page.evaluate(
+          (from) =>
+            (window as unknown as Timed).searchTimes.find((t) => t.start >= from)?.duration ?? 0,
+          mark,
+        ),
+      )
+      .toBeGreaterThan(0)
+      .then(() =>
+        page.evaluate(
+          (from) =>
+            (window as unknown as Timed).searchTimes.find((t) => t.start >= from)?.duration ?? 0,
+          mark,
+        ),
+      );
+    durations.push(duration);
+    await page.waitForTimeout(400);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  durations.sort((a, b) => a - b);
+  const median = durations[Math.floor(durations.length / 2)];
+  console.log(
+    `search button to first rows, empty term over all books, 4x CPU: median ${median} ms (${durations.join(', ')})`,
+  );
+});
