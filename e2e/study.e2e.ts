@@ -1,0 +1,295 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { tapTab, waitForDashboard } from './helpers';
+import { Finger, openReadingTab, seedOnce, titleBar, verseList } from './reading_helpers';
+
+// The build's site address, as vite.config.ts sets it.
+const SITE_URL = (process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com').replace(/\/+$/, '');
+
+const VERSE_4 = '4 Y he aquí que Booz vino de Beth-lehem';
+const GREEN = 'rgb(139, 194, 74)';
+const YELLOW = 'rgb(255, 235, 60)';
+
+/** Rut 2 as the last-read chapter, with any other stored values of an earlier run. */
+const seeded = new WeakSet<Page>();
+
+async function seedRut2(
+  page: Page,
+  extra: Record<string, { type: string; value: unknown }> = {},
+): Promise<void> {
+  seeded.add(page);
+  await seedOnce(page, {
+    last_read_title: { type: 'string', value: 'Rut' },
+    last_read_file: { type: 'string', value: 'Rut' },
+    last_read_chapter: { type: 'string', value: '2' },
+    last_read_verses: { type: 'stringList', value: ['1 …'] },
+    last_read_section_index: { type: 'int', value: 1 },
+    last_read_book_index: { type: 'int', value: 2 },
+    selected_color_index: { type: 'int', value: 0 },
+    ...extra,
+  });
+}
+
+function row(page: Page, index: number): Locator {
+  return verseList(page).locator(`[data-verse-index="${index}"]`);
+}
+
+function sheet(page: Page): Locator {
+  return page.getByRole('region', { name: 'Acciones del versículo' });
+}
+
+async function colorOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).color);
+}
+
+/** A finger held on the verse for 600 ms. */
+async function longPress(page: Page, index: number): Promise<void> {
+  const box = await row(page, index).boundingBox();
+  if (!box) throw new Error(`verse ${index} is not on screen`);
+  const finger = await Finger.of(page);
+  await finger.down(box.x + 60, box.y + Math.min(box.height / 2, 12));
+  await page.waitForTimeout(600);
+  await finger.up();
+}
+
+/** The reading tab on Rut 2, a long press on `verse`, the sheet open. */
+async function openSheetOn(page: Page, verse: number): Promise<void> {
+  if (!seeded.has(page)) await seedRut2(page);
+  await openReadingTab(page);
+  await expect(titleBar(page)).toHaveText('Rut 2');
+  await expect(row(page, verse)).toBeVisible();
+  await longPress(page, verse);
+  await expect(sheet(page)).toBeVisible();
+}
+
+/** Where the slider's thumb stands at `value`. */
+async function sliderPoint(slider: Locator, value: number): Promise<{ x: number; y: number }> {
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('no slider');
+  const max = Number(await slider.getAttribute('max'));
+  const thumb = 20;
+  return {
+    x: box.x + thumb / 2 + ((box.width - thumb) * (value - 1)) / (max - 1),
+    y: box.y + box.height / 2,
+  };
+}
+
+/** Drags the range slider from its start to `value`, checking the bubble on the way. */
+async function dragSlider(page: Page, value: number, bubble: string): Promise<void> {
+  const slider = sheet(page).getByRole('slider', { name: 'Número de versos' });
+  const from = await sliderPoint(slider, 1);
+  const to = await sliderPoint(slider, value);
+  const finger = await Finger.of(page);
+  await finger.down(from.x, from.y);
+  for (let i = 1; i <= 8; i++) {
+    await page.waitForTimeout(16);
+    await finger.move(from.x + ((to.x - from.x) * i) / 8, to.y);
+  }
+  await expect(sheet(page).locator('.sheet-slider-bubble')).toHaveText(bubble);
+  await finger.up();
+  await expect(sheet(page).locator('.sheet-slider-bubble')).toHaveCount(0);
+}
+
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('arvel-escrituras');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('preferences', 'readonly')
+            .objectStore('preferences')
+            .get(name);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve((request.result as { value?: unknown } | undefined)?.value);
+          };
+        };
+      }),
+    key,
+  );
+}
+
+test.describe('the verse action sheet', () => {
+  test('colour, widen, note and save; the range is found on "Notas" under its colour and opens at its first verse', async ({
+    page,
+  }) => {
+    await openSheetOn(page, 3);
+    await expect(sheet(page).getByRole('heading')).toHaveText('Seleccionar color de resaltado');
+    await expect(sheet(page).getByLabel('Primer verso')).toHaveText('4');
+    await expect(sheet(page).getByLabel('Último verso')).toHaveText('14');
+    expect((await sheet(page).boundingBox())?.height).toBe(300);
+
+    await sheet(page).getByRole('button', { name: 'Color 6' }).tap();
+    await expect.poll(() => colorOf(row(page, 3))).toBe(GREEN);
+    await expect(sheet(page).getByRole('button', { name: 'Color 6' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await dragSlider(page, 3.5, '4 - 6');
+    for (const i of [3, 4, 5]) await expect.poll(() => colorOf(row(page, i))).toBe(GREEN);
+    expect(await colorOf(row(page, 6))).not.toBe(GREEN);
+
+    const note = sheet(page).getByRole('textbox', { name: 'Notas' });
+    await note.tap();
+    await note.fill('Mi nota <b>importante</b> 🌾');
+    await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
+    await expect(sheet(page)).toBeVisible();
+
+    await tapTab(page, 'Notas');
+    await expect(titleBar(page)).toHaveText('Notas');
+    await expect(
+      page.getByText('No se encontraron notas ni resaltados para el color seleccionado'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Color 1' }).tap();
+    await expect(page.getByRole('list', { name: 'Versos guardados' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Color 6' }).tap();
+    const saved = page.getByRole('list', { name: 'Versos guardados' }).getByRole('button');
+    await expect(saved).toHaveCount(1);
+    await expect(saved).toContainText('Rut');
+    await expect(saved).toContainText('2: 4 Y he aquí que Booz');
+    await expect(saved).not.toContainText('Mi nota');
+
+    await saved.tap();
+    await expect(titleBar(page)).toHaveText('Rut 2');
+    // The first verse of the range is brought to the top of the list.
+    await expect
+      .poll(async () => {
+        const list = await verseList(page).boundingBox();
+        const first = await row(page, 3).boundingBox();
+        return list && first ? Math.abs(first.y - list.y) : Number.POSITIVE_INFINITY;
+      })
+      .toBeLessThan(12);
+    for (const i of [3, 4, 5]) expect(await colorOf(row(page, i))).toBe(GREEN);
+
+    // The note comes back as typed, as text.
+    await longPress(page, 3);
+    await expect(sheet(page).getByRole('textbox', { name: 'Notas' })).toHaveValue(
+      'Mi nota <b>importante</b> 🌾',
+    );
+  });
+
+  test('the bookmark dialog shows the verse and stores the bookmark on "DE ACUERDO"; a tap outside stores nothing', async ({
+    page,
+  }) => {
+    await openSheetOn(page, 3);
+    await sheet(page).getByRole('button', { name: 'Marcador' }).tap();
+    const dialog = page.getByRole('dialog', { name: '¡Marcador guardado!' });
+    await expect(dialog.getByRole('heading')).toHaveText('¡Marcador guardado!');
+    await expect(dialog).toContainText(VERSE_4);
+    // A tap on the barrier closes it without the confirm.
+    await page.mouse.click(10, 10);
+    await expect(dialog).toHaveCount(0);
+    expect(await storedValue(page, 'bookmarked_verses')).toBeUndefined();
+
+    await sheet(page).getByRole('button', { name: 'Marcador' }).tap();
+    await dialog.getByRole('button', { name: 'DE ACUERDO' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(async () => JSON.parse(String((await storedValue(page, 'bookmarked_verses')) ?? '[]')))
+      .toEqual([expect.objectContaining({ title: 'Rut', chapter: 2, verseIndexes: [3] })]);
+    await expect(sheet(page)).toBeVisible();
+  });
+
+  test('copy puts the verses, the reference and the site address on the clipboard', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSheetOn(page, 3);
+    // A second long press widens the range to verse index 5.
+    await longPress(page, 5);
+    await sheet(page).getByRole('button', { name: 'Copiar' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Texto copiado' });
+    await expect(dialog.getByRole('heading')).toHaveText('Texto copiado');
+    const lines = await page.evaluate(() => {
+      const rows = [...document.querySelectorAll('[data-verse-index]')].slice(3, 6);
+      return rows.map((r) => `2 : ${r.textContent}`);
+    });
+    await expect(dialog.getByRole('paragraph')).toHaveText(lines.join('\n'));
+    await dialog.getByRole('button', { name: 'DE ACUERDO' }).tap();
+    await expect(dialog).toHaveCount(0);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe([...lines, 'Rut 2', SITE_URL].join('\n'));
+  });
+
+  test('a swatch tap followed by close leaves the committed colour, also after a reload', async ({
+    page,
+  }) => {
+    await seedRut2(page, { verse_colors: { type: 'string', value: '{"Rut_2_3":4294961980}' } });
+    await openReadingTab(page);
+    await expect.poll(() => colorOf(row(page, 3))).toBe(YELLOW);
+    await longPress(page, 3);
+    await expect(sheet(page).getByRole('button', { name: 'Color 1' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await sheet(page).getByRole('button', { name: 'Color 6' }).tap();
+    await expect.poll(() => colorOf(row(page, 3))).toBe(GREEN);
+    await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(verseList(page)).not.toHaveClass(/read-verses-sheet-open/);
+    await expect.poll(() => colorOf(row(page, 3))).toBe(YELLOW);
+
+    await page.reload();
+    await waitForDashboard(page);
+    await tapTab(page, 'Leer');
+    await expect(titleBar(page)).toHaveText('Rut 2');
+    await expect.poll(() => colorOf(row(page, 3))).toBe(YELLOW);
+  });
+
+  test('a range saved right before the page goes is there after a restart', async ({ page }) => {
+    await openSheetOn(page, 1);
+    await sheet(page).getByRole('button', { name: 'Color 2' }).tap();
+    await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
+    await page.reload();
+
+    await waitForDashboard(page);
+    await tapTab(page, 'Notas');
+    await page.getByRole('button', { name: 'Color 2' }).tap();
+    await expect(
+      page.getByRole('list', { name: 'Versos guardados' }).getByRole('button'),
+    ).toHaveText(/Rut\s*2: 2 Y Ruth la Moabita/);
+    await tapTab(page, 'Leer');
+    await expect(titleBar(page)).toHaveText('Rut 2');
+    await expect.poll(() => colorOf(row(page, 1))).toBe('rgb(205, 220, 57)');
+  });
+
+  test('the note field stays in view and takes text with the phone keyboard open', async ({
+    page,
+  }) => {
+    await openSheetOn(page, 2);
+    const note = sheet(page).getByRole('textbox', { name: 'Notas' });
+    await note.tap();
+    // The keyboard takes the lower half of the screen.
+    await page.setViewportSize({ width: 412, height: 480 });
+    await expect(note).toBeInViewport({ ratio: 1 });
+    await page.keyboard.type('Escrito con el teclado');
+    await expect(note).toHaveValue('Escrito con el teclado');
+    await page.keyboard.press('Enter');
+    await expect(note).not.toBeFocused();
+    await expect(note).toHaveValue('Escrito con el teclado');
+  });
+});
+
+test.describe('at the largest text size', () => {
+  test('the sheet scrolls so that the note field and the buttons can be reached', async ({
+    page,
+  }) => {
+    await seedRut2(page, { fontSize: { type: 'double', value: 25 } });
+    await openSheetOn(page, 2);
+    const content = sheet(page).locator('.sheet-content');
+    expect(await content.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    const note = sheet(page).getByRole('textbox', { name: 'Notas' });
+    await note.tap();
+    await expect(note).toBeInViewport({ ratio: 1 });
+    const save = sheet(page).getByRole('button', { name: 'Ahorrar' });
+    await save.scrollIntoViewIfNeeded();
+    await expect(save).toBeInViewport();
+    await save.tap();
+    await expect(page.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
+  });
+});
