@@ -66,14 +66,14 @@ test('a book opens its chapter grid: 5 columns at 412 px, tiles numbered in orde
   await expect(tiles.last()).toHaveText('50');
   expect(await tileColumns(page, 'Génesis')).toBe(5);
 
-  const tile = await tiles.first().boundingBox();
-  expect(tile).not.toBeNull();
+  // Measured in one frame: the page may still be sliding in.
+  const [tile, second, below] = await tiles.evaluateAll((all) =>
+    [all[0], all[1], all[5]].map((t) => t.getBoundingClientRect().toJSON() as DOMRect),
+  );
   // 14 px text: tiles 1.82 times as wide as high, 10.5 px between columns, 3.5 between rows.
-  expect(tile!.width / tile!.height).toBeCloseTo(1.82, 1);
-  const second = await tiles.nth(1).boundingBox();
-  const below = await tiles.nth(5).boundingBox();
-  expect(second!.x - (tile!.x + tile!.width)).toBeCloseTo(10.5, 0);
-  expect(below!.y - (tile!.y + tile!.height)).toBeCloseTo(3.5, 0);
+  expect(tile.width / tile.height).toBeCloseTo(1.82, 1);
+  expect(second.x - (tile.x + tile.width)).toBeCloseTo(10.5, 0);
+  expect(below.y - (tile.y + tile.height)).toBeCloseTo(3.5, 0);
   expect(await tiles.first().evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
     'rgb(214, 147, 66)',
   );
