@@ -566,15 +566,14 @@ const VerseRow = memo(function VerseRow({ index, line, color, onLongPress }: Ver
   const text = space < 0 ? line : line.slice(space + 1);
   const style: CSSProperties | undefined = color ? { color } : undefined;
   return (
-    <p
-      role="listitem"
+    <li
       className={pressed ? 'read-verse read-verse-pressed' : 'read-verse'}
       data-verse-index={index}
       style={style}
       {...handlers}
     >
       {`${number} ${text}`}
-    </p>
+    </li>
   );
 });
 
@@ -583,7 +582,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   const storageKey = verseListStorageKey(model.fileName, model.chapter);
   const controller = state.scrollController;
 
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
 
   // The list element stays across chapters (rows are reused, so a finger on a row
   // keeps its touch target); a new chapter takes its own remembered offset.
@@ -610,11 +609,8 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   }, [state]);
 
   return (
-    // The touch handlers only watch whether a finger rests on the list.
-    // biome-ignore lint/a11y/noStaticElementInteractions: see above
-    <div
+    <ul
       ref={list}
-      role="list"
       aria-label="Versículos"
       className={model.isDialogOpen ? 'read-verses read-verses-sheet-open' : 'read-verses'}
       onScroll={() => controller.rememberOffset()}
@@ -636,7 +632,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
           />
         );
       })}
-    </div>
+    </ul>
   );
 }
 

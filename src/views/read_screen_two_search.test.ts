@@ -1,0 +1,362 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
+import { FakeDevice, setDevice } from '../platform/device';
+import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import type { WakeLock } from '../platform/wake_lock';
+import { ReadProvider } from '../provider/read_provider';
+import { type ReadScreen02Props, ReadScreenState } from './read_screen_two_search';
+
+class FakeWakeLock implements WakeLock {
+  held = false;
+  acquired = 0;
+  acquire(): void {
+    if (!this.held) this.acquired++;
+    this.held = true;
+  }
+  release(): void {
+    this.held = false;
+  }
+}
+
+/** A scrolling element that rounds its offset to device pixels, as browsers do. */
+class FakeList {
+  isConnected = true;
+  clientHeight = 800;
+  private top = 0;
+  constructor(
+    public scrollHeight: number,
+    private readonly devicePixelRatio = 2.625,
+  ) {}
+  get scrollTop(): number {
+    return this.top;
+  }
+  set scrollTop(value: number) {
+    const max = Math.max(0, this.scrollHeight - this.clientHeight);
+    const clamped = Math.min(Math.max(value, 0), max);
+    this.top = Math.round(clamped * this.devicePixelRatio) / this.devicePixelRatio;
+  }
+  querySelector(): null {
+    return null;
+  }
+}
+
+function chapterFile(chapters: number, versesEach = 3): string {
+  return JSON.stringify(
+    Array.from({ length: chapters }, (_, c) => ({
+      name: `Capítulo ${c + 1}`,
+      verses: Object.fromEntries(
+        Array.from({ length: versesEach }, (_, v) => [
+          String(v + 1),
+          { verse: `c${c + 1}v${v + 1}` },
+        ]),
+      ),
+    })),
+  );
+}
+
+// Two sections: A (Uno: 2 chapters, Dos: 1 chapter) and B (Tres: 2 chapters).
+const BOOKS = JSON.stringify([
+  { book_title: 'A', book_name: ['Uno', 'Dos'], chapter_name: ['Uno', 'Dos'] },
+  { book_title: 'B', book_name: ['Tres'], chapter_name: ['Tres'] },
+]);
+
+let backend: MemoryPreferenceBackend;
+let log: string[];
+
+function files(extra: Record<string, string> = {}) {
+  setAssetReader(
+    memoryAssetReader({
+      'assets/BooksNameSpanish.json': BOOKS,
+      'assets/BookData02/Uno.json': chapterFile(2),
+      'assets/BookData02/Dos.json': chapterFile(1),
+      'assets/BookData02/Tres.json': chapterFile(2),
+      ...extra,
+    }),
+  );
+}
+
+beforeEach(() => {
+  backend = new MemoryPreferenceBackend();
+  setPreferenceBackend(() => backend);
+  setDevice(new FakeDevice());
+  files();
+  log = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    log.push(String(line));
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function makeScreen(props: ReadScreen02Props, model = new ReadProvider()) {
+  const wakeLock = new FakeWakeLock();
+  const state = new ReadScreenState(props, model, {
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    nextFrame: () => Promise.resolve(),
+    wakeLock,
+  });
+  return { state, model, wakeLock };
+}
+
+async function opened(props: ReadScreen02Props, model?: ReadProvider) {
+  const screen = makeScreen(props, model);
+  screen.state.open();
+  await vi.waitFor(() => expect(screen.state.isLoaded).toBe(true));
+  return screen;
+}
+
+const where = (model: ReadProvider) =>
+  `${model.sectionIndex}/${model.bookIndex} ${model.bookTitle} ${model.chapter}`;
+
+describe('the load', () => {
+  it.each<[string, ReadScreen02Props, string]>([
+    ['the chapter grid', { sectionIndex: 0, bookIndex: 1, chapter: '1' }, '0/1 Dos 1'],
+    [
+      'a chapter number that no chapter has',
+      { sectionIndex: 1, bookIndex: 0, chapter: '9' },
+      '1/0 Tres 1',
+    ],
+    [
+      'a position outside the book list',
+      { sectionIndex: 5, bookIndex: 0, chapter: '2' },
+      '0/0 Uno 2',
+    ],
+    [
+      'a search hit, found by its file name',
+      { fromSearch: true, fileName: 'Tres', titleName: 'Tres', chapter: '2' },
+      '1/0 Tres 2',
+    ],
+  ])('opens the right chapter from %s', async (_, props, expected) => {
+    const { model, state } = await opened(props);
+    expect(where(model)).toBe(expected);
+    expect(model.verses).toEqual([1, 2, 3].map((v) => `${v} c${model.chapter}v${v}`));
+    expect(state.currentPage).toBe(Number(model.chapter) - 1);
+  });
+
+  it('a stored position outside the book list opens the first book on the reading tab too', async () => {
+    const { model } = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '2' });
+    model.sectionIndex = 7;
+    await model.saveToPrefs();
+    const tab = await opened({ fromReadTab: true }, new ReadProvider());
+    expect(where(tab.model)).toBe('0/0 Uno 1');
+    expect(log).toContain('🚫 No valid content, fallback to Book 1 Chapter 1');
+  });
+
+  it('the reading tab without a stored position stops at the empty state', async () => {
+    const { model, state } = await opened({ fromReadTab: true });
+    expect(model.hasContent).toBe(false);
+    expect(state.chapters).toEqual([]);
+    expect(log).toContain('🟥 Skipping book load to allow fallback UI');
+  });
+
+  it('verse lines give an absent text as the empty string', async () => {
+    files({
+      'assets/BookData02/Uno.json': JSON.stringify([
+        { name: 'Capítulo 1', verses: { '1': {}, '2': { verse: 'b' } } },
+      ]),
+    });
+    const { model } = await opened({ sectionIndex: 0, bookIndex: 0 });
+    expect(model.verses).toEqual(['1 ', '2 b']);
+  });
+
+  it('a missing chapter file leaves the screen loading and stores nothing', async () => {
+    files({ 'assets/BookData02/Dos.json': undefined as unknown as string });
+    const { state } = makeScreen({ sectionIndex: 0, bookIndex: 1 });
+    const failures: unknown[] = [];
+    const onRejection = (reason: unknown) => failures.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      state.open();
+      await vi.waitFor(() => expect(failures).toHaveLength(1));
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+    expect(state.isLoaded).toBe(false);
+    expect(backend.data.has('last_read_file')).toBe(false);
+  });
+});
+
+describe('the swipe step', () => {
+  it.each<[string, ReadScreen02Props, number, string]>([
+    ['next chapter in the book', { sectionIndex: 0, bookIndex: 0, chapter: '1' }, -1, '0/0 Uno 2'],
+    ['next book of the section', { sectionIndex: 0, bookIndex: 0, chapter: '2' }, -1, '0/1 Dos 1'],
+    [
+      'first book of the next section',
+      { sectionIndex: 0, bookIndex: 1, chapter: '1' },
+      -1,
+      '1/0 Tres 1',
+    ],
+    [
+      'nothing past the last chapter',
+      { sectionIndex: 1, bookIndex: 0, chapter: '2' },
+      -1,
+      '1/0 Tres 2',
+    ],
+    [
+      'last chapter of the previous section',
+      { sectionIndex: 1, bookIndex: 0, chapter: '1' },
+      1,
+      '0/1 Dos 1',
+    ],
+    [
+      'last chapter of the previous book',
+      { sectionIndex: 0, bookIndex: 1, chapter: '1' },
+      1,
+      '0/0 Uno 2',
+    ],
+    [
+      'nothing before the first chapter',
+      { sectionIndex: 0, bookIndex: 0, chapter: '1' },
+      1,
+      '0/0 Uno 1',
+    ],
+  ])('%s', async (_, props, velocity, expected) => {
+    const { model, state } = await opened(props);
+    await state.onSwipe(velocity);
+    expect(where(model)).toBe(expected);
+    expect(backend.data.get('last_read_chapter')?.value).toBe(model.chapter);
+    expect(backend.data.get('last_read_book_index')?.value).toBe(model.bookIndex);
+  });
+
+  it('two quick swipes at a book end move one book each, one after the other', async () => {
+    const { model, state } = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '2' });
+    void state.onSwipe(-1);
+    await state.onSwipe(-1);
+    expect(where(model)).toBe('1/0 Tres 1');
+  });
+
+  it('does nothing with swipe mode off or without velocity', async () => {
+    const { model, state } = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '1' });
+    await state.onSwipe(0);
+    model.onTapOfSwipe();
+    await state.onSwipe(-1);
+    expect(where(model)).toBe('0/0 Uno 1');
+  });
+
+  it('a book file that cannot be read keeps the chapters, with the model already on the new book', async () => {
+    const { model, state } = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '2' });
+    files({ 'assets/BookData02/Dos.json': undefined as unknown as string });
+    vi.useFakeTimers();
+    await state.onSwipe(-1);
+    expect(() => vi.runOnlyPendingTimers()).toThrow();
+    expect(state.currentPage).toBe(1);
+    expect(state.chapters).toHaveLength(2);
+    expect(model.bookIndex).toBe(1);
+    expect(model.fileName).toBe('Dos');
+  });
+});
+
+describe('auto-scroll', () => {
+  function running(scrollHeight = 100_000) {
+    vi.useFakeTimers();
+    const screen = makeScreen({});
+    const list = new FakeList(scrollHeight);
+    screen.state.scrollController.attach(list as unknown as HTMLElement, 'read_x_1');
+    const setSelected = vi.spyOn(screen.state.popupMenuController, 'setSelectedOption');
+    return { ...screen, list, setSelected };
+  }
+
+  it('starts after 600 ms, then a faster speed takes over at the next step without a new delay', async () => {
+    const { state, list, wakeLock } = running();
+    state.onSelected('Option 4');
+    await vi.advanceTimersByTimeAsync(590);
+    expect(list.scrollTop).toBe(0);
+    expect(wakeLock.held).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.scrollController.offset).toBeCloseTo(15, 0);
+    state.onSelected('Option 7');
+    const before = state.scrollController.offset;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.scrollController.offset - before).toBeCloseTo(100, -1);
+  });
+
+  it.each([
+    ['Option 2', 2],
+    ['Option 3', 5],
+    ['Option 5', 25],
+  ])('%s moves at its table speed although the list rounds its offset', async (option, speed) => {
+    const { state, list } = running();
+    state.onSelected(option);
+    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(list.scrollTop / 10).toBeCloseTo(speed, 0);
+  });
+
+  it('stops at the end of the list and marks "Off"', async () => {
+    const { state, list, setSelected, wakeLock } = running(1000);
+    void state.startAutoScroll(6);
+    await vi.advanceTimersByTimeAsync(600 + 3000);
+    expect(list.scrollTop).toBe(200);
+    expect(state.isAutoScrolling).toBe(false);
+    expect(state.scrollSpeed).toBe(0);
+    expect(setSelected).toHaveBeenCalled();
+    expect(wakeLock.held).toBe(false);
+  });
+
+  it('a list that fits stops at the first step', async () => {
+    const { state, setSelected } = running(500);
+    void state.startAutoScroll(3);
+    await vi.advanceTimersByTimeAsync(620);
+    expect(state.isAutoScrolling).toBe(false);
+    expect(setSelected).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Off" while stopped only marks the menu', async () => {
+    const { state, list, setSelected } = running();
+    state.onSelected('Option 1');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(list.scrollTop).toBe(0);
+    expect(setSelected).toHaveBeenCalledTimes(1);
+    expect(state.isAutoScrolling).toBe(false);
+  });
+
+  it('waits under the finger and goes on from where the finger left the list', async () => {
+    const { state, list } = running();
+    void state.startAutoScroll(6);
+    await vi.advanceTimersByTimeAsync(1600);
+    state.setUserTouching(true);
+    await vi.advanceTimersByTimeAsync(200);
+    list.scrollTop = 40;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(list.scrollTop).toBeCloseTo(40, 0);
+    state.setUserTouching(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(list.scrollTop).toBeGreaterThan(120);
+    expect(list.scrollTop).toBeLessThan(145);
+  });
+
+  it('"Off" then a speed during the start delay runs one loop, at the new speed', async () => {
+    const { state, list } = running();
+    void state.startAutoScroll(6);
+    await vi.advanceTimersByTimeAsync(300);
+    state.stopAutoScroll();
+    void state.startAutoScroll(1);
+    await vi.advanceTimersByTimeAsync(600 + 10_000);
+    expect(list.scrollTop / 10).toBeCloseTo(2, 0);
+  });
+
+  it('ends when the screen closes, and lets the screen sleep', async () => {
+    const { state, list, wakeLock } = running();
+    void state.startAutoScroll(6);
+    await vi.advanceTimersByTimeAsync(1000);
+    state.dispose();
+    const at = list.scrollTop;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(list.scrollTop).toBe(at);
+    expect(wakeLock.held).toBe(false);
+  });
+
+  it('waits while no list is attached, then scrolls the list that comes', async () => {
+    vi.useFakeTimers();
+    const { state } = makeScreen({});
+    void state.startAutoScroll(6);
+    await vi.advanceTimersByTimeAsync(1000);
+    const list = new FakeList(100_000);
+    state.scrollController.attach(list as unknown as HTMLElement, 'read_y_1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(list.scrollTop).toBeGreaterThan(80);
+  });
+});
