@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -153,25 +154,17 @@ function HistoryList({
   return (
     <div ref={scroller} className="history-list">
       <ul className="history-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = historyItemOf(entries[row.index]);
-          return (
-            <li
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className={row.index === 0 ? 'history-row' : 'history-row history-row-divided'}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {item ? (
-                <HistoryRow item={item} onOpen={onOpen} onLongPress={onLongPress} />
-              ) : (
-                // An entry with fields of the wrong kind has nothing to show or delete.
-                <div className="history-row-broken" />
-              )}
-            </li>
-          );
-        })}
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className={row.index === 0 ? 'history-row' : 'history-row history-row-divided'}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <HistoryRow entry={entries[row.index]} onOpen={onOpen} onLongPress={onLongPress} />
+          </li>
+        ))}
       </ul>
     </div>
   );
@@ -180,16 +173,20 @@ function HistoryList({
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE = 10;
 
-function HistoryRow({
-  item,
+// Rows are redrawn only when their entry changes, not on every scroll frame.
+const HistoryRow = memo(function HistoryRow({
+  entry,
   onOpen,
   onLongPress,
 }: {
-  item: HistoryItem;
+  entry: object;
   onOpen: (item: HistoryItem) => void;
   onLongPress: (item: HistoryItem) => void;
 }) {
-  const press = useLongPress(() => onLongPress(item));
+  const item = historyItemOf(entry);
+  const press = useLongPress(() => item && onLongPress(item));
+  // An entry with fields of the wrong kind has nothing to show or delete.
+  if (!item) return <div className="history-row-broken" />;
   return (
     <button
       type="button"
@@ -207,7 +204,7 @@ function HistoryRow({
       <span className="history-text">{`${item.title} - Capítulo ${item.chapter}`}</span>
     </button>
   );
-}
+});
 
 const BOOK_ICON = `url("${import.meta.env.BASE_URL}assets/book_icon.svg")`;
 
