@@ -12,6 +12,7 @@ import {
   type StoredPosition,
   scrollTop,
   seedLastRead,
+  seedOnce,
   setScrollTop,
   swipe,
   titleBar,
@@ -173,6 +174,44 @@ test.describe('swiping between chapters', () => {
   });
 });
 
+test('a bookmark opens its chapter with its verse brought to the top, animated', async ({
+  page,
+}) => {
+  await seedOnce(page, {
+    bookmarked_verses: {
+      type: 'string',
+      value: JSON.stringify([
+        {
+          title: 'Salmos',
+          chapter: 119,
+          verseIndexes: [40],
+          text: '41 VAU. Y venga á mí tu misericordia',
+          note: '',
+          color: 4294967040,
+          verses: ['41 VAU. Y venga á mí tu misericordia'],
+          fileName: 'Salmos',
+        },
+      ]),
+    },
+  });
+  await openApp(page);
+  await waitForDashboard(page);
+  await page.getByRole('button', { name: /^Salmos\s+119 : 41$/ }).click();
+  await expect(titleBar(page)).toHaveText('Salmos 119');
+  const row = verseList(page).getByRole('listitem').nth(40);
+  await expect(row).toHaveText(/^41 VAU\./);
+  const offsetOfRow = () =>
+    row.evaluate((element) => {
+      const list = element.parentElement as HTMLElement;
+      return element.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    });
+  // Part of the way there at first, then the row stands at the top of the list.
+  await expect.poll(() => scrollTop(page), { intervals: [50] }).toBeGreaterThan(0);
+  expect(await offsetOfRow()).toBeGreaterThan(20);
+  await expect.poll(offsetOfRow, { timeout: 2000 }).toBeLessThan(1);
+  expect(Math.abs(await offsetOfRow())).toBeLessThan(1);
+});
+
 test.describe('long press on a verse', () => {
   test('a held finger opens the selection without the browser selecting text; a moving finger scrolls', async ({
     page,
@@ -300,6 +339,22 @@ test.describe('auto-scroll', () => {
     expect(await markedSpeed(page)).toBe('1x times');
     await page.waitForTimeout(900);
     expect(await markedSpeed(page)).toBe('Off');
+  });
+
+  test('leaving the reading screen by its back arrow ends it and lets the screen sleep', async ({
+    page,
+  }) => {
+    await fakeWakeLock(page);
+    await openApp(page);
+    await waitForDashboard(page);
+    await openFromChapterGrid(page, 'Salmos', '119');
+    await expect(titleBar(page)).toHaveText('Salmos 119');
+    await chooseSpeed(page, '4x times');
+    await page.waitForTimeout(900);
+    expect(await wakeLockRecord(page)).toEqual({ requests: 1, releases: 0 });
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect(page.getByRole('list', { name: 'Salmos' })).toBeVisible();
+    expect(await wakeLockRecord(page)).toEqual({ requests: 1, releases: 1 });
   });
 
   test('it goes on across a swipe, with the next chapter', async ({ page }) => {

@@ -103,39 +103,51 @@ export class Finger {
     return new Finger(page, await page.context().newCDPSession(page));
   }
 
-  async down(x: number, y: number): Promise<void> {
+  async down(x: number, y: number, timestamp?: number): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [{ x, y, id: 1 }],
+      timestamp,
     });
   }
 
-  async move(x: number, y: number): Promise<void> {
+  async move(x: number, y: number, timestamp?: number): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x, y, id: 1 }],
+      timestamp,
     });
   }
 
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  async up(timestamp?: number): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp,
+    });
   }
 
-  /** Down, a straight line in `steps` moves `stepMs` apart, up. */
+  /**
+   * Down, a straight line in `steps` moves `stepMs` apart, up. The events carry
+   * their own times, so a busy test machine does not turn a quick flick into a
+   * finger that rested before it lifted.
+   */
   async drag(
     from: { x: number; y: number },
     to: { x: number; y: number },
     { steps = 10, stepMs = 16 } = {},
   ): Promise<void> {
-    await this.down(from.x, from.y);
+    const start = Date.now() / 1000;
+    await this.down(from.x, from.y, start);
     for (let i = 1; i <= steps; i++) {
       await this.page.waitForTimeout(stepMs);
       await this.move(
         from.x + ((to.x - from.x) * i) / steps,
         from.y + ((to.y - from.y) * i) / steps,
+        start + (i * stepMs) / 1000,
       );
     }
-    await this.up();
+    await this.up(start + (steps * stepMs + 4) / 1000);
   }
 }
 
