@@ -1,0 +1,363 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SearchItem } from '../models/search_model';
+import {
+  AssetNotFoundError,
+  type AssetReader,
+  memoryAssetReader,
+  setAssetReader,
+} from '../platform/asset_reader';
+import { fileAssetReader } from '../platform/file_asset_reader';
+import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { SearchData, SearchProvider } from './search_provider';
+
+const verses = (entries: Array<[string, string]>) =>
+  Object.fromEntries(entries.map(([number, verse]) => [number, { verse }]));
+
+// Hand-written so that the verse order of "Tres" is the file's, not the parser's.
+const TRES = `[{"name":"Capítulo 1","verses":{"10":{"verse":"diez luz"},"1":{"verse":"uno"},"2":{"verse":"dos"}}}]`;
+
+const FILES: Record<string, string> = {
+  'assets/SearchBookNamesSpanish.json': JSON.stringify({
+    chapter_name: ['Uno', 'Dos', 'Tres'],
+    book_name: ['ignored'],
+  }),
+  // The first chapter object is labelled 7: hits still say chapter 1.
+  'assets/BookData02/Uno.json': JSON.stringify([
+    {
+      name: 'Capítulo 7',
+      verses: verses([
+        ['1', 'El ÑANDÚ y el Éxodo'],
+        ['2', 'exodo sin acento'],
+      ]),
+    },
+    { name: 'Capítulo 2', verses: verses([['16', 'a.b (c) [d] *e? +f \\g']]) },
+  ]),
+  'assets/BookData02/Dos.json': JSON.stringify([
+    { name: 'Capítulo 1', verses: verses([['1', 'sin nada']]) },
+    {
+      name: 'Capítulo 2',
+      verses: verses([
+        ['1', 'la luz, la luz'],
+        ['2', 'nada'],
+        ['3', 'LUZ de todos'],
+      ]),
+    },
+    { name: 'Capítulo 3', verses: verses([['16', 'luces y más luz']]) },
+  ]),
+  'assets/BookData02/Tres.json': TRES,
+};
+
+let backend: MemoryPreferenceBackend;
+
+beforeEach(() => {
+  backend = new MemoryPreferenceBackend();
+  setPreferenceBackend(() => backend);
+  setAssetReader(memoryAssetReader(FILES));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A new process: a fresh store over the same stored data, and a fresh model. */
+async function started(): Promise<SearchProvider> {
+  setPreferenceBackend(() => backend);
+  const model = new SearchProvider();
+  await model.ready;
+  return model;
+}
+
+/** Hits as "Book c:v", headers as "# Book". */
+function brief(items: readonly SearchItem[]): string[] {
+  return items.map((i) =>
+    i.isBook ? `# ${i.bookName}` : `${i.bookName} ${i.chapter}:${i.verseNumber}`,
+  );
+}
+
+function stored(key: string): unknown {
+  return backend.data.get(key)?.value;
+}
+
+describe('SearchProvider start-up', () => {
+  it('fills the chooser and the books, then notifies once', async () => {
+    const model = new SearchProvider();
+    const listener = vi.fn();
+    model.addListener(listener);
+    expect([model.bookNames, model.searchData, model.searchResults]).toEqual([[], [], []]);
+    await model.ready;
+    expect(model.bookNames).toEqual(['Todos los Libros', 'Uno', 'Dos', 'Tres']);
+    expect(model.searchData.map((b) => b.bookName)).toEqual(['Uno', 'Dos', 'Tres']);
+    expect(model.searchData[2].chapterLines).toEqual([['10 diez luz', '1 uno', '2 dos']]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the books in list order when a later file arrives first', async () => {
+    const memory = memoryAssetReader(FILES);
+    let releaseUno: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      releaseUno = resolve;
+    });
+    const reader: AssetReader = {
+      async loadString(path) {
+        if (path.endsWith('Uno.json')) await gate;
+        return memory.loadString(path);
+      },
+    };
+    setAssetReader(reader);
+    const model = new SearchProvider();
+    await vi.waitFor(() => expect(memory.reads).toContain('assets/BookData02/Tres.json'));
+    releaseUno();
+    await model.ready;
+    expect(model.searchData.map((b) => b.bookName)).toEqual(['Uno', 'Dos', 'Tres']);
+  });
+
+  it('ends at a missing book without notifying, keeping the books read before it', async () => {
+    const files = { ...FILES };
+    delete files['assets/BookData02/Dos.json'];
+    setAssetReader(memoryAssetReader(files));
+    const model = new SearchProvider();
+    const listener = vi.fn();
+    model.addListener(listener);
+    await expect(model.ready).rejects.toBeInstanceOf(AssetNotFoundError);
+    expect(model.bookNames).toHaveLength(4);
+    expect(model.searchData.map((b) => b.bookName)).toEqual(['Uno']);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('ignores a search pressed before the start-up has ended', async () => {
+    backend.data.set('lastSearchResults', {
+      type: 'string',
+      value: SearchItem.encodeList([SearchItem.header('Dos')]),
+    });
+    const memory = memoryAssetReader(FILES);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    setAssetReader({
+      async loadString(path) {
+        if (path.endsWith('Tres.json')) await gate;
+        return memory.loadString(path);
+      },
+    });
+    const model = new SearchProvider();
+    const listener = vi.fn();
+    model.addListener(listener);
+    model.performSearch('luz', 0);
+    // The store is open and some books are in, but the start-up has not ended.
+    await vi.waitFor(() => expect(memory.reads).toContain('assets/BookData02/Dos.json'));
+    expect(model.prefs).not.toBeNull();
+    model.performSearch('luz', 0);
+    expect(model.searchWord).toBe('');
+    expect(listener).not.toHaveBeenCalled();
+    release();
+    await model.ready;
+    model.saveNow();
+    expect(brief(model.searchResults)).toEqual(['# Dos']);
+    expect(backend.data.has('lastSearchWord')).toBe(false);
+  });
+});
+
+describe('SearchProvider matching', () => {
+  // Both ways a book answers: line by line before its search aid is built, and through it.
+  describe.each([
+    ['line by line', false],
+    ['through the built aid', true],
+  ])('%s', (_, prepared) => {
+    let model: SearchProvider;
+    beforeEach(async () => {
+      model = await started();
+      if (prepared) await model.indexed;
+      expect(model.searchData.every((b) => b.isPrepared)).toBe(prepared);
+    });
+
+    it.each([
+      ['capitals find small letters, Ñ included', 'ñandú', ['# Uno', 'Uno 1:1']],
+      ['small letters find capitals', 'EL ÑANDÚ', ['# Uno', 'Uno 1:1']],
+      ['É and é fold', 'éxodo', ['# Uno', 'Uno 1:1']],
+      ['accents count', 'exodo', ['# Uno', 'Uno 1:2']],
+      ['the start of a longer word', 'luc', ['# Dos', 'Dos 3:16']],
+      [
+        'one hit per verse, in chapter and verse order',
+        'luz',
+        ['# Dos', 'Dos 2:1', 'Dos 2:3', 'Dos 3:16', '# Tres', 'Tres 1:10'],
+      ],
+      ['digits hit the verse number', '16', ['# Uno', 'Uno 2:16', '# Dos', 'Dos 3:16']],
+      ['a term with no hit', 'qxz', []],
+      ['a phrase whose pieces stand in other verses', 'la luz de', []],
+      ['a phrase found whole', 'luz de', ['# Dos', 'Dos 2:3']],
+    ])('%s', (_, term, expected) => {
+      expect(brief(model.collectHits(term, 0))).toEqual(expected);
+    });
+
+    it.each(['(c)', '[d]', '*e?', '+f', '\\g', 'a.b', '.', '?', '('])(
+      'searches %s as plain text',
+      (term) => {
+        expect(brief(model.collectHits(term, 0))).toEqual(['# Uno', 'Uno 2:16']);
+      },
+    );
+
+    it('the empty term hits every verse, each book with its header first', () => {
+      expect(brief(model.collectHits('', 0))).toEqual([
+        '# Uno',
+        'Uno 1:1',
+        'Uno 1:2',
+        'Uno 2:16',
+        '# Dos',
+        'Dos 1:1',
+        'Dos 2:1',
+        'Dos 2:2',
+        'Dos 2:3',
+        'Dos 3:16',
+        '# Tres',
+        'Tres 1:10',
+        'Tres 1:1',
+        'Tres 1:2',
+      ]);
+    });
+
+    it('a hit carries the whole line and the verse number before its first blank', () => {
+      const [, hit] = model.collectHits('más', 0);
+      expect(hit).toEqual(new SearchItem('Dos', '3', '16 luces y más luz', '16', false));
+    });
+  });
+
+  // The built aid must answer exactly as a line-by-line test, for any term.
+  it('answers every short term of the text exactly as a line-by-line test does', () => {
+    const lines = [
+      ['1 İstanbul y el ΟΔΟΣ final', '2 Ǆemal dijo: «¡ay!»', '3 𐐀 deseret 𐐨'],
+      ['4 luz LUZ lúz', '5 a', '6 '],
+    ];
+    const plain = new SearchData('X', lines);
+    const built = new SearchData('X', lines);
+    built.prepare();
+    const text = lines.flat().join('\n');
+    const terms = new Set<string>(['', 'i̇', 'ς', 'σ', 'ǆ']);
+    for (let length = 1; length <= 4; length++) {
+      for (let i = 0; i + length <= text.length; i++) {
+        const term = text.slice(i, i + length).toLowerCase();
+        terms.add(term);
+        terms.add(text.slice(i, i + length));
+      }
+    }
+    for (const term of terms) {
+      const q = term.toLowerCase();
+      const expected: SearchItem[] = [];
+      const actual: SearchItem[] = [];
+      plain.appendHits(q, expected);
+      built.appendHits(q, actual);
+      expect(actual, JSON.stringify(term)).toEqual(expected);
+    }
+  });
+});
+
+describe('SearchProvider searches, saves and restores', () => {
+  it('searches one book only and stores the three keys', async () => {
+    const model = await started();
+    const listener = vi.fn();
+    model.addListener(listener);
+    model.performSearch('LUZ', 2);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(brief(model.searchResults)).toEqual(['# Dos', 'Dos 2:1', 'Dos 2:3', 'Dos 3:16']);
+    expect([model.searchWord, model.selectedBookIndex]).toEqual(['LUZ', 2]);
+    model.saveNow();
+    expect(stored('lastSearchWord')).toBe('LUZ');
+    expect(backend.data.get('lastSelectedBookIndex')).toEqual({ type: 'int', value: 2 });
+    expect(stored('lastSearchResults')).toBe(
+      '[{"bookName":"Dos","chapter":"","verseText":"","verseNumber":"","isBook":true},' +
+        '{"bookName":"Dos","chapter":"2","verseText":"1 la luz, la luz","verseNumber":"1","isBook":false},' +
+        '{"bookName":"Dos","chapter":"2","verseText":"3 LUZ de todos","verseNumber":"3","isBook":false},' +
+        '{"bookName":"Dos","chapter":"3","verseText":"16 luces y más luz","verseNumber":"16","isBook":false}]',
+    );
+  });
+
+  it('writes after a short wait, once, with the latest search', async () => {
+    const model = await started();
+    model.performSearch('luz', 0);
+    model.performSearch('nada', 0);
+    expect(model.hasPendingSave).toBe(true);
+    expect(backend.data.has('lastSearchWord')).toBe(false);
+    await vi.waitFor(() => expect(stored('lastSearchWord')).toBe('nada'));
+    expect(SearchItem.decodeList(stored('lastSearchResults') as string)).toEqual(
+      model.searchResults,
+    );
+  });
+
+  it('after a restart shows the saved term, book and hits; a chooser change alone is not kept', async () => {
+    const first = await started();
+    first.performSearch('Luz', 2);
+    first.saveNow();
+    const hits = first.searchResults;
+    first.updateBookIndex(3);
+    expect(first.selectedBookIndex).toBe(3);
+    expect(first.searchResults).toBe(hits);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const second = await started();
+    expect([second.searchWord, second.selectedBookIndex]).toEqual(['Luz', 2]);
+    expect(second.searchResults).toEqual(hits);
+  });
+
+  it.each([
+    [-1, 0],
+    [4, 0],
+    [99, 0],
+    [3, 3],
+  ])('takes a saved book index %s as %s', async (saved, taken) => {
+    backend.data.set('lastSelectedBookIndex', { type: 'int', value: saved });
+    const model = await started();
+    expect(model.selectedBookIndex).toBe(taken);
+  });
+
+  it.each([
+    ['cut-off JSON', '[{"bookName":"Dos"'],
+    ['an object', '{"bookName":"Dos"}'],
+    [
+      'a hit without isBook',
+      '[{"bookName":"Dos","chapter":"2","verseText":"x","verseNumber":"1"}]',
+    ],
+  ])('logs and ignores stored results holding %s, and still starts', async (_, bad) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    backend.data.set('lastSearchWord', { type: 'string', value: 'luz' });
+    backend.data.set('lastSelectedBookIndex', { type: 'int', value: 2 });
+    backend.data.set('lastSearchResults', { type: 'string', value: bad });
+    setPreferenceBackend(() => backend);
+    const model = new SearchProvider();
+    const listener = vi.fn();
+    model.addListener(listener);
+    await model.ready;
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect([model.searchWord, model.selectedBookIndex, model.searchResults]).toEqual([
+      'luz',
+      2,
+      [],
+    ]);
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('⚠️ _loadPrefs: '))).toBe(true);
+    // The next search replaces the bad value.
+    model.performSearch(model.searchWord, model.selectedBookIndex);
+    model.saveNow();
+    expect(SearchItem.decodeList(stored('lastSearchResults') as string)).toHaveLength(4);
+  });
+});
+
+describe('SearchProvider over the whole text', () => {
+  it('stores the hits of the empty term over all books and restores them after a restart', async () => {
+    setAssetReader(fileAssetReader());
+    const first = await started();
+    expect(first.bookNames).toHaveLength(67);
+    first.performSearch('', 0);
+    first.saveNow();
+    const saved = stored('lastSearchResults') as string;
+    expect(saved.length).toBeGreaterThan(4_000_000);
+    expect(first.searchResults.filter((i) => i.isBook)).toHaveLength(66);
+    expect(first.searchResults[1]).toMatchObject({
+      bookName: 'Génesis',
+      chapter: '1',
+      verseNumber: '1',
+    });
+
+    const second = await started();
+    expect(second.searchResults).toHaveLength(first.searchResults.length);
+    expect(SearchItem.encodeList(second.searchResults)).toBe(saved);
+  });
+});
