@@ -6,6 +6,9 @@ import {
   MemoryPreferenceBackend,
   openPreferences,
   PreferenceTypeError,
+  type PreferenceWrite,
+  readOrAbsent,
+  type StoredPreference,
   setPreferenceBackend,
 } from './preference_store';
 
@@ -75,6 +78,102 @@ describe('typed reads', () => {
     await store.setStringList('k', ['a']);
     store.getStringList('k')!.push('b');
     expect(store.getStringList('k')).toEqual(['a']);
+  });
+});
+
+describe('values that belong together', () => {
+  const position: PreferenceWrite[] = [
+    ['title', { type: 'string', value: 'Rut' }],
+    ['chapter', { type: 'string', value: '2' }],
+    ['book', { type: 'int', value: 2 }],
+  ];
+
+  it('reach IndexedDB in one transaction and are read back together', async () => {
+    const backend = freshIdb();
+    const store = await createPreferenceStore(backend);
+    await store.writeAll(position);
+    expect([store.getString('title'), store.getString('chapter'), store.getInt('book')]).toEqual([
+      'Rut',
+      '2',
+      2,
+    ]);
+    const again = await createPreferenceStore(backend);
+    expect(again.getKeys().sort()).toEqual(['book', 'chapter', 'title']);
+  });
+
+  it('are handed to the backend at once, or put one by one in order when it cannot', async () => {
+    const batches: PreferenceWrite[][] = [];
+    const batching = new MemoryPreferenceBackend();
+    batching.putAll = async (writes) => {
+      batches.push([...writes]);
+    };
+    await (await createPreferenceStore(batching)).writeAll(position);
+    expect(batches).toEqual([position]);
+
+    const puts: string[] = [];
+    const oneByOne = {
+      loadAll: async () => [],
+      put: async (key: string) => {
+        puts.push(key);
+      },
+      delete: async () => {},
+    };
+    await (await createPreferenceStore(oneByOne)).writeAll(position);
+    expect(puts).toEqual(['title', 'chapter', 'book']);
+  });
+
+  it('change nothing when one of them is not of its type', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const store = await createPreferenceStore(backend);
+    await expect(
+      store.writeAll([...position, ['colour', { type: 'int', value: 1.5 }]]),
+    ).rejects.toThrow(/not an integer/);
+    expect(store.getKeys()).toEqual([]);
+    expect(backend.data.size).toBe(0);
+  });
+
+  it('reach the caller when the backend refuses them', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const store = await createPreferenceStore(backend);
+    backend.failWrites = new Error('disco lleno');
+    await expect(store.writeAll(position)).rejects.toThrow('disco lleno');
+    expect(backend.data.size).toBe(0);
+  });
+});
+
+describe('stored values the app cannot read', () => {
+  it.each([
+    ['a string holding a number', { type: 'string', value: 3 }],
+    ['a list holding a text', { type: 'stringList', value: 'a,b' }],
+    ['a list holding a number', { type: 'stringList', value: ['a', 2] }],
+    ['an integer holding a text', { type: 'int', value: '3' }],
+    ['an integer holding a fraction', { type: 'int', value: 1.5 }],
+    ['a double holding a text', { type: 'double', value: '18' }],
+    ['a bool holding a text', { type: 'bool', value: 'true' }],
+    ['an unknown type', { type: 'date', value: 1 }],
+    ['no value', { type: 'string' }],
+    ['not an entry', 'texto suelto'],
+  ])('%s is absent to the app, and the next write replaces it', async (_, entry) => {
+    const backend = new MemoryPreferenceBackend();
+    backend.data.set('k', entry as StoredPreference);
+    const store = await createPreferenceStore(backend);
+    expect(store.containsKey('k')).toBe(false);
+    await store.setInt('k', 4);
+    expect(backend.data.get('k')).toEqual({ type: 'int', value: 4 });
+  });
+
+  it('a value of another type reads as absent through readOrAbsent, as an error otherwise', async () => {
+    const backend = new MemoryPreferenceBackend();
+    backend.data.set('fontSize', { type: 'string', value: 'grande' });
+    const store = await createPreferenceStore(backend);
+    expect(() => store.getDouble('fontSize')).toThrow(PreferenceTypeError);
+    expect(readOrAbsent(() => store.getDouble('fontSize'))).toBeNull();
+    expect(readOrAbsent(() => store.getString('fontSize'))).toBe('grande');
+    expect(() =>
+      readOrAbsent(() => {
+        throw new RangeError('otra cosa');
+      }),
+    ).toThrow(RangeError);
   });
 });
 

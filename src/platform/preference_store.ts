@@ -1,4 +1,5 @@
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, set, setMany, type UseStore } from 'idb-keyval';
+import { debugLog } from './debug_log';
 
 export type PreferenceType = 'string' | 'stringList' | 'int' | 'double' | 'bool';
 
@@ -7,10 +8,15 @@ export interface StoredPreference {
   value: string | string[] | number | boolean;
 }
 
+/** One key and its value, as `writeAll` takes them. */
+export type PreferenceWrite = readonly [key: string, entry: StoredPreference];
+
 /** Where the preference entries are kept; the store itself keeps them all in memory. */
 export interface PreferenceBackend {
   loadAll(): Promise<Array<[string, StoredPreference]>>;
   put(key: string, entry: StoredPreference): Promise<void>;
+  /** Stores all the entries or none of them; without it they are put one by one. */
+  putAll?(entries: readonly PreferenceWrite[]): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
@@ -32,6 +38,12 @@ export interface PreferenceStore {
   setInt(key: string, value: number): Promise<void>;
   setDouble(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /**
+   * Writes several values as one change: a reader of the store, and the
+   * stored data after the page is closed at any moment, hold either all of
+   * them or none. Values that belong together are written this way.
+   */
+  writeAll(writes: readonly PreferenceWrite[]): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -56,8 +68,14 @@ class CachedPreferenceStore implements PreferenceStore {
   }
 
   private write(key: string, entry: StoredPreference): Promise<void> {
-    this.cache.set(key, entry);
-    return this.backend.put(key, entry);
+    let checked: StoredPreference;
+    try {
+      checked = checkedEntry(key, entry);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.cache.set(key, checked);
+    return this.backend.put(key, checked);
   }
 
   getString(key: string): string | null {
@@ -84,22 +102,33 @@ class CachedPreferenceStore implements PreferenceStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.write(key, { type: 'string', value: String(value) });
+    return this.write(key, { type: 'string', value });
   }
   setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.write(key, { type: 'stringList', value: value.map(String) });
+    return this.write(key, { type: 'stringList', value: value as string[] });
   }
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isInteger(value)) {
-      return Promise.reject(new TypeError(`Preference "${key}": ${value} is not an integer`));
-    }
     return this.write(key, { type: 'int', value });
   }
   setDouble(key: string, value: number): Promise<void> {
-    return this.write(key, { type: 'double', value: Number(value) });
+    return this.write(key, { type: 'double', value });
   }
   setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, { type: 'bool', value: Boolean(value) });
+    return this.write(key, { type: 'bool', value });
+  }
+  writeAll(writes: readonly PreferenceWrite[]): Promise<void> {
+    let checked: PreferenceWrite[];
+    try {
+      checked = writes.map(([key, entry]) => [key, checkedEntry(key, entry)] as const);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    for (const [key, entry] of checked) this.cache.set(key, entry);
+    if (this.backend.putAll) return this.backend.putAll(checked);
+    const backend = this.backend;
+    return (async () => {
+      for (const [key, entry] of checked) await backend.put(key, entry);
+    })();
   }
   remove(key: string): Promise<void> {
     this.cache.delete(key);
@@ -107,25 +136,71 @@ class CachedPreferenceStore implements PreferenceStore {
   }
 }
 
-const TYPES: ReadonlySet<string> = new Set(['string', 'stringList', 'int', 'double', 'bool']);
+/** The entry in its stored form; throws when the value is not of its type. */
+function checkedEntry(key: string, entry: StoredPreference): StoredPreference {
+  const { type, value } = entry;
+  switch (type) {
+    case 'string':
+      return { type, value: String(value) };
+    case 'stringList':
+      if (!Array.isArray(value)) throw new TypeError(`Preference "${key}": not a list`);
+      return { type, value: value.map(String) };
+    case 'int':
+      if (!Number.isInteger(value)) {
+        throw new TypeError(`Preference "${key}": ${value} is not an integer`);
+      }
+      return { type, value };
+    case 'double':
+      return { type, value: Number(value) };
+    case 'bool':
+      return { type, value: Boolean(value) };
+  }
+}
 
+/** True when the entry is one this store could have written: a known type and a value of it. */
 function isStoredPreference(value: unknown): value is StoredPreference {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    TYPES.has((value as StoredPreference).type) &&
-    'value' in value
-  );
+  if (typeof value !== 'object' || value === null || !('value' in value)) return false;
+  const v = (value as StoredPreference).value;
+  switch ((value as StoredPreference).type) {
+    case 'string':
+      return typeof v === 'string';
+    case 'stringList':
+      return Array.isArray(v) && v.every((item) => typeof item === 'string');
+    case 'int':
+      return Number.isInteger(v);
+    case 'double':
+      return typeof v === 'number';
+    case 'bool':
+      return typeof v === 'boolean';
+    default:
+      return false;
+  }
 }
 
 /** Reads every entry of the backend into memory and returns the store over them. */
 export async function createPreferenceStore(backend: PreferenceBackend): Promise<PreferenceStore> {
   const cache = new Map<string, StoredPreference>();
   for (const [key, entry] of await backend.loadAll()) {
-    // An entry not written by this store is left alone rather than guessed at.
+    // An entry not written by this store is left alone rather than guessed at:
+    // to the app its key is absent, and the next write of the key replaces it.
     if (isStoredPreference(entry)) cache.set(key, entry);
+    else debugLog(`⚠️ Unreadable stored value of "${key}" ignored`);
   }
   return new CachedPreferenceStore(backend, cache);
+}
+
+/**
+ * Runs a typed read, taking a value stored under another type as absent (with
+ * a log line), for keys whose readers must not fail on an old or damaged value.
+ */
+export function readOrAbsent<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    debugLog(`⚠️ Unreadable preference taken as absent: ${error.message}`);
+    return null;
+  }
 }
 
 /** IndexedDB: no 5 MB cap, so saved search results and long histories fit. */
@@ -142,6 +217,8 @@ export function indexedDbBackend(
     loadAll: async () =>
       (await entries<string, StoredPreference>(db())) as Array<[string, StoredPreference]>,
     put: (key, entry) => set(key, entry, db()),
+    // One transaction: IndexedDB keeps all of it or, if the page goes first, none.
+    putAll: (writes) => setMany(writes as Array<[string, StoredPreference]>, db()),
     delete: (key) => del(key, db()),
   };
 }
@@ -157,6 +234,10 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   async put(key: string, entry: StoredPreference): Promise<void> {
     if (this.failWrites) throw this.failWrites;
     this.data.set(key, structuredClone(entry));
+  }
+  async putAll(writes: readonly PreferenceWrite[]): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    for (const [key, entry] of writes) this.data.set(key, structuredClone(entry));
   }
   async delete(key: string): Promise<void> {
     if (this.failWrites) throw this.failWrites;

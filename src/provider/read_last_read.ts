@@ -19,13 +19,18 @@ export interface LastReadPosition {
   bookIndex: number;
 }
 
-/** Writes the seven keys in order, each write finished before the next begins. */
-export async function writeLastRead(prefs: PreferenceStore, p: LastReadPosition): Promise<void> {
-  await prefs.setStringList(LAST_READ_VERSES, p.verses ?? []);
-  await prefs.setString(LAST_READ_TITLE, p.bookTitle ?? '');
-  await prefs.setString(LAST_READ_FILE, p.fileName ?? '');
-  await prefs.setString(LAST_READ_CHAPTER, p.chapter ?? '1');
-  await prefs.setInt(SELECTED_COLOR_INDEX, p.selectedColorIndex);
-  await prefs.setInt(LAST_READ_SECTION_INDEX, p.sectionIndex);
-  await prefs.setInt(LAST_READ_BOOK_INDEX, p.bookIndex);
+/**
+ * Writes the seven keys, in this order, as one change: a page closed while
+ * it is written keeps the position before it, never half of each.
+ */
+export function writeLastRead(prefs: PreferenceStore, p: LastReadPosition): Promise<void> {
+  return prefs.writeAll([
+    [LAST_READ_VERSES, { type: 'stringList', value: [...(p.verses ?? [])] }],
+    [LAST_READ_TITLE, { type: 'string', value: p.bookTitle ?? '' }],
+    [LAST_READ_FILE, { type: 'string', value: p.fileName ?? '' }],
+    [LAST_READ_CHAPTER, { type: 'string', value: p.chapter ?? '1' }],
+    [SELECTED_COLOR_INDEX, { type: 'int', value: p.selectedColorIndex }],
+    [LAST_READ_SECTION_INDEX, { type: 'int', value: p.sectionIndex }],
+    [LAST_READ_BOOK_INDEX, { type: 'int', value: p.bookIndex }],
+  ]);
 }

@@ -4,6 +4,7 @@ import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
 import { FakeDevice, setDevice } from '../platform/device';
 import {
   MemoryPreferenceBackend,
+  type PreferenceWrite,
   type StoredPreference,
   setPreferenceBackend,
 } from '../platform/preference_store';
@@ -157,6 +158,70 @@ describe('last-read position', () => {
     expect(provider.hasContent).toBe(false);
   });
 
+  it.each([
+    ['last_read_verses', { type: 'string', value: '1 a' }, { verses: undefined }],
+    ['last_read_title', { type: 'int', value: 8 }, { bookTitle: undefined }],
+    ['last_read_file', { type: 'stringList', value: ['Rut'] }, { fileName: undefined }],
+    ['last_read_chapter', { type: 'int', value: 2 }, { chapter: undefined }],
+    ['selected_color_index', { type: 'string', value: '3' }, { selectedColorIndex: 0 }],
+    ['last_read_section_index', { type: 'double', value: 1.5 }, { sectionIndex: 0 }],
+    ['last_read_book_index', { type: 'bool', value: true }, { bookIndex: 0 }],
+  ] as const)(
+    'takes a %s of another type as absent and loads the rest',
+    async (name, bad, expected) => {
+      seed({
+        last_read_verses: { type: 'stringList', value: ['1 a'] },
+        last_read_title: { type: 'string', value: 'Rut' },
+        last_read_file: { type: 'string', value: 'Rut' },
+        last_read_chapter: { type: 'string', value: '2' },
+        selected_color_index: { type: 'int', value: 4 },
+        last_read_section_index: { type: 'int', value: 1 },
+        last_read_book_index: { type: 'int', value: 2 },
+        [name]: bad,
+      });
+      const provider = await newProvider();
+      await provider.loadFromPrefs();
+      expect(provider).toMatchObject({
+        verses: ['1 a'],
+        bookTitle: 'Rut',
+        fileName: 'Rut',
+        chapter: '2',
+        selectedColorIndex: 4,
+        sectionIndex: 1,
+        bookIndex: 2,
+        ...expected,
+      });
+      expect(provider.notified).toBe(1);
+      expect(log.some((line) => line.includes(`"${name}"`))).toBe(true);
+    },
+  );
+
+  it.each(['verse_notes', 'verse_colors', 'saved_verses'])(
+    'takes a %s of another type as absent, keeping what memory holds',
+    async (name) => {
+      seed({ [name]: { type: 'stringList', value: ['{}'] } });
+      const provider = await newProvider();
+      provider.verseNotes.set(key(1), 'nota');
+      provider.verseColors.set(key(1), LIME);
+      provider.savedVerses = [record({})];
+      await provider.loadFromPrefs();
+      expect([provider.verseNotes.size, provider.verseColors.size]).toEqual([1, 1]);
+      expect(provider.savedVerses).toHaveLength(1);
+      expect(provider.notified).toBe(1);
+    },
+  );
+
+  it.each([
+    ['verse_notes', '[1, 2]', /not a JSON object/],
+    ['verse_colors', '{"Rut_2_0": "rojo"}', /not an integer/],
+    ['saved_verses', '{roto', /JSON/],
+  ])('fails to load a %s that cannot be decoded, without notifying', async (name, text, error) => {
+    seed({ [name]: { type: 'string', value: text } });
+    const provider = await newProvider();
+    await expect(provider.loadFromPrefs()).rejects.toThrow(error);
+    expect(provider.notified).toBe(0);
+  });
+
   it('keeps the latest call whole when a second save starts while the first is writing', async () => {
     const slow = new SlowBackend();
     setPreferenceBackend(() => slow);
@@ -178,6 +243,43 @@ describe('last-read position', () => {
       last_read_section_index: 2,
       last_read_book_index: 3,
     });
+  });
+
+  it.each([
+    [
+      'the seven last-read keys',
+      (p: ReadProvider) => p.setReadContent('3', 'Rut', 'Rut', ['1 a']),
+      [
+        'last_read_verses',
+        'last_read_title',
+        'last_read_file',
+        'last_read_chapter',
+        'selected_color_index',
+        'last_read_section_index',
+        'last_read_book_index',
+      ],
+    ],
+    [
+      'a saved range',
+      (p: ReadProvider) => p.saveNote(1, 'nota'),
+      ['saved_verses', 'verse_colors', 'verse_notes'],
+    ],
+    [
+      'a deleted range',
+      (p: ReadProvider) => p.removeColor(1),
+      ['verse_colors', 'verse_notes', 'saved_verses'],
+    ],
+  ])('stores %s as one change, so a closed page keeps all or none', async (_, act, keys) => {
+    const provider = await withChapter();
+    const changes: string[][] = [];
+    backend.putAll = async (writes: readonly PreferenceWrite[]) => {
+      changes.push(writes.map(([k]) => k));
+    };
+    backend.put = async (k: string) => {
+      changes.push([k]);
+    };
+    await act(provider);
+    expect(changes).toEqual([keys]);
   });
 
   it('lets a failed save reach its caller without stopping the next one', async () => {
@@ -335,6 +437,16 @@ describe('reading history', () => {
     const errors = log.filter((l) => l.startsWith('❌ Error decoding history item: '));
     // The start-up load and the test's own load each report three.
     expect(errors).toHaveLength(6);
+  });
+
+  it('loads an empty history, and can store a new one, when the stored history is not a list', async () => {
+    seed({ read_history: { type: 'string', value: '[]' } });
+    const provider = await newProvider();
+    expect(provider.history).toEqual([]);
+    expect(log).toContain('📜 Final loaded history: []');
+    provider.addToHistory('Rut', 1, 'Rut', []);
+    await provider.saveHistory();
+    expect(stored('read_history')).toHaveLength(1);
   });
 
   it('loads an empty history when nothing is stored', async () => {
@@ -763,6 +875,15 @@ describe('bookmarks', () => {
     expect(provider.notified).toBe(1);
   });
 
+  it('takes stored bookmarks of another type as absent', async () => {
+    seed({ bookmarked_verses: { type: 'int', value: 3 } });
+    const provider = await newProvider();
+    provider.bookmarks = [record({})];
+    await provider.loadBookmarksFromPrefs();
+    expect(provider.bookmarks).toHaveLength(1);
+    expect(provider.notified).toBe(0);
+  });
+
   it('stops loading at a bad bookmark, keeping those read before it', async () => {
     const good = record({ title: 'Rut' }).toJson();
     const { fileName: _, ...bad } = good;
@@ -805,8 +926,17 @@ class SlowBackend extends MemoryPreferenceBackend {
   delays: number[] = [];
 
   override async put(key: string, entry: StoredPreference): Promise<void> {
+    await this.wait();
+    return super.put(key, entry);
+  }
+
+  override async putAll(writes: readonly PreferenceWrite[]): Promise<void> {
+    await this.wait();
+    return super.putAll(writes);
+  }
+
+  private async wait(): Promise<void> {
     const ms = this.delays.shift() ?? 0;
     if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
-    return super.put(key, entry);
   }
 }

@@ -5,7 +5,7 @@ import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog, isDebugLogEnabled } from '../platform/debug_log';
 import { device } from '../platform/device';
-import { openPreferences } from '../platform/preference_store';
+import { openPreferences, readOrAbsent } from '../platform/preference_store';
 import { showToast } from '../platform/toast';
 import {
   BOOKMARK_COLOR,
@@ -192,15 +192,17 @@ export class ReadProvider extends ChangeNotifier {
   /** Restores the last-read position, the notes, the committed colours and the saved ranges. */
   async loadFromPrefs(): Promise<void> {
     const prefs = await openPreferences();
-    this.verses = prefs.getStringList(LAST_READ_VERSES) ?? undefined;
-    this.bookTitle = prefs.getString(LAST_READ_TITLE) ?? undefined;
-    this.fileName = prefs.getString(LAST_READ_FILE) ?? undefined;
-    this.chapter = prefs.getString(LAST_READ_CHAPTER) ?? undefined;
-    this.selectedColorIndex = prefs.getInt(SELECTED_COLOR_INDEX) ?? 0;
-    this.sectionIndex = prefs.getInt(LAST_READ_SECTION_INDEX) ?? 0;
-    this.bookIndex = prefs.getInt(LAST_READ_BOOK_INDEX) ?? 0;
-    const notesText = prefs.getString(VERSE_NOTES_KEY);
-    const colorsText = prefs.getString(VERSE_COLORS_KEY);
+    // A value stored under another type (an old or damaged store) counts as
+    // absent, so that the reading screen still opens.
+    this.verses = readOrAbsent(() => prefs.getStringList(LAST_READ_VERSES)) ?? undefined;
+    this.bookTitle = readOrAbsent(() => prefs.getString(LAST_READ_TITLE)) ?? undefined;
+    this.fileName = readOrAbsent(() => prefs.getString(LAST_READ_FILE)) ?? undefined;
+    this.chapter = readOrAbsent(() => prefs.getString(LAST_READ_CHAPTER)) ?? undefined;
+    this.selectedColorIndex = readOrAbsent(() => prefs.getInt(SELECTED_COLOR_INDEX)) ?? 0;
+    this.sectionIndex = readOrAbsent(() => prefs.getInt(LAST_READ_SECTION_INDEX)) ?? 0;
+    this.bookIndex = readOrAbsent(() => prefs.getInt(LAST_READ_BOOK_INDEX)) ?? 0;
+    const notesText = readOrAbsent(() => prefs.getString(VERSE_NOTES_KEY));
+    const colorsText = readOrAbsent(() => prefs.getString(VERSE_COLORS_KEY));
     if (notesText !== null) {
       this.verseNotes.clear();
       for (const [key, note] of this.decodeNoteMap(notesText)) this.verseNotes.set(key, note);
@@ -209,7 +211,7 @@ export class ReadProvider extends ChangeNotifier {
       this.verseColors.clear();
       for (const [key, color] of this.decodeColorMap(colorsText)) this.verseColors.set(key, color);
     }
-    const savedText = prefs.getString(SAVED_VERSES_KEY);
+    const savedText = readOrAbsent(() => prefs.getString(SAVED_VERSES_KEY));
     if (savedText !== null) {
       this.savedVerses = [];
       SavedVerse.decodeListInto(savedText, (record) => this.savedVerses.push(record));
@@ -573,7 +575,7 @@ export class ReadProvider extends ChangeNotifier {
 
   async loadBookmarksFromPrefs(): Promise<void> {
     const prefs = await openPreferences();
-    const text = prefs.getString(BOOKMARKED_VERSES_KEY);
+    const text = readOrAbsent(() => prefs.getString(BOOKMARKED_VERSES_KEY));
     if (text === null) return;
     this.bookmarks = [];
     SavedVerse.decodeListInto(text, (record) => this.bookmarks.push(record));
@@ -619,7 +621,8 @@ export class ReadProvider extends ChangeNotifier {
   loadHistory(): Promise<void> {
     const load = (async () => {
       const prefs = await openPreferences();
-      const stored = prefs.getStringList(READ_HISTORY_KEY) ?? [];
+      // Start-up waits for this load: a value of another type must not stop it.
+      const stored = readOrAbsent(() => prefs.getStringList(READ_HISTORY_KEY)) ?? [];
       logLazily(() => `🔍 Raw historyData from prefs: ${printedForm(stored)}`);
       let history = decodeHistory(stored, (error) =>
         debugLog(`❌ Error decoding history item: ${error}`),
@@ -716,11 +719,18 @@ export class ReadProvider extends ChangeNotifier {
     this._unstoredHistory.push(change);
   }
 
-  /** Writes the given study values in order; a refusal is told to the reader, then rethrown. */
+  /**
+   * Writes the given study values, in order, as one change, so that a range
+   * is never stored without its colours and notes, nor a reader of the store
+   * sees one value new and another old. A refusal is told to the reader, then
+   * rethrown.
+   */
   private async _storeStudyData(keys: readonly StudyKey[]): Promise<void> {
     try {
       const prefs = await openPreferences();
-      for (const key of keys) await prefs.setString(key, this._studyValue(key));
+      await prefs.writeAll(
+        keys.map((key) => [key, { type: 'string', value: this._studyValue(key) }] as const),
+      );
     } catch (error) {
       logFailure(error);
       showToast(CHANGE_NOT_STORED_NOTICE);
