@@ -29,6 +29,16 @@ describe('SettingsProvider', () => {
   });
 
   it.each([
+    ['a text font size', { fontSize: { type: 'string', value: '20' } }],
+    ['a text night mode', { nightMode: { type: 'string', value: 'true' } }],
+    ['a whole-number night mode', { nightMode: { type: 'int', value: 1 } }],
+  ] as const)('takes %s as absent and still finishes loading', async (_, entries) => {
+    for (const [key, entry] of Object.entries(entries)) backend.data.set(key, { ...entry });
+    const settings = await loaded();
+    expect([settings.fontSize, settings.nightMode]).toEqual([16, false]);
+  });
+
+  it.each([
     [40, 25],
     [10, 15],
     [18.73, 18.73],

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../platform/change_notifier';
-import { openPreferences } from '../platform/preference_store';
+import { openPreferences, readOrAbsent } from '../platform/preference_store';
 
 export const MIN_FONT_SIZE = 15;
 export const MAX_FONT_SIZE = 25;
@@ -17,8 +17,9 @@ export class SettingsProvider extends ChangeNotifier {
 
   async _loadFromPrefs(): Promise<void> {
     const prefs = await openPreferences();
-    this.fontSize = prefs.getDouble('fontSize') ?? 16;
-    this.nightMode = prefs.getBool('nightMode') ?? false;
+    // A value of another type counts as absent: the settings page must not wait forever.
+    this.fontSize = readOrAbsent(() => prefs.getDouble('fontSize')) ?? 16;
+    this.nightMode = readOrAbsent(() => prefs.getBool('nightMode')) ?? false;
     this.isLoaded = true;
     this.notifyListeners();
   }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import type { NavigatorModel, PageRoute } from '../platform/navigation';
-import { openPreferences, type PreferenceStore } from '../platform/preference_store';
+import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 import { oneShot } from '../platform/timers';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -29,14 +29,9 @@ export class SplashProvider extends ChangeNotifier {
     } catch {
       this.prefs = undefined;
     }
-    let value = false;
-    try {
-      value = this.prefs?.getBool('is_login') ?? false;
-    } catch {
-      // A value of another type under the key is not a login.
-      value = false;
-    }
-    this.isLogin = value;
+    const prefs = this.prefs;
+    // A value of another type under the key is not a login.
+    this.isLogin = (prefs && readOrAbsent(() => prefs.getBool('is_login'))) ?? false;
     debugLog(`312684635165843561:::::${this.isLogin}`);
     if (context.route.isActive) context.navigator.pushReplacementNamed('/dashboard');
     this.notifyListeners();
