@@ -177,7 +177,7 @@ describe('last-read position', () => {
         selected_color_index: { type: 'int', value: 4 },
         last_read_section_index: { type: 'int', value: 1 },
         last_read_book_index: { type: 'int', value: 2 },
-        [name]: bad,
+        [name]: bad as unknown as StoredPreference,
       });
       const provider = await newProvider();
       await provider.loadFromPrefs();
