@@ -41,6 +41,26 @@ async function drawnRows(page: Page): Promise<string[]> {
   );
 }
 
+/** The stored preference entry under `key`, read from the page's database. */
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (name) => {
+    const open = indexedDB.open('arvel-escrituras');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const read = db.transaction('preferences').objectStore('preferences').get(name);
+      const entry = await new Promise<{ value: unknown } | undefined>((resolve) => {
+        read.onsuccess = () => resolve(read.result);
+      });
+      return entry?.value ?? null;
+    } finally {
+      db.close();
+    }
+  }, key);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -117,7 +137,8 @@ test('choosing another book without searching keeps the hits; a restart brings b
   await chooser(page).selectOption({ label: 'Juan' });
   await expect(chooser(page)).toHaveValue('43');
   expect(await drawnRows(page)).toEqual(shown);
-  await page.waitForTimeout(300); // the writes of the search
+  await expect.poll(() => storedValue(page, 'lastSearchWord')).toBe('corazón');
+  await expect.poll(() => storedValue(page, 'lastSelectedBookIndex')).toBe(20);
 
   await page.reload();
   await waitForDashboard(page);
@@ -141,7 +162,13 @@ test('the hits of the empty term over all books are stored and come back after a
     el.scrollTop = el.scrollHeight;
   });
   await expect(hits(page).filter({ hasText: /^22: 21 / })).toBeVisible();
-  await page.waitForTimeout(500);
+  // The several megabytes are written in the background.
+  await expect
+    .poll(async () => {
+      const text = await storedValue(page, 'lastSearchResults');
+      return typeof text === 'string' ? (JSON.parse(text) as unknown[]).length : 0;
+    })
+    .toBe(31084 + 66);
 
   await page.reload();
   await waitForDashboard(page);
@@ -149,19 +176,48 @@ test('the hits of the empty term over all books are stored and come back after a
   await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible({
     timeout: 15_000,
   });
-  const count = await page.evaluate(async () => {
-    const open = indexedDB.open('arvel-escrituras');
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      open.onsuccess = () => resolve(open.result);
-    });
-    const read = db.transaction('preferences').objectStore('preferences').get('lastSearchResults');
-    const entry = await new Promise<{ value: string }>((resolve) => {
-      read.onsuccess = () => resolve(read.result);
-    });
-    db.close();
-    return (JSON.parse(entry.value) as unknown[]).length;
+  await expect(hits(page).first()).toHaveText(/^1: 1 EN el principio/);
+  await expect(field(page)).toHaveValue('');
+});
+
+test('before the books are read the tab shows its empty state and the button does nothing', async ({
+  page,
+  context,
+}) => {
+  await seedPreferences(page, {
+    lastSearchWord: { type: 'string', value: 'maná' },
+    lastSelectedBookIndex: { type: 'int', value: 2 },
+    lastSearchResults: {
+      type: 'string',
+      value:
+        '[{"bookName":"Éxodo","chapter":"","verseText":"","verseNumber":"","isBook":true},' +
+        '{"bookName":"Éxodo","chapter":"16","verseText":"31 Y la casa de Israel lo llamó Maná","verseNumber":"31","isBook":false}]',
+    },
   });
-  expect(count).toBe(31084 + 66);
+  // The last book is held back until the test lets it go.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route('**/BookData02/Apocalipsis.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await waitForDashboard(page);
+  await tapTab(page, 'Buscar');
+  await expect(page.getByText('Sin resultados')).toBeVisible();
+  await expect(chooser(page).locator('option')).toHaveCount(0);
+  await expect(field(page)).toHaveValue('');
+  await searchButton(page).click();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Sin resultados')).toBeVisible();
+
+  release();
+  await expect(field(page)).toHaveValue('maná');
+  await expect(chooser(page).locator('option:checked')).toHaveText('Éxodo');
+  expect(await drawnRows(page)).toEqual(['Éxodo', '16: 31 Y la casa de Israel lo llamó Maná']);
+  await expect(hits(page).locator('mark')).toHaveText('Maná');
 });
 
 test('a bad stored result list is ignored with a log line; the tab still searches', async ({

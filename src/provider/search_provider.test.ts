@@ -271,13 +271,15 @@ describe('SearchProvider searches, saves and restores', () => {
     );
   });
 
-  it('writes after a short wait, once, with the latest search', async () => {
+  it('writes after a short wait, once, with the latest search as it ran', async () => {
     const model = await started();
     model.performSearch('luz', 0);
-    model.performSearch('nada', 0);
+    model.performSearch('nada', 1);
+    model.updateBookIndex(3);
     expect(model.hasPendingSave).toBe(true);
     expect(backend.data.has('lastSearchWord')).toBe(false);
     await vi.waitFor(() => expect(stored('lastSearchWord')).toBe('nada'));
+    expect(stored('lastSelectedBookIndex')).toBe(1);
     expect(SearchItem.decodeList(stored('lastSearchResults') as string)).toEqual(
       model.searchResults,
     );
@@ -346,8 +348,10 @@ describe('SearchProvider over the whole text', () => {
     const first = await started();
     expect(first.bookNames).toHaveLength(67);
     first.performSearch('', 0);
-    first.saveNow();
+    // Written in slices in the background: the same text as in one piece.
+    await vi.waitFor(() => expect(first.hasPendingSave).toBe(false));
     const saved = stored('lastSearchResults') as string;
+    expect(saved).toBe(SearchItem.encodeList(first.searchResults));
     expect(saved.length).toBeGreaterThan(4_000_000);
     expect(first.searchResults.filter((i) => i.isBook)).toHaveLength(66);
     expect(first.searchResults[1]).toMatchObject({

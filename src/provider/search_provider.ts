@@ -12,6 +12,15 @@ export const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
 const KEY_WORD = 'lastSearchWord';
 const KEY_BOOK = 'lastSelectedBookIndex';
 const KEY_RESULTS = 'lastSearchResults';
+// Hits encoded per slice of the background save: a few milliseconds each.
+const SAVE_SLICE = 2000;
+
+/** A search as it is stored: taken when it ran, not when the writes start. */
+interface SavedSearch {
+  word: string;
+  bookIndex: number;
+  results: readonly SearchItem[];
+}
 
 // Joins the lower-cased lines of a book into one text. A term without this
 // character can never match across two lines.
@@ -303,6 +312,7 @@ export class SearchProvider extends ChangeNotifier {
   indexed: Promise<void> = new Promise(() => {});
   private starting = true;
   private cancelSave: (() => void) | null = null;
+  private pendingSave: SavedSearch | null = null;
 
   constructor() {
     super();
@@ -426,29 +436,63 @@ export class SearchProvider extends ChangeNotifier {
 
   /**
    * Writing every hit out as JSON takes longer than the search itself (tens of
-   * milliseconds for the whole text), so the writes are started right after
-   * the hits are drawn. A newer search replaces a save not yet started.
+   * milliseconds for the whole text), so it starts after the hits are drawn
+   * and runs in slices between frames. A newer search drops an unfinished save.
    */
   private _scheduleSave(): void {
     this.cancelSave?.();
-    this.cancelSave = afterNextFrame(() => this.saveNow());
+    const search: SavedSearch = {
+      word: this.searchWord,
+      bookIndex: this.selectedBookIndex,
+      results: this.searchResults,
+    };
+    let cancelled = false;
+    const cancelFrame = afterNextFrame(() => void this._saveInSlices(search, () => cancelled));
+    this.pendingSave = search;
+    this.cancelSave = () => {
+      cancelled = true;
+      cancelFrame();
+      this.cancelSave = null;
+      this.pendingSave = null;
+    };
+  }
+
+  private async _saveInSlices(search: SavedSearch, cancelled: () => boolean): Promise<void> {
+    const { results } = search;
+    const parts: string[] = [];
+    for (let i = 0; i < results.length; i += SAVE_SLICE) {
+      if (i > 0) {
+        await delay(0);
+        if (cancelled()) return;
+      }
+      // The inside of each slice's list; joined they make the list's JSON text.
+      parts.push(SearchItem.encodeList(results.slice(i, i + SAVE_SLICE)).slice(1, -1));
+    }
+    if (cancelled()) return;
+    this.cancelSave?.();
+    this._write(search, `[${parts.join(',')}]`);
   }
 
   /** Starts the writes of the last search now, if they are still waiting. */
   saveNow(): void {
+    const search = this.pendingSave;
+    if (search === null) return;
+    this.cancelSave?.();
+    this._write(search, SearchItem.encodeList(search.results));
+  }
+
+  private _write(search: SavedSearch, results: string): void {
     const prefs = this.prefs;
-    if (this.cancelSave === null || prefs === null) return;
-    this.cancelSave();
-    this.cancelSave = null;
+    if (prefs === null) return;
     // Started in this order, not waited for; a refused write is not caught.
-    void prefs.setString(KEY_WORD, this.searchWord);
-    void prefs.setInt(KEY_BOOK, this.selectedBookIndex);
-    void prefs.setString(KEY_RESULTS, SearchItem.encodeList(this.searchResults));
+    void prefs.setString(KEY_WORD, search.word);
+    void prefs.setInt(KEY_BOOK, search.bookIndex);
+    void prefs.setString(KEY_RESULTS, results);
   }
 
   /** True while the last search's writes wait to be started. */
   get hasPendingSave(): boolean {
-    return this.cancelSave !== null;
+    return this.pendingSave !== null;
   }
 
   updateBookIndex(index: number): void {
