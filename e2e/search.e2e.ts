@@ -70,6 +70,7 @@ test('a search shows one header per book and its hits, with the term marked in t
 }) => {
   await openSearchTab(page);
   await expect(page.getByText('Sin resultados')).toBeVisible();
+  await shot(page, 'search-empty');
   await search(page, 'MEPHI-BOSETH');
   await expect(page.getByRole('heading', { name: '2 Samuel', level: 2 })).toBeVisible();
   const rows = await drawnRows(page);
@@ -117,6 +118,7 @@ test('tapping a hit opens the reading screen at its verse; back shows the same h
       { timeout: 5000 },
     )
     .toBeLessThanOrEqual(2);
+  await shot(page, 'search-opened-hit');
 
   await page.goBack();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Buscar');
@@ -315,7 +317,48 @@ test('with 4× slower CPU the first hits of the empty term show quickly', async 
     durations.push(duration);
     await page.waitForTimeout(400);
   }
+  // A long fling down the 31,000 rows, frames timed by the page itself.
+  const box = await page.locator('.search-results:visible').boundingBox();
+  await page.evaluate(() => {
+    const gaps: number[] = [];
+    (window as unknown as { frameGaps: number[] }).frameGaps = gaps;
+    let last = performance.now();
+    const tick = (now: number) => {
+      gaps.push(now - last);
+      last = now;
+      if (gaps.length < 2000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  if (box) {
+    // Six quick upward flicks of a finger, each left to glide.
+    const x = Math.round(box.x + box.width / 2);
+    for (let flick = 0; flick < 6; flick++) {
+      let y = Math.round(box.y + box.height * 0.85);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y, id: 1 }],
+      });
+      for (let step = 0; step < 8; step++) {
+        y -= Math.round(box.height * 0.08);
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y, id: 1 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(250);
+    }
+  }
+  await page.waitForTimeout(500);
+  const gaps = await page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps);
+  const scrolled = await page.locator('.search-results:visible').evaluate((el) => el.scrollTop);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const long = gaps.filter((g) => g > 50).length;
+  console.log(
+    `fling over the empty-term list, 4x CPU: ${scrolled} px in ${gaps.length} frames, longest ${Math.max(...gaps).toFixed(0)} ms, ${long} over 50 ms`,
+  );
+  expect(scrolled).toBeGreaterThan(2000);
   durations.sort((a, b) => a - b);
   const median = durations[Math.floor(durations.length / 2)];
   console.log(
