@@ -81,8 +81,8 @@ interface BookIndex {
    */
   bucketStart: Int32Array;
   lineIds: Uint16Array | Uint32Array;
-  /** Filled as hits are made, so repeated searches share the texts. */
-  verseNumbers: Array<string | undefined>;
+  /** The hit of line i, made on its first use; items never change, so searches share them. */
+  hits: Array<SearchItem | undefined>;
 }
 
 const BUCKET_BITS = 13;
@@ -151,20 +151,22 @@ function buildIndex(chapterLines: readonly (readonly string[])[]): BookIndex {
       next = bucketStart.slice(0, BUCKETS);
     }
   }
-  const verseNumbers = new Array<string | undefined>(count).fill(undefined);
-  return { text, starts, chapterOf, lines, bucketStart, lineIds, verseNumbers };
+  const hits = new Array<SearchItem | undefined>(count).fill(undefined);
+  return { text, starts, chapterOf, lines, bucketStart, lineIds, hits };
 }
 
 /** The text of one book, as verse lines per chapter. */
 export class SearchData {
   private index: BookIndex | null = null;
   private readonly chapterLabels: string[];
+  private readonly header: SearchItem;
 
   constructor(
     readonly bookName: string,
     readonly chapterLines: readonly (readonly string[])[],
   ) {
     this.chapterLabels = chapterLines.map((_, c) => String(c + 1));
+    this.header = SearchItem.header(bookName);
   }
 
   get isPrepared(): boolean {
@@ -193,7 +195,7 @@ export class SearchData {
     }
     const count = index.lines.length;
     if (q.length === 0) {
-      if (count > 0) into.push(SearchItem.header(this.bookName));
+      if (count > 0) into.push(this.header);
       for (let line = 0; line < count; line++) into.push(this.hit(index, line));
       return;
     }
@@ -219,7 +221,7 @@ export class SearchData {
       const line = lineIds[k];
       if (!text.slice(starts[line], starts[line + 1] - 1).includes(q)) continue;
       if (!found) {
-        into.push(SearchItem.header(this.bookName));
+        into.push(this.header);
         found = true;
       }
       into.push(this.hit(index, line));
@@ -244,7 +246,7 @@ export class SearchData {
         else hi = mid;
       }
       if (!found) {
-        into.push(SearchItem.header(this.bookName));
+        into.push(this.header);
         found = true;
       }
       into.push(this.hit(index, lo));
@@ -254,19 +256,14 @@ export class SearchData {
   }
 
   private hit(index: BookIndex, line: number): SearchItem {
-    const verse = index.lines[line];
-    let number = index.verseNumbers[line];
-    if (number === undefined) {
-      number = extractVerseNumber(verse);
-      index.verseNumbers[line] = number;
+    let hit = index.hits[line];
+    if (hit === undefined) {
+      const verse = index.lines[line];
+      const chapter = this.chapterLabels[index.chapterOf[line]];
+      hit = new SearchItem(this.bookName, chapter, verse, extractVerseNumber(verse), false);
+      index.hits[line] = hit;
     }
-    return new SearchItem(
-      this.bookName,
-      this.chapterLabels[index.chapterOf[line]],
-      verse,
-      number,
-      false,
-    );
+    return hit;
   }
 
   private appendHitsLineByLine(q: string, into: SearchItem[]): void {
@@ -275,7 +272,7 @@ export class SearchData {
       for (const verse of this.chapterLines[c]) {
         if (!verse.toLowerCase().includes(q)) continue;
         if (!found) {
-          into.push(SearchItem.header(this.bookName));
+          into.push(this.header);
           found = true;
         }
         into.push(

@@ -1,5 +1,4 @@
 import { expect, it } from 'vitest';
-import { decodeChapters } from '../../src/models/chapter_model';
 import { SearchItem } from '../../src/models/search_model';
 import { assets, setAssetReader } from '../../src/platform/asset_reader';
 import { fileAssetReader } from '../../src/platform/file_asset_reader';
@@ -98,7 +97,7 @@ it('search: baseline scan, app search and indexOf floor over the real text', asy
     );
   }
   rows.push(
-    '  goals: base/app >= 5x, app/floor <= 2x; performSearch includes encoding the saved list',
+    '  goals: base/app >= 5x, app/floor <= 2x; performSearch: search and notify, the save runs after in slices',
   );
   console.log(rows.join('\n'));
 });
@@ -111,19 +110,20 @@ it('search start-up: reading and decoding all books against bare JSON.parse', as
     provider.bookNames.slice(1).map((n) => assets().loadString(`assets/BookData02/${n}.json`)),
   );
   const chars = texts.reduce((n, t) => n + t.length, 0);
-  const tParse = best(() => {
+  // Rounds interleaved, best of each, so that a busy machine weighs on both alike.
+  let tParse = Number.POSITIVE_INFINITY;
+  let tLoad = Number.POSITIVE_INFINITY;
+  for (let r = 0; r < 25; r++) {
+    let t0 = performance.now();
     for (const t of texts) JSON.parse(t);
-  });
-  const tDecode = best(() => {
-    for (const t of texts) for (const c of decodeChapters(t)) c.verses;
-  });
-  const times: number[] = [];
-  for (let r = 0; r < 18; r++) {
-    const t0 = performance.now();
+    const parse = performance.now() - t0;
+    t0 = performance.now();
     await provider.loadChapterData();
-    if (r >= 3) times.push(performance.now() - t0);
+    const load = performance.now() - t0;
+    if (r < 3) continue;
+    tParse = Math.min(tParse, parse);
+    tLoad = Math.min(tLoad, load);
   }
-  const tLoad = Math.min(...times);
   const tPrepare = best(() => {
     for (const b of provider.searchData) new SearchData(b.bookName, b.chapterLines).prepare();
   }, 8);
@@ -139,7 +139,6 @@ it('search start-up: reading and decoding all books against bare JSON.parse', as
     [
       `search start-up over ${texts.length} books, ${(chars / 1e6).toFixed(1)} M chars (best, ms)`,
       `  bare JSON.parse:                 ${tParse.toFixed(1)}`,
-      `  decodeChapters + verse lines:    ${tDecode.toFixed(1)}  (${(tDecode / tParse).toFixed(2)}x)`,
       `  loadChapterData (all of it):     ${tLoad.toFixed(1)}  (${(tLoad / tParse).toFixed(2)}x, goal <= 1.5x)`,
       `  search aid of all books, built after the start-up, one book per task: ${tPrepare.toFixed(1)}`,
       `  saved list of the empty term: ${(saved.length / 1e6).toFixed(1)} M chars, ${restored.length} items; encode ${tEncode.toFixed(1)}, decode ${tDecodeList.toFixed(1)}`,
