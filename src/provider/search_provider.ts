@@ -305,7 +305,7 @@ export class SearchProvider extends ChangeNotifier {
   selectedBookIndex = 0;
   /** Settles when the start-up has ended; a failure is left uncaught. */
   readonly ready: Promise<void>;
-  /** Settles when every book's search aid is built (after `ready`). */
+  /** Settles when every book's search aid is built; never, when the start-up failed. */
   indexed: Promise<void> = new Promise(() => {});
   private starting = true;
   private cancelSave: (() => void) | null = null;
