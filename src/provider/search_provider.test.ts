@@ -311,6 +311,15 @@ describe('SearchProvider searches, saves and restores', () => {
     expect(model.selectedBookIndex).toBe(taken);
   });
 
+  it('takes stored values of another type as absent and still starts', async () => {
+    backend.data.set('lastSearchWord', { type: 'int', value: 3 });
+    backend.data.set('lastSelectedBookIndex', { type: 'string', value: '2' });
+    backend.data.set('lastSearchResults', { type: 'stringList', value: ['[]'] });
+    const model = await started();
+    expect([model.searchWord, model.selectedBookIndex, model.searchResults]).toEqual(['', 0, []]);
+    expect(model.isStarted).toBe(true);
+  });
+
   it.each([
     ['cut-off JSON', '[{"bookName":"Dos"'],
     ['an object', '{"bookName":"Dos"}'],

@@ -3,7 +3,7 @@ import { SearchItem } from '../models/search_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
-import { openPreferences, type PreferenceStore } from '../platform/preference_store';
+import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 import { delay, oneShot } from '../platform/timers';
 
 export const ALL_BOOKS = 'Todos los Libros';
@@ -387,11 +387,12 @@ export class SearchProvider extends ChangeNotifier {
   _loadPrefs(): void {
     const prefs = this.prefs;
     if (prefs === null) return;
-    this.searchWord = prefs.getString(KEY_WORD) ?? '';
+    // A value of another type counts as absent, like a bad result list below.
+    this.searchWord = readOrAbsent(() => prefs.getString(KEY_WORD)) ?? '';
     // An index saved against another book list is taken as all books.
-    const index = prefs.getInt(KEY_BOOK) ?? 0;
+    const index = readOrAbsent(() => prefs.getInt(KEY_BOOK)) ?? 0;
     this.selectedBookIndex = this.isBookIndex(index) ? index : 0;
-    const saved = prefs.getString(KEY_RESULTS);
+    const saved = readOrAbsent(() => prefs.getString(KEY_RESULTS));
     if (saved === null) return;
     try {
       this.searchResults = SearchItem.decodeList(saved);
