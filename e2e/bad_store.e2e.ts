@@ -1,0 +1,451 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { collectLog, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+
+/*
+ * Each stored key in turn holding a value the app cannot read: the app still
+ * starts, every screen does what it is meant to do with such a value, and the
+ * repairs of the settings page bring the study data back to a working state.
+ */
+
+type Entry = { type: 'string' | 'stringList' | 'int' | 'double' | 'bool'; value: unknown };
+
+const YELLOW = 4294961980;
+
+const RANGE = {
+  title: 'Rut',
+  chapter: 2,
+  verseIndexes: [0],
+  text: '2: 1 Y TENÍA Noemi un pariente',
+  note: 'nota',
+  color: YELLOW,
+  verses: ['1 Y TENÍA Noemi un pariente'],
+  fileName: 'Rut',
+};
+
+const BOOKMARK = { ...RANGE, verseIndexes: [3], text: '2 : 4 …', note: '', color: 4294967040 };
+
+const HISTORY_ENTRY = JSON.stringify({
+  title: 'Rut',
+  chapter: 2,
+  fileName: 'Rut',
+  verses: ['1 Y TENÍA Noemi un pariente'],
+});
+
+/** A working store: Rut 2 last read, one saved range, one bookmark, one history entry. */
+const GOOD: Record<string, Entry> = {
+  last_read_verses: { type: 'stringList', value: ['1 Y TENÍA Noemi un pariente'] },
+  last_read_title: { type: 'string', value: 'Rut' },
+  last_read_file: { type: 'string', value: 'Rut' },
+  last_read_chapter: { type: 'string', value: '2' },
+  selected_color_index: { type: 'int', value: 0 },
+  last_read_section_index: { type: 'int', value: 1 },
+  last_read_book_index: { type: 'int', value: 2 },
+  saved_verses: { type: 'string', value: JSON.stringify([RANGE]) },
+  verse_colors: { type: 'string', value: JSON.stringify({ Rut_2_0: YELLOW }) },
+  verse_notes: { type: 'string', value: JSON.stringify({ Rut_2_0: 'nota' }) },
+  bookmarked_verses: { type: 'string', value: JSON.stringify([BOOKMARK]) },
+  read_history: { type: 'stringList', value: [HISTORY_ENTRY] },
+  fontSize: { type: 'double', value: 16 },
+  nightMode: { type: 'bool', value: false },
+  is_login: { type: 'bool', value: false },
+};
+
+/** What the screens show; each row changes what its bad value changes. */
+interface Shown {
+  /** The reading tab: a chapter title, its empty state, or its progress indicator for good. */
+  read: string | 'empty' | 'stuck';
+  /** Saved ranges listed under the first colour on "Notas". */
+  saved: number;
+  bookmarks: number;
+  history: string[];
+  fontSize: number;
+}
+
+const NORMAL: Shown = {
+  read: 'Rut 2',
+  saved: 1,
+  bookmarks: 1,
+  history: ['Rut - Capítulo 2'],
+  fontSize: 16,
+};
+
+type Repair = 'scripture' | 'notes';
+
+interface Row {
+  name: string;
+  bad: Record<string, Entry>;
+  shown?: Partial<Shown>;
+  /** The search tab is checked on these rows only: no other key reaches it. */
+  search?: { word: string; book: string };
+  repairs?: Repair[];
+  /** A known fault in a file of another area: the reason, one line. */
+  fixme?: string;
+}
+
+const cannotDecode = { read: 'stuck' } as const;
+
+const ROWS: Row[] = [
+  { name: 'nothing wrong', bad: {}, search: { word: '', book: '0' } },
+
+  // The last-read position: a value of another type counts as absent.
+  {
+    name: 'last_read_verses a string',
+    bad: { last_read_verses: { type: 'string', value: '1 Y TENÍA' } },
+    shown: { read: 'empty' },
+  },
+  {
+    name: 'last_read_title a number',
+    bad: { last_read_title: { type: 'int', value: 8 } },
+    shown: { read: 'empty' },
+  },
+  {
+    name: 'last_read_file a list',
+    bad: { last_read_file: { type: 'stringList', value: ['Rut'] } },
+    shown: { read: 'empty' },
+  },
+  {
+    name: 'last_read_chapter a number',
+    bad: { last_read_chapter: { type: 'int', value: 2 } },
+    shown: { read: 'empty' },
+  },
+  {
+    name: 'selected_color_index a string',
+    bad: { selected_color_index: { type: 'string', value: '3' } },
+  },
+  {
+    name: 'last_read_section_index a string',
+    bad: { last_read_section_index: { type: 'string', value: '1' } },
+    // Section 0, book 2, the stored chapter.
+    shown: { read: 'Levítico 2' },
+  },
+  {
+    name: 'last_read_book_index a fraction',
+    bad: { last_read_book_index: { type: 'double', value: 2.5 } },
+    shown: { read: 'Josué 2' },
+  },
+  {
+    name: 'last_read_section_index outside the book list',
+    bad: { last_read_section_index: { type: 'int', value: 99 } },
+    shown: { read: 'Génesis 1' },
+  },
+
+  // Study data that cannot be decoded stops the reading screen's load; the repairs mend it.
+  {
+    name: 'saved_verses not JSON',
+    bad: { saved_verses: { type: 'string', value: '[{"title":"Rut",' } },
+    shown: { ...cannotDecode, saved: 0 },
+    repairs: ['scripture', 'notes'],
+  },
+  {
+    name: 'saved_verses a record without its keys',
+    bad: { saved_verses: { type: 'string', value: '[{"title":"Rut","chapter":"2"}]' } },
+    shown: { ...cannotDecode, saved: 0 },
+    repairs: ['scripture', 'notes'],
+  },
+  {
+    name: 'saved_verses a number',
+    bad: { saved_verses: { type: 'int', value: 7 } },
+    shown: { saved: 0 },
+  },
+  {
+    name: 'verse_colors not JSON',
+    bad: { verse_colors: { type: 'string', value: 'amarillo' } },
+    shown: cannotDecode,
+    repairs: ['scripture', 'notes'],
+  },
+  {
+    name: 'verse_colors a colour that is text',
+    bad: { verse_colors: { type: 'string', value: '{"Rut_2_0":"amarillo"}' } },
+    shown: cannotDecode,
+    repairs: ['scripture', 'notes'],
+  },
+  {
+    name: 'verse_notes a list',
+    bad: { verse_notes: { type: 'string', value: '["nota"]' } },
+    shown: cannotDecode,
+    repairs: ['scripture', 'notes'],
+  },
+  {
+    name: 'verse_colors a number',
+    bad: { verse_colors: { type: 'int', value: YELLOW } },
+  },
+  {
+    name: 'verse_notes a bool',
+    bad: { verse_notes: { type: 'bool', value: true } },
+  },
+  {
+    name: 'bookmarked_verses not JSON',
+    bad: { bookmarked_verses: { type: 'string', value: '[{' } },
+    shown: { bookmarks: 0 },
+    repairs: ['scripture'],
+  },
+  {
+    name: 'bookmarked_verses a good record, then one without its keys',
+    bad: { bookmarked_verses: { type: 'string', value: JSON.stringify([BOOKMARK, {}]) } },
+    repairs: ['scripture'],
+  },
+
+  {
+    name: 'bookmarked_verses a list',
+    bad: { bookmarked_verses: { type: 'stringList', value: [JSON.stringify(BOOKMARK)] } },
+    shown: { bookmarks: 0 },
+  },
+
+  // History: each entry that cannot be read is left out alone.
+  {
+    name: 'read_history entries that are not JSON, not objects, or without a verse list',
+    bad: {
+      read_history: {
+        type: 'stringList',
+        value: [
+          'no es JSON',
+          HISTORY_ENTRY.replace('"Rut"', '"Job"').replace(/"verses":.*/, '"verses":"1 a"}'),
+          '[1, 2]',
+          HISTORY_ENTRY,
+        ],
+      },
+    },
+  },
+  {
+    name: 'read_history a string',
+    bad: { read_history: { type: 'string', value: HISTORY_ENTRY } },
+    shown: { history: [] },
+  },
+
+  // Search: a bad saved result list is ignored; the tab still searches.
+  {
+    name: 'lastSearchResults not JSON',
+    bad: { lastSearchResults: { type: 'string', value: '[{"bookName":"Rut"' } },
+    search: { word: '', book: '0' },
+  },
+  {
+    name: 'lastSearchResults a list',
+    bad: { lastSearchResults: { type: 'stringList', value: ['[]'] } },
+    search: { word: '', book: '0' },
+  },
+  {
+    name: 'lastSearchWord a number',
+    bad: { lastSearchWord: { type: 'int', value: 5 } },
+    search: { word: '', book: '0' },
+  },
+  {
+    name: 'lastSelectedBookIndex a string',
+    bad: { lastSelectedBookIndex: { type: 'string', value: '3' } },
+    search: { word: '', book: '0' },
+  },
+  {
+    name: 'lastSelectedBookIndex outside the book chooser',
+    bad: { lastSelectedBookIndex: { type: 'int', value: 999 } },
+    search: { word: '', book: '0' },
+  },
+
+  // Settings and the login flag.
+  { name: 'fontSize a string', bad: { fontSize: { type: 'string', value: '20' } } },
+  { name: 'nightMode a string', bad: { nightMode: { type: 'string', value: 'true' } } },
+  { name: 'is_login a string', bad: { is_login: { type: 'string', value: 'true' } } },
+];
+
+function back(page: Page) {
+  return page.getByRole('button', { name: 'Atrás' }).click();
+}
+
+function title(page: Page) {
+  return page.getByRole('heading', { level: 1 });
+}
+
+/** The app from its start, on a new page of the same browser: a restart. */
+async function restart(context: BrowserContext, page: Page): Promise<Page> {
+  await page.close();
+  const next = await context.newPage();
+  await openApp(next);
+  await waitForDashboard(next);
+  return next;
+}
+
+async function expectHome(page: Page, bookmarks: number): Promise<void> {
+  await tapTab(page, 'Inicio');
+  await expect(title(page)).toHaveText('ARVEL Escrituras');
+  await expect(page.getByRole('button', { name: /^Eliminar marcador / })).toHaveCount(bookmarks);
+}
+
+async function expectSettings(page: Page, fontSize: number): Promise<void> {
+  await tapTab(page, 'Inicio');
+  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
+  await expect(page.getByText('Ejemplo de tamaño de fuente')).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Tamaño de fuente' })).toHaveAttribute(
+    'aria-valuetext',
+    String(fontSize),
+  );
+  await expect(page.getByRole('checkbox', { name: 'Modo nocturno' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await back(page);
+}
+
+/**
+ * The history as shown: the dashboard builds the reading tab at once, so the
+ * chapter it opens stands in front of the stored entries.
+ */
+function historyShown(shown: Shown): string[] {
+  if (shown.read === 'empty' || shown.read === 'stuck') return shown.history;
+  const cut = shown.read.lastIndexOf(' ');
+  const opened = `${shown.read.slice(0, cut)} - Capítulo ${shown.read.slice(cut + 1)}`;
+  return [opened, ...shown.history.filter((entry) => entry !== opened)];
+}
+
+async function expectHistory(page: Page, entries: string[]): Promise<void> {
+  await tapTab(page, 'Inicio');
+  await page.getByRole('button', { name: 'Historial', exact: true }).click();
+  await expect(title(page)).toHaveText('Historial');
+  if (entries.length === 0) {
+    await expect(page.getByText('Aún no hay historial.')).toBeVisible();
+  } else {
+    await expect(page.locator('.history-rows li')).toHaveText(entries);
+  }
+  await back(page);
+}
+
+async function expectReading(page: Page, read: Shown['read']): Promise<void> {
+  await tapTab(page, 'Leer');
+  if (read === 'empty') {
+    await expect(page.getByText('No hay datos de lectura disponibles')).toBeVisible();
+  } else if (read === 'stuck') {
+    // The load fails on the stored study data and the page waits, as it is meant to.
+    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Versículos' })).toHaveCount(0);
+  } else {
+    await expect(title(page)).toHaveText(read);
+    await expect(
+      page.getByRole('list', { name: 'Versículos' }).getByRole('listitem').first(),
+    ).toBeVisible();
+  }
+}
+
+async function expectNotes(page: Page, saved: number): Promise<void> {
+  await tapTab(page, 'Notas');
+  await expect(page.getByText('Selecciona el color de resaltado')).toBeVisible();
+  await page.getByRole('button', { name: 'Color 1' }).tap();
+  if (saved === 0) {
+    await expect(
+      page.getByText('No se encontraron notas ni resaltados para el color seleccionado'),
+    ).toBeVisible();
+  } else {
+    await expect(
+      page.getByRole('list', { name: 'Versos guardados' }).getByRole('button'),
+    ).toHaveCount(saved);
+  }
+}
+
+async function expectSearch(page: Page, want: NonNullable<Row['search']>): Promise<void> {
+  await tapTab(page, 'Buscar');
+  const chooser = page.getByRole('combobox', { name: 'Libro' });
+  // The start-up has ended when the chooser holds every book.
+  await expect(chooser.locator('option')).toHaveCount(67, { timeout: 20_000 });
+  await expect(chooser).toHaveValue(want.book);
+  await expect(page.getByRole('textbox', { name: 'Término o frase de búsqueda' })).toHaveValue(
+    want.word,
+  );
+  await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('Noemi');
+  await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Rut', level: 2 })).toBeVisible();
+}
+
+/** The stored study values, read from the page's database: value, or null when absent. */
+async function storedStudy(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const keys = ['saved_verses', 'verse_colors', 'verse_notes', 'bookmarked_verses'];
+    const open = indexedDB.open('arvel-escrituras');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const store = db.transaction('preferences').objectStore('preferences');
+      const out: Record<string, unknown> = {};
+      for (const key of keys) {
+        const read = store.get(key);
+        out[key] = await new Promise((resolve) => {
+          read.onsuccess = () => resolve((read.result as { value?: unknown })?.value ?? null);
+        });
+      }
+      return out;
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Runs one repair of the settings page, as far as its notice. */
+async function runRepair(page: Page, repair: Repair): Promise<void> {
+  const [button, dialog, notice] =
+    repair === 'scripture'
+      ? [
+          'REINICIAR DATOS DE LAS ESCRITURAS*',
+          'Se requiere reinicio',
+          'Datos de las Escrituras reiniciados con éxito',
+        ]
+      : ['REINICIAR NOTAS*', 'Confirmar reinicio de notas', 'Notas reiniciadas con éxito'];
+  await tapTab(page, 'Inicio');
+  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
+  await page.getByRole('button', { name: button }).click();
+  await page
+    .getByRole('dialog', { name: dialog })
+    .getByRole('button', { name: 'REINICIAR' })
+    .click();
+  await expect(page.getByRole('status').filter({ hasText: notice })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: dialog })).toHaveCount(0);
+  await back(page);
+}
+
+test.describe('a stored value that cannot be read', () => {
+  for (const row of ROWS) {
+    const shown: Shown = { ...NORMAL, ...row.shown };
+    const define = row.fixme ? test.fixme : test;
+    define(`${row.name}: the app starts and every screen does its part`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const log = collectLog(page);
+      await seedPreferences(page, { ...GOOD, ...row.bad });
+      await openApp(page);
+      await waitForDashboard(page);
+      await expectHome(page, shown.bookmarks);
+      await expectSettings(page, shown.fontSize);
+      await expectHistory(page, historyShown(shown));
+      await expectReading(page, shown.read);
+      await expectNotes(page, shown.saved);
+      if (row.search) await expectSearch(page, row.search);
+      if (row.name.startsWith('is_login')) {
+        expect(log).toContain('312684635165843561:::::false');
+      }
+    });
+
+    for (const repair of row.repairs ?? []) {
+      define(
+        `${row.name}: the ${repair} repair of the settings page mends it`,
+        async ({ page, context }) => {
+          test.setTimeout(90_000);
+          await seedPreferences(page, { ...GOOD, ...row.bad });
+          await openApp(page);
+          await waitForDashboard(page);
+          await runRepair(page, repair);
+          const seeded = { ...GOOD, ...row.bad };
+          await expect
+            .poll(() => storedStudy(page))
+            .toEqual({
+              saved_verses: null,
+              verse_colors: null,
+              verse_notes: null,
+              bookmarked_verses: repair === 'scripture' ? '[]' : seeded.bookmarked_verses.value,
+            });
+          const again = await restart(context, page);
+          // Both repairs wipe the saved ranges; the scripture repair also the bookmarks.
+          await expectReading(again, 'Rut 2');
+          await expectNotes(again, 0);
+          await expectHome(again, repair === 'scripture' ? 0 : shown.bookmarks);
+        },
+      );
+    }
+  }
+});
