@@ -8,3 +8,36 @@ export function oneShot(ms: number, action: () => void): () => void {
   const handle = setTimeout(action, ms);
   return () => clearTimeout(handle);
 }
+
+/**
+ * Runs `task` once, after the next frame has been drawn; where there are no
+ * frames (tests, a hidden page) a short timer runs it instead.
+ */
+export function afterNextFrame(task: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancelFrame();
+    cancelTimer();
+    task();
+  };
+  let cancelFrame = () => {};
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame === 'function') {
+    let cancelAfter = () => {};
+    const id = frame(() => {
+      cancelAfter = oneShot(0, run);
+    });
+    cancelFrame = () => {
+      globalThis.cancelAnimationFrame(id);
+      cancelAfter();
+    };
+  }
+  const cancelTimer = oneShot(typeof frame === 'function' ? 200 : 0, run);
+  return () => {
+    done = true;
+    cancelFrame();
+    cancelTimer();
+  };
+}

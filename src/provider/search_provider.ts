@@ -4,7 +4,7 @@ import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
-import { delay, oneShot } from '../platform/timers';
+import { afterNextFrame, delay, oneShot } from '../platform/timers';
 
 export const ALL_BOOKS = 'Todos los Libros';
 export const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
@@ -25,39 +25,6 @@ interface SavedSearch {
 // Joins the lower-cased lines of a book into one text. A term without this
 // character can never match across two lines.
 const SEPARATOR = '\u0000';
-
-/**
- * Runs `task` once, after the next frame has been drawn; where there are no
- * frames (tests, a hidden page) a short timer runs it instead.
- */
-function afterNextFrame(task: () => void): () => void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    cancelFrame();
-    cancelTimer();
-    task();
-  };
-  let cancelFrame = () => {};
-  const frame = globalThis.requestAnimationFrame;
-  if (typeof frame === 'function') {
-    let cancelAfter = () => {};
-    const id = frame(() => {
-      cancelAfter = oneShot(0, run);
-    });
-    cancelFrame = () => {
-      globalThis.cancelAnimationFrame(id);
-      cancelAfter();
-    };
-  }
-  const cancelTimer = oneShot(typeof frame === 'function' ? 200 : 0, run);
-  return () => {
-    done = true;
-    cancelFrame();
-    cancelTimer();
-  };
-}
 
 /** The part of a verse line before its first blank: the verse number. */
 export function extractVerseNumber(line: string): string {
