@@ -4,7 +4,7 @@ import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
-import { afterNextFrame, delay, oneShot } from '../platform/timers';
+import { afterNextFrame, delay } from '../platform/timers';
 
 export const ALL_BOOKS = 'Todos los Libros';
 export const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
