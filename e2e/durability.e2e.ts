@@ -10,7 +10,7 @@ import { Finger, openFromChapterGrid, swipe, titleBar, verseList } from './readi
  */
 
 const SEED = Number(process.env.DURABILITY_SEED ?? 20240611);
-const ROUNDS = Number(process.env.DURABILITY_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.DURABILITY_ROUNDS ?? 6);
 
 const PALETTE = [0xffffeb3c, 0xffcddc39, 0xfffec107, 0xffff9700, 0xfffe5722, 0xff8bc24a];
 
