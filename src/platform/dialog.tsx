@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { backDispatcher } from './back_dispatcher';
 import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './use_notifier';
@@ -54,8 +54,18 @@ export function showAppDialog<T>(
   return dialogs.show(label, build);
 }
 
-function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+function DialogFrame({ dialog, covered }: { dialog: OpenDialog; covered: boolean }) {
   const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const messageId = useId();
+  // The dialog's own heading names it and its first paragraph describes it;
+  // the label given to showAppDialog stands in when the content has no heading.
+  const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
+  const [describedBy, setDescribedBy] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    setLabelledBy(idOf(box.current?.querySelector('h1, h2, h3, h4, h5, h6'), titleId));
+    setDescribedBy(idOf(box.current?.querySelector('p'), messageId));
+  });
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     box.current?.focus();
@@ -65,13 +75,15 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
     // A tap on the barrier is a pointer gesture; keyboard users close with Escape.
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-    <div className="dialog-barrier" onClick={() => dialog.close(undefined)}>
+    <div className="dialog-barrier" inert={covered} onClick={() => dialog.close(undefined)}>
       <div
         ref={box}
         className="dialog-box"
         role="dialog"
         aria-modal="true"
-        aria-label={dialog.label}
+        aria-label={labelledBy ? undefined : dialog.label}
+        aria-labelledby={labelledBy}
+        aria-describedby={describedBy}
         tabIndex={-1}
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => {
@@ -84,14 +96,44 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
+function idOf(element: Element | null | undefined, fresh: string): string | undefined {
+  if (!element) return undefined;
+  if (!element.id) element.id = fresh;
+  return element.id;
+}
+
+/**
+ * While a dialog is open, everything beside the dialogs is inert: screen
+ * readers, focus and taps stay in the dialog. Live regions (the notices) keep
+ * speaking.
+ */
+function useInertBeside(layer: HTMLElement | null, active: boolean): void {
+  useLayoutEffect(() => {
+    const parent = layer?.parentElement;
+    if (!active || !layer || !parent) return;
+    const made: Element[] = [];
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === layer || sibling.hasAttribute('inert')) continue;
+      if (sibling.hasAttribute('aria-live')) continue;
+      sibling.setAttribute('inert', '');
+      made.push(sibling);
+    }
+    return () => {
+      for (const element of made) element.removeAttribute('inert');
+    };
+  }, [layer, active]);
+}
+
 /** Draws the open dialogs; lives inside the theme so dialogs follow the look. */
 export function DialogHost() {
   const { open } = useNotifier(dialogs);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  useInertBeside(layer, open.length > 0);
   return (
-    <>
-      {open.map((dialog) => (
-        <DialogFrame key={dialog.id} dialog={dialog} />
+    <div ref={setLayer} className="dialog-layer">
+      {open.map((dialog, index) => (
+        <DialogFrame key={dialog.id} dialog={dialog} covered={index < open.length - 1} />
       ))}
-    </>
+    </div>
   );
 }

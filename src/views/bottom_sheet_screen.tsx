@@ -87,6 +87,12 @@ export function BottomSheetScreen({ verseIndex }: { verseIndex: number }) {
   // Made once; a long press that moves the selection start keeps what was typed.
   const [note, setNote] = useState(() => readProvider(ReadProvider).getNote(verseIndex) ?? '');
   const noteField = useRef<HTMLTextAreaElement>(null);
+  const panel = useRef<HTMLElement>(null);
+
+  // A screen reader follows the long press into the panel that it opened.
+  useEffect(() => {
+    panel.current?.focus({ preventScroll: true });
+  }, []);
 
   debugLog(`--readProvider.isOpenIPhone---${read.isOpenIPhone}----`);
 
@@ -177,7 +183,12 @@ export function BottomSheetScreen({ verseIndex }: { verseIndex: number }) {
   };
 
   return (
-    <section className={dark ? 'sheet sheet-dark' : 'sheet'} aria-label="Acciones del versículo">
+    <section
+      ref={panel}
+      className={dark ? 'sheet sheet-dark' : 'sheet'}
+      aria-label="Acciones del versículo"
+      tabIndex={-1}
+    >
       <div className="sheet-content">
         <h2 className="sheet-heading">Seleccionar color de resaltado</h2>
         <div className="sheet-colors">

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useId } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider, useProvider } from '../constraints/provider';
 import { GlossaryProvider } from '../provider/glossary_filter_provider';
@@ -9,6 +9,7 @@ import './glossary_definitions_screen.css';
 export function GlossaryDefinitionsScreen({ letter }: { letter: string }) {
   const glossary = useProvider(GlossaryProvider);
   useProvider(SettingsProvider);
+  const headingId = useId();
 
   useEffect(() => {
     // A failed read keeps the spinner; the next page opened tries again.
@@ -21,18 +22,20 @@ export function GlossaryDefinitionsScreen({ letter }: { letter: string }) {
   if (!glossary.isLoaded) {
     body = (
       <div className="definitions-progress">
-        <span role="progressbar" className="definitions-spinner" />
+        <span role="progressbar" aria-label="Cargando" className="definitions-spinner" />
       </div>
     );
   } else {
     const items = glossary.getItemsForLetter(letter);
     body = (
       <div className="definitions-page">
-        <p className="definitions-heading">
+        <h2 id={headingId} className="definitions-heading">
           <span className="definitions-heading-lead">Referencia común que comienza con </span>
           <span className="definitions-heading-letter">{`"${letter}"`}</span>
-        </p>
-        <ul className="definitions-list">
+        </h2>
+        {/* Focusable, so that the list scrolls from the keyboard too. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: see above */}
+        <ul className="definitions-list" aria-labelledby={headingId} tabIndex={0}>
           {items.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
             <li key={i} className="definitions-entry">{`${item.name}: ${item.meaning}`}</li>

@@ -41,9 +41,9 @@ function DivineTitleBlock({ title }: { title: DivineTitle }) {
   const rtl = title.hebrew !== '';
   return (
     <section className="glossary-title">
-      <p className="glossary-title-heading" dir={rtl ? 'rtl' : 'ltr'}>
+      <h2 className="glossary-title-heading" dir={rtl ? 'rtl' : 'ltr'}>
         {`${title.hebrew} (${title.transliteration})`}
-      </p>
+      </h2>
       <p className="glossary-title-meaning">{title.meaning}</p>
       {title.pronunciations?.map((p, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the block's life
@@ -86,7 +86,7 @@ function DivineTitles({ request }: { request: Promise<DivineTitle[] | null> }) {
   if (!titles) {
     return (
       <div className="glossary-progress">
-        <span role="progressbar" className="glossary-spinner" />
+        <span role="progressbar" aria-label="Cargando" className="glossary-spinner" />
       </div>
     );
   }

@@ -11,8 +11,8 @@ export function SplashScreen() {
     readProvider(SplashProvider).navigateToNextScreen({ route, navigator });
   }, [route, navigator]);
   return (
-    <div className="splash">
+    <main className="splash">
       <img src={`${import.meta.env.BASE_URL}assets/icon1.png`} alt="ARVEL Escrituras" />
-    </div>
+    </main>
   );
 }

@@ -26,7 +26,7 @@ function CommandmentCard({ command }: { command: Commandment }) {
 
 /** Only the cards near the visible part are built, so 613 open as fast as ten. */
 function CommandmentList({ commands }: { commands: readonly Commandment[] }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
   const virtualizer = useVirtualizer({
     count: commands.length,
     getScrollElement: () => scrollRef.current,
@@ -37,7 +37,9 @@ function CommandmentList({ commands }: { commands: readonly Commandment[] }) {
     overscan: 4,
   });
   return (
-    <div ref={scrollRef} className="torah-list">
+    // Focusable, so that the list scrolls from the keyboard too.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
+    <section ref={scrollRef} className="torah-list" aria-label="Mandamientos" tabIndex={0}>
       <div className="torah-list-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -51,7 +53,7 @@ function CommandmentList({ commands }: { commands: readonly Commandment[] }) {
           </div>
         ))}
       </div>
-    </div>
+    </section>
   );
 }
 
@@ -63,7 +65,7 @@ export function TorahCommandsScreen() {
   if (model.isLoading) {
     body = (
       <div className="torah-centre">
-        <span role="progressbar" className="torah-spinner" />
+        <span role="progressbar" aria-label="Cargando" className="torah-spinner" />
       </div>
     );
   } else if (model.error !== undefined) {
