@@ -196,6 +196,18 @@ test('a bookmark opens its chapter with its verse brought to the top, animated',
   });
   await openApp(page);
   await waitForDashboard(page);
+  // Every frame's scroll offset of the verse list, from the tap on: a jump
+  // shows one value, an animation several on the way.
+  await page.evaluate(() => {
+    const samples: number[] = [];
+    (window as unknown as { scrollSamples: number[] }).scrollSamples = samples;
+    const sample = () => {
+      const list = document.querySelector('[aria-label="Versículos"]');
+      if (list) samples.push(list.scrollTop);
+      if (samples.length < 400) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
   await page.getByRole('button', { name: /^Salmos\s+119 : 41$/ }).click();
   await expect(titleBar(page)).toHaveText('Salmos 119');
   const row = verseList(page).getByRole('listitem').nth(40);
@@ -205,11 +217,14 @@ test('a bookmark opens its chapter with its verse brought to the top, animated',
       const list = element.parentElement as HTMLElement;
       return element.getBoundingClientRect().top - list.getBoundingClientRect().top;
     });
-  // Part of the way there at first, then the row stands at the top of the list.
-  await expect.poll(() => scrollTop(page), { intervals: [50] }).toBeGreaterThan(0);
-  expect(await offsetOfRow()).toBeGreaterThan(20);
-  await expect.poll(offsetOfRow, { timeout: 2000 }).toBeLessThan(1);
+  await expect.poll(offsetOfRow, { timeout: 3000 }).toBeLessThan(1);
   expect(Math.abs(await offsetOfRow())).toBeLessThan(1);
+  const final = await scrollTop(page);
+  const samples = await page.evaluate(
+    () => (window as unknown as { scrollSamples: number[] }).scrollSamples,
+  );
+  const onTheWay = new Set(samples.filter((v) => v > 1 && v < final - 1));
+  expect(onTheWay.size).toBeGreaterThanOrEqual(2);
 });
 
 test.describe('long press on a verse', () => {
