@@ -42,7 +42,8 @@ async function expectChapter(page: Page, title: string, firstVerse: RegExp): Pro
   await expect(verse(page, 0)).toHaveText(firstVerse);
 }
 
-async function aReadersDay(page: Page, log: string[]): Promise<void> {
+/** The walk itself; `errors` collects the page's uncaught errors from its start. */
+async function aReadersDay(page: Page, log: string[], errors: string[]): Promise<void> {
   await test.step('first start: the splash page, then the home tab', async () => {
     await expect(page.getByRole('img', { name: 'ARVEL Escrituras' })).toBeVisible();
     await waitForDashboard(page);
@@ -54,7 +55,7 @@ async function aReadersDay(page: Page, log: string[]): Promise<void> {
     await expect(bar(page)).toHaveCSS('background-color', LIGHT_BAR);
   });
 
-  await test.step('choose a book and a chapter; back returns to the grid', async () => {
+  await test.step('choose a book and a chapter; back returns to the grid, then the books', async () => {
     await tapTab(page, 'Libro');
     await expect(heading(page, 'Libro')).toBeVisible();
     await page.getByRole('button', { name: 'Rut', exact: true }).tap();
@@ -67,6 +68,9 @@ async function aReadersDay(page: Page, log: string[]): Promise<void> {
 
     await page.goBack();
     await expect(heading(page, 'Selección de capítulos')).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, 'Libro')).toBeVisible();
+    await page.getByRole('button', { name: 'Rut', exact: true }).tap();
     await grid.getByRole('button', { name: '2', exact: true }).tap();
     await expectChapter(page, 'Rut 2', RUT_2_1);
   });
@@ -267,6 +271,8 @@ async function aReadersDay(page: Page, log: string[]): Promise<void> {
   });
 
   await test.step('back on a first page lets the app go', async () => {
+    // Checked before the app is left: the blank page behind it is not the app's.
+    expect(errors).toEqual([]);
     await heading(page, 'ARVEL Escrituras').tap();
     await page.goBack();
     await expect.poll(() => log).toContain('>>>>>>>>>> Will Pop : true <<<<<<<<<<<');
@@ -274,7 +280,7 @@ async function aReadersDay(page: Page, log: string[]): Promise<void> {
 }
 
 test.describe('a reader’s day', () => {
-  test.setTimeout(100_000);
+  test.setTimeout(120_000);
 
   test('from the first start through reading, study, search, settings and the reference pages', async ({
     page,
@@ -283,8 +289,7 @@ test.describe('a reader’s day', () => {
     page.on('pageerror', (error) => errors.push(String(error)));
     const log = collectLog(page);
     await openApp(page);
-    await aReadersDay(page, log);
-    expect(errors).toEqual([]);
+    await aReadersDay(page, log, errors);
   });
 
   test('the same day with the network off after a first visit', async ({ page, context }) => {
@@ -305,7 +310,6 @@ test.describe('a reader’s day', () => {
       await page.reload();
       expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     });
-    await aReadersDay(page, log);
-    expect(errors).toEqual([]);
+    await aReadersDay(page, log, errors);
   });
 });
