@@ -1,0 +1,596 @@
+// Browser timings of the app in phone emulation with a 4× slower CPU. Every
+// figure is printed with its budget; a slow figure never fails the run.
+import { rmSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { afterAll, beforeAll, it } from 'vitest';
+import {
+  armProbe,
+  bundleReport,
+  centre,
+  chapterLines,
+  everyChapterHistory,
+  Finger,
+  launchChromium,
+  openPhone,
+  type Phone,
+  type Preview,
+  preparedBuild,
+  printedFigures,
+  printFigure,
+  printLine,
+  printSkipped,
+  probeResult,
+  settle,
+  slowCpu,
+  startFrames,
+  startPreview,
+  stopFrames,
+  storeWrites,
+  tapTab,
+  timed,
+  topPage,
+  waitForDashboard,
+} from './browser_harness';
+
+const SAMPLES = 9;
+
+let outDir = '';
+let preview: Preview | undefined;
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  outDir = preparedBuild();
+  for (const line of bundleReport()) printLine(`#3 ${line}`);
+  preview = await startPreview(outDir);
+  browser = await launchChromium();
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  preview?.stop();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  console.log(
+    ['', `browser bench, ${4}× CPU slowdown, phone 412×915:`, ...printedFigures()].join('\n  '),
+  );
+});
+
+// BROWSER_BENCH_ONLY=word,word runs only the measurements whose names hold one of the words.
+const only = (process.env.BROWSER_BENCH_ONLY ?? '').split(',').filter(Boolean);
+
+/** Runs one measurement; a screen that is missing or fails is reported and skipped. */
+async function attempt(name: string, run: () => Promise<void>): Promise<void> {
+  if (only.length > 0 && !only.some((word) => name.includes(word))) return;
+  const started = Date.now();
+  try {
+    await run();
+    if (process.env.BROWSER_BENCH_VERBOSE) console.log(`(${name}: ${Date.now() - started} ms)`);
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    printSkipped(name, text.split('\n')[0]);
+  }
+}
+
+const PSALM = chapterLines('Salmos', '119');
+const PSALM_NEXT = chapterLines('Salmos', '120');
+// The page on top of the selected tab (hidden tabs keep their own reading screens).
+const TOP = '.dashboard-tab:not([hidden]) .nav-page:not([hidden])';
+const VERSES = `${TOP} [aria-label="Versículos"]`;
+const row = (index: number) => `${VERSES} [data-verse-index="${index}"]`;
+const SHEET = `${TOP} section[aria-label="Acciones del versículo"]`;
+
+const chapterOnScreen = (title: string, firstLine: string) => [
+  { selector: `${TOP} h1`, text: title },
+  { selector: row(0), text: firstLine.trim() },
+];
+
+async function startApp(phone: Phone): Promise<void> {
+  await phone.page.goto('/');
+  await waitForDashboard(phone.page);
+  await settle(phone.page, 800);
+  await slowCpu(phone.cdp);
+}
+
+// ---- the reading spine (issue 3) ----
+
+async function tabChanges(page: Page): Promise<void> {
+  const order = ['Buscar', 'Libro', 'Leer', 'Notas', 'Glosario', 'Inicio'];
+  const samples: number[] = [];
+  const byTab: string[] = [];
+  for (let i = 0; i < 2 * order.length; i++) {
+    const label = order[i % order.length];
+    const ms = await timed(
+      page,
+      {
+        from: 'pointerup',
+        until: [
+          { selector: '.tab-item[aria-current="page"]', text: label },
+          { selector: '.dashboard-tab:not([hidden]) .nav-page:not([hidden]) h1' },
+        ],
+      },
+      () => tapTab(page, label),
+    );
+    samples.push(ms);
+    byTab.push(`${label} ${ms.toFixed(0)}`);
+    await settle(page, 400);
+  }
+  printFigure('#3 tab change to the new tab painted (all six stacks rebuilt)', samples, 100);
+  printLine(`   per tab: ${byTab.join(', ')}`);
+}
+
+/** Book list → Salmos → the grid; returns the tile of chapter 119. */
+async function psalmGrid(page: Page) {
+  await tapTab(page, 'Libro');
+  await topPage(page).getByRole('button', { name: 'Salmos', exact: true }).tap();
+  const grid = topPage(page).getByRole('list', { name: 'Salmos' });
+  await grid.waitFor();
+  return grid.getByRole('button', { name: '119', exact: true });
+}
+
+/** Taps of the chapter tile to the verses; leaves the reading screen open. */
+async function chapterTileTaps(page: Page, name: string): Promise<void> {
+  const tile = await psalmGrid(page);
+  const samples: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await settle(page, 400);
+    samples.push(
+      await timed(page, { from: 'pointerup', until: chapterOnScreen('Salmos 119', PSALM[0]) }, () =>
+        tile.tap(),
+      ),
+    );
+    if (i === SAMPLES - 1) break;
+    await settle(page, 400);
+    await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
+    await tile.waitFor();
+  }
+  printFigure(name, samples, 100);
+}
+
+async function swipes(page: Page, phone: Phone): Promise<void> {
+  const finger = new Finger(page, phone.cdp);
+  const next: number[] = [];
+  const previous: number[] = [];
+  for (let i = 0; i < 2 * SAMPLES; i++) {
+    await settle(page, 500);
+    const forward = i % 2 === 0;
+    const ms = await timed(
+      page,
+      {
+        // The finger lifts on a row that the new chapter may not have: no touchend reaches the window.
+        from: 'pointerup',
+        until: forward
+          ? chapterOnScreen('Salmos 120', PSALM_NEXT[0])
+          : chapterOnScreen('Salmos 119', PSALM[0]),
+        timeoutMs: 5000,
+      },
+      () =>
+        forward
+          ? finger.drag({ x: 330, y: 450 }, { x: 80, y: 450 }, { flick: true })
+          : finger.drag({ x: 80, y: 450 }, { x: 330, y: 450 }, { flick: true }),
+    );
+    (forward ? next : previous).push(ms);
+  }
+  printFigure('#3 swipe end to the next chapter’s verses on screen (Salmos 119 → 120)', next, 100);
+  printFigure('#3 swipe end to the previous chapter’s verses on screen (120 → 119)', previous, 100);
+}
+
+// ---- verse study (issue 4) ----
+
+async function holdVerse(page: Page, phone: Phone, index: number): Promise<void> {
+  const point = await centre(page.locator(row(index)));
+  const finger = new Finger(page, phone.cdp);
+  await finger.down(point.x, point.y);
+  await page.waitForTimeout(800);
+  await finger.up();
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.locator(SHEET).getByRole('button', { name: 'Cerrar' }).tap();
+  await page.locator(SHEET).waitFor({ state: 'detached' });
+}
+
+async function longPresses(page: Page, phone: Phone): Promise<void> {
+  const samples: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await settle(page, 400);
+    // The hold is recognised 500 ms after the finger lands; the sheet comes then.
+    samples.push(
+      await timed(page, { from: 'pointerdown', offsetMs: 500, until: [{ selector: SHEET }] }, () =>
+        holdVerse(page, phone, 1 + (i % 3)),
+      ),
+    );
+    await settle(page, 300);
+    await closeSheet(page);
+  }
+  printFigure('#4 long press recognised (500 ms hold) to the sheet on screen', samples, 100);
+}
+
+async function swatchTaps(page: Page, phone: Phone): Promise<void> {
+  await settle(page, 400);
+  await holdVerse(page, phone, 0);
+  const sheet = page.locator(SHEET);
+  await sheet.waitFor();
+  const started: number[] = [];
+  const finished: number[] = [];
+  let k = 1;
+  for (let i = 0; i < SAMPLES; i++) {
+    await settle(page, 500);
+    let swatch = sheet.getByRole('button', { name: `Color ${k}`, exact: true });
+    if ((await swatch.getAttribute('aria-pressed')) === 'true') {
+      k = (k % 6) + 1;
+      swatch = sheet.getByRole('button', { name: `Color ${k}`, exact: true });
+    }
+    const colour = await swatch.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const span = await sheet
+      .getByRole('slider', { name: 'Número de versos' })
+      .getAttribute('aria-valuetext');
+    const [first, last] = (span ?? '1 - 1').split(' - ').map((n) => Number(n) - 1);
+    const rows = Array.from({ length: last - first + 1 }, (_, j) => row(first + j));
+    await armProbe(page, {
+      from: 'pointerup',
+      until: rows.map((selector) => ({ selector, styleChanged: 'color' })),
+    });
+    await armProbe(
+      page,
+      {
+        from: 'pointerup',
+        until: rows.map((selector) => ({ selector, style: { name: 'color', value: colour } })),
+      },
+      'final',
+    );
+    await swatch.tap();
+    started.push((await probeResult(page)).ms);
+    finished.push((await probeResult(page, 'final')).ms);
+    k = (k % 6) + 1;
+  }
+  printFigure(
+    '#4 swatch tap to the recoloured range on screen (first frame of the new colour)',
+    started,
+    100,
+  );
+  printFigure(
+    '   the same, to the range fully in the new colour (the look’s 200 ms colour transition included)',
+    finished,
+    100,
+  );
+}
+
+async function sliderDrags(page: Page, phone: Phone): Promise<void> {
+  const sheet = page.locator(SHEET);
+  if ((await sheet.count()) === 0) {
+    await holdVerse(page, phone, 0);
+    await sheet.waitFor();
+  }
+  const slider = sheet.getByRole('slider', { name: 'Número de versos' });
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('the range slider is not shown');
+  const max = Number(await slider.getAttribute('max'));
+  const thumb = 20;
+  const at = (value: number) => ({
+    x: box.x + thumb / 2 + ((box.width - thumb) * (value - 1)) / Math.max(1, max - 1),
+    y: box.y + box.height / 2,
+  });
+  const finger = new Finger(page, phone.cdp);
+  const longest: number[] = [];
+  const loaf: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    await settle(page, 400);
+    const value = Math.round(Number(await slider.inputValue()));
+    const to = value >= max ? 1 : max;
+    await startFrames(page);
+    await finger.drag(at(value), at(to), { steps: 30, stepMs: 16 });
+    await settle(page, 200);
+    const frames = await stopFrames(page);
+    longest.push(frames.longestFrame);
+    loaf.push(frames.longestLoaf);
+  }
+  printFigure(`#4 range slider dragged across its span (1 ↔ ${max}): longest frame`, longest, 50);
+  printLine(
+    `   longest long-animation-frame entry per drag: ${loaf.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
+  await closeSheet(page);
+}
+
+// ---- search (issue 5) ----
+
+async function emptySearch(page: Page): Promise<void> {
+  await tapTab(page, 'Buscar');
+  const screen = topPage(page);
+  // The chooser fills when the start-up has read every book.
+  await screen.locator('select option').nth(1).waitFor({ state: 'attached', timeout: 30_000 });
+  const field = screen.getByRole('textbox', { name: 'Término o frase de búsqueda' });
+  const button = screen.getByRole('button', { name: 'Buscar', exact: true });
+  const samples: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    // A small search between, so that each round builds the long list anew.
+    await field.fill('mephi-boseth');
+    await button.tap();
+    await screen.getByRole('heading', { name: '2 Samuel', level: 2 }).waitFor();
+    await settle(page, 800);
+    await field.fill('');
+    samples.push(
+      await timed(
+        page,
+        {
+          from: 'pointerup',
+          until: [{ selector: '.search-book', text: 'Génesis' }, { selector: '.search-hit' }],
+          timeoutMs: 20_000,
+        },
+        () => button.tap(),
+      ),
+    );
+    // The hits (several MB) are stored after each search.
+    await settle(page, 1500);
+  }
+  printFigure('#5 search button to the first rows, empty term over all books', samples, 150);
+}
+
+// ---- settings (issue 6) ----
+
+async function openSettings(page: Page): Promise<void> {
+  await tapTab(page, 'Inicio');
+  await topPage(page).getByRole('button', { name: 'Configuración', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Configuración', level: 1 }).waitFor();
+}
+
+/** From the input to the redraw, and from the end of the store write before it to the redraw. */
+async function withWrite(
+  page: Page,
+  options: Parameters<typeof armProbe>[1],
+  act: () => Promise<void>,
+): Promise<{ total: number; afterWrite: number }> {
+  await armProbe(page, options);
+  await act();
+  const result = await probeResult(page);
+  const writes = (await storeWrites(page)).filter((t) => t >= result.start && t <= result.end);
+  return {
+    total: result.ms,
+    afterWrite: writes.length ? result.end - Math.max(...writes) : Number.NaN,
+  };
+}
+
+async function fontSlider(page: Page, phone: Phone): Promise<void> {
+  const slider = page.getByRole('slider', { name: 'Tamaño de fuente' });
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('the font-size slider is not shown');
+  const thumb = 20;
+  const at = (value: number) => ({
+    x: box.x + thumb / 2 + ((box.width - thumb) * (value - 15)) / 10,
+    y: box.y + box.height / 2,
+  });
+  const finger = new Finger(page, phone.cdp);
+  const total: number[] = [];
+  const afterWrite: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    await settle(page, 600);
+    const value = Number(await slider.inputValue());
+    const to = i % 2 === 0 ? 21 : 16;
+    const times = await withWrite(
+      page,
+      {
+        from: 'pointerup',
+        until: [
+          // The settings page, and the dashboard below it, which it hides.
+          { selector: '.settings-card-heading', styleChanged: 'font-size' },
+          { selector: '.home-passage', styleChanged: 'font-size', onScreen: false },
+        ],
+        timeoutMs: 5000,
+      },
+      () => finger.drag(at(value), at(to), { steps: 8, stepMs: 16 }),
+    );
+    total.push(times.total);
+    afterWrite.push(times.afterWrite);
+  }
+  printFigure(
+    '#6 font-size slider released to every open screen redrawn, after the write',
+    afterWrite,
+    150,
+  );
+  printFigure('   the same, from the release (the write included)', total, 150);
+}
+
+async function nightMode(page: Page): Promise<void> {
+  const box = page.getByRole('checkbox', { name: 'Modo nocturno' });
+  const total: number[] = [];
+  const afterWrite: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    await settle(page, 600);
+    const dark = (await box.getAttribute('aria-checked')) !== 'true';
+    const times = await withWrite(
+      page,
+      {
+        from: 'pointerup',
+        until: [
+          {
+            selector: '.theme-scope',
+            attribute: { name: 'data-look', value: dark ? 'dark' : 'light' },
+          },
+          { selector: '.settings-card', styleChanged: 'background-color' },
+        ],
+        timeoutMs: 5000,
+      },
+      () => box.tap(),
+    );
+    total.push(times.total);
+    afterWrite.push(times.afterWrite);
+  }
+  printFigure('#6 night-mode tap to the new look (first frame), after the write', afterWrite, 150);
+  printFigure('   the same, from the tap (the write included)', total, 150);
+}
+
+// ---- reference works (issue 7) ----
+
+async function glossary(page: Page): Promise<void> {
+  await tapTab(page, 'Inicio');
+  await settle(page, 400);
+  const tabSwitch: number[] = [];
+  const rebuild: number[] = [];
+  // A fresh tab stands at its top, with the titles in view.
+  const titlesAtTop = [{ selector: `${TOP} .glossary-title` }];
+  // Back from a letter the page keeps its scroll at the letters: the titles are
+  // built, the letters are in view.
+  const titlesBuilt = [
+    { selector: `${TOP} .glossary-title-heading`, onScreen: false },
+    { selector: `${TOP} .glossary-letter` },
+  ];
+  for (let i = 0; i < SAMPLES; i++) {
+    await settle(page, 400);
+    tabSwitch.push(
+      await timed(page, { from: 'pointerup', until: titlesAtTop }, () => tapTab(page, 'Glosario')),
+    );
+    await settle(page, 400);
+    await topPage(page).getByRole('button', { name: 'A', exact: true }).tap();
+    await topPage(page).locator('.definitions-heading').first().waitFor();
+    await settle(page, 400);
+    // Back on the tab's first page: the glossary screen builds again and reloads its titles.
+    rebuild.push(
+      await timed(page, { from: 'pointerup', until: titlesBuilt }, () =>
+        topPage(page).getByRole('button', { name: 'Atrás' }).tap(),
+      ),
+    );
+    await settle(page, 300);
+    await tapTab(page, 'Inicio');
+  }
+  printFigure(
+    '#7 glossary tab built again (back from a letter) with the titles on screen',
+    rebuild,
+    50,
+  );
+  printFigure(
+    '   tab change to "Glosario" with the titles on screen (six stacks rebuilt)',
+    tabSwitch,
+    100,
+  );
+}
+
+async function commandments(page: Page): Promise<void> {
+  await tapTab(page, 'Inicio');
+  const samples: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await settle(page, 400);
+    samples.push(
+      await timed(page, { from: 'pointerup', until: [{ selector: '.torah-card' }] }, () =>
+        topPage(page).getByRole('button', { name: 'Mandamientos de la Torá', exact: true }).tap(),
+      ),
+    );
+    await settle(page, 300);
+    await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
+    await page.locator('.torah-card').first().waitFor({ state: 'detached' });
+  }
+  printFigure('#7 commandments page (613) to the first cards on screen', samples, 200);
+}
+
+// ---- with every chapter in the history (issues 3 and 6) ----
+
+async function startUps(phone: Phone): Promise<void> {
+  const { page } = phone;
+  // Polls from the document's start for the splash image drawn.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __benchSplash?: number };
+    const frame = () => {
+      const img = document.querySelector<HTMLImageElement>('.splash img');
+      if (img?.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          w.__benchSplash = performance.now();
+        };
+        channel.port2.postMessage(0);
+        return;
+      }
+      if (performance.now() < 20_000) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const samples: number[] = [];
+  const paints: number[] = [];
+  // The first load fills the browser's cache; the timed ones follow.
+  for (let i = 0; i <= SAMPLES; i++) {
+    // A start from an empty tab: the copy before has ended and left its lock.
+    await page.goto('about:blank');
+    await page.goto('/');
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __benchSplash?: number }).__benchSplash,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const ms = Number(await handle.jsonValue());
+    await settle(page, 1000);
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    if (i > 0) {
+      samples.push(ms);
+      paints.push(fcp);
+    }
+  }
+  printFigure(
+    '#3 start-up to the splash page painted, 1,189 history entries stored',
+    samples,
+    1000,
+  );
+  printLine(`   first contentful paint: ${paints.map((t) => t.toFixed(0)).join(', ')} ms`);
+}
+
+async function historyPage(page: Page): Promise<void> {
+  await tapTab(page, 'Inicio');
+  const samples: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await settle(page, 600);
+    samples.push(
+      await timed(page, { from: 'pointerup', until: [{ selector: '.history-text' }] }, () =>
+        topPage(page).getByRole('button', { name: 'Historial', exact: true }).tap(),
+      ),
+    );
+    await settle(page, 300);
+    await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
+    await page.locator('.history-text').first().waitFor({ state: 'detached' });
+  }
+  printFigure('#6 history page with 1,189 entries to the first rows on screen', samples, 200);
+}
+
+it('reading, study, search, settings and reference works on a fresh store', async () => {
+  const phone = await openPhone(browser!, preview!.url);
+  const { page } = phone;
+  try {
+    await startApp(phone);
+    await attempt('#3 tab change', () => tabChanges(page));
+    await attempt('#5 empty-term search', () => emptySearch(page));
+    await attempt('#7 glossary', () => glossary(page));
+    await attempt('#7 commandments', () => commandments(page));
+    await attempt('#3 chapter tile', () =>
+      chapterTileTaps(
+        page,
+        '#3 tap on a chapter tile to the verses on screen (Salmos 119, 176 verses)',
+      ),
+    );
+    await attempt('#4 long press', () => longPresses(page, phone));
+    await attempt('#4 swatch tap', () => swatchTaps(page, phone));
+    await attempt('#4 range slider', () => sliderDrags(page, phone));
+    await attempt('#3 swipe', () => swipes(page, phone));
+    await attempt('#6 settings', async () => {
+      await openSettings(page);
+      await attempt('#6 font-size slider', () => fontSlider(page, phone));
+      await attempt('#6 night mode', () => nightMode(page));
+    });
+  } finally {
+    await phone.context.close();
+  }
+});
+
+it('with every chapter of the text in the history', async () => {
+  const history = everyChapterHistory();
+  const phone = await openPhone(browser!, preview!.url, { read_history: history.preference });
+  const { page } = phone;
+  printLine(`   (history: ${history.entries} entries)`);
+  try {
+    await slowCpu(phone.cdp);
+    await attempt('#3 start-up with the history', () => startUps(phone));
+    await waitForDashboard(page);
+    await settle(page, 800);
+    await attempt('#3 chapter tile with the history', () =>
+      chapterTileTaps(page, '#3 tap on a chapter tile to the verses, 1,189 history entries stored'),
+    );
+    await attempt('#6 history page', () => historyPage(page));
+  } finally {
+    await phone.context.close();
+  }
+});

@@ -1,0 +1,636 @@
+// The browser side of the benchmarks: a fresh build served by `vite preview`,
+// Chromium as a phone with a slowed CPU, and timings taken inside the page.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { findChromium } from '../../e2e/chromium';
+import { decodeSections } from '../../src/models/book_model';
+import { type ChapterItem, decodeChapters } from '../../src/models/chapter_model';
+import { encodeHistoryEntry, makeHistoryEntry } from '../../src/provider/read_history';
+import { chapterNumber } from '../../src/provider/read_keys';
+
+export const CPU_SLOWDOWN = 4;
+const root = new URL('../../', import.meta.url).pathname;
+const assetsDir = join(root, 'public/assets');
+
+// ---- figures ----
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const figures: string[] = [];
+
+/** Prints one timing with its budget; a time over budget is reported, never thrown. */
+export function printFigure(name: string, samples: readonly number[], budgetMs: number): void {
+  const good = samples.filter(Number.isFinite);
+  const lost = samples.length - good.length;
+  if (good.length === 0) {
+    printSkipped(name, 'no sample completed');
+    return;
+  }
+  const m = median(good);
+  const verdict = m < budgetMs ? 'within budget' : 'OVER BUDGET';
+  const line =
+    `${name}: median ${m.toFixed(1)} ms (budget < ${budgetMs} ms, ${verdict}); ` +
+    `samples ${good.map((t) => t.toFixed(0)).join(', ')}` +
+    (lost ? `; ${lost} timed out` : '');
+  figures.push(line);
+  console.log(line);
+}
+
+export function printLine(line: string): void {
+  figures.push(line);
+  console.log(line);
+}
+
+export function printSkipped(name: string, reason: string): void {
+  printLine(`${name}: skipped: ${reason}`);
+}
+
+/** Every line printed so far, for the summary at the end. */
+export function printedFigures(): readonly string[] {
+  return figures;
+}
+
+// ---- build and server ----
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** The files index.html loads, so that a half-written build is not served. */
+function missingFiles(dist: string): string[] {
+  const indexPath = join(dist, 'index.html');
+  if (!existsSync(indexPath)) return ['index.html'];
+  const html = readFileSync(indexPath, 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  return refs.filter((ref) => !existsSync(join(dist, ref)));
+}
+
+/**
+ * Builds dist/ when it is missing or older than the sources, then serves a
+ * copy of it, so that another build writing dist/ meanwhile cannot break the run.
+ */
+export function preparedBuild(): string {
+  const dist = join(root, 'dist');
+  const distTime = existsSync(join(dist, 'index.html'))
+    ? statSync(join(dist, 'index.html')).mtimeMs
+    : 0;
+  const sourceTime = Math.max(
+    newestMtime(join(root, 'src')),
+    statSync(join(root, 'index.html')).mtimeMs,
+  );
+  if (distTime < sourceTime || missingFiles(dist).length > 0) {
+    console.log('browser bench: building the app (dist/ is missing or older than src/)');
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  }
+  const copy = mkdtempSync(join(tmpdir(), 'bench-dist-'));
+  for (let attempt = 0; ; attempt++) {
+    cpSync(dist, copy, { recursive: true });
+    const missing = missingFiles(copy);
+    if (missing.length === 0) return copy;
+    if (attempt >= 2) throw new Error(`dist/ lacks ${missing.join(', ')} after three copies`);
+    execFileSync('sleep', ['5']);
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+/** The initial JavaScript figure, as the bundle check prints it. */
+export function bundleReport(): string[] {
+  try {
+    return execFileSync('node', ['tools/check_bundle.mjs'], { cwd: root, encoding: 'utf8' })
+      .trim()
+      .split('\n');
+  } catch (error) {
+    const out = (error as { stdout?: string }).stdout ?? String(error);
+    return out.trim().split('\n');
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Preview {
+  url: string;
+  stop: () => void;
+}
+
+export async function startPreview(outDir: string): Promise<Preview> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+    ],
+    { cwd: root, stdio: 'ignore', detached: true },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    try {
+      // The server and the npx in front of it.
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return { url, stop };
+    } catch {
+      // not listening yet
+    }
+    if (child.exitCode !== null || Date.now() > deadline) {
+      stop();
+      throw new Error('vite preview did not start');
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+// ---- the phone ----
+
+export type PreferenceEntry = { type: string; value: unknown };
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** Writes of the preference store, timed in the page: when each write transaction ended. */
+function recordStoreWrites(): void {
+  const writes: number[] = [];
+  (window as unknown as { __benchWrites: number[] }).__benchWrites = writes;
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase['transaction']>
+  ) {
+    const tx = transaction.apply(this, args);
+    if (args[1] === 'readwrite')
+      tx.addEventListener('complete', () => writes.push(performance.now()));
+    return tx;
+  } as IDBDatabase['transaction'];
+}
+
+/**
+ * A phone-sized page: 412 × 915, touch, device scale 2.625. Service workers
+ * are kept out, so that the offline cache filling in the background does not
+ * take CPU from the timings. `seed` is written to the store before the app starts.
+ */
+export async function openPhone(
+  browser: Browser,
+  baseURL: string,
+  seed: Record<string, PreferenceEntry> = {},
+): Promise<Phone> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(recordStoreWrites);
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  const cdp = await context.newCDPSession(page);
+  if (Object.keys(seed).length > 0) await seedStore(page, seed);
+  return { context, page, cdp };
+}
+
+/** Fills the preference store from a page of the same origin that is not the app. */
+export async function seedStore(
+  page: Page,
+  entries: Record<string, PreferenceEntry>,
+): Promise<void> {
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(
+    (data) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('arvel-escrituras');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('preferences', 'readwrite');
+          for (const [key, entry] of Object.entries(data)) {
+            tx.objectStore('preferences').put(entry, key);
+          }
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+export async function slowCpu(cdp: CDPSession, rate = CPU_SLOWDOWN): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export async function waitForDashboard(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Secciones' }).waitFor({ timeout: 20_000 });
+}
+
+export async function tapTab(page: Page, label: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Secciones' })
+    .getByRole('button', { name: label, exact: true })
+    .tap();
+}
+
+/** The page on top of the selected tab's stack. */
+export function topPage(page: Page): Locator {
+  return page.locator('.dashboard-tab:not([hidden]) .nav-page:not([hidden])').last();
+}
+
+export async function settle(page: Page, ms = 300): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+// ---- timings inside the page ----
+
+/** What must be true of the page for the screen to count as shown. */
+export interface Check {
+  selector: string;
+  /** The element's trimmed text, exactly. */
+  text?: string;
+  textStartsWith?: string;
+  attribute?: { name: string; value: string };
+  /** A computed style property, exactly. */
+  style?: { name: string; value: string };
+  /** A computed style property different from what it was when the probe was armed. */
+  styleChanged?: string;
+  /** Whether the element must be on screen (default); false for pages kept hidden. */
+  onScreen?: boolean;
+}
+
+export interface ProbeOptions {
+  /**
+   * The input the time runs from: the first such event on the window
+   * (capture phase), at its time stamp; 'now' starts at once.
+   */
+  from: 'touchend' | 'touchstart' | 'pointerdown' | 'pointerup' | 'click' | 'now';
+  /** Added to the input's time (a long press counts from the end of its hold). */
+  offsetMs?: number;
+  until: Check[];
+  timeoutMs?: number;
+}
+
+export interface ProbeResult {
+  /** Input to the frame painted after all checks held, in ms; NaN on a time-out. */
+  ms: number;
+  start: number;
+  end: number;
+}
+
+/**
+ * Arms a probe in the page: from the input on, each animation frame tests the
+ * checks; the frame in which they first hold is taken as painted when a task
+ * posted from it runs.
+ */
+export async function armProbe(page: Page, options: ProbeOptions, key = 'main'): Promise<void> {
+  await page.evaluate(
+    ({ from, offsetMs, until, timeoutMs, key }) => {
+      type W = Window & { __benchProbes?: Record<string, Promise<ProbeResult>> };
+      const shown = (el: Element) => {
+        if (!el.isConnected) return false;
+        if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.bottom > 0 &&
+          r.right > 0 &&
+          r.top < window.innerHeight &&
+          r.left < window.innerWidth
+        );
+      };
+      const armed = until.map((check) => {
+        if (!check.styleChanged) return '';
+        const el = document.querySelector(check.selector);
+        return el ? getComputedStyle(el).getPropertyValue(check.styleChanged) : '';
+      });
+      const holds = (check: Check, index: number) => {
+        for (const el of document.querySelectorAll(check.selector)) {
+          const text = check.text !== undefined || check.textStartsWith !== undefined;
+          const content = text ? (el.textContent ?? '').trim() : '';
+          if (check.text !== undefined && content !== check.text) continue;
+          if (check.textStartsWith !== undefined && !content.startsWith(check.textStartsWith))
+            continue;
+          if (check.attribute && el.getAttribute(check.attribute.name) !== check.attribute.value)
+            continue;
+          if (check.style || check.styleChanged) {
+            const style = getComputedStyle(el);
+            if (check.style && style.getPropertyValue(check.style.name) !== check.style.value)
+              continue;
+            if (check.styleChanged && style.getPropertyValue(check.styleChanged) === armed[index])
+              continue;
+          }
+          if (check.onScreen !== false && !shown(el)) continue;
+          return true;
+        }
+        return false;
+      };
+      (window as W).__benchProbes ??= {};
+      const probes = (window as W).__benchProbes as Record<string, Promise<ProbeResult>>;
+      // Counted from the arming, so that an input that never comes ends the probe too.
+      const deadline = performance.now() + (timeoutMs ?? 10_000);
+      probes[key] = new Promise<ProbeResult>((resolve) => {
+        // Never cleared: a promise settles once, and a page that draws no frame ends too.
+        setTimeout(() => {
+          window.removeEventListener(from, onInput, true);
+          resolve({ ms: Number.NaN, start: Number.NaN, end: Number.NaN });
+        }, timeoutMs ?? 10_000);
+        const run = (inputTime: number) => {
+          const start = inputTime + (offsetMs ?? 0);
+          const frame = () => {
+            if (until.every(holds)) {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const end = performance.now();
+                resolve({ ms: end - start, start, end });
+              };
+              channel.port2.postMessage(0);
+              return;
+            }
+            if (performance.now() > deadline) {
+              resolve({ ms: Number.NaN, start, end: Number.NaN });
+              return;
+            }
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        };
+        function onInput(event: Event) {
+          window.removeEventListener(from, onInput, true);
+          const now = performance.now();
+          run(event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now);
+        }
+        if (from === 'now') run(performance.now());
+        else window.addEventListener(from, onInput, true);
+      });
+    },
+    { ...options, key },
+  );
+}
+
+export async function probeResult(page: Page, key = 'main'): Promise<ProbeResult> {
+  return page.evaluate(
+    (name) =>
+      (window as Window & { __benchProbes?: Record<string, Promise<ProbeResult>> }).__benchProbes![
+        name
+      ],
+    key,
+  );
+}
+
+/** Arms a probe, acts, and waits for the screen; the time in ms (NaN on a time-out). */
+export async function timed(
+  page: Page,
+  options: ProbeOptions,
+  act: () => Promise<void>,
+): Promise<number> {
+  await armProbe(page, options);
+  await act();
+  return (await probeResult(page)).ms;
+}
+
+/** End times of the store's write transactions, in the page's clock. */
+export async function storeWrites(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () => (window as unknown as { __benchWrites?: number[] }).__benchWrites ?? [],
+  );
+}
+
+/** Records animation frames and long animation frames until `stopFrames`. */
+export async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const record = { stamps: [] as number[], long: [] as number[], running: true };
+    (window as unknown as { __benchFrames: typeof record }).__benchFrames = record;
+    const frame = (t: number) => {
+      if (!record.running) return;
+      record.stamps.push(t);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    try {
+      const observer = new PerformanceObserver((list) => {
+        if (!record.running) return;
+        for (const entry of list.getEntries()) record.long.push(entry.duration);
+      });
+      observer.observe({ type: 'long-animation-frame', buffered: false });
+    } catch {
+      // no long-animation-frame entries in this browser
+    }
+  });
+}
+
+/** The longest gap between frames, and the longest long-animation-frame entry (0 if none). */
+export async function stopFrames(
+  page: Page,
+): Promise<{ longestFrame: number; longestLoaf: number; frames: number }> {
+  return page.evaluate(() => {
+    const record = (
+      window as unknown as { __benchFrames: { stamps: number[]; long: number[]; running: boolean } }
+    ).__benchFrames;
+    record.running = false;
+    let longest = 0;
+    for (let i = 1; i < record.stamps.length; i++) {
+      longest = Math.max(longest, record.stamps[i] - record.stamps[i - 1]);
+    }
+    return {
+      longestFrame: longest,
+      longestLoaf: record.long.length ? Math.max(...record.long) : 0,
+      frames: record.stamps.length,
+    };
+  });
+}
+
+// ---- touch ----
+
+/** One finger on the screen, through the browser's input pipeline. */
+export class Finger {
+  constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  async down(x: number, y: number): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+
+  async move(x: number, y: number): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /**
+   * Down, `steps` moves `stepMs` apart along a straight line, then up. A
+   * `flick` lifts the finger together with its last move, as a swipe does: a
+   * finger that rests before lifting throws nothing.
+   */
+  async drag(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    { steps = 10, stepMs = 16, flick = false } = {},
+  ): Promise<void> {
+    await this.down(from.x, from.y);
+    for (let i = 1; i <= steps; i++) {
+      await this.page.waitForTimeout(stepMs);
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      if (flick && i === steps) {
+        await Promise.all([this.move(x, y), this.up()]);
+        return;
+      }
+      await this.move(x, y);
+    }
+    await this.up();
+  }
+}
+
+export async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element is not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+// ---- content ----
+
+interface BookFile {
+  title: string;
+  fileName: string;
+}
+
+function books(): BookFile[] {
+  const sections = decodeSections(readFileSync(join(assetsDir, 'BooksNameSpanish.json'), 'utf8'));
+  return sections.flatMap((s) => s.books.map((b) => ({ title: b.name, fileName: b.fileName })));
+}
+
+/** A chapter's verse lines as the reading screen builds them (and stores in the history). */
+function readingLines(chapter: ChapterItem): string[] {
+  const lines: string[] = [];
+  for (const [number, verse] of chapter.verseMap) {
+    const text = verse.verse;
+    const shown =
+      text === undefined || text === null
+        ? ''
+        : typeof text === 'string'
+          ? text
+          : typeof text === 'object'
+            ? JSON.stringify(text)
+            : String(text);
+    lines.push(`${number} ${shown}`);
+  }
+  return lines;
+}
+
+/** The verse lines of one chapter, as the reading screen shows them. */
+export function chapterLines(fileName: string, chapter: string): string[] {
+  const chapters = decodeChapters(
+    readFileSync(join(assetsDir, 'BookData02', `${fileName}.json`), 'utf8'),
+  );
+  const found = chapters.find((c) => c.number === chapter);
+  if (!found) throw new Error(`${fileName} has no chapter ${chapter}`);
+  return readingLines(found);
+}
+
+/** "read_history" with every chapter of the text opened once, as the app stores it. */
+export function everyChapterHistory(): { entries: number; preference: PreferenceEntry } {
+  const texts: string[] = [];
+  for (const book of books()) {
+    const chapters = decodeChapters(
+      readFileSync(join(assetsDir, 'BookData02', `${book.fileName}.json`), 'utf8'),
+    );
+    for (const chapter of chapters) {
+      texts.push(
+        encodeHistoryEntry(
+          makeHistoryEntry(
+            book.title,
+            chapterNumber(chapter.number),
+            book.fileName,
+            readingLines(chapter),
+          ),
+        ),
+      );
+    }
+  }
+  // Most recent first: the last chapter of the text was read last.
+  texts.reverse();
+  return { entries: texts.length, preference: { type: 'stringList', value: texts } };
+}
