@@ -1,0 +1,97 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, seedPreferences, waitForDashboard } from './helpers';
+
+const bookmark = (title: string, chapter: number, verseIndex: number) => ({
+  title,
+  chapter,
+  verseIndexes: [verseIndex],
+  text: '',
+  note: '',
+  color: 4294967040,
+  verses: [],
+  fileName: title,
+});
+
+const BOOKMARKS = [bookmark('Rut', 2, 3), bookmark('Génesis', 5, 0), bookmark('Jonás', 1, 9)];
+
+async function storedBookmarks(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve) => {
+        const open = indexedDB.open('arvel-escrituras');
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('preferences')
+            .objectStore('preferences')
+            .get('bookmarked_verses');
+          get.onsuccess = () => resolve(JSON.parse(get.result?.value ?? '[]'));
+        };
+      }),
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await seedPreferences(page, {
+    bookmarked_verses: { type: 'string', value: JSON.stringify(BOOKMARKS) },
+  });
+  await openApp(page);
+  await waitForDashboard(page);
+});
+
+test('the bookmarks card lists each bookmark with its chapter and verse', async ({ page }) => {
+  const rows = page.locator('.home-bookmark');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText('Rut   2 : 4');
+  await expect(rows.nth(1)).toContainText('Génesis   5 : 1');
+  const lines = await rows.evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopWidth));
+  expect(lines).toEqual(['0px', '1px', '1px']);
+});
+
+test('a bookmark opens its chapter with its verse', async ({ page }) => {
+  await page.getByRole('button', { name: /Génesis\s+5 : 1/ }).tap();
+  await expect(page.getByRole('heading', { name: 'Génesis 5', level: 1 })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+});
+
+test('deleting a bookmark asks first; "No" and a tap outside keep it', async ({ page }) => {
+  const rows = page.locator('.home-bookmark');
+  const dialog = page.getByRole('dialog', { name: 'Confirmar eliminación' });
+  const deleteRut = rows.nth(0).getByRole('button', { name: /Eliminar/ });
+
+  await deleteRut.tap();
+  await expect(dialog).toContainText('¿Estás segura de que quieres eliminar esto?');
+  await dialog.getByRole('button', { name: 'No' }).tap();
+  await expect(dialog).toBeHidden();
+
+  await deleteRut.tap();
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeHidden();
+  await expect(rows).toHaveCount(3);
+
+  await deleteRut.tap();
+  await dialog.getByRole('button', { name: 'Sí' }).tap();
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('Génesis   5 : 1');
+  await expect
+    .poll(async () => (await storedBookmarks(page)).map((b) => (b as { title: string }).title))
+    .toEqual(['Génesis', 'Jonás']);
+});
+
+test('the resources and history open inside the home tab, the settings above it', async ({
+  page,
+}) => {
+  const bar = page.getByRole('navigation', { name: 'Secciones' });
+  await page.getByRole('button', { name: 'Mandamientos de la Torá' }).tap();
+  await expect(
+    page.getByRole('heading', { name: 'Mandamientos de la Torá', level: 1 }),
+  ).toBeVisible();
+  await expect(bar).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Historial' }).tap();
+  await expect(page.getByRole('heading', { name: 'Historial', level: 1 })).toBeVisible();
+  await expect(bar).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Configuración', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Configuración', level: 1 })).toBeVisible();
+  await expect(bar).toBeHidden();
+});
