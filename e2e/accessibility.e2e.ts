@@ -508,6 +508,20 @@ test('audit: splash', async ({ page }) => {
   }
 });
 
+// Shown before the settings are read, so in one look only.
+test('audit: the notice of a copy open elsewhere', async ({ context }) => {
+  const first = await context.newPage();
+  await prepare(first, {});
+  await startIn(first, 0);
+  await waitForDashboard(first);
+  const second = await context.newPage();
+  await startIn(second, 0);
+  await expect(
+    second.getByRole('alertdialog', { name: 'La aplicación ya está abierta' }),
+  ).toBeVisible();
+  expect(unexcused('other copy open', await audit(second))).toEqual([]);
+});
+
 // One page per screen: the four looks are four starts of the same page.
 for (const screen of SCREENS) {
   const define = screen.fixme ? test.fixme : test;

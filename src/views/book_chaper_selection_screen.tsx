@@ -113,7 +113,7 @@ export function ChapterSelectionScreen({ bookName }: { bookName: string }) {
       titleStyle={standardTitleStyle}
       body={
         <div className="chapters">
-          <p className="chapters-book">{bookName}</p>
+          <h2 className="chapters-book">{bookName}</h2>
           <p className="chapters-hint">Seleccione el capítulo deseado a continuación</p>
           <div className="chapters-scroll">
             <ul className="chapters-grid" style={gridStyle} aria-label={bookName}>
