@@ -336,8 +336,6 @@ const SCREENS: Screen[] = [
   {
     name: 'search (empty)',
     open: openSearch,
-    fixme:
-      '"Sin resultados" in 0xFF9E9E9E is below 4.5:1 on both page colours (search screen still in the works)',
   },
   {
     name: 'search (results)',
@@ -372,7 +370,6 @@ const SCREENS: Screen[] = [
     name: 'reading',
     data: SEEDED,
     open: openReading,
-    fixme: 'the verse list scrolls but cannot take the focus (reading screen still in the works)',
   },
   {
     name: 'reading: auto-scroll menu',

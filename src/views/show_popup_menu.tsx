@@ -104,6 +104,7 @@ export function MyPopupMenu({ onSelected, controller }: MyPopupMenuProps) {
         className="popup-menu-button"
         aria-haspopup="menu"
         aria-expanded={open}
+        aria-label="Auto Scroll (desplazamiento automático)"
         onClick={openMenu}
       >
         <span className="popup-menu-button-label">Auto Scroll</span>
@@ -117,7 +118,7 @@ export function MyPopupMenu({ onSelected, controller }: MyPopupMenuProps) {
           <div
             className="popup-menu"
             role="menu"
-            aria-label="Auto Scroll"
+            aria-label="Desplazamiento automático"
             style={{ top: anchor.top, right: anchor.right }}
             onClick={(event) => event.stopPropagation()}
             onKeyDown={(event) => {
