@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BookSection } from '../models/book_model';
-import { historyItemOf, locateHistoryBook, reopenArguments } from './history_screen';
+import { locateBookOfFile } from '../utility/helper';
+import { historyItemOf, reopenArguments } from './history_screen';
 
 const sections = [
   BookSection.fromJson({
@@ -46,11 +47,11 @@ describe('reopening an entry', () => {
     ['Éxodo', 2, 0],
     ['Nada', 0, 0],
   ])('finds %s at section %d, book %d', (fileName, sectionIndex, bookIndex) => {
-    expect(locateHistoryBook(sections, fileName)).toEqual({ sectionIndex, bookIndex });
+    expect(locateBookOfFile(sections, fileName)).toEqual({ sectionIndex, bookIndex });
   });
 
   it('finds nothing in an empty book list', () => {
-    expect(locateHistoryBook([], 'Génesis')).toEqual({ sectionIndex: 0, bookIndex: 0 });
+    expect(locateBookOfFile([], 'Génesis')).toEqual({ sectionIndex: 0, bookIndex: 0 });
   });
 
   it('passes the entry to the reading screen with a 0-based chapter index', () => {

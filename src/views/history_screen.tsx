@@ -16,6 +16,7 @@ import { useNavigator } from '../platform/navigation_view';
 import { ReadProvider } from '../provider/read_provider';
 import { ReadScreen02 } from './read_screen_two_search';
 import './history_screen.css';
+import { locateBookOfFile } from '../utility/helper';
 
 /** The parts of a history entry the page shows; absent when the entry cannot be shown. */
 export interface HistoryItem {
@@ -32,26 +33,6 @@ export function historyItemOf(entry: object): HistoryItem | undefined {
   return { title, chapter: chapter as number, fileName };
 }
 
-/**
- * The position of the book whose chapter file is `fileName`: the first match of
- * each section, a later section winning over an earlier one; 0 and 0 when none.
- */
-export function locateHistoryBook(
-  sections: readonly BookSection[],
-  fileName: unknown,
-): { sectionIndex: number; bookIndex: number } {
-  let sectionIndex = 0;
-  let bookIndex = 0;
-  sections.forEach((section, s) => {
-    const b = section.books.findIndex((book) => book.fileName === fileName);
-    if (b >= 0) {
-      sectionIndex = s;
-      bookIndex = b;
-    }
-  });
-  return { sectionIndex, bookIndex };
-}
-
 /** The reading screen's arguments that reopen an entry's chapter. */
 export function reopenArguments(item: HistoryItem, sections: readonly BookSection[]) {
   return {
@@ -59,7 +40,7 @@ export function reopenArguments(item: HistoryItem, sections: readonly BookSectio
     chapter: String(item.chapter),
     fileName: typeof item.fileName === 'string' ? item.fileName : String(item.fileName),
     fromReadTab: false,
-    ...locateHistoryBook(sections, item.fileName),
+    ...locateBookOfFile(sections, item.fileName),
     initialChapterIndex: item.chapter - 1,
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, setDevice } from '../platform/device';
 import { HOME_PASSAGE } from './home_passage';
-import { _openUrl, findBookOfFile } from './home_screen';
+import { _openUrl } from './home_screen';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -20,22 +20,6 @@ describe('_openUrl', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await _openUrl('https://example.org/');
     expect(log).toHaveBeenCalledWith('Could not launch https://example.org/');
-  });
-});
-
-describe('findBookOfFile', () => {
-  const sections = [
-    { books: [{ fileName: 'Rut' }, { fileName: 'Ester' }] },
-    { books: [{ fileName: 'Job' }] },
-    { books: [{ fileName: 'Ester' }, { fileName: 'Ester' }] },
-  ];
-  it.each([
-    ['Rut', 0, 0],
-    ['Job', 1, 0],
-    ['Ester', 2, 0],
-    ['Nadie', 0, 0],
-  ])('finds %s at section %i, book %i', (fileName, sectionIndex, bookIndex) => {
-    expect(findBookOfFile(sections, fileName)).toEqual({ sectionIndex, bookIndex });
   });
 });
 

@@ -15,6 +15,7 @@ import { ReadScreen02 } from './read_screen_two_search';
 import { SettingsScreen } from './settings_screen';
 import { TorahCommandsScreen } from './torah_commands_screen';
 import './home_screen.css';
+import { locateBookOfFile } from '../utility/helper';
 
 export async function _openUrl(url: string): Promise<void> {
   let parsed: string;
@@ -59,23 +60,6 @@ function _blueButton02(label: string, onPressed: () => void) {
   );
 }
 
-/** Section and book of a bookmark's file; the last section holding it wins, none gives 0 and 0. */
-export function findBookOfFile(
-  sections: ReadonlyArray<{ books: ReadonlyArray<{ fileName: string }> }>,
-  fileName: string,
-): { sectionIndex: number; bookIndex: number } {
-  let sectionIndex = 0;
-  let bookIndex = 0;
-  sections.forEach((section, s) => {
-    const b = section.books.findIndex((book) => book.fileName === fileName);
-    if (b >= 0) {
-      sectionIndex = s;
-      bookIndex = b;
-    }
-  });
-  return { sectionIndex, bookIndex };
-}
-
 function confirmDelete(bookmark: SavedVerse) {
   void showAppDialog<void>('Confirmar eliminación', (close) => (
     <div className="home-dialog">
@@ -108,7 +92,7 @@ function BookmarkRows() {
   const read = useProvider(ReadProvider);
   const navigator = useNavigator();
   const open = (bookmark: SavedVerse) => {
-    const { sectionIndex, bookIndex } = findBookOfFile(read.allSections, bookmark.fileName);
+    const { sectionIndex, bookIndex } = locateBookOfFile(read.allSections, bookmark.fileName);
     void navigator.push(() => (
       <ReadScreen02
         titleName={bookmark.title}

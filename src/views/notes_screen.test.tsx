@@ -19,7 +19,8 @@ vi.mock('./read_screen_two_search', () => ({
   },
 }));
 
-const { NotesScreen, locateBook, openRangeArguments } = await import('./notes_screen');
+const { NotesScreen, openRangeArguments } = await import('./notes_screen');
+const { locateBookOfFile } = await import('../utility/helper');
 
 const sections = [
   BookSection.fromJson({
@@ -56,7 +57,7 @@ describe('opening a saved range', () => {
     ['the first section', 'Éxodo', { sectionIndex: 0, bookIndex: 1 }],
     ['no book at all: 0 and 0', 'Desconocido', { sectionIndex: 0, bookIndex: 0 }],
   ])('finds %s', (_case, fileName, where) => {
-    expect(locateBook(sections, fileName)).toEqual(where);
+    expect(locateBookOfFile(sections, fileName)).toEqual(where);
   });
 
   it('opens the reading screen at the first verse of the range, with the record’s own names', () => {

@@ -10,26 +10,7 @@ import { cssColor } from '../provider/read_colors';
 import { ReadProvider } from '../provider/read_provider';
 import { ReadScreen02 } from './read_screen_two_search';
 import './notes_screen.css';
-
-/**
- * Where a saved range's book sits in the book list: the first match of each
- * section, a later section winning; 0 and 0 when no book has the file.
- */
-export function locateBook(
-  sections: readonly BookSection[],
-  fileName: string,
-): { sectionIndex: number; bookIndex: number } {
-  let sectionIndex = 0;
-  let bookIndex = 0;
-  sections.forEach((section, s) => {
-    const b = section.books.findIndex((book) => book.fileName === fileName);
-    if (b >= 0) {
-      sectionIndex = s;
-      bookIndex = b;
-    }
-  });
-  return { sectionIndex, bookIndex };
-}
+import { locateBookOfFile } from '../utility/helper';
 
 /** The reading screen's arguments that open a saved range at its first verse. */
 export function openRangeArguments(record: SavedVerse, sections: readonly BookSection[]) {
@@ -39,7 +20,7 @@ export function openRangeArguments(record: SavedVerse, sections: readonly BookSe
     initialVerseIndex: record.verseIndexes[0],
     fromReadTab: false,
     fileName: record.fileName,
-    ...locateBook(sections, record.fileName),
+    ...locateBookOfFile(sections, record.fileName),
     showNavigation: true,
   };
 }
