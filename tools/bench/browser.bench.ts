@@ -5,11 +5,12 @@ import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, it } from 'vitest';
 import {
   armProbe,
-  bundleReport,
+  CPU_SLOWDOWN,
   centre,
   chapterLines,
   everyChapterHistory,
   Finger,
+  initialJavaScriptKb,
   launchChromium,
   openPhone,
   type Phone,
@@ -40,7 +41,10 @@ let browser: Browser | undefined;
 
 beforeAll(async () => {
   outDir = preparedBuild();
-  for (const line of bundleReport()) printLine(`#3 ${line}`);
+  const kb = initialJavaScriptKb(outDir);
+  printLine(
+    `#3 initial JavaScript: ${kb.toFixed(1)} KB gzip (budget < 120 KB, ${kb < 120 ? 'within budget' : 'OVER BUDGET'})`,
+  );
   preview = await startPreview(outDir);
   browser = await launchChromium();
 }, 300_000);
@@ -50,11 +54,14 @@ afterAll(async () => {
   preview?.stop();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
   console.log(
-    ['', `browser bench, ${4}× CPU slowdown, phone 412×915:`, ...printedFigures()].join('\n  '),
+    ['', `browser bench, ${CPU_SLOWDOWN}× CPU slowdown, phone 412×915:`, ...printedFigures()].join(
+      '\n  ',
+    ),
   );
 });
 
-// BROWSER_BENCH_ONLY=word,word runs only the measurements whose names hold one of the words.
+// BROWSER_BENCH_ONLY=word,word runs only the measurements whose names hold one of the words;
+// BROWSER_BENCH_VERBOSE=1 prints how long each one took.
 const only = (process.env.BROWSER_BENCH_ONLY ?? '').split(',').filter(Boolean);
 
 /** Runs one measurement; a screen that is missing or fails is reported and skipped. */
@@ -104,7 +111,7 @@ async function tabChanges(page: Page): Promise<void> {
         from: 'pointerup',
         until: [
           { selector: '.tab-item[aria-current="page"]', text: label },
-          { selector: '.dashboard-tab:not([hidden]) .nav-page:not([hidden]) h1' },
+          { selector: `${TOP} h1` },
         ],
       },
       () => tapTab(page, label),
@@ -332,7 +339,7 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Configuración', level: 1 }).waitFor();
 }
 
-/** From the input to the redraw, and from the end of the store write before it to the redraw. */
+/** From the input to the redraw, and from the end of the setting's store write to the redraw. */
 async function withWrite(
   page: Page,
   options: Parameters<typeof armProbe>[1],
@@ -341,10 +348,12 @@ async function withWrite(
   await armProbe(page, options);
   await act();
   const result = await probeResult(page);
+  // The setting's own write is the first to end after the input; the redraw
+  // starts more writes (the reading tab opens its chapter again).
   const writes = (await storeWrites(page)).filter((t) => t >= result.start && t <= result.end);
   return {
     total: result.ms,
-    afterWrite: writes.length ? result.end - Math.max(...writes) : Number.NaN,
+    afterWrite: writes.length ? result.end - Math.min(...writes) : Number.NaN,
   };
 }
 
@@ -392,29 +401,36 @@ async function nightMode(page: Page): Promise<void> {
   const box = page.getByRole('checkbox', { name: 'Modo nocturno' });
   const total: number[] = [];
   const afterWrite: number[] = [];
+  const committed: number[] = [];
   for (let i = 0; i < 8; i++) {
     await settle(page, 600);
     const dark = (await box.getAttribute('aria-checked')) !== 'true';
+    const look = {
+      selector: '.theme-scope',
+      attribute: { name: 'data-look', value: dark ? 'dark' : 'light' },
+    };
+    // The frame with the new look's attribute, before its colour transitions show.
+    await armProbe(page, { from: 'pointerup', until: [look], timeoutMs: 5000 }, 'commit');
     const times = await withWrite(
       page,
       {
         from: 'pointerup',
-        until: [
-          {
-            selector: '.theme-scope',
-            attribute: { name: 'data-look', value: dark ? 'dark' : 'light' },
-          },
-          { selector: '.settings-card', styleChanged: 'background-color' },
-        ],
+        until: [look, { selector: '.settings-card', styleChanged: 'background-color' }],
         timeoutMs: 5000,
       },
       () => box.tap(),
     );
     total.push(times.total);
     afterWrite.push(times.afterWrite);
+    committed.push((await probeResult(page, 'commit')).ms);
   }
   printFigure('#6 night-mode tap to the new look (first frame), after the write', afterWrite, 150);
   printFigure('   the same, from the tap (the write included)', total, 150);
+  printFigure(
+    '   from the tap to the frame with the new look set (before its transitions)',
+    committed,
+    150,
+  );
 }
 
 // ---- reference works (issue 7) ----

@@ -1,18 +1,11 @@
 // The browser side of the benchmarks: a fresh build served by `vite preview`,
 // Chromium as a phone with a slowed CPU, and timings taken inside the page.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import {
   type Browser,
   type BrowserContext,
@@ -76,62 +69,49 @@ export function printedFigures(): readonly string[] {
 
 // ---- build and server ----
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-/** The files index.html loads, so that a half-written build is not served. */
-function missingFiles(dist: string): string[] {
-  const indexPath = join(dist, 'index.html');
-  if (!existsSync(indexPath)) return ['index.html'];
-  const html = readFileSync(indexPath, 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return refs.filter((ref) => !existsSync(join(dist, ref)));
+/** The files index.html loads. */
+function loadedFiles(dist: string, ext: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]);
+  return [...new Set(refs.filter((ref) => ref.endsWith(ext)))];
 }
 
 /**
- * Builds dist/ when it is missing or older than the sources, then serves a
- * copy of it, so that another build writing dist/ meanwhile cannot break the run.
+ * A production build of the current sources in a directory of its own, so
+ * that builds other people run into dist/ meanwhile cannot change what is
+ * measured. NODE_ENV is set, as the test runner's "test" would give React's
+ * development build.
  */
 export function preparedBuild(): string {
-  const dist = join(root, 'dist');
-  const distTime = existsSync(join(dist, 'index.html'))
-    ? statSync(join(dist, 'index.html')).mtimeMs
-    : 0;
-  const sourceTime = Math.max(
-    newestMtime(join(root, 'src')),
-    statSync(join(root, 'index.html')).mtimeMs,
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
   );
-  if (distTime < sourceTime || missingFiles(dist).length > 0) {
-    console.log('browser bench: building the app (dist/ is missing or older than src/)');
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  }
-  const copy = mkdtempSync(join(tmpdir(), 'bench-dist-'));
-  for (let attempt = 0; ; attempt++) {
-    cpSync(dist, copy, { recursive: true });
-    const missing = missingFiles(copy);
-    if (missing.length === 0) return copy;
-    if (attempt >= 2) throw new Error(`dist/ lacks ${missing.join(', ')} after three copies`);
-    execFileSync('sleep', ['5']);
-    rmSync(copy, { recursive: true, force: true });
-  }
+  const missing = loadedFiles(outDir, '').filter((ref) => !existsSync(join(outDir, ref)));
+  if (missing.length > 0) throw new Error(`the build lacks ${missing.join(', ')}`);
+  return outDir;
 }
 
-/** The initial JavaScript figure, as the bundle check prints it. */
-export function bundleReport(): string[] {
-  try {
-    return execFileSync('node', ['tools/check_bundle.mjs'], { cwd: root, encoding: 'utf8' })
-      .trim()
-      .split('\n');
-  } catch (error) {
-    const out = (error as { stdout?: string }).stdout ?? String(error);
-    return out.trim().split('\n');
+/** The JavaScript the first page loads, gzipped, counted as tools/check_bundle.mjs does. */
+export function initialJavaScriptKb(outDir: string): number {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = new Set(
+    [
+      ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+      ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+    ].map((m) => m[1]),
+  );
+  let bytes = 0;
+  for (const src of scripts) {
+    bytes += gzipSync(readFileSync(join(outDir, src.replace(/^\//, '')))).length;
   }
+  return bytes / 1024;
 }
 
 function freePort(): Promise<number> {
