@@ -566,13 +566,13 @@ const VerseRow = memo(function VerseRow({ index, line, color, onLongPress }: Ver
   const text = space < 0 ? line : line.slice(space + 1);
   const style: CSSProperties | undefined = color ? { color } : undefined;
   return (
-    // Keyboard and screen-reader users open the verse's actions with Enter,
-    // Space or the context-menu key, in place of the long press.
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
     <li
       className={pressed ? 'read-verse read-verse-pressed' : 'read-verse'}
       data-verse-index={index}
       style={style}
+      // Keyboard and screen-reader users open the verse's actions with Enter,
+      // Space or the context-menu key, in place of the long press.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
       tabIndex={0}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ' || event.key === 'ContextMenu') {
@@ -619,10 +619,10 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   }, [state]);
 
   return (
-    // The list scrolls, so it must take the focus for keyboard scrolling.
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
     <ul
       ref={list}
+      // The list scrolls, so it must take the focus for keyboard scrolling.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
       tabIndex={0}
       aria-label="Versículos"
       className={model.isDialogOpen ? 'read-verses read-verses-sheet-open' : 'read-verses'}
