@@ -1,4 +1,12 @@
-import { createContext, type CSSProperties, type ReactNode, useContext } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import './theme.css';
 
 export interface AppTheme {
@@ -20,6 +28,9 @@ export function makeTheme(fontSize: number, dark: boolean): AppTheme {
   return { dark, textScale, bodySize: 14 * textScale };
 }
 
+/** How long the change of look is animated. */
+export const THEME_SWITCH_MS = 200;
+
 const ThemeContext = createContext<AppTheme>(makeTheme(16, false));
 
 export function useAppTheme(): AppTheme {
@@ -32,9 +43,24 @@ export function ThemeScope({ theme, children }: { theme: AppTheme; children: Rea
     '--text-scale': String(theme.textScale),
     '--body-size': `${theme.bodySize}px`,
   } as CSSProperties;
+  // Colours animate only while the look changes: a transition left on every
+  // element would also slow each highlight and redraw.
+  const [switching, setSwitching] = useState(false);
+  const previous = useRef(theme.dark);
+  useLayoutEffect(() => {
+    if (previous.current === theme.dark) return;
+    previous.current = theme.dark;
+    setSwitching(true);
+    const timer = setTimeout(() => setSwitching(false), THEME_SWITCH_MS + 50);
+    return () => clearTimeout(timer);
+  }, [theme.dark]);
   return (
     <ThemeContext.Provider value={theme}>
-      <div className="theme-scope" data-look={theme.dark ? 'dark' : 'light'} style={style}>
+      <div
+        className={switching ? 'theme-scope theme-switching' : 'theme-scope'}
+        data-look={theme.dark ? 'dark' : 'light'}
+        style={style}
+      >
         {children}
       </div>
     </ThemeContext.Provider>

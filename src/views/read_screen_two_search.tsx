@@ -78,6 +78,7 @@ export function verseListStorageKey(
  */
 export class VerseScrollController {
   private element: HTMLElement | null = null;
+  private lastElement: HTMLElement | null = null;
   private storageKey = '';
   private exact: number | null = null;
   private animation = 0;
@@ -88,10 +89,17 @@ export class VerseScrollController {
 
   attach(element: HTMLElement, storageKey: string): void {
     this.cancelAnimation();
+    // The same list element may come back with another chapter; where it stood
+    // is the offset remembered for the chapter it showed.
+    const wasAt = this.lastElement === element ? (savedOffsets.get(this.storageKey) ?? 0) : 0;
+    this.lastElement = element;
     this.element = element;
     this.storageKey = storageKey;
     this.exact = null;
-    element.scrollTop = savedOffsets.get(storageKey) ?? 0;
+    const target = savedOffsets.get(storageKey) ?? 0;
+    // Writing the offset forces a layout on the spot; a list already at the
+    // top that stays at the top needs none.
+    if (target !== 0 || wasAt !== 0) element.scrollTop = target;
   }
 
   detach(element: HTMLElement): void {
