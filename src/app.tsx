@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { readProvider, useProvider } from './constraints/provider';
 import { backDispatcher } from './platform/back_dispatcher';
 import { DialogHost } from './platform/dialog';
@@ -7,9 +7,14 @@ import { NavigatorView, RootNavigatorProvider } from './platform/navigation_view
 import { makeTheme, ThemeScope } from './platform/theme';
 import { ToastHost } from './platform/toast';
 import { SettingsProvider } from './provider/settings_provider';
-import { DashboardScreen } from './views/dashboard_screen';
-import { SettingsScreen } from './views/settings_screen';
 import { SplashScreen } from './views/splash_screen';
+
+// The splash page needs none of the screens behind it: they load while it is
+// shown (the fetch starts at once), so the first paint waits for little code.
+const dashboardModule = import('./views/dashboard_screen');
+const settingsModule = import('./views/settings_screen');
+const DashboardScreen = lazy(async () => ({ default: (await dashboardModule).DashboardScreen }));
+const SettingsScreen = lazy(async () => ({ default: (await settingsModule).SettingsScreen }));
 
 let navigatorKey: NavigatorModel | null = null;
 
@@ -42,7 +47,9 @@ export function StaticAppView() {
     <ThemeScope theme={theme}>
       <div className="app-safe-area">
         <RootNavigatorProvider navigator={root}>
-          <NavigatorView navigator={root} />
+          <Suspense fallback={null}>
+            <NavigatorView navigator={root} />
+          </Suspense>
         </RootNavigatorProvider>
       </div>
       <DialogHost />
