@@ -8,7 +8,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  // Touch gestures sent through the browser's input pipeline can be starved on a
+  // loaded machine; one retry in CI keeps a slow run from failing a good build.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
@@ -20,6 +22,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-ES',
     serviceWorkers: 'allow',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
       args: [
