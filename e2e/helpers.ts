@@ -43,3 +43,48 @@ export async function tapTab(page: Page, label: string): Promise<void> {
     .getByRole('button', { name: label })
     .tap();
 }
+
+/** The stored preference value under `key`, read from the page's database. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('arvel-escrituras');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('preferences', 'readonly')
+            .objectStore('preferences')
+            .get(name);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve((request.result as { value?: unknown } | undefined)?.value);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Every key the page's database holds, sorted. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('arvel-escrituras');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('preferences', 'readonly')
+            .objectStore('preferences')
+            .getAllKeys();
+          request.onsuccess = () => {
+            open.result.close();
+            resolve((request.result as string[]).sort());
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}

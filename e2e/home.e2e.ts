@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, seedPreferences, waitForDashboard } from './helpers';
+import { openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
 
 const bookmark = (title: string, chapter: number, verseIndex: number) => ({
   title,
@@ -15,19 +15,7 @@ const bookmark = (title: string, chapter: number, verseIndex: number) => ({
 const BOOKMARKS = [bookmark('Rut', 2, 3), bookmark('Génesis', 5, 0), bookmark('Jonás', 1, 9)];
 
 async function storedBookmarks(page: Page): Promise<unknown[]> {
-  return page.evaluate(
-    () =>
-      new Promise<unknown[]>((resolve) => {
-        const open = indexedDB.open('arvel-escrituras');
-        open.onsuccess = () => {
-          const get = open.result
-            .transaction('preferences')
-            .objectStore('preferences')
-            .get('bookmarked_verses');
-          get.onsuccess = () => resolve(JSON.parse(get.result?.value ?? '[]'));
-        };
-      }),
-  );
+  return JSON.parse(((await storedValue(page, 'bookmarked_verses')) as string | undefined) ?? '[]');
 }
 
 test.beforeEach(async ({ page }) => {

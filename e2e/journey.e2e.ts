@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectLog, openApp, tapTab, waitForDashboard } from './helpers';
+import { collectLog, openApp, storedValue, tapTab, waitForDashboard } from './helpers';
 import {
   colorOf,
   dragThumb,
@@ -10,7 +10,6 @@ import {
   sheet,
   showHome,
   showSearch,
-  storedValue,
   verse,
 } from './journey_helpers';
 import { swipe, titleBar, verseList } from './reading_helpers';

@@ -79,29 +79,6 @@ export async function fontSizeOf(locator: Locator): Promise<number> {
   return locator.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
 }
 
-/** The stored preference value under `key`, read from the page's database. */
-export async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('arvel-escrituras');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result
-            .transaction('preferences', 'readonly')
-            .objectStore('preferences')
-            .get(name);
-          request.onsuccess = () => {
-            open.result.close();
-            resolve((request.result as { value?: unknown } | undefined)?.value);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
-}
-
 /** The home tab's first page, whatever was open in it. */
 export async function showHome(page: Page): Promise<void> {
   await tapTab(page, 'Inicio');

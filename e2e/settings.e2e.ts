@@ -1,21 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, seedPreferences, waitForDashboard } from './helpers';
-
-async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('arvel-escrituras');
-        open.onsuccess = () => {
-          const keys = open.result
-            .transaction('preferences')
-            .objectStore('preferences')
-            .getAllKeys();
-          keys.onsuccess = () => resolve((keys.result as string[]).sort());
-        };
-      }),
-  );
-}
+import { openApp, seedPreferences, storedKeys, waitForDashboard } from './helpers';
 
 async function openSettings(page: Page): Promise<void> {
   await openApp(page);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { tapTab, waitForDashboard } from './helpers';
+import { storedValue, tapTab, waitForDashboard } from './helpers';
 import { Finger, openReadingTab, seedOnce, titleBar, verseList } from './reading_helpers';
 
 // The build's site address, as vite.config.ts sets it.
@@ -87,27 +87,6 @@ async function dragSlider(page: Page, value: number, bubble: string): Promise<vo
   await expect(sheet(page).locator('.sheet-slider-bubble')).toHaveText(bubble);
   await finger.up();
   await expect(sheet(page).locator('.sheet-slider-bubble')).toHaveCount(0);
-}
-
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('arvel-escrituras');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result
-            .transaction('preferences', 'readonly')
-            .objectStore('preferences')
-            .get(name);
-          request.onsuccess = () => {
-            open.result.close();
-            resolve((request.result as { value?: unknown } | undefined)?.value);
-          };
-        };
-      }),
-    key,
-  );
 }
 
 test.describe('the verse action sheet', () => {
