@@ -57,7 +57,7 @@ const KNOWN_EXCEPTIONS: readonly KnownException[] = [
   {
     rule: 'color-contrast',
     screens: ['home: delete bookmark dialog'],
-    selector: '.home-dialog-yes',
+    selector: '.confirm-dialog-yes',
     reason: 'Bookmark delete dialog: "Sí" in white on 0xFFD69342 (2.6:1) in the light look.',
   },
   {
@@ -90,14 +90,14 @@ const KNOWN_EXCEPTIONS: readonly KnownException[] = [
   {
     rule: 'color-contrast',
     screens: ['history', 'history: delete entry dialog', 'history: delete all dialog'],
-    selector: '.history-clear, .history-dialog-yes',
+    selector: '.history-clear, .confirm-dialog-yes',
     reason:
       'History: "BORRAR TODO EL HISTORIAL" and the dialogs\' "Sí" in white on 0xFFD69342 (2.6:1) in the light look.',
   },
   {
     rule: 'color-contrast',
     screens: ['settings', 'settings: scripture reset dialog', 'settings: notes reset dialog'],
-    selector: '.settings-blue-button, .settings-dialog-yes',
+    selector: '.settings-blue-button, .confirm-dialog-yes',
     reason:
       'Settings: the reset buttons and the dialogs\' "REINICIAR" in white on 0xFFD69342 (2.6:1) in the light look.',
   },

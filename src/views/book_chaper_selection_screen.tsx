@@ -8,6 +8,7 @@ import {
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
 import { useNavigator } from '../platform/navigation_view';
+import { ProgressIndicator } from '../platform/progress_indicator';
 import { useAppTheme } from '../platform/theme';
 import { useNotifier } from '../platform/use_notifier';
 import {
@@ -66,7 +67,7 @@ export function ChapterSelectionScreen({ bookName }: { bookName: string }) {
   if (model.isLoading) {
     return (
       <div className="chapters-plain">
-        <div className="chapters-progress" role="progressbar" aria-label="Cargando" />
+        <ProgressIndicator />
       </div>
     );
   }

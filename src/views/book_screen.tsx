@@ -3,6 +3,7 @@ import { useProvider } from '../constraints/provider';
 import type { BookEntry } from '../models/book_model';
 import { useNavigator } from '../platform/navigation_view';
 import { useOwnedModel } from '../platform/owned_model';
+import { ProgressIndicator } from '../platform/progress_indicator';
 import { BookProvider } from '../provider/book_provider';
 import { ChapterProvider } from '../provider/chapter_provider';
 import { ChapterProviderScope, ChapterSelectionScreen } from './book_chaper_selection_screen';
@@ -16,7 +17,7 @@ export function BookScreen() {
   if (model.isLoading) {
     return (
       <div className="book-plain">
-        <div className="book-progress" role="progressbar" aria-label="Cargando" />
+        <ProgressIndicator />
       </div>
     );
   }

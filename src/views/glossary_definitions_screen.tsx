@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useId } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider, useProvider } from '../constraints/provider';
+import { ProgressIndicator } from '../platform/progress_indicator';
 import { GlossaryProvider } from '../provider/glossary_filter_provider';
 import { SettingsProvider } from '../provider/settings_provider';
 import './glossary_definitions_screen.css';
@@ -22,7 +23,7 @@ export function GlossaryDefinitionsScreen({ letter }: { letter: string }) {
   if (!glossary.isLoaded) {
     body = (
       <div className="definitions-progress">
-        <span role="progressbar" aria-label="Cargando" className="definitions-spinner" />
+        <ProgressIndicator />
       </div>
     );
   } else {

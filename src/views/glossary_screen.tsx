@@ -3,6 +3,7 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
 import { type DivineTitle, sameDivineTitles } from '../models/titles_model';
 import { useNavigator } from '../platform/navigation_view';
+import { ProgressIndicator } from '../platform/progress_indicator';
 import { GlossaryProvider } from '../provider/glossary_filter_provider';
 import { GlossaryDefinitionsScreen } from './glossary_definitions_screen';
 import './glossary_screen.css';
@@ -86,7 +87,7 @@ function DivineTitles({ request }: { request: Promise<DivineTitle[] | null> }) {
   if (!titles) {
     return (
       <div className="glossary-progress">
-        <span role="progressbar" aria-label="Cargando" className="glossary-spinner" />
+        <ProgressIndicator themeDefault />
       </div>
     );
   }

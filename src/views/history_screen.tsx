@@ -2,16 +2,15 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type MouseEvent as ReactMouseEvent,
-  type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type TouchEvent as ReactTouchEvent,
   useEffect,
   useRef,
 } from 'react';
+import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider, useProvider } from '../constraints/provider';
 import type { BookSection } from '../models/book_model';
-import { type CloseDialog, showAppDialog } from '../platform/dialog';
 import { useNavigator } from '../platform/navigation_view';
 import { ReadProvider } from '../provider/read_provider';
 import { ReadScreen02 } from './read_screen_two_search';
@@ -67,27 +66,20 @@ export function HistoryScreen() {
   };
 
   const askRemove = (item: HistoryItem) => {
-    void showAppDialog<void>('Eliminar elemento del historial', (close) => (
-      <ConfirmDialog
-        title="Eliminar elemento del historial"
-        message={
-          '"¿Estás seguro de que deseas eliminar permanentemente el elemento del historial seleccionado?"'
-        }
-        close={close}
-        onConfirm={() => readProvider(ReadProvider).removeFromHistory(item.title, item.chapter)}
-      />
-    ));
+    void showConfirmDialog({
+      title: 'Eliminar elemento del historial',
+      message:
+        '"¿Estás seguro de que deseas eliminar permanentemente el elemento del historial seleccionado?"',
+      onConfirm: () => readProvider(ReadProvider).removeFromHistory(item.title, item.chapter),
+    });
   };
 
   const askClear = () => {
-    void showAppDialog<void>('Eliminar todo el historial', (close) => (
-      <ConfirmDialog
-        title="Eliminar todo el historial"
-        message={'"¿Estás seguro de que deseas eliminar permanentemente todo el historial?"'}
-        close={close}
-        onConfirm={() => readProvider(ReadProvider).clearHistory()}
-      />
-    ));
+    void showConfirmDialog({
+      title: 'Eliminar todo el historial',
+      message: '"¿Estás seguro de que deseas eliminar permanentemente todo el historial?"',
+      onConfirm: () => readProvider(ReadProvider).clearHistory(),
+    });
   };
 
   const history: readonly object[] = read.history;
@@ -245,38 +237,4 @@ function useLongPress(onLongPress: () => void) {
       },
     },
   };
-}
-
-function ConfirmDialog({
-  title,
-  message,
-  close,
-  onConfirm,
-}: {
-  title: string;
-  message: ReactNode;
-  close: CloseDialog<void>;
-  onConfirm: () => void;
-}) {
-  return (
-    <div className="history-dialog">
-      <h2 className="history-dialog-title">{title}</h2>
-      <p className="history-dialog-message">{message}</p>
-      <div className="history-dialog-actions">
-        <button type="button" className="history-dialog-no" onClick={() => close()}>
-          No
-        </button>
-        <button
-          type="button"
-          className="history-dialog-yes"
-          onClick={() => {
-            onConfirm();
-            close();
-          }}
-        >
-          Sí
-        </button>
-      </div>
-    </div>
-  );
 }

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect } from 'react';
+import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider, useProvider } from '../constraints/provider';
 import type { SavedVerse } from '../models/saved_verse_model';
 import { debugLog } from '../platform/debug_log';
 import { device } from '../platform/device';
-import { showAppDialog } from '../platform/dialog';
 import { useNavigator, useRootNavigator } from '../platform/navigation_view';
 import { ReadProvider } from '../provider/read_provider';
 import { DONATION_URL, SHOP_URL, SITE_URL } from '../utility/site_links';
@@ -61,31 +61,17 @@ function _blueButton02(label: string, onPressed: () => void) {
 }
 
 function confirmDelete(bookmark: SavedVerse) {
-  void showAppDialog<void>('Confirmar eliminación', (close) => (
-    <div className="home-dialog">
-      <h2 className="home-dialog-title">Confirmar eliminación</h2>
-      <p className="home-dialog-text">¿Estás segura de que quieres eliminar esto?</p>
-      <div className="home-dialog-actions">
-        <button type="button" className="home-dialog-no" onClick={() => close()}>
-          No
-        </button>
-        <button
-          type="button"
-          className="home-dialog-yes"
-          onClick={() => {
-            void readProvider(ReadProvider).removeBookmark(
-              bookmark.chapter,
-              bookmark.title,
-              bookmark.verseIndexes[0],
-            );
-            close();
-          }}
-        >
-          Sí
-        </button>
-      </div>
-    </div>
-  ));
+  void showConfirmDialog({
+    title: 'Confirmar eliminación',
+    message: '¿Estás segura de que quieres eliminar esto?',
+    // The row goes when the reading model notifies; the dialog does not wait for the store.
+    onConfirm: () =>
+      void readProvider(ReadProvider).removeBookmark(
+        bookmark.chapter,
+        bookmark.title,
+        bookmark.verseIndexes[0],
+      ),
+  });
 }
 
 function BookmarkRows() {

@@ -15,6 +15,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import { useNavigator, useRoute } from '../platform/navigation_view';
 import { useOwnedModel } from '../platform/owned_model';
+import { ProgressIndicator } from '../platform/progress_indicator';
 import { delay as wait } from '../platform/timers';
 import { newWakeLock, type WakeLock } from '../platform/wake_lock';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
@@ -553,7 +554,7 @@ function SwipeIcon({ on }: { on: boolean }) {
 function Progress() {
   return (
     <div className="read-progress">
-      <span className="read-spinner" role="progressbar" aria-label="Cargando" />
+      <ProgressIndicator />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { CustomCheckbox } from '../constraints/custom_checkbox';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
-import { type CloseDialog, showAppDialog } from '../platform/dialog';
 import { openPreferences } from '../platform/preference_store';
+import { ProgressIndicator } from '../platform/progress_indicator';
 import { useAppTheme } from '../platform/theme';
 import { showToast } from '../platform/toast';
 import { NotesProvider } from '../provider/notes_provider';
@@ -44,57 +45,34 @@ export async function notesReset(): Promise<void> {
   read.resetAllNotes();
 }
 
-function ResetDialog({
-  title,
-  close,
-  run,
-}: {
-  title: string;
-  close: CloseDialog<void>;
-  run: (close: CloseDialog<void>) => Promise<void>;
-}) {
-  return (
-    <div className="settings-dialog">
-      <h2 className="settings-dialog-title">{title}</h2>
-      <p className="settings-dialog-text">{RESTART_TEXT}</p>
-      <div className="settings-dialog-actions">
-        <button type="button" className="settings-dialog-no" onClick={() => close()}>
-          NO
-        </button>
-        <button type="button" className="settings-dialog-yes" onClick={() => void run(close)}>
-          REINICIAR
-        </button>
-      </div>
-    </div>
-  );
-}
-
 function openScriptureReset() {
-  void showAppDialog<void>('Se requiere reinicio', (close) => (
-    <ResetDialog
-      title="Se requiere reinicio"
-      close={close}
-      run={async (done) => {
-        await scriptureDataReset();
-        done();
-        showToast('Datos de las Escrituras reiniciados con éxito');
-      }}
-    />
-  ));
+  void showConfirmDialog({
+    title: 'Se requiere reinicio',
+    message: RESTART_TEXT,
+    cancelLabel: 'NO',
+    confirmLabel: 'REINICIAR',
+    closesItself: true,
+    onConfirm: async (close) => {
+      await scriptureDataReset();
+      close();
+      showToast('Datos de las Escrituras reiniciados con éxito');
+    },
+  });
 }
 
 function openNotesReset() {
-  void showAppDialog<void>('Confirmar reinicio de notas', (close) => (
-    <ResetDialog
-      title="Confirmar reinicio de notas"
-      close={close}
-      run={async (done) => {
-        await notesReset();
-        showToast('Notas reiniciadas con éxito');
-        done();
-      }}
-    />
-  ));
+  void showConfirmDialog({
+    title: 'Confirmar reinicio de notas',
+    message: RESTART_TEXT,
+    cancelLabel: 'NO',
+    confirmLabel: 'REINICIAR',
+    closesItself: true,
+    onConfirm: async (close) => {
+      await notesReset();
+      showToast('Notas reiniciadas con éxito');
+      close();
+    },
+  });
 }
 
 function _blueButton(label: string, onPressed: () => void) {
@@ -166,7 +144,9 @@ export function SettingsScreen() {
   useAppTheme();
   const settings = readProvider(SettingsProvider);
   const body = !settings.isLoaded ? (
-    <div className="settings-progress" role="progressbar" aria-label="Cargando" />
+    <div className="settings-progress">
+      <ProgressIndicator />
+    </div>
   ) : (
     <div className="settings-list">
       <Card heading="Ejemplo de tamaño de fuente">

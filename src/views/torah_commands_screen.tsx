@@ -3,6 +3,7 @@ import { type ReactNode, useRef } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import type { Commandment } from '../models/torah_commands_model';
 import { useOwnedModel } from '../platform/owned_model';
+import { ProgressIndicator } from '../platform/progress_indicator';
 import { CommandmentProvider } from '../provider/torah_commands_provider';
 import './torah_commands_screen.css';
 
@@ -65,7 +66,7 @@ export function TorahCommandsScreen() {
   if (model.isLoading) {
     body = (
       <div className="torah-centre">
-        <span role="progressbar" aria-label="Cargando" className="torah-spinner" />
+        <ProgressIndicator />
       </div>
     );
   } else if (model.error !== undefined) {

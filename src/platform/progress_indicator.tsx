@@ -1,0 +1,17 @@
+import './progress_indicator.css';
+
+/**
+ * The circular progress indicator. Most pages draw it in the brand colour;
+ * `themeDefault` gives the toolkit's own colour of the current look.
+ */
+export function ProgressIndicator({ themeDefault = false }: { themeDefault?: boolean }) {
+  return (
+    <span
+      role="progressbar"
+      aria-label="Cargando"
+      className={
+        themeDefault ? 'progress-indicator progress-indicator-default' : 'progress-indicator'
+      }
+    />
+  );
+}
