@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, memo, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { type NavigatorModel, PageRoute, type WillPopHandler } from './navigation';
-import { useNotifier } from './use_notifier';
+import { PageVisibility, usePageVisible } from './page_visibility';
+import { useNotifierAlways } from './use_notifier';
 import './navigation_view.css';
 
 interface RouteScope {
@@ -60,6 +61,32 @@ export function RootNavigatorProvider({
 }
 
 /**
+ * One page of a stack, built once: a push or a pop above it does not build it
+ * again (it still redraws for its own models and for the look).
+ */
+const RoutePage = memo(function RoutePage({
+  navigator,
+  route,
+  visible,
+  wrapPage,
+}: {
+  navigator: NavigatorModel;
+  route: PageRoute;
+  visible: boolean;
+  wrapPage?: (page: ReactNode) => ReactNode;
+}) {
+  const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
+  const content = useMemo(() => route.builder(), [route]);
+  return (
+    <PageVisibility.Provider value={visible}>
+      <RouteContext.Provider value={scope}>
+        {wrapPage ? wrapPage(content) : content}
+      </RouteContext.Provider>
+    </PageVisibility.Provider>
+  );
+});
+
+/**
  * Draws a stack: every page stays mounted (it keeps its scroll position and
  * state), only the top one is visible and reachable.
  */
@@ -70,13 +97,13 @@ export function NavigatorView({
   navigator: NavigatorModel;
   wrapPage?: (page: ReactNode) => ReactNode;
 }) {
-  useNotifier(navigator);
+  useNotifierAlways(navigator);
+  const shown = usePageVisible();
   const pages = navigator.pages;
   return (
     <div className="nav-stack">
       {pages.map((route, index) => {
         const isTop = index === pages.length - 1;
-        const content = route.builder();
         return (
           <div
             key={route.id}
@@ -84,9 +111,12 @@ export function NavigatorView({
             hidden={!isTop}
             inert={!isTop}
           >
-            <RouteContext.Provider value={{ navigator, route }}>
-              {wrapPage ? wrapPage(content) : content}
-            </RouteContext.Provider>
+            <RoutePage
+              navigator={navigator}
+              route={route}
+              visible={shown && isTop}
+              wrapPage={wrapPage}
+            />
           </div>
         );
       })}

@@ -15,6 +15,11 @@ export const DIVINE_TITLES_ASSET = 'assets/Spanish_SacredTiltes.json';
 export class GlossaryProvider extends ChangeNotifier {
   items: readonly GlossaryItem[] = [];
   isLoaded = false;
+  /**
+   * The divine titles the glossary tab drew last. A new build of the tab shows
+   * them at once while its own request is under way, in place of a spinner.
+   */
+  shownDivineTitles: readonly DivineTitle[] | null = null;
 
   /** Failures reach the caller and leave the model as it was, so a later call tries again. */
   async loadGlossaryData(): Promise<void> {

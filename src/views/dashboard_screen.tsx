@@ -1,8 +1,9 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useDeferredValue, useMemo } from 'react';
 import { readProvider, useProvider } from '../constraints/provider';
 import { debugLog } from '../platform/debug_log';
 import { NavigatorModel } from '../platform/navigation';
 import { NavigatorView, useRootNavigator, useWillPop } from '../platform/navigation_view';
+import { PageVisibility, usePageVisible } from '../platform/page_visibility';
 import { useAppTheme } from '../platform/theme';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { ReadProvider } from '../provider/read_provider';
@@ -68,6 +69,10 @@ export function DashboardScreen() {
   // Every redraw (a tab change or a change of look) starts all six stacks anew.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the stacks are rebuilt on exactly these changes
   const stacks = useMemo(makeStacks, [bar.currentIndex, theme.dark, theme.textScale]);
+  // The tab on screen is built in the frame of the tap; the hidden ones follow
+  // in a deferred render, so that the tap does not wait for five unseen pages.
+  const settledStacks = useDeferredValue(stacks);
+  const shown = usePageVisible();
 
   useWillPop(async () => {
     const popped = await stacks[selected].maybePop();
@@ -89,16 +94,22 @@ export function DashboardScreen() {
   return (
     <div className="dashboard">
       <div className="dashboard-tabs">
-        {stacks.map((stack, index) => (
-          <div
-            key={stack.key}
-            className="dashboard-tab"
-            hidden={index !== selected}
-            inert={index !== selected}
-          >
-            <NavigatorView navigator={stack} />
-          </div>
-        ))}
+        {stacks.map((current, index) => {
+          const visible = shown && index === selected;
+          const stack = visible ? current : settledStacks[index];
+          return (
+            <div
+              key={stack.key}
+              className="dashboard-tab"
+              hidden={index !== selected}
+              inert={index !== selected}
+            >
+              <PageVisibility.Provider value={visible}>
+                <NavigatorView navigator={stack} />
+              </PageVisibility.Provider>
+            </div>
+          );
+        })}
       </div>
       <nav className="tab-bar" aria-label="Secciones">
         {TABS.map((tab, index) => {

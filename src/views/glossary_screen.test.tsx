@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProviders, createAppRegistry, type ModelRegistry } from '../constraints/provider';
+import {
+  AppProviders,
+  createAppRegistry,
+  type ModelRegistry,
+  useProvider,
+} from '../constraints/provider';
 import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform/asset_reader';
 import { NavigatorModel } from '../platform/navigation';
 import { NavigatorView } from '../platform/navigation_view';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
 import { makeTheme, ThemeScope } from '../platform/theme';
 import { DIVINE_TITLES_ASSET, GLOSSARY_ASSET } from '../provider/glossary_filter_provider';
+import { SettingsProvider } from '../provider/settings_provider';
 import { GlossaryScreen } from './glossary_screen';
 
 const titles = JSON.stringify({
@@ -72,9 +78,15 @@ function gatedReader(files: Record<string, string>, gated = GLOSSARY_ASSET) {
 let registry: ModelRegistry;
 let tab: NavigatorModel;
 
+// The tab's first page is drawn again on every settings notification, as in the dashboard.
+function FirstPage() {
+  useProvider(SettingsProvider);
+  return <GlossaryScreen />;
+}
+
 function showTab() {
   registry = createAppRegistry();
-  tab = new NavigatorModel('glossary', () => <GlossaryScreen />);
+  tab = new NavigatorModel('glossary', () => <FirstPage />);
   return render(
     AppProviders.getProviders(
       <ThemeScope theme={makeTheme(16, false)}>
@@ -154,18 +166,11 @@ describe('GlossaryScreen', () => {
   it('asks for the titles at every build and keeps those shown while a new request is under way', async () => {
     const gated = gatedReader({ [DIVINE_TITLES_ASSET]: titles }, DIVINE_TITLES_ASSET);
     setAssetReader(gated.reader);
-    const view = showTab();
+    showTab();
     await flush();
     const before = gated.calls.length;
     gated.hold();
-    view.rerender(
-      AppProviders.getProviders(
-        <ThemeScope theme={makeTheme(20, false)}>
-          <NavigatorView navigator={tab} />
-        </ThemeScope>,
-        registry,
-      ),
-    );
+    act(() => registry.lookup(SettingsProvider).notifyListeners());
     await flush();
     expect(gated.calls.length).toBeGreaterThan(before);
     expect(screen.getByText('El que es')).toBeTruthy();

@@ -74,16 +74,20 @@ const DivineTitleList = memo(function DivineTitleList({
 });
 
 /**
- * Shows the newest list that arrived; until the first one, a spinner. An equal
- * list keeps the one on screen, so a redraw of the tab costs no new blocks.
+ * Shows the newest list that arrived; until the first one, the list an earlier
+ * build of the tab drew, or a spinner. An equal list keeps the one on screen,
+ * so a redraw of the tab costs no new blocks.
  */
 function DivineTitles({ request }: { request: Promise<DivineTitle[] | null> }) {
-  const [titles, setTitles] = useState<readonly DivineTitle[] | null>(null);
+  const model = readProvider(GlossaryProvider);
+  const [titles, setTitles] = useState(() => model.shownDivineTitles);
   useEffect(() => {
     void request.then((list) => {
-      if (list) setTitles((shown) => (shown && sameDivineTitles(shown, list) ? shown : list));
+      if (!list) return;
+      model.shownDivineTitles = list;
+      setTitles((shown) => (shown && sameDivineTitles(shown, list) ? shown : list));
     });
-  }, [request]);
+  }, [request, model]);
   if (!titles) {
     return (
       <div className="glossary-progress">
