@@ -122,6 +122,30 @@ test.describe('swiping between chapters', () => {
     });
   }
 
+  test('a sideways flick is never the browser’s own back or forward: the app stays', async ({
+    page,
+  }) => {
+    await seedLastRead(page, positions['Éxodo 1']);
+    await openApp(page);
+    await waitForDashboard(page);
+    const address = page.url();
+    const flicks = async () => {
+      for (const towards of ['previous', 'next', 'previous'] as const) {
+        await swipe(page, towards);
+        await page.waitForTimeout(400);
+      }
+    };
+    // On a page that does not swipe, and on the reading screen, which does.
+    await flicks();
+    await tapTab(page, 'Leer');
+    await expectChapter(page, 'Éxodo 1', firstVerses['Éxodo 1']);
+    await flicks();
+    await page.waitForTimeout(600);
+    expect(page.url()).toBe(address);
+    await expectChapter(page, 'Génesis 50', firstVerses['Génesis 50']);
+    await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+  });
+
   test('the swipe toggle turns swiping off and on, and its icon follows', async ({ page }) => {
     await seedLastRead(page, positions['Génesis 1']);
     await openReadingTab(page);

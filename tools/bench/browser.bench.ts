@@ -74,6 +74,7 @@ async function attempt(name: string, run: () => Promise<void>): Promise<void> {
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
     printSkipped(name, text.split('\n')[0]);
+    if (process.env.BROWSER_BENCH_VERBOSE) console.log(text);
   }
 }
 
