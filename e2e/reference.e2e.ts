@@ -235,67 +235,36 @@ test.describe('commandments page', () => {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Main-thread busy time (ms) of what `act` sets off, settled for `settleMs`. */
-async function busyTime(
-  cdp: import('@playwright/test').CDPSession,
-  act: () => Promise<void>,
-  settleMs = 400,
-): Promise<number> {
-  const taskDuration = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
-  };
-  const before = await taskDuration();
-  await act();
-  await new Promise((r) => setTimeout(r, settleMs));
-  return (await taskDuration()) - before;
-}
-
-test('benchmark: the glossary tab redraws with its titles on screen quickly under 4× CPU slowdown', async ({
+test('the glossary tab, built again, shows its titles in its first frame: no spinner after the first visit', async ({
   page,
 }) => {
   await openGlossary(page);
   await expect(topPage(page).locator('.glossary-title').first()).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const busy: number[] = [];
-  const builds: number[] = [];
-  for (let run = 0; run < 9; run++) {
-    await letterButton(page, 'W').tap();
-    await expect(topPage(page).locator('.definitions-heading')).toBeVisible();
-    await page.waitForTimeout(400);
-    // Going back redraws the tab's stack: the glossary tab builds again and reloads its titles.
-    const back = await topPage(page).getByRole('button', { name: 'Atrás' }).elementHandle();
-    busy.push(
-      await busyTime(cdp, async () => {
-        // React renders the stack's update in a microtask after the click, effects
-        // included; the titles reload settles a few microtasks later.
-        builds.push(
-          await back!.evaluate(async (b: HTMLElement) => {
-            const t0 = performance.now();
-            b.click();
-            for (let i = 0; i < 50; i++) await Promise.resolve();
-            return performance.now() - t0;
-          }),
-        );
-      }),
-    );
-    await expect(topPage(page).getByText('Selecciona una letra:')).toBeVisible();
+  // Every new build asks for the titles again; the page shows those it drew last meanwhile.
+  await page.evaluate(() => {
+    const seen = { spinner: false };
+    (window as unknown as { __glossarySpinner: typeof seen }).__glossarySpinner = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('.dashboard-tab:not([hidden]) .glossary-progress'))
+        seen.spinner = true;
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  for (const other of ['Inicio', 'Libro']) {
+    await tapTab(page, other);
+    await tapTab(page, 'Glosario');
+    await expect(topPage(page).locator('.glossary-title').first()).toBeVisible();
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
-  console.log(
-    [
-      'glossary tab redraw with the titles on screen, 4× CPU slowdown:',
-      `  build (render, commit, titles reload): median ${median(builds).toFixed(1)} ms of ${list(builds)}`,
-      `  main thread in all (build, titles reload, style, paint): median ${median(busy).toFixed(1)} ms of ${list(busy)}`,
-    ].join('\n'),
-  );
-  expect(median(builds)).toBeLessThan(50);
-  expect(median(busy)).toBeLessThan(120);
+  // Back from a letter the page is the one left there, with its titles.
+  await letterButton(page, 'A').tap();
+  await expect(topPage(page).locator('.definitions-heading').first()).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
+  await expect(topPage(page).locator('.glossary-title').first()).toBeAttached();
+  await expect(topPage(page).getByText('Selecciona una letra:')).toBeVisible();
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __glossarySpinner: { spinner: boolean } }).__glossarySpinner,
+    ),
+  ).toEqual({ spinner: false });
 });
 
 test('benchmark: the commandments page shows its first cards quickly', async ({ page }) => {

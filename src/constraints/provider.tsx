@@ -85,11 +85,14 @@ export const AppProviders = {
   },
 };
 
-/** Looks a model up and redraws the caller whenever it notifies. */
-export function useProvider<T extends ChangeNotifier>(type: ModelClass<T>): T {
+/**
+ * Looks a model up and redraws the caller whenever it notifies; with `active`
+ * false, not until the caller draws the model.
+ */
+export function useProvider<T extends ChangeNotifier>(type: ModelClass<T>, active = true): T {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useProvider outside the registry');
-  return useNotifier(registry.lookup(type));
+  return useNotifier(registry.lookup(type), active);
 }
 
 /** Looks a model up without subscribing; usable from event handlers and models. */

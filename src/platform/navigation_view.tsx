@@ -1,6 +1,6 @@
 import { createContext, memo, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { type NavigatorModel, PageRoute, type WillPopHandler } from './navigation';
-import { PageVisibility, usePageVisible } from './page_visibility';
+import { VisibilityScope } from './page_visibility';
 import { useNotifierAlways } from './use_notifier';
 import './navigation_view.css';
 
@@ -78,11 +78,11 @@ const RoutePage = memo(function RoutePage({
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
   const content = useMemo(() => route.builder(), [route]);
   return (
-    <PageVisibility.Provider value={visible}>
+    <VisibilityScope visible={visible}>
       <RouteContext.Provider value={scope}>
         {wrapPage ? wrapPage(content) : content}
       </RouteContext.Provider>
-    </PageVisibility.Provider>
+    </VisibilityScope>
   );
 });
 
@@ -98,7 +98,6 @@ export function NavigatorView({
   wrapPage?: (page: ReactNode) => ReactNode;
 }) {
   useNotifierAlways(navigator);
-  const shown = usePageVisible();
   const pages = navigator.pages;
   return (
     <div className="nav-stack">
@@ -111,12 +110,7 @@ export function NavigatorView({
             hidden={!isTop}
             inert={!isTop}
           >
-            <RoutePage
-              navigator={navigator}
-              route={route}
-              visible={shown && isTop}
-              wrapPage={wrapPage}
-            />
+            <RoutePage navigator={navigator} route={route} visible={isTop} wrapPage={wrapPage} />
           </div>
         );
       })}

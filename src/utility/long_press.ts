@@ -16,9 +16,10 @@ export interface LongPressOptions {
   pressedAfter?: number;
 }
 
-export interface LongPressBinding {
-  /** True while a finger rests on the element (for the press highlight). */
-  pressed: boolean;
+export interface LongPressBinding<K> {
+  /** The item a finger rests on (for the press highlight), or null. */
+  pressed: K | null;
+  /** For the container of the items: one set of handlers serves them all. */
   handlers: {
     onPointerDown: (event: ReactPointerEvent) => void;
     onContextMenu: (event: ReactMouseEvent) => void;
@@ -26,19 +27,23 @@ export interface LongPressBinding {
 }
 
 /**
- * A hold of `delay` ms without moving. The move, lift and cancel of the
- * pointer are watched on the window in the capture phase, so an ancestor that
- * captures the pointer (the swipe handler) or the browser taking the gesture
- * over for scrolling (pointercancel) still ends the hold.
+ * A hold of `delay` ms without moving, on one of the items of a container;
+ * `itemOf` names the item under the pointer (null: none). The handlers go on
+ * the container, so that a long list needs no handlers of its own per item.
+ * The move, lift and cancel of the pointer are watched on the window in the
+ * capture phase, so an ancestor that captures the pointer (the swipe handler)
+ * or the browser taking the gesture over for scrolling (pointercancel) still
+ * ends the hold.
  */
-export function useLongPress(
-  onLongPress: () => void,
+export function useLongPress<K>(
+  onLongPress: (item: K) => void,
+  itemOf: (target: EventTarget | null) => K | null,
   options: LongPressOptions = {},
-): LongPressBinding {
+): LongPressBinding<K> {
   const { delay = 500, tolerance = 8, pressedAfter = 90 } = options;
-  const [pressed, setPressed] = useState(false);
-  const latest = useRef(onLongPress);
-  latest.current = onLongPress;
+  const [pressed, setPressed] = useState<K | null>(null);
+  const latest = useRef({ onLongPress, itemOf });
+  latest.current = { onLongPress, itemOf };
   const cleanup = useRef<(() => void) | null>(null);
 
   const end = useCallback(() => {
@@ -52,13 +57,15 @@ export function useLongPress(
     (event: ReactPointerEvent) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       end();
+      const item = latest.current.itemOf(event.target);
+      if (item === null) return;
       const id = event.pointerId;
       const startX = event.clientX;
       const startY = event.clientY;
-      const showPressed = setTimeout(() => setPressed(true), pressedAfter);
+      const showPressed = setTimeout(() => setPressed(() => item), pressedAfter);
       const fire = setTimeout(() => {
         end();
-        latest.current();
+        latest.current.onLongPress(item);
       }, delay);
       const onMove = (e: PointerEvent) => {
         if (e.pointerId !== id) return;
@@ -73,7 +80,7 @@ export function useLongPress(
       cleanup.current = () => {
         clearTimeout(showPressed);
         clearTimeout(fire);
-        setPressed(false);
+        setPressed(null);
         window.removeEventListener('pointermove', onMove, true);
         window.removeEventListener('pointerup', onUp, true);
         window.removeEventListener('pointercancel', onUp, true);

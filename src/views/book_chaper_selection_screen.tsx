@@ -1,15 +1,10 @@
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
 import { useNavigator } from '../platform/navigation_view';
 import { ProgressIndicator } from '../platform/progress_indicator';
 import { useAppTheme } from '../platform/theme';
+import { useScreenWidth } from '../platform/screen_size';
 import { useNotifier } from '../platform/use_notifier';
 import {
   type ChapterProvider,
@@ -39,20 +34,6 @@ function useChapterProvider(): ChapterProvider {
   const model = useContext(ChapterProviderContext);
   if (!model) throw new Error('ChapterSelectionScreen needs a ChapterProviderScope above it');
   return useNotifier(model);
-}
-
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-/** The width of the screen in CSS pixels, following rotation and resizing. */
-function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeToResize,
-    () => window.innerWidth,
-    () => 400,
-  );
 }
 
 const TITLE = 'Selección de capítulos';

@@ -3,7 +3,7 @@ import { readProvider, useProvider } from '../constraints/provider';
 import { debugLog } from '../platform/debug_log';
 import { NavigatorModel } from '../platform/navigation';
 import { NavigatorView, useRootNavigator, useWillPop } from '../platform/navigation_view';
-import { PageVisibility, usePageVisible } from '../platform/page_visibility';
+import { usePageVisibility, VisibilityScope } from '../platform/page_visibility';
 import { useAppTheme } from '../platform/theme';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { ReadProvider } from '../provider/read_provider';
@@ -72,7 +72,8 @@ export function DashboardScreen() {
   // The tab on screen is built in the frame of the tap; the hidden ones follow
   // in a deferred render, so that the tap does not wait for five unseen pages.
   const settledStacks = useDeferredValue(stacks);
-  const shown = usePageVisible();
+  // Read as the dashboard draws: a covered dashboard rebuilds every tab later.
+  const shown = usePageVisibility()?.visible ?? true;
 
   useWillPop(async () => {
     const popped = await stacks[selected].maybePop();
@@ -104,9 +105,9 @@ export function DashboardScreen() {
               hidden={index !== selected}
               inert={index !== selected}
             >
-              <PageVisibility.Provider value={visible}>
+              <VisibilityScope visible={index === selected}>
                 <NavigatorView navigator={stack} />
-              </PageVisibility.Provider>
+              </VisibilityScope>
             </div>
           );
         })}

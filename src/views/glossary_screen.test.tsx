@@ -179,6 +179,33 @@ describe('GlossaryScreen', () => {
     await flush();
     expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
   });
+  it('a new build of the tab shows the titles drawn last at once, while its own request is held', async () => {
+    const gated = gatedReader({ [DIVINE_TITLES_ASSET]: titles }, DIVINE_TITLES_ASSET);
+    setAssetReader(gated.reader);
+    showTab();
+    await flush();
+    expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
+    const before = gated.calls.length;
+    gated.hold();
+    // The dashboard builds its stacks anew: a fresh page on a fresh stack.
+    cleanup();
+    const shown = registry;
+    tab = new NavigatorModel('glossary', () => <FirstPage />);
+    render(
+      AppProviders.getProviders(
+        <ThemeScope theme={makeTheme(16, false)}>
+          <NavigatorView navigator={tab} />
+        </ThemeScope>,
+        shown,
+      ),
+    );
+    expect(gated.calls.length).toBeGreaterThan(before);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
+    gated.release();
+    await flush();
+    expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
+  });
 });
 
 describe('GlossaryDefinitionsScreen', () => {

@@ -2,11 +2,15 @@ import { useDrag } from '@use-gesture/react';
 import {
   type CSSProperties,
   memo,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
+  startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
+  useState,
 } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider, useProvider } from '../constraints/provider';
@@ -16,7 +20,9 @@ import { debugLog } from '../platform/debug_log';
 import { useNavigator, useRoute } from '../platform/navigation_view';
 import { useOwnedModel } from '../platform/owned_model';
 import { ProgressIndicator } from '../platform/progress_indicator';
-import { delay as wait } from '../platform/timers';
+import { screenSize } from '../platform/screen_size';
+import { useAppTheme } from '../platform/theme';
+import { afterNextFrame, oneShot, delay as wait } from '../platform/timers';
 import { newWakeLock, type WakeLock } from '../platform/wake_lock';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { cssColor } from '../provider/read_colors';
@@ -214,6 +220,8 @@ export class ReadScreenState extends ChangeNotifier {
   scrollSpeed = 1;
   /** The direction the open chapter came in from, for its slide. */
   slide: 'next' | 'previous' | null = null;
+  /** The verse the opening brings to the top, until it has been scrolled to. */
+  pendingVerseIndex: number | null = null;
 
   /** Hands the slide direction to the page once. */
   takeSlide(): 'next' | 'previous' | null {
@@ -321,19 +329,21 @@ export class ReadScreenState extends ChangeNotifier {
     const lines = verseLinesOf(chapter);
     const title = model.bookTitle;
     const file = model.fileName;
-    await model.setReadContent(chapter.number, file ?? '', title ?? '', lines);
+    const saving = model.setReadContent(chapter.number, file ?? '', title ?? '', lines);
+    // The verses are drawn in the same frame as the publication, without
+    // waiting for the position's store write, which goes on behind them.
+    this.isLoaded = true;
+    this.notifyListeners();
+    const target = props.initialVerseIndex;
+    if (target != null) {
+      this.pendingVerseIndex = target;
+      void this.services.nextFrame().then(() => this.scrollToVerse(target));
+    }
+    void this.services.nextFrame().then(() => this.popupMenuController.setSelectedOption());
+    await saving;
     model.addToHistory(title ?? '', chapterNumber(chapter.number), file ?? '', lines);
     debugLog(`📥 initialVerseIndex from search: ${props.initialVerseIndex ?? 'null'}`);
     debugLog(`📏 Total verses: ${lines.length}`);
-    if (this.closed) return;
-
-    const target = props.initialVerseIndex;
-    if (target != null) {
-      void this.services.nextFrame().then(() => this.scrollToVerse(target));
-    }
-    this.isLoaded = true;
-    this.notifyListeners();
-    void this.services.nextFrame().then(() => this.popupMenuController.setSelectedOption());
   }
 
   private async scrollToVerse(index: number): Promise<void> {
@@ -341,10 +351,11 @@ export class ReadScreenState extends ChangeNotifier {
     for (let frame = 0; frame < 30 && !this.closed; frame++) {
       if (this.scrollController.hasClients) {
         this.scrollController.scrollToIndex(index, 500);
-        return;
+        break;
       }
       await this.services.nextFrame();
     }
+    this.pendingVerseIndex = null;
   }
 
   /** The end of a horizontal drag, with its velocity (negative: towards the next chapter). */
@@ -563,13 +574,16 @@ interface VerseRowProps {
   index: number;
   line: string;
   color: string | undefined;
-  onLongPress: (index: number) => void;
+  pressed: boolean;
 }
 
-/** One verse; drawn again only when its line or its colour changes. */
-const VerseRow = memo(function VerseRow({ index, line, color, onLongPress }: VerseRowProps) {
+/**
+ * One verse; drawn again only when its line, its colour or its press changes.
+ * It has no handlers of its own: the list serves the long press and the keys
+ * of all its rows.
+ */
+const VerseRow = memo(function VerseRow({ index, line, color, pressed }: VerseRowProps) {
   debugLog(`📄 Building verse index: ${index}`);
-  const { pressed, handlers } = useLongPress(() => onLongPress(index));
   const space = line.indexOf(' ');
   const number = space < 0 ? String(index + 1) : line.slice(0, space);
   const text = space < 0 ? line : line.slice(space + 1);
@@ -583,23 +597,58 @@ const VerseRow = memo(function VerseRow({ index, line, color, onLongPress }: Ver
       // Space or the context-menu key, in place of the long press.
       // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
       tabIndex={0}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ' || event.key === 'ContextMenu') {
-          event.preventDefault();
-          onLongPress(index);
-        }
-      }}
-      {...handlers}
     >
       {`${number} ${text}`}
     </li>
   );
 });
 
+/** The index of the verse row that holds `target`, or null. */
+function verseIndexOf(target: EventTarget | null): number | null {
+  if (!(target instanceof Element)) return null;
+  const row = target.closest<HTMLElement>('[data-verse-index]');
+  return row ? Number(row.dataset.verseIndex) : null;
+}
+
+/**
+ * Rows drawn in the first frame of a chapter: as many one-line verses as the
+ * screen holds at the text size. The others follow once the page's entrance
+ * (its slide or fade, under 250 ms) is over, so that they neither delay its
+ * first frame nor stall it midway; a finger, a key or a scroll on the list
+ * brings them at once.
+ */
+export function firstRows(screenHeight: number, bodySize: number, textScale: number): number {
+  const oneLine = bodySize * textScale * 0.875 * 1.45 + 8;
+  return Math.ceil(screenHeight / oneLine) + 2;
+}
+const OTHER_ROWS_AFTER_MS = 260;
+
 function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvider }) {
   const verses = model.verses ?? [];
   const storageKey = verseListStorageKey(model.fileName, model.chapter);
   const controller = state.scrollController;
+
+  // A chapter opens with its first screenful: the list waits for none of the
+  // rows below it. A remembered offset needs every row to stand on, and a
+  // verse to scroll to needs a screenful below it.
+  const { bodySize, textScale } = useAppTheme();
+  const [completeKey, setCompleteKey] = useState<string | null>(null);
+  const first =
+    (savedOffsets.get(storageKey) ?? 0) > 0
+      ? verses.length
+      : firstRows(screenSize().height, bodySize, textScale) + (state.pendingVerseIndex ?? 0);
+  const partial = completeKey !== storageKey && verses.length > first;
+  const rows = partial ? verses.slice(0, first) : verses;
+  const drawOtherRows = useCallback(() => {
+    if (partial) startTransition(() => setCompleteKey(storageKey));
+  }, [partial, storageKey]);
+  useEffect(() => {
+    if (!partial) return;
+    let cancel = afterNextFrame(() => {
+      cancel = oneShot(OTHER_ROWS_AFTER_MS, drawOtherRows);
+    });
+    return () => cancel();
+  }, [partial, drawOtherRows]);
 
   const list = useRef<HTMLUListElement>(null);
 
@@ -615,17 +664,34 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   // Touch is followed with touch events: once the browser scrolls, the pointer is cancelled
   // while the finger still rests on the list.
   const onTouch = useCallback(
-    (event: ReactTouchEvent) => state.setUserTouching(event.touches.length > 0),
-    [state],
+    (event: ReactTouchEvent) => {
+      state.setUserTouching(event.touches.length > 0);
+      drawOtherRows();
+    },
+    [state, drawOtherRows],
+  );
+  const longPress = useLongPress(state.onLongPressVerse, verseIndexOf);
+  const onKeyDown = useCallback(
+    (event: ReactKeyboardEvent) => {
+      drawOtherRows();
+      if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'ContextMenu') return;
+      // Only a focused row: the list itself takes the keys for scrolling.
+      const index = event.target === event.currentTarget ? null : verseIndexOf(event.target);
+      if (index === null) return;
+      event.preventDefault();
+      state.onLongPressVerse(index);
+    },
+    [state, drawOtherRows],
   );
   const onMouseDown = useCallback(() => {
     state.setUserTouching(true);
+    drawOtherRows();
     const up = () => {
       state.setUserTouching(false);
       window.removeEventListener('mouseup', up, true);
     };
     window.addEventListener('mouseup', up, true);
-  }, [state]);
+  }, [state, drawOtherRows]);
 
   return (
     <ul
@@ -635,13 +701,18 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
       tabIndex={0}
       aria-label="Versículos"
       className={model.isDialogOpen ? 'read-verses read-verses-sheet-open' : 'read-verses'}
-      onScroll={() => controller.rememberOffset()}
+      onScroll={() => {
+        controller.rememberOffset();
+        drawOtherRows();
+      }}
       onTouchStart={onTouch}
       onTouchEnd={onTouch}
       onTouchCancel={onTouch}
       onMouseDown={onMouseDown}
+      onKeyDown={onKeyDown}
+      {...longPress.handlers}
     >
-      {verses.map((line, index) => {
+      {rows.map((line, index) => {
         const color = model.getColor(index);
         return (
           <VerseRow
@@ -650,7 +721,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
             index={index}
             line={line}
             color={color == null ? undefined : cssColor(color)}
-            onLongPress={state.onLongPressVerse}
+            pressed={longPress.pressed === index}
           />
         );
       })}
@@ -703,8 +774,9 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
 }
 
 export function ReadScreen02(props: ReadScreen02Props) {
-  const model = useProvider(ReadProvider);
   const state = useOwnedModel(() => new ReadScreenState(props, readProvider(ReadProvider)));
+  // The opening's own changes of the model redraw nothing while the spinner shows.
+  const model = useProvider(ReadProvider, state.isLoaded);
   const navigator = useNavigator();
   const route = useRoute();
 
