@@ -198,6 +198,47 @@ test.describe('swiping between chapters', () => {
   });
 });
 
+test('a long chapter has every verse in order once open, and a verse near its end comes to the top', async ({
+  page,
+}) => {
+  await seedOnce(page, {
+    bookmarked_verses: {
+      type: 'string',
+      value: JSON.stringify([
+        {
+          title: 'Salmos',
+          chapter: 119,
+          verseIndexes: [169],
+          text: '170 TAU. Venga mi oración delante de ti',
+          note: '',
+          color: 4294967040,
+          verses: ['170 TAU. Venga mi oración delante de ti'],
+          fileName: 'Salmos',
+        },
+      ]),
+    },
+  });
+  await openApp(page);
+  await waitForDashboard(page);
+  await page.getByRole('button', { name: /^Salmos\s+119 : 170$/ }).click();
+  await expect(titleBar(page)).toHaveText('Salmos 119');
+  const rows = verseList(page).getByRole('listitem');
+  await expect(rows).toHaveCount(176);
+  const numbers = await rows.evaluateAll((items) =>
+    items.map((item) => Number((item.textContent ?? '').split(' ')[0])),
+  );
+  expect(numbers).toEqual(Array.from({ length: 176 }, (_, i) => i + 1));
+  // Near the end the list cannot bring the verse to the very top; it stands at the largest offset.
+  await expect
+    .poll(() => scrollTop(page), { timeout: 3000 })
+    .toBeGreaterThanOrEqual((await maxScrollTop(page)) - 1);
+  const top = await rows.nth(169).evaluate((element) => {
+    const list = element.parentElement as HTMLElement;
+    return element.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  });
+  expect(top).toBeLessThan(await page.evaluate(() => window.innerHeight));
+});
+
 test('a bookmark opens its chapter with its verse brought to the top, animated', async ({
   page,
 }) => {
@@ -361,6 +402,8 @@ test.describe('auto-scroll', () => {
     await seedLastRead(page, SALMOS_119);
     await openReadingTab(page);
     await expect(titleBar(page)).toHaveText('Salmos 119');
+    // The rows below the first screenful come once the page's entrance is over.
+    await expect(verseList(page).locator('li')).toHaveCount(176);
     const max = await maxScrollTop(page);
     await setScrollTop(page, max - 60);
     await chooseSpeed(page, '4x times');
