@@ -41,3 +41,13 @@ export function afterNextFrame(task: () => void): () => void {
     cancelTimer();
   };
 }
+
+/**
+ * Resolves when the main thread is next idle, or after `timeoutMs` at the
+ * latest; at once where the browser cannot tell (tests).
+ */
+export function whenIdle(timeoutMs = 500): Promise<void> {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle !== 'function') return Promise.resolve();
+  return new Promise((resolve) => idle(() => resolve(), { timeout: timeoutMs }));
+}

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog, isDebugLogEnabled } from '../platform/debug_log';
 import { device } from '../platform/device';
 import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { whenIdle } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import {
   BOOKMARK_COLOR,
@@ -665,6 +666,10 @@ export class ReadProvider extends ChangeNotifier {
   saveHistory(): Promise<void> {
     if (this._pendingHistorySave) return this._pendingHistorySave;
     const save = this._historySaves.run(async () => {
+      // The list may hold every chapter with its verses, and the store copies
+      // it on the main thread: the copy waits for an idle moment, out of the
+      // frames of the page that added to it. Saves asked for meanwhile share it.
+      await whenIdle();
       this._pendingHistorySave = null;
       while (!this._historyLoaded && this._runningHistoryLoads.size > 0) {
         await Promise.allSettled([...this._runningHistoryLoads]);

@@ -3,8 +3,8 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
 import { useNavigator } from '../platform/navigation_view';
 import { ProgressIndicator } from '../platform/progress_indicator';
-import { useAppTheme } from '../platform/theme';
 import { useScreenWidth } from '../platform/screen_size';
+import { useAppTheme } from '../platform/theme';
 import { useNotifier } from '../platform/use_notifier';
 import {
   type ChapterProvider,

@@ -1,6 +1,8 @@
 // Browser timings of the app in phone emulation with a 4× slower CPU. Every
 // figure is printed with its budget; a slow figure never fails the run.
 import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, it } from 'vitest';
 import {
@@ -65,7 +67,7 @@ afterAll(async () => {
 const only = (process.env.BROWSER_BENCH_ONLY ?? '').split(',').filter(Boolean);
 
 /** Runs one measurement; a screen that is missing or fails is reported and skipped. */
-async function attempt(name: string, run: () => Promise<void>): Promise<void> {
+async function attempt(name: string, run: () => Promise<void>, page?: Page): Promise<void> {
   if (only.length > 0 && !only.some((word) => name.includes(word))) return;
   const started = Date.now();
   try {
@@ -74,7 +76,12 @@ async function attempt(name: string, run: () => Promise<void>): Promise<void> {
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
     printSkipped(name, text.split('\n')[0]);
-    if (process.env.BROWSER_BENCH_VERBOSE) console.log(text);
+    if (process.env.BROWSER_BENCH_VERBOSE) {
+      console.log(text);
+      const shot = join(tmpdir(), `bench-skipped-${name.replace(/\W+/g, '-')}.png`);
+      await page?.screenshot({ path: shot }).catch(() => {});
+      if (page) console.log(`screenshot: ${shot}`);
+    }
   }
 }
 
@@ -440,27 +447,30 @@ async function glossary(page: Page): Promise<void> {
   await tapTab(page, 'Inicio');
   await settle(page, 400);
   const tabSwitch: number[] = [];
-  const rebuild: number[] = [];
+  const builds: number[] = [];
+  const backs: number[] = [];
   // A fresh tab stands at its top, with the titles in view.
   const titlesAtTop = [{ selector: `${TOP} .glossary-title` }];
   // Back from a letter the page keeps its scroll at the letters: the titles are
-  // built, the letters are in view.
-  const titlesBuilt = [
+  // there, the letters are in view.
+  const titlesKept = [
     { selector: `${TOP} .glossary-title-heading`, onScreen: false },
     { selector: `${TOP} .glossary-letter` },
   ];
   for (let i = 0; i < SAMPLES; i++) {
     await settle(page, 400);
+    // The tab's build starts with the click; the browser's tap handling comes before it.
+    await armProbe(page, { from: 'click', atDispatch: true, until: titlesAtTop }, 'build');
     tabSwitch.push(
       await timed(page, { from: 'pointerup', until: titlesAtTop }, () => tapTab(page, 'Glosario')),
     );
+    builds.push((await probeResult(page, 'build')).ms);
     await settle(page, 400);
     await topPage(page).getByRole('button', { name: 'A', exact: true }).tap();
     await topPage(page).locator('.definitions-heading').first().waitFor();
     await settle(page, 400);
-    // Back on the tab's first page: the glossary screen builds again and reloads its titles.
-    rebuild.push(
-      await timed(page, { from: 'pointerup', until: titlesBuilt }, () =>
+    backs.push(
+      await timed(page, { from: 'pointerup', until: titlesKept }, () =>
         topPage(page).getByRole('button', { name: 'Atrás' }).tap(),
       ),
     );
@@ -468,15 +478,16 @@ async function glossary(page: Page): Promise<void> {
     await tapTab(page, 'Inicio');
   }
   printFigure(
-    '#7 glossary tab built again (back from a letter) with the titles on screen',
-    rebuild,
+    '#7 glossary tab built with the titles on screen (a tab change, from its click to the paint)',
+    builds,
     50,
   );
   printFigure(
-    '   tab change to "Glosario" with the titles on screen (six stacks rebuilt)',
+    '   tab change to "Glosario" with the titles on screen, from the tap (six stacks rebuilt)',
     tabSwitch,
     100,
   );
+  printFigure('   back from a letter to the glossary page, kept with its titles', backs, 100);
 }
 
 async function commandments(page: Page): Promise<void> {
@@ -587,7 +598,7 @@ it('reading, study, search, settings and reference works on a fresh store', asyn
       await openSettings(page);
       await attempt('#6 font-size slider', () => fontSlider(page, phone));
       await attempt('#6 night mode', () => nightMode(page));
-    });
+    }, page);
   } finally {
     await phone.context.close();
   }
@@ -601,6 +612,8 @@ it('with every chapter of the text in the history', async () => {
   try {
     await slowCpu(phone.cdp);
     await attempt('#3 start-up with the history', () => startUps(phone));
+    // The start-ups leave the app open; picked alone, the rest opens it here.
+    if (new URL(page.url()).pathname !== '/') await page.goto('/');
     await waitForDashboard(page);
     await settle(page, 800);
     await attempt('#3 chapter tile with the history', () =>

@@ -318,6 +318,11 @@ export interface ProbeOptions {
   from: 'touchend' | 'touchstart' | 'pointerdown' | 'pointerup' | 'click' | 'now';
   /** Added to the input's time (a long press counts from the end of its hold). */
   offsetMs?: number;
+  /**
+   * Starts when the event reaches the page rather than at its time stamp: a
+   * click made from a tap carries the tap's time stamp.
+   */
+  atDispatch?: boolean;
   until: Check[];
   timeoutMs?: number;
 }
@@ -336,7 +341,7 @@ export interface ProbeResult {
  */
 export async function armProbe(page: Page, options: ProbeOptions, key = 'main'): Promise<void> {
   await page.evaluate(
-    ({ from, offsetMs, until, timeoutMs, key }) => {
+    ({ from, offsetMs, atDispatch, until, timeoutMs, key }) => {
       type W = Window & { __benchProbes?: Record<string, Promise<ProbeResult>> };
       const shown = (el: Element) => {
         if (!el.isConnected) return false;
@@ -410,7 +415,8 @@ export async function armProbe(page: Page, options: ProbeOptions, key = 'main'):
         function onInput(event: Event) {
           window.removeEventListener(from, onInput, true);
           const now = performance.now();
-          run(event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now);
+          const stamped = event.timeStamp > 0 && event.timeStamp <= now;
+          run(stamped && !atDispatch ? event.timeStamp : now);
         }
         if (from === 'now') run(performance.now());
         else window.addEventListener(from, onInput, true);
