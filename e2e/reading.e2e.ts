@@ -71,6 +71,7 @@ test.describe('opening a chapter', () => {
 
 const positions: Record<string, StoredPosition> = {
   'Génesis 1': { title: 'Génesis', chapter: '1', section: 0, book: 0 },
+  'Salmos 119': { title: 'Salmos', chapter: '119', section: 2, book: 1 },
   'Génesis 50': { title: 'Génesis', chapter: '50', section: 0, book: 0 },
   'Éxodo 1': { title: 'Éxodo', chapter: '1', section: 0, book: 1 },
   'Deuteronomio 34': { title: 'Deuteronomio', chapter: '34', section: 0, book: 4 },
@@ -183,19 +184,36 @@ test.describe('swiping between chapters', () => {
     await expect(titleBar(page)).toHaveText('Génesis 1');
   });
 
-  test('a chapter keeps its scroll offset while the app runs', async ({ page }) => {
-    await seedLastRead(page, positions['Génesis 1']);
-    await openReadingTab(page);
-    await expectChapter(page, 'Génesis 1', GENESIS_1);
-    await setScrollTop(page, 400);
-    await page.waitForTimeout(100);
-    await swipe(page, 'next');
-    await expectChapter(page, 'Génesis 2', firstVerses['Génesis 2']);
-    expect(await scrollTop(page)).toBe(0);
-    await swipe(page, 'previous');
-    await expect(titleBar(page)).toHaveText('Génesis 1');
-    await expect.poll(() => scrollTop(page)).toBeCloseTo(400, 0);
-  });
+  for (const [chapter, next, offset] of [
+    ['Génesis 1', 'Génesis 2', 400],
+    // Deep in a long chapter, far below its first screenful of rows.
+    ['Salmos 119', 'Salmos 120', 4000],
+  ] as const) {
+    test(`a chapter keeps its scroll offset while the app runs: ${chapter} at ${offset} px`, async ({
+      page,
+    }) => {
+      await seedLastRead(page, positions[chapter]);
+      await openReadingTab(page);
+      await expect(titleBar(page)).toHaveText(chapter);
+      await expect.poll(() => maxScrollTop(page)).toBeGreaterThan(offset);
+      await setScrollTop(page, offset);
+      await page.waitForTimeout(100);
+      const verseAtTop = () =>
+        verseList(page).evaluate((list) => {
+          const top = list.getBoundingClientRect().top;
+          const row = [...list.children].find((r) => r.getBoundingClientRect().bottom > top + 1);
+          return row?.textContent?.split(' ')[0];
+        });
+      const shown = await verseAtTop();
+      await swipe(page, 'next');
+      await expect(titleBar(page)).toHaveText(next);
+      expect(await scrollTop(page)).toBe(0);
+      await swipe(page, 'previous');
+      await expect(titleBar(page)).toHaveText(chapter);
+      await expect.poll(() => scrollTop(page)).toBeCloseTo(offset, 0);
+      expect(await verseAtTop()).toBe(shown);
+    });
+  }
 });
 
 test('a long chapter has every verse in order once open, and a verse near its end comes to the top', async ({

@@ -67,8 +67,24 @@ const SPEED_KEY_OF_OPTION: Readonly<Record<string, number>> = {
   'Option 7': 6,
 };
 
-// Scroll offsets of the verse lists, by "read_" + file name + "_" + chapter, for the process.
+// Scroll offsets of the verse lists, by "read_" + file name + "_" + chapter, for the process,
+// and how many rows each list needs drawn to stand at its offset with the screen full.
 const savedOffsets = new Map<string, number>();
+const savedRowCounts = new Map<string, number>();
+
+/** The rows up to the first one below the list's visible part, and one more. */
+function rowsToFill(list: HTMLElement, offset: number): number {
+  const rows = list.children;
+  const bottom = offset + list.clientHeight;
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((rows[middle] as HTMLElement).offsetTop <= bottom) low = middle + 1;
+    else high = middle;
+  }
+  return Math.min(rows.length, low + 2);
+}
 
 export function verseListStorageKey(
   fileName: string | undefined,
@@ -118,7 +134,10 @@ export class VerseScrollController {
 
   /** Remembers the list's offset for its chapter; called on every scroll. */
   rememberOffset(): void {
-    if (this.element) savedOffsets.set(this.storageKey, this.offset);
+    if (!this.element) return;
+    const offset = this.offset;
+    savedOffsets.set(this.storageKey, offset);
+    savedRowCounts.set(this.storageKey, rowsToFill(this.element, offset));
   }
 
   get offset(): number {
@@ -629,13 +648,17 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   const controller = state.scrollController;
 
   // A chapter opens with its first screenful: the list waits for none of the
-  // rows below it. A remembered offset needs every row to stand on, and a
-  // verse to scroll to needs a screenful below it.
+  // rows below it. A remembered offset needs the rows down to the bottom of the
+  // screen it showed, and a verse to scroll to needs a screenful below it.
   const { bodySize, textScale } = useAppTheme();
   const [completeKey, setCompleteKey] = useState<string | null>(null);
+  const offset = savedOffsets.get(storageKey) ?? 0;
   const first =
-    (savedOffsets.get(storageKey) ?? 0) > 0
-      ? verses.length
+    offset > 0
+      ? Math.max(
+          savedRowCounts.get(storageKey) ?? verses.length,
+          firstRows(screenSize().height, bodySize, textScale),
+        )
       : firstRows(screenSize().height, bodySize, textScale) + (state.pendingVerseIndex ?? 0);
   const partial = completeKey !== storageKey && verses.length > first;
   const rows = partial ? verses.slice(0, first) : verses;
