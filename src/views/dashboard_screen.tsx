@@ -1,10 +1,11 @@
-import { type ReactNode, useDeferredValue, useMemo } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { readProvider, useProvider } from '../constraints/provider';
 import { debugLog } from '../platform/debug_log';
 import { NavigatorModel } from '../platform/navigation';
 import { NavigatorView, useRootNavigator, useWillPop } from '../platform/navigation_view';
 import { usePageVisibility, VisibilityScope } from '../platform/page_visibility';
 import { useAppTheme } from '../platform/theme';
+import { afterNextFrame } from '../platform/timers';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { ReadProvider } from '../provider/read_provider';
 import { SettingsProvider } from '../provider/settings_provider';
@@ -70,8 +71,13 @@ export function DashboardScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the stacks are rebuilt on exactly these changes
   const stacks = useMemo(makeStacks, [bar.currentIndex, theme.dark, theme.textScale]);
   // The tab on screen is built in the frame of the tap; the hidden ones follow
-  // in a deferred render, so that the tap does not wait for five unseen pages.
-  const settledStacks = useDeferredValue(stacks);
+  // once that frame is on screen, in a render that gives way to input, so that
+  // the tap does not wait for five unseen pages.
+  const [settledStacks, setSettledStacks] = useState(stacks);
+  useEffect(() => {
+    if (settledStacks === stacks) return;
+    return afterNextFrame(() => startTransition(() => setSettledStacks(stacks)));
+  }, [stacks, settledStacks]);
   // Read as the dashboard draws: a covered dashboard rebuilds every tab later.
   const shown = usePageVisibility()?.visible ?? true;
 

@@ -1,9 +1,12 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
 import { type DivineTitle, sameDivineTitles } from '../models/titles_model';
 import { useNavigator } from '../platform/navigation_view';
 import { ProgressIndicator } from '../platform/progress_indicator';
+import { screenSize } from '../platform/screen_size';
+import { useAppTheme } from '../platform/theme';
+import { afterNextFrame } from '../platform/timers';
 import { GlossaryProvider } from '../provider/glossary_filter_provider';
 import { GlossaryDefinitionsScreen } from './glossary_definitions_screen';
 import './glossary_screen.css';
@@ -58,14 +61,32 @@ function DivineTitleBlock({ title }: { title: DivineTitle }) {
   );
 }
 
+/**
+ * The blocks a screen can show at once, each at least a heading and a line of
+ * meaning; a tab built again stands at its top, so the others can follow.
+ */
+export function firstTitleBlocks(screenHeight: number, bodySize: number): number {
+  return Math.ceil(screenHeight / (bodySize * 1.45 * 4)) + 1;
+}
+
 const DivineTitleList = memo(function DivineTitleList({
   titles,
 }: {
   titles: readonly DivineTitle[];
 }) {
+  const { bodySize } = useAppTheme();
+  // The blocks below the screen come once the first frame is on screen.
+  const [complete, setComplete] = useState(false);
+  const first = firstTitleBlocks(screenSize().height, bodySize);
+  const partial = !complete && titles.length > first;
+  useEffect(() => {
+    if (!partial) return;
+    return afterNextFrame(() => startTransition(() => setComplete(true)));
+  }, [partial]);
+  const shown = partial ? titles.slice(0, first) : titles;
   return (
     <>
-      {titles.map((title, i) => (
+      {shown.map((title, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: titles have no key of their own
         <DivineTitleBlock key={i} title={title} />
       ))}
