@@ -343,6 +343,17 @@ async function emptySearch(page: Page): Promise<void> {
 
 async function openSettings(page: Page): Promise<void> {
   await tapTab(page, 'Inicio');
+  // After the many flicks of the swipe measure, the browser sometimes makes no
+  // click of the next tap (its touch and pointer events reach the button, the
+  // click does not); the tap is made again then, and the run says so.
+  const home = page.locator('.tab-item[aria-current="page"]', { hasText: 'Inicio' });
+  try {
+    await home.waitFor({ timeout: 2000 });
+  } catch {
+    printLine('   (the tap on "Inicio" made no click; tapped again)');
+    await tapTab(page, 'Inicio');
+    await home.waitFor();
+  }
   await topPage(page).getByRole('button', { name: 'Configuración', exact: true }).tap();
   await page.getByRole('heading', { name: 'Configuración', level: 1 }).waitFor();
 }
@@ -594,11 +605,15 @@ it('reading, study, search, settings and reference works on a fresh store', asyn
     await attempt('#4 swatch tap', () => swatchTaps(page, phone));
     await attempt('#4 range slider', () => sliderDrags(page, phone));
     await attempt('#3 swipe', () => swipes(page, phone));
-    await attempt('#6 settings', async () => {
-      await openSettings(page);
-      await attempt('#6 font-size slider', () => fontSlider(page, phone));
-      await attempt('#6 night mode', () => nightMode(page));
-    }, page);
+    await attempt(
+      '#6 settings',
+      async () => {
+        await openSettings(page);
+        await attempt('#6 font-size slider', () => fontSlider(page, phone));
+        await attempt('#6 night mode', () => nightMode(page));
+      },
+      page,
+    );
   } finally {
     await phone.context.close();
   }
