@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
 import { tapTab, waitForDashboard } from './helpers';
-import { Finger, titleBar, verseList } from './reading_helpers';
+import { Finger, psalm119Bookmark, titleBar, verseList } from './reading_helpers';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core/axe.min.js');
@@ -257,23 +257,7 @@ const SAVED_RANGE = {
   },
 };
 
-const BOOKMARK = {
-  bookmarked_verses: {
-    type: 'string',
-    value: JSON.stringify([
-      {
-        title: 'Salmos',
-        chapter: 119,
-        verseIndexes: [40],
-        text: '41 VAU. Y venga á mí tu misericordia',
-        note: '',
-        color: 4294967040,
-        verses: ['41 VAU. Y venga á mí tu misericordia'],
-        fileName: 'Salmos',
-      },
-    ]),
-  },
-};
+const BOOKMARK = psalm119Bookmark(40, '41 VAU. Y venga á mí tu misericordia');
 
 // The verse list is audited by the "reading" row.
 const VERSE_LIST = '.read-verses';

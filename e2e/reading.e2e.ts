@@ -8,7 +8,9 @@ import {
   markedSpeed,
   maxScrollTop,
   openFromChapterGrid,
+  offsetInList,
   openReadingTab,
+  psalm119Bookmark,
   type StoredPosition,
   scrollTop,
   seedLastRead,
@@ -219,23 +221,7 @@ test.describe('swiping between chapters', () => {
 test('a long chapter has every verse in order once open, and a verse near its end comes to the top', async ({
   page,
 }) => {
-  await seedOnce(page, {
-    bookmarked_verses: {
-      type: 'string',
-      value: JSON.stringify([
-        {
-          title: 'Salmos',
-          chapter: 119,
-          verseIndexes: [169],
-          text: '170 TAU. Venga mi oración delante de ti',
-          note: '',
-          color: 4294967040,
-          verses: ['170 TAU. Venga mi oración delante de ti'],
-          fileName: 'Salmos',
-        },
-      ]),
-    },
-  });
+  await seedOnce(page, psalm119Bookmark(169, '170 TAU. Venga mi oración delante de ti'));
   await openApp(page);
   await waitForDashboard(page);
   await page.getByRole('button', { name: /^Salmos\s+119 : 170$/ }).click();
@@ -250,33 +236,14 @@ test('a long chapter has every verse in order once open, and a verse near its en
   await expect
     .poll(() => scrollTop(page), { timeout: 3000 })
     .toBeGreaterThanOrEqual((await maxScrollTop(page)) - 1);
-  const top = await rows.nth(169).evaluate((element) => {
-    const list = element.parentElement as HTMLElement;
-    return element.getBoundingClientRect().top - list.getBoundingClientRect().top;
-  });
+  const top = await offsetInList(rows.nth(169));
   expect(top).toBeLessThan(await page.evaluate(() => window.innerHeight));
 });
 
 test('a bookmark opens its chapter with its verse brought to the top, animated', async ({
   page,
 }) => {
-  await seedOnce(page, {
-    bookmarked_verses: {
-      type: 'string',
-      value: JSON.stringify([
-        {
-          title: 'Salmos',
-          chapter: 119,
-          verseIndexes: [40],
-          text: '41 VAU. Y venga á mí tu misericordia',
-          note: '',
-          color: 4294967040,
-          verses: ['41 VAU. Y venga á mí tu misericordia'],
-          fileName: 'Salmos',
-        },
-      ]),
-    },
-  });
+  await seedOnce(page, psalm119Bookmark(40, '41 VAU. Y venga á mí tu misericordia'));
   await openApp(page);
   await waitForDashboard(page);
   // Every frame's scroll offset of the verse list, from the tap on: a jump
@@ -295,11 +262,7 @@ test('a bookmark opens its chapter with its verse brought to the top, animated',
   await expect(titleBar(page)).toHaveText('Salmos 119');
   const row = verseList(page).getByRole('listitem').nth(40);
   await expect(row).toHaveText(/^41 VAU\./);
-  const offsetOfRow = () =>
-    row.evaluate((element) => {
-      const list = element.parentElement as HTMLElement;
-      return element.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    });
+  const offsetOfRow = () => offsetInList(row);
   await expect.poll(offsetOfRow, { timeout: 3000 }).toBeLessThan(1);
   expect(Math.abs(await offsetOfRow())).toBeLessThan(1);
   const final = await scrollTop(page);

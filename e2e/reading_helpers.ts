@@ -44,6 +44,35 @@ export async function seedLastRead(page: Page, position: StoredPosition): Promis
   });
 }
 
+/** The stored bookmark of one verse of Salmos 119, as the study sheet writes it. */
+export function psalm119Bookmark(verseIndex: number, text: string) {
+  return {
+    bookmarked_verses: {
+      type: 'string',
+      value: JSON.stringify([
+        {
+          title: 'Salmos',
+          chapter: 119,
+          verseIndexes: [verseIndex],
+          text,
+          note: '',
+          color: 4294967040,
+          verses: [text],
+          fileName: 'Salmos',
+        },
+      ]),
+    },
+  };
+}
+
+/** How far a verse row stands below the top of its list, in px. */
+export function offsetInList(row: Locator): Promise<number> {
+  return row.evaluate((element) => {
+    const list = element.parentElement as HTMLElement;
+    return element.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  });
+}
+
 /** Starts the app and shows the reading tab. */
 export async function openReadingTab(page: Page): Promise<void> {
   await openApp(page);

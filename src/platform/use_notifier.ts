@@ -2,6 +2,11 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 import { usePageVisibility } from './page_visibility';
 
+function listen(model: ChangeNotifier, onChange: () => void): () => void {
+  model.addListener(onChange);
+  return () => model.removeListener(onChange);
+}
+
 /**
  * Redraws the calling component whenever `model` notifies. On a page that
  * cannot be seen the redraws wait: the page draws the model as it is then
@@ -14,10 +19,10 @@ export function useNotifier<T extends ChangeNotifier>(model: T, active = true): 
   const drawn = useRef(model.changeVersion);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      model.addListener(onChange);
+      const offModel = listen(model, onChange);
       const offVisibility = visibility?.subscribe(onChange);
       return () => {
-        model.removeListener(onChange);
+        offModel();
         offVisibility?.();
       };
     },
@@ -33,13 +38,7 @@ export function useNotifier<T extends ChangeNotifier>(model: T, active = true): 
 
 /** Redraws on every notification, seen or not (a stack's own view must follow its pages). */
 export function useNotifierAlways<T extends ChangeNotifier>(model: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      model.addListener(onChange);
-      return () => model.removeListener(onChange);
-    },
-    [model],
-  );
+  const subscribe = useCallback((onChange: () => void) => listen(model, onChange), [model]);
   useSyncExternalStore(
     subscribe,
     () => model.changeVersion,

@@ -67,10 +67,9 @@ const SPEED_KEY_OF_OPTION: Readonly<Record<string, number>> = {
   'Option 7': 6,
 };
 
-// Scroll offsets of the verse lists, by "read_" + file name + "_" + chapter, for the process,
-// and how many rows each list needs drawn to stand at its offset with the screen full.
-const savedOffsets = new Map<string, number>();
-const savedRowCounts = new Map<string, number>();
+// Where each verse list stood, by "read_" + file name + "_" + chapter, for the process: its
+// scroll offset, and how many rows it needs drawn to stand there with the screen full.
+const savedOffsets = new Map<string, { offset: number; rows: number }>();
 
 /** The rows up to the first one below the list's visible part, and one more. */
 function rowsToFill(list: HTMLElement, offset: number): number {
@@ -114,12 +113,13 @@ export class VerseScrollController {
     this.cancelAnimation();
     // The same list element may come back with another chapter; where it stood
     // is the offset remembered for the chapter it showed.
-    const wasAt = this.lastElement === element ? (savedOffsets.get(this.storageKey) ?? 0) : 0;
+    const wasAt =
+      this.lastElement === element ? (savedOffsets.get(this.storageKey)?.offset ?? 0) : 0;
     this.lastElement = element;
     this.element = element;
     this.storageKey = storageKey;
     this.exact = null;
-    const target = savedOffsets.get(storageKey) ?? 0;
+    const target = savedOffsets.get(storageKey)?.offset ?? 0;
     // Writing the offset forces a layout on the spot; a list already at the
     // top that stays at the top needs none.
     if (target !== 0 || wasAt !== 0) element.scrollTop = target;
@@ -136,8 +136,7 @@ export class VerseScrollController {
   rememberOffset(): void {
     if (!this.element) return;
     const offset = this.offset;
-    savedOffsets.set(this.storageKey, offset);
-    savedRowCounts.set(this.storageKey, rowsToFill(this.element, offset));
+    savedOffsets.set(this.storageKey, { offset, rows: rowsToFill(this.element, offset) });
   }
 
   get offset(): number {
@@ -652,14 +651,12 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   // screen it showed, and a verse to scroll to needs a screenful below it.
   const { bodySize, textScale } = useAppTheme();
   const [completeKey, setCompleteKey] = useState<string | null>(null);
-  const offset = savedOffsets.get(storageKey) ?? 0;
+  const saved = savedOffsets.get(storageKey);
+  const screenful = firstRows(screenSize().height, bodySize, textScale);
   const first =
-    offset > 0
-      ? Math.max(
-          savedRowCounts.get(storageKey) ?? verses.length,
-          firstRows(screenSize().height, bodySize, textScale),
-        )
-      : firstRows(screenSize().height, bodySize, textScale) + (state.pendingVerseIndex ?? 0);
+    saved && saved.offset > 0
+      ? Math.max(saved.rows, screenful)
+      : screenful + (state.pendingVerseIndex ?? 0);
   const partial = completeKey !== storageKey && verses.length > first;
   const rows = partial ? verses.slice(0, first) : verses;
   const drawOtherRows = useCallback(() => {
