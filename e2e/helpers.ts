@@ -88,3 +88,44 @@ export async function storedKeys(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/**
+ * Arms a watch on the next click: at the first frame that has `selector`'s
+ * items, how many there are and where the last one ends. Read it with
+ * `firstFrameFill`.
+ */
+export async function watchFirstFrame(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __firstFrame?: unknown };
+    w.__firstFrame = undefined;
+    const frame = () => {
+      const items = document.querySelectorAll(sel);
+      if (items.length === 0) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      w.__firstFrame = {
+        items: items.length,
+        lastBottom: items[items.length - 1].getBoundingClientRect().bottom,
+        screenHeight: window.innerHeight,
+      };
+    };
+    window.addEventListener('click', () => requestAnimationFrame(frame), {
+      capture: true,
+      once: true,
+    });
+  }, selector);
+}
+
+export interface FirstFrame {
+  items: number;
+  lastBottom: number;
+  screenHeight: number;
+}
+
+export async function firstFrameFill(page: Page): Promise<FirstFrame> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame))
+    .toBeTruthy();
+  return page.evaluate(() => (window as unknown as { __firstFrame: FirstFrame }).__firstFrame);
+}

@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { collectLog, openApp, tapTab, waitForDashboard } from './helpers';
+import {
+  collectLog,
+  firstFrameFill,
+  openApp,
+  seedPreferences,
+  tapTab,
+  waitForDashboard,
+  watchFirstFrame,
+} from './helpers';
 import {
   chooseSpeed,
   expectChapter,
@@ -217,6 +225,32 @@ test.describe('swiping between chapters', () => {
     });
   }
 });
+
+// The first frame draws only the rows that fill the screen; the rest follow.
+// Whatever the text size, that first frame must reach the bottom of the screen.
+for (const fontSize of [15, 16, 25]) {
+  test(`a chapter's first frame fills the screen at font size ${fontSize}`, async ({ page }) => {
+    await seedPreferences(page, { fontSize: { type: 'double', value: fontSize } });
+    await openApp(page);
+    await waitForDashboard(page);
+    for (const [book, chapter, verses] of [
+      ['Salmos', '119', 176],
+      ['Génesis', '1', 31],
+      ['Salmos', '23', 6],
+    ] as const) {
+      await tapTab(page, 'Libro');
+      await page.getByRole('button', { name: book, exact: true }).click();
+      await watchFirstFrame(page, '.dashboard-tab:not([hidden]) [data-verse-index]');
+      await page
+        .getByRole('list', { name: book })
+        .getByRole('button', { name: chapter, exact: true })
+        .tap();
+      const first = await firstFrameFill(page);
+      if (first.items < verses) expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenHeight);
+      await expect(verseList(page).getByRole('listitem')).toHaveCount(verses);
+    }
+  });
+}
 
 test('a long chapter has every verse in order once open, and a verse near its end comes to the top', async ({
   page,

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { collectLog, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+import {
+  collectLog,
+  firstFrameFill,
+  openApp,
+  seedPreferences,
+  tapTab,
+  waitForDashboard,
+  watchFirstFrame,
+} from './helpers';
 
 const assetsDir = join(import.meta.dirname, '..', 'public', 'assets');
 
@@ -266,6 +274,32 @@ test('the glossary tab, built again, shows its titles in its first frame: no spi
     ),
   ).toEqual({ spinner: false });
 });
+
+const shippedTitles = (
+  JSON.parse(readFileSync(join(assetsDir, 'Spanish_SacredTiltes.json'), 'utf8')) as {
+    titles: unknown[];
+  }
+).titles.length;
+
+for (const fontSize of [16, 25]) {
+  test(`the glossary tab's first frame fills the screen with titles at font size ${fontSize}`, async ({
+    page,
+  }) => {
+    await seedPreferences(page, { fontSize: { type: 'double', value: fontSize } });
+    await openApp(page);
+    await waitForDashboard(page);
+    // The first visit and a build of the tab again, which shows the titles it drew last.
+    for (let visit = 0; visit < 2; visit++) {
+      await tapTab(page, 'Inicio');
+      await watchFirstFrame(page, '.dashboard-tab:not([hidden]) .glossary-title');
+      await tapTab(page, 'Glosario');
+      const first = await firstFrameFill(page);
+      expect(first.items).toBeLessThan(shippedTitles);
+      expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenHeight);
+      await expect(topPage(page).locator('.glossary-title')).toHaveCount(shippedTitles);
+    }
+  });
+}
 
 test('benchmark: the commandments page shows its first cards quickly', async ({ page }) => {
   await openApp(page);

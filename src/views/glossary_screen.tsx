@@ -4,6 +4,7 @@ import { readProvider } from '../constraints/provider';
 import { type DivineTitle, sameDivineTitles } from '../models/titles_model';
 import { useNavigator } from '../platform/navigation_view';
 import { ProgressIndicator } from '../platform/progress_indicator';
+import { fewestLines, itemsToFill } from '../platform/first_screenful';
 import { screenSize } from '../platform/screen_size';
 import { useAppTheme } from '../platform/theme';
 import { afterNextFrame } from '../platform/timers';
@@ -61,12 +62,35 @@ function DivineTitleBlock({ title }: { title: DivineTitle }) {
   );
 }
 
+const TEXT_FACE = 'RobotoRegular, NotoSansHebrew, sans-serif';
+
 /**
- * The blocks a screen can show at once, each at least a heading and a line of
- * meaning; a tab built again stands at its top, so the others can follow.
+ * The blocks that fill the screen, counted from the least height of each: its
+ * heading, meaning, pronunciations and note, at their fewest lines. A tab
+ * built again stands at its top, so the others can follow.
  */
-export function firstTitleBlocks(screenHeight: number, bodySize: number): number {
-  return Math.ceil(screenHeight / (bodySize * 1.45 * 4)) + 1;
+export function firstTitleBlocks(
+  titles: readonly DivineTitle[],
+  screen: { width: number; height: number },
+  bodySize: number,
+): number {
+  // The scroll area's padding; lines are 1.4 high; the heading keeps 1 em
+  // below it and a block 1.5 em below the block.
+  const width = screen.width - 32;
+  const small = bodySize - 1;
+  // Measured in the regular face: the bold and italic ones are no narrower.
+  const lines = (text: string, px: number, share = 1) =>
+    fewestLines(text, width * share, px, TEXT_FACE) * px * 1.4;
+  const heightOf = (i: number) => {
+    const title = titles[i];
+    let height = lines(`${title.hebrew} (${title.transliteration})`, bodySize) + bodySize;
+    height += lines(title.meaning, bodySize) + bodySize * 1.5;
+    // A description takes three quarters of its row.
+    for (const p of title.pronunciations ?? []) height += lines(p.description, small, 0.75);
+    if (title.note !== undefined) height += lines(title.note, small);
+    return height;
+  };
+  return itemsToFill(titles.length, heightOf, screen.height);
 }
 
 const DivineTitleList = memo(function DivineTitleList({
@@ -77,7 +101,7 @@ const DivineTitleList = memo(function DivineTitleList({
   const { bodySize } = useAppTheme();
   // The blocks below the screen come once the first frame is on screen.
   const [complete, setComplete] = useState(false);
-  const first = firstTitleBlocks(screenSize().height, bodySize);
+  const first = firstTitleBlocks(titles, screenSize(), bodySize);
   const partial = !complete && titles.length > first;
   useEffect(() => {
     if (!partial) return;

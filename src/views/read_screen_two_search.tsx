@@ -20,6 +20,7 @@ import { debugLog } from '../platform/debug_log';
 import { useNavigator, useRoute } from '../platform/navigation_view';
 import { useOwnedModel } from '../platform/owned_model';
 import { ProgressIndicator } from '../platform/progress_indicator';
+import { fewestLines, itemsToFill } from '../platform/first_screenful';
 import { screenSize } from '../platform/screen_size';
 import { useAppTheme } from '../platform/theme';
 import { afterNextFrame, oneShot, delay as wait } from '../platform/timers';
@@ -628,16 +629,26 @@ function verseIndexOf(target: EventTarget | null): number | null {
   return row ? Number(row.dataset.verseIndex) : null;
 }
 
+const VERSE_FACE = 'RobotoRegular, Roboto, sans-serif';
+
 /**
- * Rows drawn in the first frame of a chapter: as many one-line verses as the
- * screen holds at the text size. The others follow once the page's entrance
- * (its slide or fade, under 250 ms) is over, so that they neither delay its
- * first frame nor stall it midway; a finger, a key or a scroll on the list
- * brings them at once.
+ * Rows drawn in the first frame of a chapter: from `from` on, the verses that
+ * fill the screen at the text size. The others follow once the page's entrance
+ * (its slide, under 250 ms) is over, so that they neither delay its first
+ * frame nor stall it midway; a finger, a key or a scroll on the list brings
+ * them at once. The result counts the rows before `from` too.
  */
-export function firstRows(screenHeight: number, bodySize: number, textScale: number): number {
-  const oneLine = bodySize * textScale * 0.875 * 1.45 + 8;
-  return Math.ceil(screenHeight / oneLine) + 2;
+export function firstRows(
+  lines: readonly string[],
+  from: number,
+  screen: { width: number; height: number },
+  fontPx: number,
+): number {
+  // The row's side padding and its 4 + 4 above and below.
+  const width = screen.width - 32;
+  const heightOf = (i: number) =>
+    fewestLines(lines[i], width, fontPx, VERSE_FACE) * fontPx * 1.45 + 8;
+  return from + itemsToFill(lines.length, heightOf, screen.height, from);
 }
 const OTHER_ROWS_AFTER_MS = 260;
 
@@ -652,11 +663,11 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   const { bodySize, textScale } = useAppTheme();
   const [completeKey, setCompleteKey] = useState<string | null>(null);
   const saved = savedOffsets.get(storageKey);
-  const screenful = firstRows(screenSize().height, bodySize, textScale);
+  const fontPx = bodySize * textScale * 0.875;
   const first =
     saved && saved.offset > 0
-      ? Math.max(saved.rows, screenful)
-      : screenful + (state.pendingVerseIndex ?? 0);
+      ? Math.max(saved.rows, firstRows(verses, 0, screenSize(), fontPx))
+      : firstRows(verses, state.pendingVerseIndex ?? 0, screenSize(), fontPx);
   const partial = completeKey !== storageKey && verses.length > first;
   const rows = partial ? verses.slice(0, first) : verses;
   const drawOtherRows = useCallback(() => {

@@ -1,0 +1,50 @@
+// Long lists draw the items that fill the screen first and the rest a frame
+// later. These estimates decide how many come first. They err towards more:
+// no text is counted on more lines than it takes, so the screen is never left
+// short.
+
+/** An average letter's width, in ems, below that of any face the app uses. */
+const NARROW_LETTER_EM = 0.4;
+/** Measured widths are taken a little short, for a face still loading. */
+const MEASURED_SHARE = 0.9;
+
+let measurer: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/** The text's width in its face, where the browser can measure it off screen. */
+function measuredWidth(text: string, font: string): number | null {
+  measurer ??=
+    typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  if (!measurer) return null;
+  measurer.font = font;
+  return measurer.measureText(text).width * MEASURED_SHARE;
+}
+
+/**
+ * The fewest lines `text` can take in `width` pixels at `fontPx`, at least
+ * one. With the CSS `family`, the text is measured in its face; lines break
+ * between words, so they never hold more than the width.
+ */
+export function fewestLines(text: string, width: number, fontPx: number, family?: string): number {
+  const measured = family === undefined ? null : measuredWidth(text, `${fontPx}px ${family}`);
+  const textWidth = measured ?? text.length * fontPx * NARROW_LETTER_EM;
+  return Math.max(1, Math.ceil(textWidth / width));
+}
+
+/**
+ * How many items, from `from` on, it takes to pass `height` pixels, with one
+ * to spare; `heightOf` gives the least height of the item at an index.
+ * Never more than the items there are from `from` on.
+ */
+export function itemsToFill(
+  count: number,
+  heightOf: (index: number) => number,
+  height: number,
+  from = 0,
+): number {
+  let total = 0;
+  for (let i = from; i < count; i++) {
+    total += heightOf(i);
+    if (total >= height) return Math.min(count - from, i - from + 2);
+  }
+  return Math.max(0, count - from);
+}
