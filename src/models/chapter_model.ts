@@ -121,6 +121,27 @@ export function decodeChapters(text: string): ChapterItem[] {
   return data.map((chapter, i) => ChapterItem.fromJson(chapter, orders[i]));
 }
 
+const recentBooks = new Map<string, readonly ChapterItem[]>();
+const RECENT_BOOKS = 3;
+
+/**
+ * `decodeChapters`, remembering the texts of the last few books: the chapter
+ * grid, the reading screen and each swipe into a book read it again, and a
+ * packaged book's text never changes while the app runs. A text that cannot
+ * be read throws every time.
+ */
+export function decodeRecentChapters(text: string): readonly ChapterItem[] {
+  let chapters = recentBooks.get(text);
+  if (chapters === undefined) {
+    chapters = decodeChapters(text);
+    if (recentBooks.size >= RECENT_BOOKS) recentBooks.delete(recentBooks.keys().next().value!);
+  } else {
+    recentBooks.delete(text);
+  }
+  recentBooks.set(text, chapters);
+  return chapters;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

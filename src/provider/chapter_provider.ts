@@ -1,5 +1,5 @@
 import type { BookSection } from '../models/book_model';
-import { type ChapterItem, decodeChapters } from '../models/chapter_model';
+import { type ChapterItem, decodeRecentChapters } from '../models/chapter_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 
@@ -9,7 +9,7 @@ export function chapterAssetPath(fileName: string): string {
 
 /** One book's chapters for a chapter selection page; each page owns its own. */
 export class ChapterProvider extends ChangeNotifier {
-  chapters: ChapterItem[] = [];
+  chapters: readonly ChapterItem[] = [];
   isLoading = true;
   error: string | undefined = undefined;
 
@@ -19,7 +19,7 @@ export class ChapterProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const text = await assets().loadString(chapterAssetPath(fileName));
-      this.chapters = decodeChapters(text);
+      this.chapters = decodeRecentChapters(text);
     } catch (error) {
       // The chapters of an earlier read, if any, stay.
       this.error = String(error);

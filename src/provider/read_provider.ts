@@ -1,5 +1,5 @@
 import { type BookSection, decodeSections } from '../models/book_model';
-import { type ChapterItem, decodeChapters } from '../models/chapter_model';
+import { type ChapterItem, decodeRecentChapters } from '../models/chapter_model';
 import { SavedVerse } from '../models/saved_verse_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -226,8 +226,8 @@ export class ReadProvider extends ChangeNotifier {
   }
 
   /** The chapters of one book; `fileName` already ends in ".json". */
-  async loadChaptersFromFile(fileName: string): Promise<ChapterItem[]> {
-    return decodeChapters(await assets().loadString(CHAPTER_ASSET_FOLDER + fileName));
+  async loadChaptersFromFile(fileName: string): Promise<readonly ChapterItem[]> {
+    return decodeRecentChapters(await assets().loadString(CHAPTER_ASSET_FOLDER + fileName));
   }
 
   onPageChange(_pageIndex: number): void {

@@ -231,7 +231,7 @@ export class ReadScreenState extends ChangeNotifier {
   readonly popupMenuController = new MyPopupMenuController();
   readonly scrollController = new VerseScrollController();
   pageController: PageController;
-  chapters: ChapterItem[] = [];
+  chapters: readonly ChapterItem[] = [];
   currentPage = 0;
   isLoaded = false;
   isAutoScrolling = false;
@@ -452,7 +452,7 @@ export class ReadScreenState extends ChangeNotifier {
     debugLog(`📖 Navigated to: ${model.bookTitle} - Chapter ${chapter.number}`);
   }
 
-  private async loadBookAtModelPosition(): Promise<ChapterItem[]> {
+  private async loadBookAtModelPosition(): Promise<readonly ChapterItem[]> {
     const model = this.model;
     const entry = model.allSections[model.sectionIndex].books[model.bookIndex];
     model.bookTitle = entry.name;
