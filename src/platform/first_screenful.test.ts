@@ -18,10 +18,10 @@ describe('itemsToFill', () => {
   const heights = [100, 300, 200, 400, 50];
   const heightOf = (i: number) => heights[i];
   it.each([
-    ['stops one past the item that fills the height', 500, 0, 4],
-    ['an exact fill still keeps one to spare', 600, 0, 4],
+    ['stops at the item that passes the height', 500, 0, 3],
+    ['an exact fill stops there', 600, 0, 3],
     ['a height past all items takes them all', 5000, 0, 5],
-    ['counted from a later item', 500, 2, 3],
+    ['counted from a later item', 500, 2, 2],
     ['from the last item', 500, 4, 1],
     ['from past the end', 500, 7, 0],
   ])('%s', (_name, height, from, count) => {

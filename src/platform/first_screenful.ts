@@ -31,9 +31,10 @@ export function fewestLines(text: string, width: number, fontPx: number, family?
 }
 
 /**
- * How many items, from `from` on, it takes to pass `height` pixels, with one
- * to spare; `heightOf` gives the least height of the item at an index.
- * Never more than the items there are from `from` on.
+ * How many items, from `from` on, it takes to reach `height` pixels;
+ * `heightOf` gives the least height of the item at an index, so those items
+ * fill the height whatever their real heights. Never more than the items
+ * there are from `from` on.
  */
 export function itemsToFill(
   count: number,
@@ -44,7 +45,7 @@ export function itemsToFill(
   let total = 0;
   for (let i = from; i < count; i++) {
     total += heightOf(i);
-    if (total >= height) return Math.min(count - from, i - from + 2);
+    if (total >= height) return i - from + 1;
   }
   return Math.max(0, count - from);
 }

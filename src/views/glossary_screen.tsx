@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
 import { type DivineTitle, sameDivineTitles } from '../models/titles_model';
@@ -93,13 +93,12 @@ export function firstTitleBlocks(
   return itemsToFill(titles.length, heightOf, screen.height);
 }
 
-const DivineTitleList = memo(function DivineTitleList({
-  titles,
-}: {
-  titles: readonly DivineTitle[];
-}) {
+/**
+ * The title blocks, then `after`. Blocks below the screen, and `after` with
+ * them, come once the first frame is on screen.
+ */
+function DivineTitleList({ titles, after }: { titles: readonly DivineTitle[]; after: ReactNode }) {
   const { bodySize } = useAppTheme();
-  // The blocks below the screen come once the first frame is on screen.
   const [complete, setComplete] = useState(false);
   const first = firstTitleBlocks(titles, screenSize(), bodySize);
   const partial = !complete && titles.length > first;
@@ -114,16 +113,23 @@ const DivineTitleList = memo(function DivineTitleList({
         // biome-ignore lint/suspicious/noArrayIndexKey: titles have no key of their own
         <DivineTitleBlock key={i} title={title} />
       ))}
+      {!partial && after}
     </>
   );
-});
+}
 
 /**
  * Shows the newest list that arrived; until the first one, the list an earlier
  * build of the tab drew, or a spinner. An equal list keeps the one on screen,
  * so a redraw of the tab costs no new blocks.
  */
-function DivineTitles({ request }: { request: Promise<DivineTitle[] | null> }) {
+function DivineTitles({
+  request,
+  after,
+}: {
+  request: Promise<DivineTitle[] | null>;
+  after: ReactNode;
+}) {
   const model = readProvider(GlossaryProvider);
   const [titles, setTitles] = useState(() => model.shownDivineTitles);
   useEffect(() => {
@@ -135,12 +141,15 @@ function DivineTitles({ request }: { request: Promise<DivineTitle[] | null> }) {
   }, [request, model]);
   if (!titles) {
     return (
-      <div className="glossary-progress">
-        <ProgressIndicator themeDefault />
-      </div>
+      <>
+        <div className="glossary-progress">
+          <ProgressIndicator themeDefault />
+        </div>
+        {after}
+      </>
     );
   }
-  return <DivineTitleList titles={titles} />;
+  return <DivineTitleList titles={titles} after={after} />;
 }
 
 function LetterButton({ letter, onPress }: { letter: string; onPress: (letter: string) => void }) {
@@ -172,18 +181,24 @@ export function GlossaryScreen() {
       titleStyle={standardTitleStyle}
       body={
         <div className="glossary-scroll">
-          <DivineTitles request={request} />
-          <p className="glossary-prompt">Selecciona una letra: </p>
-          <div className="glossary-grid">
-            {GRID_LETTERS.map((letter) => (
-              <LetterButton key={letter} letter={letter} onPress={_onLetterPressed} />
-            ))}
-          </div>
-          <div className="glossary-last-row">
-            {LAST_ROW.map((letter) => (
-              <LetterButton key={letter} letter={letter} onPress={_onLetterPressed} />
-            ))}
-          </div>
+          <DivineTitles
+            request={request}
+            after={
+              <>
+                <p className="glossary-prompt">Selecciona una letra: </p>
+                <div className="glossary-grid">
+                  {GRID_LETTERS.map((letter) => (
+                    <LetterButton key={letter} letter={letter} onPress={_onLetterPressed} />
+                  ))}
+                </div>
+                <div className="glossary-last-row">
+                  {LAST_ROW.map((letter) => (
+                    <LetterButton key={letter} letter={letter} onPress={_onLetterPressed} />
+                  ))}
+                </div>
+              </>
+            }
+          />
         </div>
       }
     />
