@@ -90,31 +90,39 @@ export async function storedKeys(page: Page): Promise<string[]> {
 }
 
 /**
- * Arms a watch on the next click: at the first frame that has `selector`'s
- * items, how many there are and where the last one ends. Read it with
- * `firstFrameFill`.
+ * Arms a watch on the next `on` event: at the first frame that has
+ * `selector`'s items (the first of them starting with `firstText`, if given),
+ * how many there are and where the last one ends. Read it with `firstFrameFill`.
  */
-export async function watchFirstFrame(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __firstFrame?: unknown };
-    w.__firstFrame = undefined;
-    const frame = () => {
-      const items = document.querySelectorAll(sel);
-      if (items.length === 0) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      w.__firstFrame = {
-        items: items.length,
-        lastBottom: items[items.length - 1].getBoundingClientRect().bottom,
-        screenHeight: window.innerHeight,
+export async function watchFirstFrame(
+  page: Page,
+  selector: string,
+  { on = 'click', firstText }: { on?: 'click' | 'pointerup'; firstText?: string } = {},
+): Promise<void> {
+  await page.evaluate(
+    ({ sel, on, firstText }) => {
+      const w = window as unknown as { __firstFrame?: unknown };
+      w.__firstFrame = undefined;
+      const frame = () => {
+        const items = document.querySelectorAll(sel);
+        const first = items[0]?.textContent ?? '';
+        if (items.length === 0 || (firstText !== undefined && !first.startsWith(firstText))) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        w.__firstFrame = {
+          items: items.length,
+          lastBottom: items[items.length - 1].getBoundingClientRect().bottom,
+          screenHeight: window.innerHeight,
+        };
       };
-    };
-    window.addEventListener('click', () => requestAnimationFrame(frame), {
-      capture: true,
-      once: true,
-    });
-  }, selector);
+      window.addEventListener(on, () => requestAnimationFrame(frame), {
+        capture: true,
+        once: true,
+      });
+    },
+    { sel: selector, on, firstText },
+  );
 }
 
 export interface FirstFrame {

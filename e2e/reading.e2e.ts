@@ -252,6 +252,29 @@ for (const fontSize of [15, 16, 25]) {
   });
 }
 
+test('a long chapter shown again by a swipe away and back opens with its first screenful again', async ({
+  page,
+}) => {
+  // Salmos 120 fits on the screen whole, so nothing of it is drawn later.
+  const psalm119 = '1 ALEPH. BIENAVENTURADOS los perfectos de camino';
+  await seedLastRead(page, positions['Salmos 119']);
+  await openReadingTab(page);
+  await expectChapter(page, 'Salmos 119', psalm119);
+  await expect(verseList(page).getByRole('listitem')).toHaveCount(176);
+  await swipe(page, 'next');
+  await expect(titleBar(page)).toHaveText('Salmos 120');
+  await expect(verseList(page).getByRole('listitem')).toHaveCount(7);
+  await watchFirstFrame(page, '.dashboard-tab:not([hidden]) [data-verse-index]', {
+    on: 'pointerup',
+    firstText: psalm119,
+  });
+  await swipe(page, 'previous');
+  const first = await firstFrameFill(page);
+  expect(first.items).toBeLessThan(176);
+  expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenHeight);
+  await expect(verseList(page).getByRole('listitem')).toHaveCount(176);
+});
+
 test('a long chapter has every verse in order once open, and a verse near its end comes to the top', async ({
   page,
 }) => {

@@ -662,6 +662,13 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   // screen it showed, and a verse to scroll to needs a screenful below it.
   const { bodySize, textScale } = useAppTheme();
   const [completeKey, setCompleteKey] = useState<string | null>(null);
+  // A chapter shown again, after a swipe away and back, opens with its first
+  // screenful again: the list's state outlives its chapters.
+  const [shownKey, setShownKey] = useState(storageKey);
+  if (shownKey !== storageKey) {
+    setShownKey(storageKey);
+    setCompleteKey(null);
+  }
   const saved = savedOffsets.get(storageKey);
   const fontPx = bodySize * textScale * 0.875;
   const first =
@@ -778,7 +785,8 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
   const pageKey = verseListStorageKey(model.fileName, model.chapter);
   const page = useRef<HTMLDivElement>(null);
 
-  // A chapter reached by a swipe slides in from the side it came from.
+  // A chapter reached by a swipe slides in from the side it came from, the
+  // last third of the way: from farther, its first frames would show nothing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new chapter
   useLayoutEffect(() => {
     const slide = state.takeSlide();
@@ -786,7 +794,7 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
     if (!slide || !element?.animate) return;
     if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
     element.animate(
-      [{ transform: `translateX(${slide === 'next' ? '' : '-'}100%)` }, { transform: 'none' }],
+      [{ transform: `translateX(${slide === 'next' ? '' : '-'}30%)` }, { transform: 'none' }],
       { duration: 240, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
     );
   }, [pageKey, state]);
