@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppProviders,
@@ -172,7 +172,7 @@ describe('GlossaryScreen', () => {
     gated.hold();
     act(() => registry.lookup(SettingsProvider).notifyListeners());
     await flush();
-    expect(gated.calls.length).toBeGreaterThan(before);
+    await waitFor(() => expect(gated.calls.length).toBeGreaterThan(before));
     expect(screen.getByText('El que es')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     gated.release();
@@ -199,8 +199,10 @@ describe('GlossaryScreen', () => {
         shown,
       ),
     );
-    expect(gated.calls.length).toBeGreaterThan(before);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
+    // It asks once its first frame is drawn.
+    await waitFor(() => expect(gated.calls.length).toBeGreaterThan(before));
     expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
     gated.release();
     await flush();

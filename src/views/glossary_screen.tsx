@@ -163,13 +163,18 @@ function LetterButton({ letter, onPress }: { letter: string; onPress: (letter: s
 /** The glossary tab: the divine titles, then a button for each initial letter. */
 export function GlossaryScreen() {
   const navigator = useNavigator();
-  // Every build asks for the titles again; a failed read leaves the spinner in place.
-  const request = readProvider(GlossaryProvider)
-    .loadDivineTitles()
-    .catch((error: unknown) => {
-      console.error(error);
-      return null;
-    });
+  // Every build asks for the titles again; a failed read leaves the spinner in
+  // place. A build with titles to show from an earlier one asks once its first
+  // frame is drawn, so that reading them again does not hold that frame up.
+  const model = readProvider(GlossaryProvider);
+  const request = (
+    model.shownDivineTitles
+      ? new Promise<void>((resolve) => afterNextFrame(resolve)).then(() => model.loadDivineTitles())
+      : model.loadDivineTitles()
+  ).catch((error: unknown) => {
+    console.error(error);
+    return null;
+  });
 
   const _onLetterPressed = (letter: string) => {
     void navigator.push(() => <GlossaryDefinitionsScreen letter={letter} />);
