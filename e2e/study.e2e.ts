@@ -205,8 +205,14 @@ test.describe('the verse action sheet', () => {
       'aria-pressed',
       'true',
     );
+    // The current swatch has its 3-wide red border, the others 1.5-wide black.
+    const swatchBorder = (n: number) =>
+      sheet(page).getByRole('button', { name: `Color ${n}`, exact: true });
+    await expect(swatchBorder(1)).toHaveCSS('box-shadow', 'rgb(245, 0, 0) 0px 0px 0px 3px inset');
     await sheet(page).getByRole('button', { name: 'Color 6' }).tap();
     await expect.poll(() => colorOf(row(page, 3))).toBe(GREEN);
+    await expect(swatchBorder(6)).toHaveCSS('box-shadow', 'rgb(245, 0, 0) 0px 0px 0px 3px inset');
+    await expect(swatchBorder(1)).toHaveCSS('box-shadow', 'rgb(0, 0, 0) 0px 0px 0px 1.5px inset');
     await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
     await expect(sheet(page)).toHaveCount(0);
     await expect(verseList(page)).not.toHaveClass(/read-verses-sheet-open/);

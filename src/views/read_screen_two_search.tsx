@@ -671,11 +671,15 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   }
   const saved = savedOffsets.get(storageKey);
   const fontPx = bodySize * textScale * 0.875;
-  const first =
-    saved && saved.offset > 0
+  // Counted only until the whole chapter is drawn: a redraw after that (a
+  // colour, a selection) measures no text.
+  const complete = completeKey === storageKey;
+  const first = complete
+    ? verses.length
+    : saved && saved.offset > 0
       ? Math.max(saved.rows, firstRows(verses, 0, screenSize(), fontPx))
       : firstRows(verses, state.pendingVerseIndex ?? 0, screenSize(), fontPx);
-  const partial = completeKey !== storageKey && verses.length > first;
+  const partial = !complete && verses.length > first;
   const rows = partial ? verses.slice(0, first) : verses;
   const drawOtherRows = useCallback(() => {
     if (partial) startTransition(() => setCompleteKey(storageKey));
