@@ -3,6 +3,14 @@
 // no text is counted on more lines than it takes, so the screen is never left
 // short.
 
+/** A tab page's title bar and the tab bar below it, both 56 high. */
+const TAB_PAGE_BARS = 56 + 56;
+
+/** The height a tab page's body has, between its title bar and the tab bar. */
+export function tabPageBodyHeight(screenHeight: number): number {
+  return screenHeight - TAB_PAGE_BARS;
+}
+
 /** An average letter's width, in ems, below that of any face the app uses. */
 const NARROW_LETTER_EM = 0.4;
 /** Measured widths are taken a little short, for a face still loading. */

@@ -4,7 +4,7 @@ import { readProvider } from '../constraints/provider';
 import { type DivineTitle, sameDivineTitles } from '../models/titles_model';
 import { useNavigator } from '../platform/navigation_view';
 import { ProgressIndicator } from '../platform/progress_indicator';
-import { fewestLines, itemsToFill } from '../platform/first_screenful';
+import { fewestLines, itemsToFill, tabPageBodyHeight } from '../platform/first_screenful';
 import { screenSize } from '../platform/screen_size';
 import { useAppTheme } from '../platform/theme';
 import { afterNextFrame } from '../platform/timers';
@@ -90,7 +90,7 @@ export function firstTitleBlocks(
     if (title.note !== undefined) height += lines(title.note, small);
     return height;
   };
-  return itemsToFill(titles.length, heightOf, screen.height);
+  return itemsToFill(titles.length, heightOf, tabPageBodyHeight(screen.height));
 }
 
 /**

@@ -20,7 +20,7 @@ import { debugLog } from '../platform/debug_log';
 import { useNavigator, useRoute } from '../platform/navigation_view';
 import { useOwnedModel } from '../platform/owned_model';
 import { ProgressIndicator } from '../platform/progress_indicator';
-import { fewestLines, itemsToFill } from '../platform/first_screenful';
+import { fewestLines, itemsToFill, tabPageBodyHeight } from '../platform/first_screenful';
 import { screenSize } from '../platform/screen_size';
 import { useAppTheme } from '../platform/theme';
 import { afterNextFrame, oneShot, delay as wait } from '../platform/timers';
@@ -648,7 +648,7 @@ export function firstRows(
   const width = screen.width - 32;
   const heightOf = (i: number) =>
     fewestLines(lines[i], width, fontPx, VERSE_FACE) * fontPx * 1.45 + 8;
-  return from + itemsToFill(lines.length, heightOf, screen.height, from);
+  return from + itemsToFill(lines.length, heightOf, tabPageBodyHeight(screen.height), from);
 }
 const OTHER_ROWS_AFTER_MS = 260;
 
