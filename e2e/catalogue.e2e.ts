@@ -7,6 +7,7 @@ import {
   storedHistory,
 } from './catalogue_helpers';
 import { openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+import { Finger } from './reading_helpers';
 
 /** The book tab, the list shown. */
 async function openBookTab(page: Page): Promise<void> {
@@ -146,6 +147,57 @@ test('a tile opens the reading screen on its chapter, right after start; back re
   await expect(page.getByRole('main').getByText(/^1\s+ALEPH\. BIENAVENTURADOS/)).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('list', { name: 'Salmos' })).toBeVisible();
+});
+
+test('a tile opens its chapter once, by tap, held finger, click or key; a finger that scrolls opens none', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openBookTab(page);
+  await openBook(page, 'Génesis');
+  const grid = page.getByRole('list', { name: 'Génesis' });
+  const tile = (n: number) => grid.getByRole('button', { name: String(n), exact: true });
+  const gridHeading = page.getByRole('heading', { name: 'Selección de capítulos', level: 1 });
+  // One "Atrás" back to the grid: the tap opened one page, not two.
+  const opensOnce = async (n: number, open: () => Promise<void>) => {
+    await open();
+    await expect(page.getByRole('heading', { name: `Génesis ${n}`, level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: 'Atrás' }).tap();
+    await expect(gridHeading).toBeVisible();
+  };
+  // The tap's own click is cancelled: it would land on the page the tap opened.
+  await page.evaluate(() => {
+    const w = window as unknown as { __clicks: number };
+    w.__clicks = 0;
+    window.addEventListener('click', () => w.__clicks++, true);
+  });
+  await opensOnce(3, () => tile(3).tap());
+  expect(await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(1);
+  await opensOnce(4, () => tile(4).click());
+  await opensOnce(5, async () => {
+    await tile(5).focus();
+    await page.keyboard.press('Enter');
+  });
+
+  const finger = await Finger.of(page);
+  const centreOf = async (n: number) => {
+    const box = await tile(n).boundingBox();
+    if (!box) throw new Error(`no tile ${n}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  await opensOnce(6, async () => {
+    const centre = await centreOf(6);
+    await finger.down(centre.x, centre.y);
+    await page.waitForTimeout(700);
+    await finger.up();
+  });
+  // Up the grid, which scrolls, and sideways, where nothing scrolls.
+  const centre = await centreOf(7);
+  await finger.drag(centre, { x: centre.x, y: centre.y - 80 });
+  await finger.drag(centre, { x: centre.x + 40, y: centre.y });
+  await page.waitForTimeout(500);
+  await expect(gridHeading).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Génesis \d+$/, level: 1 })).toHaveCount(0);
 });
 
 const rows = (page: Page) => page.getByRole('main').getByRole('button', { name: / - Capítulo / });

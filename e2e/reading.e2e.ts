@@ -240,7 +240,10 @@ for (const fontSize of [15, 16, 25]) {
     ] as const) {
       await tapTab(page, 'Libro');
       await page.getByRole('button', { name: book, exact: true }).click();
-      await watchFirstFrame(page, '.dashboard-tab:not([hidden]) [data-verse-index]');
+      // A tile opens its chapter as the finger lifts.
+      await watchFirstFrame(page, '.dashboard-tab:not([hidden]) [data-verse-index]', {
+        on: 'pointerup',
+      });
       await page
         .getByRole('list', { name: book })
         .getByRole('button', { name: chapter, exact: true })

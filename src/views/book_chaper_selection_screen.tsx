@@ -6,6 +6,7 @@ import { ProgressIndicator } from '../platform/progress_indicator';
 import { useScreenWidth } from '../platform/screen_size';
 import { useAppTheme } from '../platform/theme';
 import { useNotifier } from '../platform/use_notifier';
+import { useFastTap } from '../utility/fast_tap';
 import {
   type ChapterProvider,
   chapterGridLayout,
@@ -38,12 +39,38 @@ function useChapterProvider(): ChapterProvider {
 
 const TITLE = 'Selección de capítulos';
 
+/** The index of the chapter tile that holds `target`, or null. */
+function tileIndexOf(target: EventTarget | null): number | null {
+  if (!(target instanceof Element)) return null;
+  const tile = target.closest<HTMLElement>('[data-chapter-index]');
+  return tile ? Number(tile.dataset.chapterIndex) : null;
+}
+
 /** The chapters of one book as a grid of numbered tiles; a tile opens the chapter. */
 export function ChapterSelectionScreen({ bookName }: { bookName: string }) {
   const model = useChapterProvider();
   const navigator = useNavigator();
   const { bodySize } = useAppTheme();
   const layout = chapterGridLayout(useScreenWidth(), bodySize);
+  const openChapter = async (index: number) => {
+    const chapter = model.chapters[index];
+    if (!chapter) return;
+    // Looked up without listening: the grid does not redraw for the reading model.
+    const read = readProvider(ReadProvider);
+    if (read.allSections.length === 0) await read.loadAllSections();
+    const { sectionIndex, bookIndex } = findBookPosition(read.allSections, bookName);
+    void navigator.push(() => (
+      <ReadScreen02
+        titleName={bookName}
+        chapter={chapter.number}
+        initialChapterIndex={index}
+        sectionIndex={sectionIndex}
+        bookIndex={bookIndex}
+      />
+    ));
+  };
+  // A tile opens its chapter as the finger lifts; the handlers are the grid's.
+  const tap = useFastTap((index: number) => void openChapter(index), tileIndexOf);
 
   if (model.isLoading) {
     return (
@@ -63,24 +90,6 @@ export function ChapterSelectionScreen({ bookName }: { bookName: string }) {
     );
   }
 
-  const chapters = model.chapters;
-  const openChapter = async (index: number) => {
-    const chapter = chapters[index];
-    // Looked up without listening: the grid does not redraw for the reading model.
-    const read = readProvider(ReadProvider);
-    if (read.allSections.length === 0) await read.loadAllSections();
-    const { sectionIndex, bookIndex } = findBookPosition(read.allSections, bookName);
-    void navigator.push(() => (
-      <ReadScreen02
-        titleName={bookName}
-        chapter={chapter.number}
-        initialChapterIndex={index}
-        sectionIndex={sectionIndex}
-        bookIndex={bookIndex}
-      />
-    ));
-  };
-
   const gridStyle = {
     gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
     columnGap: `${layout.columnGap}px`,
@@ -98,15 +107,15 @@ export function ChapterSelectionScreen({ bookName }: { bookName: string }) {
           <h2 className="chapters-book">{bookName}</h2>
           <p className="chapters-hint">Seleccione el capítulo deseado a continuación</p>
           <div className="chapters-scroll">
-            <ul className="chapters-grid" style={gridStyle} aria-label={bookName}>
-              {chapters.map((chapter, index) => (
+            <ul className="chapters-grid" style={gridStyle} aria-label={bookName} {...tap}>
+              {model.chapters.map((chapter, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the chapters of a book never change order
                 <li key={index}>
                   <button
                     type="button"
                     className="chapters-tile"
                     style={tileStyle}
-                    onClick={() => void openChapter(index)}
+                    data-chapter-index={index}
                   >
                     {chapter.number}
                   </button>
