@@ -17,13 +17,18 @@ const NARROW_LETTER_EM = 0.4;
 const MEASURED_SHARE = 0.9;
 
 let measurer: OffscreenCanvasRenderingContext2D | null | undefined;
+let measurerFont = '';
 
 /** The text's width in its face, where the browser can measure it off screen. */
 function measuredWidth(text: string, font: string): number | null {
   measurer ??=
     typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
   if (!measurer) return null;
-  measurer.font = font;
+  // Setting the font parses it; a list measures many texts in one font.
+  if (font !== measurerFont) {
+    measurer.font = font;
+    measurerFont = font;
+  }
   return measurer.measureText(text).width * MEASURED_SHARE;
 }
 

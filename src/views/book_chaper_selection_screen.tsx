@@ -6,13 +6,14 @@ import { ProgressIndicator } from '../platform/progress_indicator';
 import { useScreenWidth } from '../platform/screen_size';
 import { useAppTheme } from '../platform/theme';
 import { useNotifier } from '../platform/use_notifier';
-import { useFastTap } from '../utility/fast_tap';
 import {
   type ChapterProvider,
   chapterGridLayout,
   findBookPosition,
 } from '../provider/chapter_provider';
 import { ReadProvider } from '../provider/read_provider';
+import { useFastTap } from '../utility/fast_tap';
+import { itemIndexOf } from '../utility/item_index';
 import { ReadScreen02 } from './read_screen_two_search';
 import './book_chaper_selection_screen.css';
 
@@ -39,12 +40,8 @@ function useChapterProvider(): ChapterProvider {
 
 const TITLE = 'Selección de capítulos';
 
-/** The index of the chapter tile that holds `target`, or null. */
-function tileIndexOf(target: EventTarget | null): number | null {
-  if (!(target instanceof Element)) return null;
-  const tile = target.closest<HTMLElement>('[data-chapter-index]');
-  return tile ? Number(tile.dataset.chapterIndex) : null;
-}
+/** The index of the chapter tile that holds an event's target, or null. */
+const tileIndexOf = itemIndexOf('chapterIndex');
 
 /** The chapters of one book as a grid of numbered tiles; a tile opens the chapter. */
 export function ChapterSelectionScreen({ bookName }: { bookName: string }) {

@@ -2,9 +2,9 @@ import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
 import { type DivineTitle, sameDivineTitles } from '../models/titles_model';
+import { fewestLines, itemsToFill, tabPageBodyHeight } from '../platform/first_screenful';
 import { useNavigator } from '../platform/navigation_view';
 import { ProgressIndicator } from '../platform/progress_indicator';
-import { fewestLines, itemsToFill, tabPageBodyHeight } from '../platform/first_screenful';
 import { screenSize } from '../platform/screen_size';
 import { useAppTheme } from '../platform/theme';
 import { afterNextFrame } from '../platform/timers';
@@ -100,7 +100,8 @@ export function firstTitleBlocks(
 function DivineTitleList({ titles, after }: { titles: readonly DivineTitle[]; after: ReactNode }) {
   const { bodySize } = useAppTheme();
   const [complete, setComplete] = useState(false);
-  const first = firstTitleBlocks(titles, screenSize(), bodySize);
+  // Counted only until every block is drawn: a redraw after that measures no text.
+  const first = complete ? titles.length : firstTitleBlocks(titles, screenSize(), bodySize);
   const partial = !complete && titles.length > first;
   useEffect(() => {
     if (!partial) return;

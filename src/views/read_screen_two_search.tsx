@@ -17,10 +17,10 @@ import { readProvider, useProvider } from '../constraints/provider';
 import type { ChapterItem } from '../models/chapter_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
+import { fewestLines, itemsToFill, tabPageBodyHeight } from '../platform/first_screenful';
 import { useNavigator, useRoute } from '../platform/navigation_view';
 import { useOwnedModel } from '../platform/owned_model';
 import { ProgressIndicator } from '../platform/progress_indicator';
-import { fewestLines, itemsToFill, tabPageBodyHeight } from '../platform/first_screenful';
 import { screenSize } from '../platform/screen_size';
 import { useAppTheme } from '../platform/theme';
 import { afterNextFrame, oneShot, delay as wait } from '../platform/timers';
@@ -29,6 +29,7 @@ import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider
 import { cssColor } from '../provider/read_colors';
 import { chapterNumber } from '../provider/read_keys';
 import { ReadProvider } from '../provider/read_provider';
+import { itemIndexOf } from '../utility/item_index';
 import { useLongPress } from '../utility/long_press';
 import { BottomSheetScreen } from './bottom_sheet_screen';
 import { MyPopupMenu, MyPopupMenuController } from './show_popup_menu';
@@ -622,12 +623,8 @@ const VerseRow = memo(function VerseRow({ index, line, color, pressed }: VerseRo
   );
 });
 
-/** The index of the verse row that holds `target`, or null. */
-function verseIndexOf(target: EventTarget | null): number | null {
-  if (!(target instanceof Element)) return null;
-  const row = target.closest<HTMLElement>('[data-verse-index]');
-  return row ? Number(row.dataset.verseIndex) : null;
-}
+/** The index of the verse row that holds an event's target, or null. */
+const verseIndexOf = itemIndexOf('verseIndex');
 
 const VERSE_FACE = 'RobotoRegular, Roboto, sans-serif';
 
