@@ -54,10 +54,10 @@ describe('book list and search names', () => {
 describe('chapter files', () => {
   const all = [...books.values()];
 
-  it('hold 66 books, 1,189 chapters and 31,084 verses', () => {
+  it('hold 66 books, 1,189 chapters and the 31,102 verses of the printed numbering', () => {
     expect(all.length).toBe(66);
     expect(all.reduce((n, chapters) => n + chapters.length, 0)).toBe(1189);
-    expect(all.reduce((n, chs) => n + chs.reduce((m, c) => m + c.verseMap.size, 0), 0)).toBe(31084);
+    expect(all.reduce((n, chs) => n + chs.reduce((m, c) => m + c.verseMap.size, 0), 0)).toBe(31102);
   });
 
   it('label chapters "Capítulo N" with N counting from 1', () => {
@@ -90,14 +90,45 @@ describe('chapter files', () => {
     expect(bad).toEqual([]);
   });
 
-  it('number the verses of each chapter upwards from 1', () => {
+  it('number the verses of each chapter 1, 2, 3… with none missing', () => {
+    const gaps: string[] = [];
     for (const [name, chapters] of books) {
       chapters.forEach((chapter, c) => {
         const numbers = [...chapter.verseMap.keys()].map(Number);
-        expect(numbers[0], `${name} ${c + 1}`).toBe(1);
-        expect(numbers, `${name} ${c + 1}`).toEqual([...numbers].sort((a, b) => a - b));
+        if (numbers.some((n, i) => n !== i + 1)) gaps.push(`${name} ${c + 1}`);
       });
     }
+    expect(gaps).toEqual([]);
+  });
+
+  // Every chapter whose verses the converter re-flows, with its printed count.
+  it.each([
+    ['Números', 12, 16],
+    ['Números', 13, 33],
+    ['Números', 29, 40],
+    ['Números', 30, 16],
+    ['Jueces', 14, 20],
+    ['1 Samuel', 23, 29],
+    ['1 Samuel', 24, 22],
+    ['2 Samuel', 20, 26],
+    ['1 Reyes', 22, 53],
+    ['1 Crónicas', 1, 54],
+    ['1 Crónicas', 2, 55],
+    ['1 Crónicas', 21, 30],
+    ['2 Crónicas', 33, 25],
+    ['Job', 35, 16],
+    ['Job', 38, 41],
+    ['Job', 39, 30],
+    ['Job', 40, 24],
+    ['Job', 41, 34],
+    ['Oseas', 11, 12],
+    ['Oseas', 12, 14],
+    ['Jonás', 1, 17],
+    ['Jonás', 2, 10],
+    ['Hechos', 19, 41],
+    ['2 Corintios', 13, 14],
+  ])('give %s %i its printed %i verses', (book, chapter, count) => {
+    expect(books.get(book)?.[chapter - 1].verseMap.size).toBe(count);
   });
 
   it.each([
@@ -134,6 +165,104 @@ describe('chapter files', () => {
       3,
       '3',
       'Estas son las medidas de que Salomón fundó el edificio de la casa de Dios. La primera medida fué, la longitud de sesenta codos; y la anchura de veinte codos.',
+    ],
+    // Verses at their printed numbers where the source keys them elsewhere.
+    [
+      'Números',
+      12,
+      '16',
+      'Y después movió el pueblo de Haseroth, y asentaron el campo en el desierto de Parán.',
+    ],
+    ['Números', 13, '1', 'Y JEHOVÁ habló á Moisés, diciendo:'],
+    [
+      'Números',
+      13,
+      '33',
+      'También vimos allí gigantes, hijos de Anac, raza de los gigantes: y éramos nosotros, á nuestro parecer, como langostas; y así les parecíamos á ellos.',
+    ],
+    [
+      'Números',
+      29,
+      '40',
+      'Y Moisés dijo á los hijos de Israel, conforme á todo lo que Jehová le había mandado.',
+    ],
+    [
+      'Números',
+      30,
+      '2',
+      'Cuando alguno hiciere voto á Jehová, ó hiciere juramento ligando su alma con obligación, no violará su palabra: hará conforme á todo lo que salió de su boca.',
+    ],
+    [
+      'Jueces',
+      14,
+      '20',
+      'Y la mujer de Samsón fué dada á su compañero, con el cual él antes se acompañaba.',
+    ],
+    [
+      '1 Samuel',
+      23,
+      '29',
+      'Entonces David subió de allí, y habitó en los parajes fuertes en Engaddi.',
+    ],
+    ['2 Samuel', 20, '26', 'E Ira Jaireo fué un jefe principal cerca de David.'],
+    [
+      '2 Crónicas',
+      33,
+      '25',
+      'Mas el pueblo de la tierra hirió á todos los que habían conspirado contra el rey Amón; y el pueblo de la tierra puso por rey en su lugar á Josías su hijo.',
+    ],
+    ['Job', 35, '16', 'Por eso Job abrió su boca vanamente, y multiplica palabras sin sabiduría.'],
+    [
+      'Job',
+      38,
+      '39',
+      '¿Cazarás tú la presa para el león? ¿y saciarás el hambre de los leoncillos,',
+    ],
+    [
+      'Job',
+      38,
+      '40',
+      'Cuando están echados en las cuevas, ó se están en sus guaridas para acechar?',
+    ],
+    [
+      'Job',
+      38,
+      '41',
+      '¿Quién preparó al cuervo su alimento, cuando sus pollos claman á Dios, bullendo de un lado á otro por carecer de comida?',
+    ],
+    [
+      'Job',
+      39,
+      '1',
+      '¿SABES tú el tiempo en que paren las cabras monteses? ¿ó miraste tú las ciervas cuando están pariendo?',
+    ],
+    ['Job', 39, '30', 'Sus pollos chupan la sangre: y donde hubiere cadáveres, allí está.'],
+    ['Job', 40, '1', 'A MÁS de eso respondió Jehová á Job, y dijo:'],
+    ['Job', 40, '5', 'Una vez hablé, y no responderé: aun dos veces, mas no tornaré á hablar.'],
+    ['Job', 40, '6', 'Entonces respondió Jehová á Job desde la oscuridad, y dijo:'],
+    ['Job', 40, '15', 'He aquí ahora behemoth, al cual yo hice contigo; hierba come como buey.'],
+    ['Job', 40, '24', '¿Tomarálo alguno por sus ojos en armadijos, y horadará su nariz?'],
+    [
+      'Oseas',
+      11,
+      '12',
+      'Cercóme Ephraim con mentira, y la casa de Israel con engaño: mas Judá aun domina con Dios, y es fiel con los santos.',
+    ],
+    [
+      'Jonás',
+      1,
+      '17',
+      'Mas Jehová había prevenido un gran pez que tragase á Jonás: y estuvo Jonás en el vientre del pez tres días y tres noches.',
+    ],
+    ['Jonás', 2, '1', 'Y ORÓ Jonás desde el vientre del pez á Jehová su Dios,'],
+    ['Jonás', 2, '10', 'Y mandó Jehová al pez, y vomitó á Jonás en tierra.'],
+    ['Hechos', 19, '41', 'Y habiendo dicho esto, despidió la concurrencia.'],
+    ['2 Corintios', 13, '13', 'Todos los santos os saludan.'],
+    [
+      '2 Corintios',
+      13,
+      '14',
+      'La gracia del Señor Jesucristo, y el amor de Dios, y la participación del Espíritu Santo sea con vosotros todos. Amén. La segunda Epístola á los Corintios fué enviada de Filipos de Macedonia con Tito y Lucas.',
     ],
   ])('reads %s %i:%s as printed', (book, chapter, number, text) => {
     expect(verse(book, chapter, number)).toBe(text);

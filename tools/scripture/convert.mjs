@@ -178,6 +178,265 @@ export function osisToText(osis, ref = '') {
   return out.replace(/\s+/g, ' ').trim();
 }
 
+// The module keys the 1909 text to the KJV verse scheme but keeps another
+// division of it: where a printed chapter has more verses than the module's
+// keys, the overflow is appended to a later key, the verses after it shift, and
+// keys are left empty. Each entry re-flows one run of keys (module key names,
+// `from`..`to` inclusive) back to the printed numbering: the texts of the run
+// are taken in order, empty keys dropped; a key named in `join` continues the
+// printed verse before it; `split` cuts a key's text where a printed verse
+// begins (the phrase that opens it). The pieces must then fill the run's keys
+// exactly. Found by tools/scripture/find_reflow.mjs (empty keys, verses far
+// longer than their neighbours, verse lengths out of step with the English
+// text of the same keys); every split is at the printed verse boundary.
+export const REFLOW = [
+  {
+    // Printed 12:16 opens the module's chapter 13 (the Hebrew division);
+    // printed 13:32 and 13:33 share its last key.
+    book: 'Numbers',
+    from: '12:16',
+    to: '13:33',
+    split: { '13:33': ['También vimos allí gigantes'] },
+  },
+  {
+    // Printed 29:40 opens the module's chapter 30 (the Hebrew division).
+    book: 'Numbers',
+    from: '29:40',
+    to: '30:16',
+    split: { '30:16': ['Estas son las ordenanzas'] },
+  },
+  {
+    // The answer to the riddle is the end of printed 14:18; the wife given
+    // away is printed 14:20.
+    book: 'Judges',
+    from: '14:18',
+    to: '14:20',
+    join: ['14:19'],
+    split: { '14:20': ['Y la mujer de Samsón'] },
+  },
+  {
+    // Printed 23:29 opens the module's chapter 24 (the Hebrew division).
+    book: 'I Samuel',
+    from: '23:29',
+    to: '24:22',
+    split: { '24:22': ['Entonces David juró'] },
+  },
+  {
+    // Ira the Jairite is printed 20:26.
+    book: 'II Samuel',
+    from: '20:25',
+    to: '20:26',
+    split: { '20:25': ['é Ira Jaireo'] },
+  },
+  {
+    // The high places not taken away end printed 22:43 (the Hebrew 22:44).
+    book: 'I Kings',
+    from: '22:43',
+    to: '22:53',
+    join: ['22:44'],
+    split: { '22:53': ['Porque sirvió á Baal'] },
+  },
+  {
+    // Ishmael's sons run over printed 1:30–31; Keturah's and Jokshan's are 1:32.
+    book: 'I Chronicles',
+    from: '1:30',
+    to: '1:32',
+    join: ['1:32'],
+    split: { '1:30': ['Jetur, Naphis'] },
+  },
+  {
+    // Printed 2:34 ends with Jarha the Egyptian servant; 2:35 is his marriage.
+    book: 'I Chronicles',
+    from: '2:34',
+    to: '2:35',
+    join: ['2:35'],
+    split: { '2:35': ['al cual dió Sesán'] },
+  },
+  {
+    // "Basta ya" and the angel at Ornan's floor end printed 21:15; David not
+    // going to Gibeon is printed 21:30.
+    book: 'I Chronicles',
+    from: '21:15',
+    to: '21:30',
+    join: ['21:16'],
+    split: { '21:30': ['Mas David no pudo'] },
+  },
+  {
+    // The captains of Assyria are printed 33:11.
+    book: 'II Chronicles',
+    from: '33:10',
+    to: '33:25',
+    split: { '33:10': ['por lo cual Jehová trajo'] },
+  },
+  {
+    // "Por eso Job abrió su boca" is printed 35:16.
+    book: 'Job',
+    from: '35:15',
+    to: '35:16',
+    split: { '35:15': ['por eso Job abrió'] },
+  },
+  {
+    // The module's chapter 39 starts at printed 38:39 (the lion's prey) and its
+    // last key holds printed 39:27–30 and 40:1–5; its chapter 40 starts at
+    // printed 40:6, so Behemot is printed 40:15.
+    book: 'Job',
+    from: '38:39',
+    to: '40:24',
+    split: {
+      '39:30': [
+        'Ella habita',
+        'Desde allí acecha',
+        'Sus pollos chupan',
+        'A más de eso respondió',
+        '¿Es sabiduría',
+        'Y respondió Job',
+        'He aquí que yo soy vil',
+        'Una vez hablé',
+      ],
+    },
+  },
+  {
+    // Printed 11:12 opens the module's chapter 12 (the Hebrew division).
+    book: 'Hosea',
+    from: '11:12',
+    to: '12:14',
+    split: { '12:14': ['Enojado ha Ephraim'] },
+  },
+  {
+    // Printed 1:17, the great fish, opens the module's chapter 2 (the Hebrew
+    // division); the fish casting Jonah out is printed 2:10.
+    book: 'Jonah',
+    from: '1:17',
+    to: '2:10',
+    split: { '2:10': ['Y mandó Jehová al pez'] },
+  },
+  {
+    // The assembly dismissed is printed 19:41.
+    book: 'Acts',
+    from: '19:40',
+    to: '19:41',
+    split: { '19:40': ['Y habiendo dicho esto'] },
+  },
+  {
+    // "Todos los santos os saludan" is printed 13:13, the blessing 13:14.
+    book: 'II Corinthians',
+    from: '13:12',
+    to: '13:14',
+    split: { '13:12': ['Todos los santos'] },
+  },
+];
+
+// A verse that no longer opens a chapter loses the capitals the printing gives
+// a chapter's first word: its opening as printed inside a chapter.
+const INNER_OPENINGS = {
+  'Numbers 12:16': 'Y después',
+  'Numbers 29:40': 'Y Moisés',
+  'I Samuel 23:29': 'Entonces',
+  'Job 38:39': '¿Cazarás',
+  'Job 40:6': 'Entonces',
+  'Hosea 11:12': 'Cercóme',
+  'Jonah 1:17': 'Mas',
+};
+
+// Words the text prints in capitals anywhere, which do not mark a chapter start.
+const CHAPTER_CAPS = /^\P{L}*(\p{L}\s)?\p{Lu}{2,}\s\p{Ll}/u;
+const CAPS_WORDS = /^\P{L}*(JEHOVÁ|SEÑOR|DIOS)\P{L}/u;
+
+const ONE_LETTER_CAPITAL = { á: 'A', é: 'E', ó: 'O', ú: 'U' };
+
+/** A verse cut out of another starts with a capital, as every printed verse does. */
+function capitalise(text) {
+  const one = text.match(/^([áéóú]) /);
+  if (one) return ONE_LETTER_CAPITAL[one[1]] + text.slice(1);
+  return text.replace(/^(\P{L}*)(\p{L})/u, (_, lead, letter) => lead + letter.toUpperCase());
+}
+
+/** A chapter's first word in capitals, and the next one after a one-letter word ("Y ORÓ"). */
+function chapterOpening(text) {
+  return text.replace(/^(\P{L}*)(\p{L}+)(\s+)(\p{L}+)?/u, (all, lead, first, space, second) => {
+    if (first.length === 1 && second) return lead + first + space + second.toUpperCase();
+    return lead + first.toUpperCase() + space + (second ?? '');
+  });
+}
+
+function sameLetters(a, b) {
+  return a.toLocaleLowerCase('es') === b.toLocaleLowerCase('es');
+}
+
+function splitAt(text, phrases, ref) {
+  const pieces = [];
+  let rest = text;
+  for (const phrase of phrases) {
+    const at = rest.indexOf(` ${phrase}`);
+    if (at < 0 || rest.indexOf(` ${phrase}`, at + 1) >= 0) {
+      throw new Error(`${ref}: split phrase not found once: ${phrase}`);
+    }
+    pieces.push(rest.slice(0, at));
+    rest = capitalise(rest.slice(at + 1));
+  }
+  pieces.push(rest);
+  return pieces;
+}
+
+const keyOrder = (key) => key.split(':').map(Number);
+
+/**
+ * Re-flows one book's verses (module keys in order, texts possibly empty) to the
+ * printed numbering. Returns the changed chapters with their counts before and after.
+ */
+export function reflowBook(bookKey, verses) {
+  const changed = new Map();
+  for (const entry of REFLOW.filter((e) => e.book === bookKey)) {
+    const [fc, fv] = keyOrder(entry.from);
+    const [tc, tv] = keyOrder(entry.to);
+    const inRun = (v) =>
+      (v.chapter > fc || (v.chapter === fc && v.verse >= fv)) &&
+      (v.chapter < tc || (v.chapter === tc && v.verse <= tv));
+    const run = verses.filter(inRun);
+    const pieces = [];
+    const openers = new Set();
+    for (const v of run) {
+      const key = `${v.chapter}:${v.verse}`;
+      if (v.text === '') continue;
+      const parts = splitAt(v.text, entry.split?.[key] ?? [], `${bookKey} ${key}`);
+      if (entry.join?.includes(key)) {
+        if (pieces.length === 0) throw new Error(`${bookKey} ${key}: nothing to join to`);
+        pieces[pieces.length - 1] += ` ${parts.shift()}`;
+      }
+      parts.forEach((text, i) => {
+        if (v.verse === 1 && i === 0) openers.add(pieces.length);
+        pieces.push(text);
+      });
+    }
+    if (pieces.length !== run.length) {
+      throw new Error(
+        `${bookKey} ${entry.from}-${entry.to}: ${pieces.length} verses for ${run.length} keys`,
+      );
+    }
+    for (const chapter of new Set(run.map((v) => v.chapter))) {
+      const before = verses.filter((v) => v.chapter === chapter && v.text !== '').length;
+      changed.set(chapter, { before, after: verses.filter((v) => v.chapter === chapter).length });
+    }
+    run.forEach((v, i) => {
+      const ref = `${bookKey} ${v.chapter}:${v.verse}`;
+      let text = pieces[i];
+      if (v.verse === 1) text = chapterOpening(text);
+      else if (openers.has(i)) {
+        const opening = INNER_OPENINGS[ref];
+        if (!opening || !sameLetters(text.slice(0, opening.length), opening)) {
+          throw new Error(`${ref}: no opening for a former chapter start: ${text}`);
+        }
+        text = opening + text.slice(opening.length);
+      }
+      if (v.verse !== 1 && CHAPTER_CAPS.test(text) && !CAPS_WORDS.test(text)) {
+        throw new Error(`${ref}: chapter capitals inside a chapter: ${text}`);
+      }
+      v.text = text;
+    });
+  }
+  return changed;
+}
+
 function readModule() {
   const imp = execFileSync('mod2imp', ['spaRV1909eb'], {
     encoding: 'utf8',
@@ -198,21 +457,30 @@ function readModule() {
 
 function build() {
   const byKey = new Map(BOOKS.map(([key, name]) => [key, { name, chapters: new Map() }]));
-  let empty = 0;
+  const keyed = new Map(BOOKS.map(([key]) => [key, []]));
+  let emptyKeys = 0;
   for (const { key, body } of readModule()) {
     const m = key.match(/^(.+) (\d+):(\d+)$/);
     if (!m) continue; // module and testament headings
     const [, bookKey, chapter, verse] = m;
-    const book = byKey.get(bookKey);
-    if (!book) throw new Error(`unknown book ${bookKey}`);
+    if (!keyed.has(bookKey)) throw new Error(`unknown book ${bookKey}`);
     if (chapter === '0' || verse === '0') continue; // book and chapter intros: markup only
     const text = osisToText(body.join(' '), key);
-    if (!book.chapters.has(chapter)) book.chapters.set(chapter, {});
-    if (text === '') {
-      empty++;
-      continue;
+    if (text === '') emptyKeys++;
+    keyed.get(bookKey).push({ chapter: Number(chapter), verse: Number(verse), text });
+  }
+  const reflowed = [];
+  for (const [bookKey, verses] of keyed) {
+    const book = byKey.get(bookKey);
+    for (const [chapter, counts] of reflowBook(bookKey, verses)) {
+      reflowed.push(`${book.name} ${chapter}: ${counts.before} -> ${counts.after}`);
     }
-    book.chapters.get(chapter)[verse] = { verse: text };
+    for (const { chapter, verse, text } of verses) {
+      const ref = `${book.name} ${chapter}:${verse}`;
+      if (text === '') throw new Error(`${ref}: no text after the re-flow`);
+      if (!book.chapters.has(String(chapter))) book.chapters.set(String(chapter), {});
+      book.chapters.get(String(chapter))[verse] = { verse: text };
+    }
   }
 
   rmSync(join(assets, 'BookData02'), { recursive: true, force: true });
@@ -249,7 +517,11 @@ function build() {
     `${JSON.stringify({ chapter_name: names }, null, 2)}\n`,
   );
 
-  console.log(`books ${byKey.size}, chapters ${chapters}, verses ${verses}, without text ${empty}`);
+  console.log(
+    `books ${byKey.size}, chapters ${chapters}, verses ${verses}, module keys without text ${emptyKeys}`,
+  );
+  console.log(`chapters re-flowed to the printed numbering: ${reflowed.length}`);
+  for (const line of reflowed) console.log(`  ${line}`);
   console.log(`pronoun joins kept: ${joins.length}`);
   if (process.argv.includes('--joins')) for (const j of joins) console.log(`  ${j}`);
 }
