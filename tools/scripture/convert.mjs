@@ -353,7 +353,7 @@ function capitalise(text) {
 
 /** A chapter's first word in capitals, and the next one after a one-letter word ("Y ORÓ"). */
 function chapterOpening(text) {
-  return text.replace(/^(\P{L}*)(\p{L}+)(\s+)(\p{L}+)?/u, (all, lead, first, space, second) => {
+  return text.replace(/^(\P{L}*)(\p{L}+)(\s+)(\p{L}+)?/u, (_all, lead, first, space, second) => {
     if (first.length === 1 && second) return lead + first + space + second.toUpperCase();
     return lead + first.toUpperCase() + space + (second ?? '');
   });

@@ -67,11 +67,11 @@ describe('re-flow to the printed numbering', () => {
 
   it('names runs that do not overlap, each from an earlier key to a later one', () => {
     const order = (key) => key.split(':').map(Number);
-    const before = (a, b) => a[0] < b[0] || (a[0] === b[0] && a[1] < b[1]);
-    for (const entry of REFLOW) expect(before(order(entry.from), order(entry.to))).toBe(true);
+    const precedes = (a, b) => a[0] < b[0] || (a[0] === b[0] && a[1] < b[1]);
+    for (const entry of REFLOW) expect(precedes(order(entry.from), order(entry.to))).toBe(true);
     REFLOW.slice(1).forEach((run, i) => {
       const last = REFLOW[i];
-      if (last.book === run.book) expect(before(order(last.to), order(run.from))).toBe(true);
+      if (last.book === run.book) expect(precedes(order(last.to), order(run.from))).toBe(true);
     });
   });
 });
