@@ -170,7 +170,7 @@ test('the hits of the empty term over all books are stored and come back after a
       const text = await storedValue(page, 'lastSearchResults');
       return typeof text === 'string' ? (JSON.parse(text) as unknown[]).length : 0;
     })
-    .toBe(31084 + 66);
+    .toBe(31102 + 66);
 
   await page.reload();
   await waitForDashboard(page);
