@@ -113,8 +113,8 @@ describe('reference check', () => {
   it.each([
     ['Éxodo 20:2', null],
     ['Génesis 32:32', null],
-    ['Números 29:40', 'no such verse'], // empty in the source text, so not shipped
-    ['Números 12:16', 'no such verse'],
+    ['Números 29:40', null], // keyed to 30:1 in the source text, re-flowed to its printed place
+    ['Números 30:17', 'no such verse'],
     ['Deuteronomio 35:1', 'no such chapter'],
     ['Exodo 20:2', 'unknown book "Exodo"'],
     ['Éxodo 20', 'not of the form "Libro C:V"'],
