@@ -307,7 +307,14 @@ test.describe('a reader’s day', () => {
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       await context.setOffline(true);
       await page.reload();
-      expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+      // This browser can keep navigator.onLine true under emulation: ask the network itself.
+      const reached = await page.evaluate(() =>
+        fetch(`/not-cached-${Date.now()}`).then(
+          () => true,
+          () => false,
+        ),
+      );
+      expect(reached).toBe(false);
     });
     await aReadersDay(page, log, errors);
   });
