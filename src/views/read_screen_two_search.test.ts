@@ -35,6 +35,7 @@ class FakeList {
     const clamped = Math.min(Math.max(value, 0), max);
     this.top = Math.round(clamped * this.devicePixelRatio) / this.devicePixelRatio;
   }
+  readonly children: HTMLElement[] = [];
   querySelector(): null {
     return null;
   }
@@ -249,6 +250,47 @@ describe('the swipe step', () => {
   });
 });
 
+describe('remembered scroll offsets', () => {
+  const list = () => new FakeList(100_000) as unknown as HTMLElement;
+  function scrolled(state: ReadScreenState, key: string, offset: number): HTMLElement {
+    const element = list();
+    state.scrollController.attach(element, key);
+    element.scrollTop = offset;
+    state.scrollController.rememberOffset();
+    return element;
+  }
+
+  it('serve the screen that showed the chapter, not a screen opened anew', () => {
+    const first = makeScreen({ sectionIndex: 0, bookIndex: 0 }).state;
+    const element = scrolled(first, 'read_Uno_1', 400);
+    // A swipe away and back on the same list.
+    first.scrollController.attach(element, 'read_Uno_2');
+    expect(element.scrollTop).toBe(0);
+    first.scrollController.attach(element, 'read_Uno_1');
+    expect(element.scrollTop).toBe(400);
+
+    for (const props of [{ sectionIndex: 0, bookIndex: 0 }, { fromSearch: true }, {}]) {
+      const other = makeScreen(props).state;
+      const fresh = list();
+      other.scrollController.attach(fresh, 'read_Uno_1');
+      expect(fresh.scrollTop).toBe(0);
+    }
+  });
+
+  it('the reading tab, made again at each dashboard rebuild, comes back where it was left', () => {
+    scrolled(makeScreen({ fromReadTab: true }).state, 'read_Dos_1', 320);
+    const again = list();
+    makeScreen({ fromReadTab: true }).state.scrollController.attach(again, 'read_Dos_1');
+    expect(again.scrollTop).toBe(320);
+    const pushed = list();
+    makeScreen({ sectionIndex: 0, bookIndex: 1 }).state.scrollController.attach(
+      pushed,
+      'read_Dos_1',
+    );
+    expect(pushed.scrollTop).toBe(0);
+  });
+});
+
 describe('auto-scroll', () => {
   function running(scrollHeight = 100_000) {
     vi.useFakeTimers();
@@ -302,6 +344,20 @@ describe('auto-scroll', () => {
     await vi.advanceTimersByTimeAsync(620);
     expect(state.isAutoScrolling).toBe(false);
     expect(setSelected).toHaveBeenCalledTimes(2);
+  });
+
+  it('at the end of the rows drawn so far it waits for the rest of the chapter', async () => {
+    const { state, list } = running(1000);
+    state.scrollController.rowsPending = true;
+    void state.startAutoScroll(6);
+    await vi.advanceTimersByTimeAsync(600 + 3000);
+    expect(list.scrollTop).toBe(200);
+    expect(state.isAutoScrolling).toBe(true);
+    list.scrollHeight = 2000;
+    state.scrollController.rowsPending = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(list.scrollTop).toBeGreaterThan(300);
+    expect(state.isAutoScrolling).toBe(true);
   });
 
   it('"Off" while stopped only marks the menu', async () => {

@@ -69,9 +69,18 @@ const SPEED_KEY_OF_OPTION: Readonly<Record<string, number>> = {
   'Option 7': 6,
 };
 
-// Where each verse list stood, by "read_" + file name + "_" + chapter, for the process: its
-// scroll offset, and how many rows it needs drawn to stand there with the screen full.
-const savedOffsets = new Map<string, { offset: number; rows: number }>();
+/** Where a verse list stood: its offset, and the rows it needs drawn to stand there with the screen full. */
+export interface SavedOffset {
+  offset: number;
+  rows: number;
+}
+
+/** Where one screen's verse lists stood, by "read_" + file name + "_" + chapter. */
+export type SavedOffsets = Map<string, SavedOffset>;
+
+// The reading tab's screen is made again at each rebuild of the dashboard; to the
+// reader it is one page, which comes back where it was left.
+const readTabOffsets: SavedOffsets = new Map();
 
 /** The rows up to the first one below the list's visible part, and one more. */
 function rowsToFill(list: HTMLElement, offset: number): number {
@@ -101,6 +110,11 @@ export function verseListStorageKey(
  * slow auto-scroll step (0.04 px) would otherwise never move the list.
  */
 export class VerseScrollController {
+  /** A screen opened anew starts each chapter at its top: only what it showed itself is here. */
+  constructor(readonly savedOffsets: SavedOffsets = new Map()) {}
+
+  /** The list still has rows to draw below the ones it shows: its end is not the chapter's. */
+  rowsPending = false;
   private element: HTMLElement | null = null;
   private lastElement: HTMLElement | null = null;
   private storageKey = '';
@@ -115,6 +129,7 @@ export class VerseScrollController {
     this.cancelAnimation();
     // The same list element may come back with another chapter; where it stood
     // is the offset remembered for the chapter it showed.
+    const savedOffsets = this.savedOffsets;
     const wasAt =
       this.lastElement === element ? (savedOffsets.get(this.storageKey)?.offset ?? 0) : 0;
     this.lastElement = element;
@@ -138,7 +153,7 @@ export class VerseScrollController {
   rememberOffset(): void {
     if (!this.element) return;
     const offset = this.offset;
-    savedOffsets.set(this.storageKey, { offset, rows: rowsToFill(this.element, offset) });
+    this.savedOffsets.set(this.storageKey, { offset, rows: rowsToFill(this.element, offset) });
   }
 
   get offset(): number {
@@ -165,28 +180,47 @@ export class VerseScrollController {
     this.exact = offset;
   }
 
-  /** Brings the row of `index` to the top of the list, animated. */
-  scrollToIndex(index: number, durationMs: number): void {
+  /**
+   * Brings the row of `index` to the top of the list, animated; settles when
+   * it stands there (false when there was no such row). The row's place is
+   * read again at each frame: rows drawn meanwhile, above or below, move it.
+   */
+  scrollToIndex(index: number, durationMs: number): Promise<boolean> {
     const element = this.element;
     const row = element?.querySelector<HTMLElement>(`[data-verse-index="${index}"]`);
-    if (!element || !row) return;
+    if (!element || !row) return Promise.resolve(false);
     this.cancelAnimation();
-    const top = row.getBoundingClientRect().top - element.getBoundingClientRect().top;
-    const from = element.scrollTop;
-    const to = Math.min(Math.max(0, from + top), this.maxScrollExtent);
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / durationMs);
-      const eased = t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-      element.scrollTop = from + (to - from) * eased;
-      this.animation = t < 1 ? requestAnimationFrame(step) : 0;
+    const target = () => {
+      const top = row.getBoundingClientRect().top - element.getBoundingClientRect().top;
+      return Math.min(Math.max(0, element.scrollTop + top), this.maxScrollExtent);
     };
-    this.animation = requestAnimationFrame(step);
+    const from = element.scrollTop;
+    const start = performance.now();
+    return new Promise((resolve) => {
+      this.settleAnimation = () => resolve(true);
+      const step = (now: number) => {
+        if (!row.isConnected) {
+          this.cancelAnimation();
+          return;
+        }
+        const t = Math.min(1, (now - start) / durationMs);
+        const eased = t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+        element.scrollTop = from + (target() - from) * eased;
+        if (t < 1) this.animation = requestAnimationFrame(step);
+        else this.cancelAnimation();
+      };
+      this.animation = requestAnimationFrame(step);
+    });
   }
+
+  private settleAnimation: (() => void) | null = null;
 
   private cancelAnimation(): void {
     if (this.animation) cancelAnimationFrame(this.animation);
     this.animation = 0;
+    const settle = this.settleAnimation;
+    this.settleAnimation = null;
+    settle?.();
   }
 }
 
@@ -230,7 +264,7 @@ export function verseLinesOf(chapter: ChapterItem): string[] {
 /** The reading screen's own state: the book's chapters, the pager, the auto-scroll. */
 export class ReadScreenState extends ChangeNotifier {
   readonly popupMenuController = new MyPopupMenuController();
-  readonly scrollController = new VerseScrollController();
+  readonly scrollController: VerseScrollController;
   pageController: PageController;
   chapters: readonly ChapterItem[] = [];
   currentPage = 0;
@@ -262,6 +296,9 @@ export class ReadScreenState extends ChangeNotifier {
     private readonly services: ReadScreenServices = browserServices(),
   ) {
     super();
+    this.scrollController = new VerseScrollController(
+      props.fromReadTab ? readTabOffsets : new Map(),
+    );
     this.currentPage = props.initialChapterIndex ?? 0;
     this.pageController = new PageController(this.currentPage);
   }
@@ -370,7 +407,7 @@ export class ReadScreenState extends ChangeNotifier {
     // The list is drawn with the frame after the load; give it a few frames at most.
     for (let frame = 0; frame < 30 && !this.closed; frame++) {
       if (this.scrollController.hasClients) {
-        this.scrollController.scrollToIndex(index, 500);
+        await this.scrollController.scrollToIndex(index, 500);
         break;
       }
       await this.services.nextFrame();
@@ -525,6 +562,10 @@ export class ReadScreenState extends ChangeNotifier {
       const max = controller.maxScrollExtent;
       const target = Math.min(Math.max(controller.offset + speed * (STEP_MS / 1000), 0), max);
       controller.jumpTo(target);
+      if (target >= max && controller.rowsPending) {
+        await delay(100);
+        continue;
+      }
       if (target >= max) {
         this.stopAutoScroll();
         this.popupMenuController.setSelectedOption();
@@ -666,16 +707,22 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
     setShownKey(storageKey);
     setCompleteKey(null);
   }
-  const saved = savedOffsets.get(storageKey);
+  const saved = controller.savedOffsets.get(storageKey);
   const fontPx = bodySize * textScale * 0.875;
   // Counted only until the whole chapter is drawn: a redraw after that (a
-  // colour, a selection) measures no text.
+  // colour, a selection) measures no text. A redraw before that never draws
+  // fewer rows than the last one: the list would be cut under its offset.
+  const drawn = useRef({ key: storageKey, rows: 0 });
+  if (drawn.current.key !== storageKey) drawn.current = { key: storageKey, rows: 0 };
   const complete = completeKey === storageKey;
   const first = complete
     ? verses.length
-    : saved && saved.offset > 0
-      ? Math.max(saved.rows, firstRows(verses, 0, screenSize(), fontPx))
-      : firstRows(verses, state.pendingVerseIndex ?? 0, screenSize(), fontPx);
+    : Math.max(
+        drawn.current.rows,
+        saved && saved.offset > 0 ? saved.rows : 0,
+        firstRows(verses, state.pendingVerseIndex ?? 0, screenSize(), fontPx),
+      );
+  drawn.current.rows = first;
   const partial = !complete && verses.length > first;
   const rows = partial ? verses.slice(0, first) : verses;
   const drawOtherRows = useCallback(() => {
@@ -690,6 +737,9 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   }, [partial, drawOtherRows]);
 
   const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    controller.rowsPending = partial;
+  }, [controller, partial]);
 
   // The list element stays across chapters (rows are reused, so a finger on a row
   // keeps its touch target); a new chapter takes its own remembered offset.
