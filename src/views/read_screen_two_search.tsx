@@ -23,12 +23,13 @@ import { useOwnedModel } from '../platform/owned_model';
 import { ProgressIndicator } from '../platform/progress_indicator';
 import { screenSize } from '../platform/screen_size';
 import { useAppTheme } from '../platform/theme';
+import { showToast } from '../platform/toast';
 import { afterNextFrame, oneShot, delay as wait } from '../platform/timers';
 import { newWakeLock, type WakeLock } from '../platform/wake_lock';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { cssColor } from '../provider/read_colors';
 import { chapterNumber } from '../provider/read_keys';
-import { ReadProvider } from '../provider/read_provider';
+import { type BookPosition, ReadProvider } from '../provider/read_provider';
 import { itemIndexOf } from '../utility/item_index';
 import { useLongPress } from '../utility/long_press';
 import { BottomSheetScreen } from './bottom_sheet_screen';
@@ -58,6 +59,9 @@ export const AUTO_SCROLL_SPEEDS: Readonly<Record<number, number>> = {
   6: 100,
 };
 const UNKNOWN_SPEED = 250;
+
+export const NEXT_BOOK_FAILED = 'No se pudo abrir el libro siguiente.';
+export const PREVIOUS_BOOK_FAILED = 'No se pudo abrir el libro anterior.';
 const STEP_MS = 20;
 
 const SPEED_KEY_OF_OPTION: Readonly<Record<string, number>> = {
@@ -353,7 +357,11 @@ export class ReadScreenState extends ChangeNotifier {
       section === undefined ||
       model.bookIndex >= section.books.length
     ) {
-      model.sectionIndex = 0;
+      // A section without books has no first book: the first that has one stands in.
+      model.sectionIndex = Math.max(
+        0,
+        sections.findIndex((s) => s.books.length > 0),
+      );
       model.bookIndex = 0;
       model.chapter = '1';
       debugLog('🚫 No valid content, fallback to Book 1 Chapter 1');
@@ -432,49 +440,28 @@ export class ReadScreenState extends ChangeNotifier {
   private async swipe(velocity: number): Promise<void> {
     if (this.closed || this.chapters.length === 0) return;
     const model = this.model;
-    const sections = model.allSections;
-    if (velocity < 0) {
-      if (this.currentPage < this.chapters.length - 1) {
-        this.currentPage++;
-        this.pageController.jumpToPage(this.currentPage);
-      } else {
-        const books = sections[model.sectionIndex]?.books ?? [];
-        if (model.bookIndex < books.length - 1) {
-          model.bookIndex++;
-        } else if (model.sectionIndex < sections.length - 1) {
-          model.sectionIndex++;
-          model.bookIndex = 0;
-        } else {
-          return;
-        }
-        const chapters = await this.loadBookAtModelPosition();
-        if (this.closed || chapters.length === 0) return;
-        this.chapters = chapters;
-        this.currentPage = 0;
-        this.replacePageController();
-      }
-      this.slide = 'next';
+    const next = velocity < 0;
+    if (next ? this.currentPage < this.chapters.length - 1 : this.currentPage > 0) {
+      this.currentPage += next ? 1 : -1;
+      this.pageController.jumpToPage(this.currentPage);
     } else {
-      if (this.currentPage > 0) {
-        this.currentPage--;
-        this.pageController.jumpToPage(this.currentPage);
-      } else {
-        if (model.bookIndex > 0) {
-          model.bookIndex--;
-        } else if (model.sectionIndex > 0) {
-          model.sectionIndex--;
-          model.bookIndex = (sections[model.sectionIndex]?.books.length ?? 1) - 1;
-        } else {
-          return;
-        }
-        const chapters = await this.loadBookAtModelPosition();
-        if (this.closed || chapters.length === 0) return;
-        this.chapters = chapters;
-        this.currentPage = chapters.length - 1;
-        this.replacePageController();
+      const position = model.bookBeside(next ? 1 : -1);
+      if (position === null) return;
+      // The model moves only once the new book's chapters are in hand: a book
+      // that cannot be read, or has none, leaves the reader where they are.
+      const chapters = await this.readChapters(position);
+      if (this.closed) return;
+      if (chapters === null || chapters.length === 0) {
+        showToast(next ? NEXT_BOOK_FAILED : PREVIOUS_BOOK_FAILED);
+        return;
       }
-      this.slide = 'previous';
+      model.moveToBook(position);
+      this.chapters = chapters;
+      this.currentPage = next ? 0 : chapters.length - 1;
+      this.replacePageController();
     }
+    this.slide = next ? 'next' : 'previous';
+    this.pendingVerseIndex = null;
 
     model.onPageChange(this.currentPage);
     const chapter = this.chapters[this.currentPage];
@@ -490,12 +477,14 @@ export class ReadScreenState extends ChangeNotifier {
     debugLog(`📖 Navigated to: ${model.bookTitle} - Chapter ${chapter.number}`);
   }
 
-  private async loadBookAtModelPosition(): Promise<readonly ChapterItem[]> {
-    const model = this.model;
-    const entry = model.allSections[model.sectionIndex].books[model.bookIndex];
-    model.bookTitle = entry.name;
-    model.fileName = entry.fileName;
-    return model.loadChaptersFromFile(`${entry.fileName}.json`);
+  /** The book's chapters, or null when its file cannot be read. */
+  private async readChapters(position: BookPosition): Promise<readonly ChapterItem[] | null> {
+    try {
+      return await this.model.loadChaptersFromFile(`${position.entry.fileName}.json`);
+    } catch (error) {
+      debugLog(`⚠️ _error: ${error}`);
+      return null;
+    }
   }
 
   private replacePageController(): void {
