@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   collectLog,
   firstFrameFill,
@@ -493,4 +493,115 @@ test.describe('auto-scroll', () => {
     await page.waitForTimeout(1000);
     expect((await scrollTop(page)) - start).toBeGreaterThan(50);
   });
+});
+
+test.describe('a reading screen opened anew', () => {
+  test('opens its chapter at the top although another screen left it at its end, and auto-scroll runs there', async ({
+    page,
+  }) => {
+    await seedLastRead(page, positions['Génesis 1']);
+    await openReadingTab(page);
+    await expectChapter(page, 'Génesis 1', GENESIS_1);
+    await expect(verseList(page).getByRole('listitem')).toHaveCount(31);
+    await setScrollTop(page, 'end');
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(500);
+    await openFromChapterGrid(page, 'Génesis', '1');
+    await expect(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
+    await expectChapter(page, 'Génesis 1', GENESIS_1);
+    await page.waitForTimeout(400);
+    expect(await scrollTop(page)).toBe(0);
+    await chooseSpeed(page, '4x times');
+    await page.waitForTimeout(1600);
+    expect(await scrollTop(page)).toBeGreaterThan(50);
+    expect(await markedSpeed(page)).toBe('4x times');
+  });
+
+  const verse45 = '45 Y andaré en anchura, porque busqué tus mandamientos.';
+  const openers: Array<{
+    name: string;
+    seed: Record<string, { type: string; value: unknown }>;
+    open: (page: Page) => Promise<void>;
+  }> = [
+    {
+      name: 'a saved range on "Notas"',
+      seed: {
+        saved_verses: {
+          type: 'string',
+          value: JSON.stringify([
+            {
+              title: 'Salmos',
+              chapter: 119,
+              verseIndexes: [44, 45],
+              text: '119: 45-46',
+              note: 'nota',
+              color: 0xffffeb3c,
+              verses: [verse45],
+              fileName: 'Salmos',
+            },
+          ]),
+        },
+      },
+      open: async (page) => {
+        await tapTab(page, 'Notas');
+        await page.getByRole('button', { name: 'Color 1' }).click();
+        await page.getByRole('button', { name: /^Salmos/ }).click();
+      },
+    },
+    {
+      name: 'a bookmark on "Inicio"',
+      seed: psalm119Bookmark(44, verse45),
+      open: async (page) => {
+        await tapTab(page, 'Inicio');
+        await page.getByRole('button', { name: /^Salmos\s+119 : 45$/ }).click();
+      },
+    },
+    {
+      name: 'a search hit',
+      seed: {
+        lastSearchWord: { type: 'string', value: 'anchura' },
+        lastSelectedBookIndex: { type: 'int', value: 0 },
+        lastSearchResults: {
+          type: 'string',
+          value: JSON.stringify([
+            { bookName: 'Salmos', chapter: '', verseText: '', verseNumber: '', isBook: true },
+            {
+              bookName: 'Salmos',
+              chapter: '119',
+              verseText: verse45,
+              verseNumber: '45',
+              isBook: false,
+            },
+          ]),
+        },
+      },
+      open: async (page) => {
+        await tapTab(page, 'Buscar');
+        await page.getByRole('button', { name: /anchura/ }).click();
+      },
+    },
+  ];
+  for (const opener of openers) {
+    test(`${opener.name} at Salmos 119:45 shows verse 45 at the top, wherever the chapter was read before`, async ({
+      page,
+    }) => {
+      await seedLastRead(page, positions['Salmos 119']);
+      await seedPreferences(page, opener.seed);
+      await openReadingTab(page);
+      await expect(titleBar(page)).toHaveText('Salmos 119');
+      const rows = verseList(page).getByRole('listitem');
+      await expect(rows).toHaveCount(176);
+      // The reading tab stands with verse 36 at its top.
+      await setScrollTop(page, Math.round(await offsetInList(rows.nth(35))));
+      await page.waitForTimeout(200);
+      await opener.open(page);
+      await expect(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
+      await expect(titleBar(page)).toHaveText('Salmos 119');
+      await expect(rows).toHaveCount(176);
+      const verse = rows.nth(44);
+      await expect(verse).toHaveText(verse45);
+      await expect.poll(async () => Math.abs(await offsetInList(verse))).toBeLessThan(2);
+      await page.waitForTimeout(700);
+      expect(Math.abs(await offsetInList(verse))).toBeLessThan(2);
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import { type BookSection, decodeSections } from '../models/book_model';
+import { type BookEntry, type BookSection, decodeSections } from '../models/book_model';
 import { type ChapterItem, decodeRecentChapters } from '../models/chapter_model';
 import { SavedVerse } from '../models/saved_verse_model';
 import { assets } from '../platform/asset_reader';
@@ -69,6 +69,13 @@ export const READ_HISTORY_KEY = 'read_history';
 
 /** Shown when a save or delete that was already confirmed could not reach the store. */
 export const CHANGE_NOT_STORED_NOTICE = 'No se pudo guardar el cambio en el dispositivo.';
+
+/** A book of the book list, with where it stands there. */
+export interface BookPosition {
+  sectionIndex: number;
+  bookIndex: number;
+  entry: BookEntry;
+}
 
 type StudyKey = typeof SAVED_VERSES_KEY | typeof VERSE_COLORS_KEY | typeof VERSE_NOTES_KEY;
 
@@ -228,6 +235,32 @@ export class ReadProvider extends ChangeNotifier {
   /** The chapters of one book; `fileName` already ends in ".json". */
   async loadChaptersFromFile(fileName: string): Promise<readonly ChapterItem[]> {
     return decodeRecentChapters(await assets().loadString(CHAPTER_ASSET_FOLDER + fileName));
+  }
+
+  /**
+   * The book before (−1) or after (+1) the model's position in the book list,
+   * stepping over sections without books; null at either end of the list.
+   */
+  bookBeside(direction: -1 | 1): BookPosition | null {
+    const sections = this.allSections;
+    let section = this.sectionIndex;
+    let book = this.bookIndex + direction;
+    while (section >= 0 && section < sections.length) {
+      const books = sections[section].books;
+      if (book >= 0 && book < books.length)
+        return { sectionIndex: section, bookIndex: book, entry: books[book] };
+      section += direction;
+      book = direction > 0 ? 0 : (sections[section]?.books.length ?? 0) - 1;
+    }
+    return null;
+  }
+
+  /** Puts the model on a book whose chapters have been read. */
+  moveToBook(position: BookPosition): void {
+    this.sectionIndex = position.sectionIndex;
+    this.bookIndex = position.bookIndex;
+    this.bookTitle = position.entry.name;
+    this.fileName = position.entry.fileName;
   }
 
   onPageChange(_pageIndex: number): void {

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchItem } from '../models/search_model';
-import {
-  AssetNotFoundError,
-  type AssetReader,
-  memoryAssetReader,
-  setAssetReader,
-} from '../platform/asset_reader';
+import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform/asset_reader';
 import { fileAssetReader } from '../platform/file_asset_reader';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
 import { SearchData, SearchProvider } from './search_provider';
@@ -111,17 +106,18 @@ describe('SearchProvider start-up', () => {
     expect(model.searchData.map((b) => b.bookName)).toEqual(['Uno', 'Dos', 'Tres']);
   });
 
-  it('ends at a missing book without notifying, keeping the books read before it', async () => {
+  it('goes on past a book that cannot be read, which keeps its place in the chooser', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const files = { ...FILES };
     delete files['assets/BookData02/Dos.json'];
     setAssetReader(memoryAssetReader(files));
     const model = new SearchProvider();
     const listener = vi.fn();
     model.addListener(listener);
-    await expect(model.ready).rejects.toBeInstanceOf(AssetNotFoundError);
-    expect(model.bookNames).toHaveLength(4);
-    expect(model.searchData.map((b) => b.bookName)).toEqual(['Uno']);
-    expect(listener).not.toHaveBeenCalled();
+    await model.ready;
+    expect(model.bookNames).toEqual(['Todos los Libros', 'Uno', 'Dos', 'Tres']);
+    expect(model.searchData.map((b) => b.bookName)).toEqual(['Uno', 'Dos', 'Tres']);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('ignores a search pressed before the start-up has ended', async () => {
@@ -248,6 +244,82 @@ describe('SearchProvider matching', () => {
       built.appendHits(q, actual);
       expect(actual, JSON.stringify(term)).toEqual(expected);
     }
+  });
+});
+
+describe('SearchProvider over a book that cannot be read', () => {
+  const SAVED = SearchItem.encodeList([SearchItem.header('Uno')]);
+  const FAILURE = 'No se pudo leer el libro Dos. Inténtelo de nuevo.';
+
+  /** Started with "Dos" unreadable and an earlier search stored; `files` can be mended later. */
+  async function withoutDos() {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    backend.data.set('lastSearchWord', { type: 'string', value: 'antes' });
+    backend.data.set('lastSearchResults', { type: 'string', value: SAVED });
+    const files: Record<string, string> = { ...FILES };
+    delete files['assets/BookData02/Dos.json'];
+    const reader = memoryAssetReader(files);
+    setAssetReader(reader);
+    const model = await started();
+    const mend = () => {
+      files['assets/BookData02/Dos.json'] = FILES['assets/BookData02/Dos.json'];
+    };
+    return { model, reader, mend };
+  }
+
+  it.each<[string, number, boolean, string | null, string[]]>([
+    ['all books, still unreadable', 0, false, FAILURE, ['# Uno']],
+    ['that book, still unreadable', 2, false, FAILURE, ['# Uno']],
+    [
+      'all books, readable again',
+      0,
+      true,
+      null,
+      ['# Dos', 'Dos 2:1', 'Dos 2:3', 'Dos 3:16', '# Tres', 'Tres 1:10'],
+    ],
+    ['another book only, without reading it again', 3, false, null, ['# Tres', 'Tres 1:10']],
+  ])('a search over %s', async (_, bookIndex, mended, failure, hits) => {
+    const { model, reader, mend } = await withoutDos();
+    if (mended) mend();
+    const listener = vi.fn();
+    model.addListener(listener);
+    const readsBefore = reader.reads.filter((path) => path.endsWith('Dos.json')).length;
+    await model.performSearch('luz', bookIndex);
+    const readsAfter = reader.reads.filter((path) => path.endsWith('Dos.json')).length;
+    expect(readsAfter - readsBefore).toBe(bookIndex === 3 ? 0 : 1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(model.readFailure).toBe(failure);
+    expect([model.searchWord, model.selectedBookIndex]).toEqual(['luz', bookIndex]);
+    expect(brief(model.searchResults)).toEqual(hits);
+    model.saveNow();
+    expect(stored('lastSearchWord')).toBe(failure ? 'antes' : 'luz');
+    expect(stored('lastSearchResults')).toBe(
+      failure ? SAVED : SearchItem.encodeList(model.searchResults),
+    );
+  });
+
+  it('a failure shows until a search succeeds, and the book read again stays read', async () => {
+    const { model, reader, mend } = await withoutDos();
+    await model.performSearch('luz', 0);
+    expect(model.readFailure).toBe(FAILURE);
+    mend();
+    await model.performSearch('luz', 2);
+    expect(model.readFailure).toBeNull();
+    expect(brief(model.searchResults)).toEqual(['# Dos', 'Dos 2:1', 'Dos 2:3', 'Dos 3:16']);
+    const reads = reader.reads.length;
+    await model.performSearch('nada', 0);
+    expect(reader.reads).toHaveLength(reads);
+    expect(brief(model.searchResults)).toEqual(['# Dos', 'Dos 1:1', 'Dos 2:2']);
+  });
+
+  it('a newer search started while a book is read again wins', async () => {
+    const { model, mend } = await withoutDos();
+    mend();
+    const slow = model.performSearch('luz', 0);
+    await model.performSearch('uno', 3);
+    await slow;
+    expect(model.searchWord).toBe('uno');
+    expect(brief(model.searchResults)).toEqual(['# Tres', 'Tres 1:1']);
   });
 });
 

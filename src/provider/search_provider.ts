@@ -15,6 +15,25 @@ const KEY_RESULTS = 'lastSearchResults';
 // Hits encoded per slice of the background save: a few milliseconds each.
 const SAVE_SLICE = 2000;
 
+/** What the reader sees when a search cannot read a book of its scope. */
+export function bookReadFailure(bookName: string): string {
+  return `No se pudo leer el libro ${bookName}. Inténtelo de nuevo.`;
+}
+
+/** The text of one book, or null when its file cannot be read or decoded. */
+async function readBook(name: string): Promise<SearchData | null> {
+  try {
+    const chapters = decodeChapters(await assets().loadString(`assets/BookData02/${name}.json`));
+    return new SearchData(
+      name,
+      chapters.map((chapter) => chapter.verses),
+    );
+  } catch (error) {
+    debugLog(`⚠️ _error: ${error}`);
+    return null;
+  }
+}
+
 /** A search as it is stored: taken when it ran, not when the writes start. */
 interface SavedSearch {
   word: string;
@@ -274,6 +293,11 @@ export class SearchProvider extends ChangeNotifier {
   readonly ready: Promise<void>;
   /** Settles when every book's search aid is built; never, when the start-up failed. */
   indexed: Promise<void> = new Promise(() => {});
+  /** Shown in place of the hits when the last search could not read a book of its scope. */
+  readFailure: string | null = null;
+  /** Books of `searchData` whose file could not be read, by position. */
+  private readonly unreadBooks = new Set<number>();
+  private searchRun = 0;
   private starting = true;
   private cancelSave: (() => void) | null = null;
   private pendingSave: SavedSearch | null = null;
@@ -333,22 +357,44 @@ export class SearchProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Reads every book. A book that cannot be read keeps its place with no
+   * text and is read again by the next search that covers it.
+   */
   async loadChapterData(): Promise<void> {
     this.searchData = [];
+    this.unreadBooks.clear();
     const names = this.bookNames.slice(1);
-    // All files are asked for at once; they are decoded and kept in list order.
-    const reads = names.map((name) => assets().loadString(`assets/BookData02/${name}.json`));
-    // A failure is raised below, at its own book, after the books before it.
-    for (const read of reads) read.catch(() => {});
+    // All files are asked for at once; they are kept in list order.
+    const reads = names.map((name) => readBook(name));
     for (let i = 0; i < names.length; i++) {
-      const chapters = decodeChapters(await reads[i]);
-      this.searchData.push(
-        new SearchData(
-          names[i],
-          chapters.map((chapter) => chapter.verses),
-        ),
-      );
+      const book = await reads[i];
+      if (book === null) this.unreadBooks.add(i);
+      this.searchData.push(book ?? new SearchData(names[i], []));
     }
+  }
+
+  /**
+   * Reads again the books of the scope that could not be read before. The
+   * name of one that still cannot be read, or null when all are in.
+   */
+  private async readMissingBooks(bookIndex: number): Promise<string | null> {
+    const missing = [...this.unreadBooks].filter((i) => bookIndex === 0 || i === bookIndex - 1);
+    const books = await Promise.all(missing.map((i) => readBook(this.searchData[i].bookName)));
+    let failed: string | null = null;
+    missing.forEach((i, k) => {
+      const book = books[k];
+      // A later search may have read it meanwhile.
+      if (!this.unreadBooks.has(i)) return;
+      if (book === null) {
+        failed ??= this.searchData[i].bookName;
+        return;
+      }
+      book.prepare();
+      this.searchData[i] = book;
+      this.unreadBooks.delete(i);
+    });
+    return failed;
   }
 
   _loadPrefs(): void {
@@ -387,13 +433,41 @@ export class SearchProvider extends ChangeNotifier {
     book.appendHits(q, into);
   }
 
-  performSearch(query: string, bookIndex: number): void {
+  /**
+   * Runs the search at once when every book of its scope is in; otherwise
+   * first reads the missing books again. A search that still cannot cover its
+   * scope shows `readFailure` in place of the hits and stores nothing.
+   */
+  performSearch(query: string, bookIndex: number): Promise<void> {
     // Before the start-up has ended the books and the stored search are not
     // in yet: a search now would store an empty result over the saved one.
-    if (this.prefs === null || this.starting) return;
+    if (this.prefs === null || this.starting) return Promise.resolve();
     const index = this.isBookIndex(bookIndex) ? bookIndex : 0;
+    const run = ++this.searchRun;
+    const scopeRead = [...this.unreadBooks].every((i) => index !== 0 && i !== index - 1);
+    if (scopeRead) {
+      this._search(query, index);
+      return Promise.resolve();
+    }
+    return this.readMissingBooks(index).then((failed) => {
+      // A newer search has taken over.
+      if (run !== this.searchRun) return;
+      if (failed === null) {
+        this._search(query, index);
+        return;
+      }
+      debugLog(`⚠️ performSearch: the book ${failed} could not be read`);
+      this.searchWord = query;
+      this.selectedBookIndex = index;
+      this.readFailure = bookReadFailure(failed);
+      this.notifyListeners();
+    });
+  }
+
+  private _search(query: string, index: number): void {
     this.searchWord = query;
     this.selectedBookIndex = index;
+    this.readFailure = null;
     this.searchResults = this.collectHits(query, index);
     this._scheduleSave();
     this.notifyListeners();

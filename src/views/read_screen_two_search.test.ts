@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
 import { FakeDevice, setDevice } from '../platform/device';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { toasts } from '../platform/toast';
 import type { WakeLock } from '../platform/wake_lock';
 import { ReadProvider } from '../provider/read_provider';
 import { type ReadScreen02Props, ReadScreenState } from './read_screen_two_search';
@@ -35,6 +36,7 @@ class FakeList {
     const clamped = Math.min(Math.max(value, 0), max);
     this.top = Math.round(clamped * this.devicePixelRatio) / this.devicePixelRatio;
   }
+  readonly children: HTMLElement[] = [];
   querySelector(): null {
     return null;
   }
@@ -236,16 +238,113 @@ describe('the swipe step', () => {
     expect(where(model)).toBe('0/0 Uno 1');
   });
 
-  it('a book file that cannot be read keeps the chapters, with the model already on the new book', async () => {
-    const { model, state } = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '2' });
-    files({ 'assets/BookData02/Dos.json': undefined as unknown as string });
-    vi.useFakeTimers();
-    await state.onSwipe(-1);
-    expect(() => vi.runOnlyPendingTimers()).toThrow();
-    expect(state.currentPage).toBe(1);
+  it.each<[string, string | undefined, number, string]>([
+    ['a missing next book', undefined, -1, 'siguiente'],
+    ['an unreadable next book', '[{"name":', -1, 'siguiente'],
+    ['a next book without chapters', '[]', -1, 'siguiente'],
+    ['a missing previous book', undefined, 1, 'anterior'],
+    ['a previous book without chapters', '[]', 1, 'anterior'],
+  ])('%s: the reader stays where they are and is told', async (_, text, velocity, word) => {
+    // Dos stands between Uno 2 (before it) and Tres 1 (after it).
+    const props =
+      velocity < 0
+        ? { sectionIndex: 0, bookIndex: 0, chapter: '2' }
+        : { sectionIndex: 1, bookIndex: 0, chapter: '1' };
+    const { model, state } = await opened(props);
+    const before = where(model);
+    const stored = new Map(backend.data);
+    files({ 'assets/BookData02/Dos.json': text as string });
+    await state.onSwipe(velocity);
+    expect(where(model)).toBe(before);
+    expect(model.fileName).toBe(before.split(' ')[1]);
     expect(state.chapters).toHaveLength(2);
-    expect(model.bookIndex).toBe(1);
-    expect(model.fileName).toBe('Dos');
+    expect(state.currentPage).toBe(velocity < 0 ? 1 : 0);
+    expect(toasts.current?.message).toBe(`No se pudo abrir el libro ${word}.`);
+    expect(backend.data).toEqual(stored);
+    // Once the file can be read, the same swipe goes on to it.
+    files();
+    await state.onSwipe(velocity);
+    expect(where(model)).toBe('0/1 Dos 1');
+  });
+
+  it.each<[string, ReadScreen02Props, number, string]>([
+    ['forwards', { sectionIndex: 1, bookIndex: 1, chapter: '1' }, -1, '3/0 Tres 1'],
+    ['backwards', { sectionIndex: 3, bookIndex: 0, chapter: '1' }, 1, '1/1 Dos 1'],
+    ['to nothing at the end', { sectionIndex: 3, bookIndex: 0, chapter: '2' }, -1, '3/0 Tres 2'],
+    ['to nothing at the start', { sectionIndex: 1, bookIndex: 0, chapter: '1' }, 1, '1/0 Uno 1'],
+  ])('a section without books is stepped over %s', async (_, props, velocity, expected) => {
+    setAssetReader(
+      memoryAssetReader({
+        'assets/BooksNameSpanish.json': JSON.stringify([
+          { book_title: 'Vacía', book_name: [], chapter_name: [] },
+          { book_title: 'A', book_name: ['Uno', 'Dos'], chapter_name: ['Uno', 'Dos'] },
+          { book_title: 'Vacía', book_name: [], chapter_name: [] },
+          { book_title: 'B', book_name: ['Tres'], chapter_name: ['Tres'] },
+          { book_title: 'Vacía', book_name: [], chapter_name: [] },
+        ]),
+        'assets/BookData02/Uno.json': chapterFile(2),
+        'assets/BookData02/Dos.json': chapterFile(1),
+        'assets/BookData02/Tres.json': chapterFile(2),
+      }),
+    );
+    const { model, state } = await opened(props);
+    await state.onSwipe(velocity);
+    expect(where(model)).toBe(expected);
+  });
+
+  it('a position in a section without books falls back to the first book there is', async () => {
+    setAssetReader(
+      memoryAssetReader({
+        'assets/BooksNameSpanish.json': JSON.stringify([
+          { book_title: 'Vacía', book_name: [], chapter_name: [] },
+          { book_title: 'B', book_name: ['Tres'], chapter_name: ['Tres'] },
+        ]),
+        'assets/BookData02/Tres.json': chapterFile(2),
+      }),
+    );
+    const { model } = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '2' });
+    expect(where(model)).toBe('1/0 Tres 2');
+  });
+});
+
+describe('remembered scroll offsets', () => {
+  const list = () => new FakeList(100_000) as unknown as HTMLElement;
+  function scrolled(state: ReadScreenState, key: string, offset: number): HTMLElement {
+    const element = list();
+    state.scrollController.attach(element, key);
+    element.scrollTop = offset;
+    state.scrollController.rememberOffset();
+    return element;
+  }
+
+  it('serve the screen that showed the chapter, not a screen opened anew', () => {
+    const first = makeScreen({ sectionIndex: 0, bookIndex: 0 }).state;
+    const element = scrolled(first, 'read_Uno_1', 400);
+    // A swipe away and back on the same list.
+    first.scrollController.attach(element, 'read_Uno_2');
+    expect(element.scrollTop).toBe(0);
+    first.scrollController.attach(element, 'read_Uno_1');
+    expect(element.scrollTop).toBe(400);
+
+    for (const props of [{ sectionIndex: 0, bookIndex: 0 }, { fromSearch: true }, {}]) {
+      const other = makeScreen(props).state;
+      const fresh = list();
+      other.scrollController.attach(fresh, 'read_Uno_1');
+      expect(fresh.scrollTop).toBe(0);
+    }
+  });
+
+  it('the reading tab, made again at each dashboard rebuild, comes back where it was left', () => {
+    scrolled(makeScreen({ fromReadTab: true }).state, 'read_Dos_1', 320);
+    const again = list();
+    makeScreen({ fromReadTab: true }).state.scrollController.attach(again, 'read_Dos_1');
+    expect(again.scrollTop).toBe(320);
+    const pushed = list();
+    makeScreen({ sectionIndex: 0, bookIndex: 1 }).state.scrollController.attach(
+      pushed,
+      'read_Dos_1',
+    );
+    expect(pushed.scrollTop).toBe(0);
   });
 });
 
@@ -302,6 +401,20 @@ describe('auto-scroll', () => {
     await vi.advanceTimersByTimeAsync(620);
     expect(state.isAutoScrolling).toBe(false);
     expect(setSelected).toHaveBeenCalledTimes(2);
+  });
+
+  it('at the end of the rows drawn so far it waits for the rest of the chapter', async () => {
+    const { state, list } = running(1000);
+    state.scrollController.rowsPending = true;
+    void state.startAutoScroll(6);
+    await vi.advanceTimersByTimeAsync(600 + 3000);
+    expect(list.scrollTop).toBe(200);
+    expect(state.isAutoScrolling).toBe(true);
+    list.scrollHeight = 2000;
+    state.scrollController.rowsPending = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(list.scrollTop).toBeGreaterThan(300);
+    expect(state.isAutoScrolling).toBe(true);
   });
 
   it('"Off" while stopped only marks the menu', async () => {

@@ -23,12 +23,13 @@ import { useOwnedModel } from '../platform/owned_model';
 import { ProgressIndicator } from '../platform/progress_indicator';
 import { screenSize } from '../platform/screen_size';
 import { useAppTheme } from '../platform/theme';
+import { showToast } from '../platform/toast';
 import { afterNextFrame, oneShot, delay as wait } from '../platform/timers';
 import { newWakeLock, type WakeLock } from '../platform/wake_lock';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { cssColor } from '../provider/read_colors';
 import { chapterNumber } from '../provider/read_keys';
-import { ReadProvider } from '../provider/read_provider';
+import { type BookPosition, ReadProvider } from '../provider/read_provider';
 import { itemIndexOf } from '../utility/item_index';
 import { useLongPress } from '../utility/long_press';
 import { BottomSheetScreen } from './bottom_sheet_screen';
@@ -58,6 +59,9 @@ export const AUTO_SCROLL_SPEEDS: Readonly<Record<number, number>> = {
   6: 100,
 };
 const UNKNOWN_SPEED = 250;
+
+export const NEXT_BOOK_FAILED = 'No se pudo abrir el libro siguiente.';
+export const PREVIOUS_BOOK_FAILED = 'No se pudo abrir el libro anterior.';
 const STEP_MS = 20;
 
 const SPEED_KEY_OF_OPTION: Readonly<Record<string, number>> = {
@@ -69,9 +73,18 @@ const SPEED_KEY_OF_OPTION: Readonly<Record<string, number>> = {
   'Option 7': 6,
 };
 
-// Where each verse list stood, by "read_" + file name + "_" + chapter, for the process: its
-// scroll offset, and how many rows it needs drawn to stand there with the screen full.
-const savedOffsets = new Map<string, { offset: number; rows: number }>();
+/** Where a verse list stood: its offset, and the rows it needs drawn to stand there with the screen full. */
+export interface SavedOffset {
+  offset: number;
+  rows: number;
+}
+
+/** Where one screen's verse lists stood, by "read_" + file name + "_" + chapter. */
+export type SavedOffsets = Map<string, SavedOffset>;
+
+// The reading tab's screen is made again at each rebuild of the dashboard; to the
+// reader it is one page, which comes back where it was left.
+const readTabOffsets: SavedOffsets = new Map();
 
 /** The rows up to the first one below the list's visible part, and one more. */
 function rowsToFill(list: HTMLElement, offset: number): number {
@@ -101,6 +114,11 @@ export function verseListStorageKey(
  * slow auto-scroll step (0.04 px) would otherwise never move the list.
  */
 export class VerseScrollController {
+  /** A screen opened anew starts each chapter at its top: only what it showed itself is here. */
+  constructor(readonly savedOffsets: SavedOffsets = new Map()) {}
+
+  /** The list still has rows to draw below the ones it shows: its end is not the chapter's. */
+  rowsPending = false;
   private element: HTMLElement | null = null;
   private lastElement: HTMLElement | null = null;
   private storageKey = '';
@@ -115,6 +133,7 @@ export class VerseScrollController {
     this.cancelAnimation();
     // The same list element may come back with another chapter; where it stood
     // is the offset remembered for the chapter it showed.
+    const savedOffsets = this.savedOffsets;
     const wasAt =
       this.lastElement === element ? (savedOffsets.get(this.storageKey)?.offset ?? 0) : 0;
     this.lastElement = element;
@@ -138,7 +157,7 @@ export class VerseScrollController {
   rememberOffset(): void {
     if (!this.element) return;
     const offset = this.offset;
-    savedOffsets.set(this.storageKey, { offset, rows: rowsToFill(this.element, offset) });
+    this.savedOffsets.set(this.storageKey, { offset, rows: rowsToFill(this.element, offset) });
   }
 
   get offset(): number {
@@ -165,28 +184,47 @@ export class VerseScrollController {
     this.exact = offset;
   }
 
-  /** Brings the row of `index` to the top of the list, animated. */
-  scrollToIndex(index: number, durationMs: number): void {
+  /**
+   * Brings the row of `index` to the top of the list, animated; settles when
+   * it stands there (false when there was no such row). The row's place is
+   * read again at each frame: rows drawn meanwhile, above or below, move it.
+   */
+  scrollToIndex(index: number, durationMs: number): Promise<boolean> {
     const element = this.element;
     const row = element?.querySelector<HTMLElement>(`[data-verse-index="${index}"]`);
-    if (!element || !row) return;
+    if (!element || !row) return Promise.resolve(false);
     this.cancelAnimation();
-    const top = row.getBoundingClientRect().top - element.getBoundingClientRect().top;
-    const from = element.scrollTop;
-    const to = Math.min(Math.max(0, from + top), this.maxScrollExtent);
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / durationMs);
-      const eased = t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-      element.scrollTop = from + (to - from) * eased;
-      this.animation = t < 1 ? requestAnimationFrame(step) : 0;
+    const target = () => {
+      const top = row.getBoundingClientRect().top - element.getBoundingClientRect().top;
+      return Math.min(Math.max(0, element.scrollTop + top), this.maxScrollExtent);
     };
-    this.animation = requestAnimationFrame(step);
+    const from = element.scrollTop;
+    const start = performance.now();
+    return new Promise((resolve) => {
+      this.settleAnimation = () => resolve(true);
+      const step = (now: number) => {
+        if (!row.isConnected) {
+          this.cancelAnimation();
+          return;
+        }
+        const t = Math.min(1, (now - start) / durationMs);
+        const eased = t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+        element.scrollTop = from + (target() - from) * eased;
+        if (t < 1) this.animation = requestAnimationFrame(step);
+        else this.cancelAnimation();
+      };
+      this.animation = requestAnimationFrame(step);
+    });
   }
+
+  private settleAnimation: (() => void) | null = null;
 
   private cancelAnimation(): void {
     if (this.animation) cancelAnimationFrame(this.animation);
     this.animation = 0;
+    const settle = this.settleAnimation;
+    this.settleAnimation = null;
+    settle?.();
   }
 }
 
@@ -230,7 +268,7 @@ export function verseLinesOf(chapter: ChapterItem): string[] {
 /** The reading screen's own state: the book's chapters, the pager, the auto-scroll. */
 export class ReadScreenState extends ChangeNotifier {
   readonly popupMenuController = new MyPopupMenuController();
-  readonly scrollController = new VerseScrollController();
+  readonly scrollController: VerseScrollController;
   pageController: PageController;
   chapters: readonly ChapterItem[] = [];
   currentPage = 0;
@@ -262,6 +300,9 @@ export class ReadScreenState extends ChangeNotifier {
     private readonly services: ReadScreenServices = browserServices(),
   ) {
     super();
+    this.scrollController = new VerseScrollController(
+      props.fromReadTab ? readTabOffsets : new Map(),
+    );
     this.currentPage = props.initialChapterIndex ?? 0;
     this.pageController = new PageController(this.currentPage);
   }
@@ -316,7 +357,11 @@ export class ReadScreenState extends ChangeNotifier {
       section === undefined ||
       model.bookIndex >= section.books.length
     ) {
-      model.sectionIndex = 0;
+      // A section without books has no first book: the first that has one stands in.
+      model.sectionIndex = Math.max(
+        0,
+        sections.findIndex((s) => s.books.length > 0),
+      );
       model.bookIndex = 0;
       model.chapter = '1';
       debugLog('🚫 No valid content, fallback to Book 1 Chapter 1');
@@ -370,7 +415,7 @@ export class ReadScreenState extends ChangeNotifier {
     // The list is drawn with the frame after the load; give it a few frames at most.
     for (let frame = 0; frame < 30 && !this.closed; frame++) {
       if (this.scrollController.hasClients) {
-        this.scrollController.scrollToIndex(index, 500);
+        await this.scrollController.scrollToIndex(index, 500);
         break;
       }
       await this.services.nextFrame();
@@ -395,49 +440,28 @@ export class ReadScreenState extends ChangeNotifier {
   private async swipe(velocity: number): Promise<void> {
     if (this.closed || this.chapters.length === 0) return;
     const model = this.model;
-    const sections = model.allSections;
-    if (velocity < 0) {
-      if (this.currentPage < this.chapters.length - 1) {
-        this.currentPage++;
-        this.pageController.jumpToPage(this.currentPage);
-      } else {
-        const books = sections[model.sectionIndex]?.books ?? [];
-        if (model.bookIndex < books.length - 1) {
-          model.bookIndex++;
-        } else if (model.sectionIndex < sections.length - 1) {
-          model.sectionIndex++;
-          model.bookIndex = 0;
-        } else {
-          return;
-        }
-        const chapters = await this.loadBookAtModelPosition();
-        if (this.closed || chapters.length === 0) return;
-        this.chapters = chapters;
-        this.currentPage = 0;
-        this.replacePageController();
-      }
-      this.slide = 'next';
+    const next = velocity < 0;
+    if (next ? this.currentPage < this.chapters.length - 1 : this.currentPage > 0) {
+      this.currentPage += next ? 1 : -1;
+      this.pageController.jumpToPage(this.currentPage);
     } else {
-      if (this.currentPage > 0) {
-        this.currentPage--;
-        this.pageController.jumpToPage(this.currentPage);
-      } else {
-        if (model.bookIndex > 0) {
-          model.bookIndex--;
-        } else if (model.sectionIndex > 0) {
-          model.sectionIndex--;
-          model.bookIndex = (sections[model.sectionIndex]?.books.length ?? 1) - 1;
-        } else {
-          return;
-        }
-        const chapters = await this.loadBookAtModelPosition();
-        if (this.closed || chapters.length === 0) return;
-        this.chapters = chapters;
-        this.currentPage = chapters.length - 1;
-        this.replacePageController();
+      const position = model.bookBeside(next ? 1 : -1);
+      if (position === null) return;
+      // The model moves only once the new book's chapters are in hand: a book
+      // that cannot be read, or has none, leaves the reader where they are.
+      const chapters = await this.readChapters(position);
+      if (this.closed) return;
+      if (chapters === null || chapters.length === 0) {
+        showToast(next ? NEXT_BOOK_FAILED : PREVIOUS_BOOK_FAILED);
+        return;
       }
-      this.slide = 'previous';
+      model.moveToBook(position);
+      this.chapters = chapters;
+      this.currentPage = next ? 0 : chapters.length - 1;
+      this.replacePageController();
     }
+    this.slide = next ? 'next' : 'previous';
+    this.pendingVerseIndex = null;
 
     model.onPageChange(this.currentPage);
     const chapter = this.chapters[this.currentPage];
@@ -453,12 +477,14 @@ export class ReadScreenState extends ChangeNotifier {
     debugLog(`📖 Navigated to: ${model.bookTitle} - Chapter ${chapter.number}`);
   }
 
-  private async loadBookAtModelPosition(): Promise<readonly ChapterItem[]> {
-    const model = this.model;
-    const entry = model.allSections[model.sectionIndex].books[model.bookIndex];
-    model.bookTitle = entry.name;
-    model.fileName = entry.fileName;
-    return model.loadChaptersFromFile(`${entry.fileName}.json`);
+  /** The book's chapters, or null when its file cannot be read. */
+  private async readChapters(position: BookPosition): Promise<readonly ChapterItem[] | null> {
+    try {
+      return await this.model.loadChaptersFromFile(`${position.entry.fileName}.json`);
+    } catch (error) {
+      debugLog(`⚠️ _error: ${error}`);
+      return null;
+    }
   }
 
   private replacePageController(): void {
@@ -525,6 +551,10 @@ export class ReadScreenState extends ChangeNotifier {
       const max = controller.maxScrollExtent;
       const target = Math.min(Math.max(controller.offset + speed * (STEP_MS / 1000), 0), max);
       controller.jumpTo(target);
+      if (target >= max && controller.rowsPending) {
+        await delay(100);
+        continue;
+      }
       if (target >= max) {
         this.stopAutoScroll();
         this.popupMenuController.setSelectedOption();
@@ -666,16 +696,22 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
     setShownKey(storageKey);
     setCompleteKey(null);
   }
-  const saved = savedOffsets.get(storageKey);
+  const saved = controller.savedOffsets.get(storageKey);
   const fontPx = bodySize * textScale * 0.875;
   // Counted only until the whole chapter is drawn: a redraw after that (a
-  // colour, a selection) measures no text.
+  // colour, a selection) measures no text. A redraw before that never draws
+  // fewer rows than the last one: the list would be cut under its offset.
+  const drawn = useRef({ key: storageKey, rows: 0 });
+  if (drawn.current.key !== storageKey) drawn.current = { key: storageKey, rows: 0 };
   const complete = completeKey === storageKey;
   const first = complete
     ? verses.length
-    : saved && saved.offset > 0
-      ? Math.max(saved.rows, firstRows(verses, 0, screenSize(), fontPx))
-      : firstRows(verses, state.pendingVerseIndex ?? 0, screenSize(), fontPx);
+    : Math.max(
+        drawn.current.rows,
+        saved && saved.offset > 0 ? saved.rows : 0,
+        firstRows(verses, state.pendingVerseIndex ?? 0, screenSize(), fontPx),
+      );
+  drawn.current.rows = first;
   const partial = !complete && verses.length > first;
   const rows = partial ? verses.slice(0, first) : verses;
   const drawOtherRows = useCallback(() => {
@@ -690,6 +726,9 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   }, [partial, drawOtherRows]);
 
   const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    controller.rowsPending = partial;
+  }, [controller, partial]);
 
   // The list element stays across chapters (rows are reused, so a finger on a row
   // keeps its touch target); a new chapter takes its own remembered offset.

@@ -330,12 +330,16 @@ export function SearchScreen() {
           type="button"
           className="search-button"
           aria-label="Buscar"
-          onClick={() => model.performSearch(model.searchWord, model.selectedBookIndex)}
+          onClick={() => void model.performSearch(model.searchWord, model.selectedBookIndex)}
         >
           <span className="search-button-icon" style={iconStyle} aria-hidden="true" />
         </button>
       </div>
-      {results.length === 0 ? (
+      {model.readFailure !== null ? (
+        <div className="search-empty" role="alert">
+          {model.readFailure}
+        </div>
+      ) : results.length === 0 ? (
         <div className="search-empty">Sin resultados</div>
       ) : (
         <ResultList key={listId(results)} items={results} model={model} />
