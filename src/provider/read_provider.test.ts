@@ -214,6 +214,78 @@ describe('last-read position', () => {
     },
   );
 
+  it('keeps the latest call whole when a second save starts while the first is writing', async () => {
+    const slow = new SlowBackend();
+    setPreferenceBackend(() => slow);
+    const provider = await newProvider();
+    // The first call's writes are slow, so without ordering the second call would finish first.
+    slow.delays = [30, 30, 30, 30, 30, 30, 30];
+    provider.sectionIndex = 1;
+    const first = provider.setReadContent('1', 'Génesis', 'Génesis', ['1 uno']);
+    provider.sectionIndex = 2;
+    provider.bookIndex = 3;
+    const second = provider.setReadContent('5', 'Éxodo', 'Éxodo', ['1 cinco']);
+    await Promise.all([first, second]);
+    expect(Object.fromEntries([...slow.data].map(([k, v]) => [k, v.value]))).toEqual({
+      last_read_verses: ['1 cinco'],
+      last_read_title: 'Éxodo',
+      last_read_file: 'Éxodo',
+      last_read_chapter: '5',
+      selected_color_index: 0,
+      last_read_section_index: 2,
+      last_read_book_index: 3,
+    });
+  });
+
+  it.each([
+    [
+      'the seven last-read keys',
+      (p: ReadProvider) => p.setReadContent('3', 'Rut', 'Rut', ['1 a']),
+      [
+        'last_read_verses',
+        'last_read_title',
+        'last_read_file',
+        'last_read_chapter',
+        'selected_color_index',
+        'last_read_section_index',
+        'last_read_book_index',
+      ],
+    ],
+    [
+      'a saved range',
+      (p: ReadProvider) => p.saveNote(1, 'nota'),
+      ['saved_verses', 'verse_colors', 'verse_notes'],
+    ],
+    [
+      'a deleted range',
+      (p: ReadProvider) => p.removeColor(1),
+      ['verse_colors', 'verse_notes', 'saved_verses'],
+    ],
+  ])('stores %s as one change, so a closed page keeps all or none', async (_, act, keys) => {
+    const provider = await withChapter();
+    const changes: string[][] = [];
+    backend.putAll = async (writes: readonly PreferenceWrite[]) => {
+      changes.push(writes.map(([k]) => k));
+    };
+    backend.put = async (k: string) => {
+      changes.push([k]);
+    };
+    await act(provider);
+    expect(changes).toEqual([keys]);
+  });
+
+  it('lets a failed save end the opening quietly, without stopping the next one', async () => {
+    const provider = await newProvider();
+    backend.failWrites = new Error('disco lleno');
+    await provider.setReadContent('1', 'Rut', 'Rut', []);
+    expect(backend.data.has('last_read_chapter')).toBe(false);
+    expect(log.some((line) => line.includes('disco lleno'))).toBe(true);
+    expect(provider.chapter).toBe('1');
+    backend.failWrites = null;
+    await provider.setReadContent('2', 'Rut', 'Rut', []);
+    expect(stored('last_read_chapter')).toBe('2');
+  });
+
   it('loads the ranges of an earlier run so that the next save keeps them', async () => {
     const earlier = record({ title: 'Génesis', chapter: 2, verseIndexes: [20], note: 'vieja' });
     seed({ saved_verses: { type: 'string', value: SavedVerse.encodeList([earlier]) } });

@@ -180,7 +180,7 @@ export class ReadProvider extends ChangeNotifier {
     return verseKey(bookTitle, chapter, verseIndex);
   }
 
-  /** Publishes the chapter just loaded, then stores it as the last-read position. */
+  /** Publishes the chapter just loaded, then stores it as the last-read position; never fails. */
   async setReadContent(
     chapter: string,
     fileName: string,
@@ -192,7 +192,9 @@ export class ReadProvider extends ChangeNotifier {
     this.bookTitle = bookTitle;
     this.verses = verses;
     this.notifyListeners();
-    await this.saveToPrefs();
+    // The position is stored behind the reader's back: a refusal (a full
+    // disk) must not stop the opening that waits for it.
+    await this.saveToPrefs().catch(logFailure);
   }
 
   /**
