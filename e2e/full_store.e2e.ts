@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
@@ -14,6 +14,15 @@ import { longPressVerse, sheet } from './journey_helpers';
 
 const WRAPPER = fileURLToPath(new URL('./small_disk_chromium.sh', import.meta.url));
 const NOT_STORED = 'No se pudo guardar el cambio en el dispositivo.';
+
+function canMountSmallDisk(): boolean {
+  try {
+    execFileSync('unshare', ['--map-root-user', '--mount', 'true'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 async function launchOnSmallDisk(): Promise<BrowserContext> {
   const use = config.use ?? {};
@@ -102,10 +111,7 @@ const EARLIER: Record<string, { type: string; value: unknown }> = {
 const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test('a full store: every write the reader is told of is stored or followed by the failure notice', async () => {
-  test.skip(
-    !existsSync('/usr/bin/unshare'),
-    'needs unshare to give the browser a small disk of its own',
-  );
+  test.skip(!canMountSmallDisk(), 'needs a private mount namespace for a small disk');
   test.setTimeout(120_000);
   const context = await launchOnSmallDisk();
   const page = await context.newPage();
