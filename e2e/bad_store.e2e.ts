@@ -1,5 +1,13 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { collectLog, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+import {
+  collectLog,
+  openApp,
+  seedPreferences,
+  storedValue,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
+import { longPressVerse, sheet } from './journey_helpers';
 
 /*
  * Each stored key in turn holding a value the app cannot read: the app still
@@ -52,8 +60,8 @@ const GOOD: Record<string, Entry> = {
 
 /** What the screens show; each row changes what its bad value changes. */
 interface Shown {
-  /** The reading tab: a chapter title, its empty state, or its progress indicator for good. */
-  read: string | 'empty' | 'stuck';
+  /** The reading tab: a chapter title, or its empty state. */
+  read: string | 'empty';
   /** Saved ranges listed under the first colour on "Notas". */
   saved: number;
   bookmarks: number;
@@ -78,11 +86,13 @@ interface Row {
   /** The search tab is checked on these rows only: no other key reaches it. */
   search?: { word: string; book: string };
   repairs?: Repair[];
+  /** The key whose value cannot be read at all: it is put aside under "<key>_damaged". */
+  damaged?: string;
   /** A known fault in a file of another area: the reason, one line. */
   fixme?: string;
 }
 
-const cannotDecode = { read: 'stuck' } as const;
+const DAMAGED_NOTICE = 'Algunos datos guardados no se pudieron leer.';
 
 const ROWS: Row[] = [
   { name: 'nothing wrong', bad: {}, search: { word: '', book: '0' } },
@@ -129,18 +139,25 @@ const ROWS: Row[] = [
     shown: { read: 'Génesis 1' },
   },
 
-  // Study data that cannot be decoded stops the reading screen's load; the repairs mend it.
+  // Study data that cannot be decoded is put aside; the chapter opens and the repairs still mend it.
   {
     name: 'saved_verses not JSON',
     bad: { saved_verses: { type: 'string', value: '[{"title":"Rut",' } },
-    shown: { ...cannotDecode, saved: 0 },
+    shown: { saved: 0 },
+    damaged: 'saved_verses',
     repairs: ['scripture', 'notes'],
   },
   {
     name: 'saved_verses a record without its keys',
     bad: { saved_verses: { type: 'string', value: '[{"title":"Rut","chapter":"2"}]' } },
-    shown: { ...cannotDecode, saved: 0 },
+    shown: { saved: 0 },
     repairs: ['scripture', 'notes'],
+  },
+  {
+    name: 'saved_verses a record without its keys, then a good one',
+    bad: {
+      saved_verses: { type: 'string', value: JSON.stringify([{ title: 'Rut' }, RANGE]) },
+    },
   },
   {
     name: 'saved_verses a number',
@@ -150,19 +167,19 @@ const ROWS: Row[] = [
   {
     name: 'verse_colors not JSON',
     bad: { verse_colors: { type: 'string', value: 'amarillo' } },
-    shown: cannotDecode,
+    damaged: 'verse_colors',
     repairs: ['scripture', 'notes'],
   },
   {
     name: 'verse_colors a colour that is text',
     bad: { verse_colors: { type: 'string', value: '{"Rut_2_0":"amarillo"}' } },
-    shown: cannotDecode,
+    damaged: 'verse_colors',
     repairs: ['scripture', 'notes'],
   },
   {
     name: 'verse_notes a list',
     bad: { verse_notes: { type: 'string', value: '["nota"]' } },
-    shown: cannotDecode,
+    damaged: 'verse_notes',
     repairs: ['scripture', 'notes'],
   },
   {
@@ -177,6 +194,7 @@ const ROWS: Row[] = [
     name: 'bookmarked_verses not JSON',
     bad: { bookmarked_verses: { type: 'string', value: '[{' } },
     shown: { bookmarks: 0 },
+    damaged: 'bookmarked_verses',
     repairs: ['scripture'],
   },
   {
@@ -241,6 +259,16 @@ const ROWS: Row[] = [
 
   // Settings and the login flag.
   { name: 'fontSize a string', bad: { fontSize: { type: 'string', value: '20' } } },
+  {
+    name: 'fontSize far above the largest',
+    bad: { fontSize: { type: 'double', value: 10_000 } },
+    shown: { fontSize: 25 },
+  },
+  {
+    name: 'fontSize below the smallest',
+    bad: { fontSize: { type: 'double', value: 2 } },
+    shown: { fontSize: 15 },
+  },
   { name: 'nightMode a string', bad: { nightMode: { type: 'string', value: 'true' } } },
   { name: 'is_login a string', bad: { is_login: { type: 'string', value: 'true' } } },
 ];
@@ -288,7 +316,7 @@ async function expectSettings(page: Page, fontSize: number): Promise<void> {
  * chapter it opens stands in front of the stored entries.
  */
 function historyShown(shown: Shown): string[] {
-  if (shown.read === 'empty' || shown.read === 'stuck') return shown.history;
+  if (shown.read === 'empty') return shown.history;
   const cut = shown.read.lastIndexOf(' ');
   const opened = `${shown.read.slice(0, cut)} - Capítulo ${shown.read.slice(cut + 1)}`;
   return [opened, ...shown.history.filter((entry) => entry !== opened)];
@@ -310,12 +338,6 @@ async function expectReading(page: Page, read: Shown['read']): Promise<void> {
   await tapTab(page, 'Leer');
   if (read === 'empty') {
     await expect(page.getByText('No hay datos de lectura disponibles')).toBeVisible();
-  } else if (read === 'stuck') {
-    // The load fails on the stored study data and the page waits, as it is meant to.
-    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
-    await page.waitForTimeout(1500);
-    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Versículos' })).toHaveCount(0);
   } else {
     await expect(title(page)).toHaveText(read);
     await expect(
@@ -410,6 +432,12 @@ test.describe('a stored value that cannot be read', () => {
       await seedPreferences(page, { ...GOOD, ...row.bad });
       await openApp(page);
       await waitForDashboard(page);
+      if (row.damaged) {
+        await expect(page.getByRole('status').filter({ hasText: DAMAGED_NOTICE })).toBeVisible();
+        await expect
+          .poll(() => storedValue(page, `${row.damaged}_damaged`))
+          .toBe(row.bad[row.damaged].value);
+      }
       await expectHome(page, shown.bookmarks);
       await expectSettings(page, shown.fontSize);
       await expectHistory(page, historyShown(shown));
@@ -439,6 +467,8 @@ test.describe('a stored value that cannot be read', () => {
               verse_notes: null,
               bookmarked_verses: repair === 'scripture' ? '[]' : seeded.bookmarked_verses.value,
             });
+          if (row.damaged)
+            expect(await storedValue(page, `${row.damaged}_damaged`)).toBeUndefined();
           const again = await restart(context, page);
           // Both repairs wipe the saved ranges; the scripture repair also the bookmarks.
           await expectReading(again, 'Rut 2');
@@ -448,4 +478,95 @@ test.describe('a stored value that cannot be read', () => {
       );
     }
   }
+});
+
+const STUDY_KEYS = ['saved_verses', 'verse_colors', 'verse_notes', 'bookmarked_verses'];
+
+const LAST_SEARCH: Record<string, Entry> = {
+  lastSearchWord: { type: 'string', value: 'Noemi' },
+  lastSelectedBookIndex: { type: 'int', value: 8 },
+  lastSearchResults: { type: 'string', value: '[]' },
+};
+
+/** The items of a stored JSON list, or null when it is not one. */
+function listOf(value: unknown): unknown[] | null {
+  try {
+    const data: unknown = JSON.parse(String(value));
+    return Array.isArray(data) ? data : null;
+  } catch {
+    return null;
+  }
+}
+
+test.describe('a save and a bookmark over study data that cannot all be read', () => {
+  const rows = ROWS.filter(
+    (row) =>
+      row.name === 'nothing wrong' ||
+      Object.entries(row.bad).some(([key, e]) => STUDY_KEYS.includes(key) && e.type === 'string'),
+  );
+  for (const row of rows) {
+    test(`${row.name}: nothing stored before is lost`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const seeded = { ...GOOD, ...LAST_SEARCH, ...row.bad };
+      await seedPreferences(page, seeded);
+      await openApp(page);
+      await waitForDashboard(page);
+      await tapTab(page, 'Leer');
+      await expect(title(page)).toHaveText('Rut 2');
+      // A verse with no range and no bookmark yet.
+      await longPressVerse(page, 5);
+      await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+      await expect(
+        page.getByRole('status').filter({ hasText: '¡Versos guardados!' }),
+      ).toBeVisible();
+      await sheet(page).getByRole('button', { name: 'Marcador' }).tap();
+      await page.getByRole('dialog').getByRole('button', { name: 'DE ACUERDO' }).tap();
+
+      const stored = async (key: string) => storedValue(page, key);
+      // Each list holds every item stored before, readable or not, and the new one.
+      for (const key of ['saved_verses', 'bookmarked_verses']) {
+        const before = seeded[key].value;
+        if (row.damaged === key) {
+          expect(await stored(`${key}_damaged`)).toBe(before);
+          continue;
+        }
+        const items = listOf(before) ?? [];
+        await expect.poll(async () => listOf(await stored(key))?.length).toBe(items.length + 1);
+        const now = listOf(await stored(key)) ?? [];
+        for (const item of items) expect(now).toContainEqual(item);
+      }
+      // Each map keeps the verse saved before, or is put aside whole.
+      for (const [key, earlier] of [
+        ['verse_colors', { Rut_2_0: YELLOW }],
+        ['verse_notes', { Rut_2_0: 'nota' }],
+      ] as const) {
+        const now = JSON.parse(String(await stored(key)));
+        expect(now).toHaveProperty('Rut_2_5');
+        if (row.damaged === key) expect(await stored(`${key}_damaged`)).toBe(seeded[key].value);
+        else if (!row.bad[key]) expect(now).toMatchObject(earlier);
+      }
+      for (const [key, entry] of Object.entries(LAST_SEARCH)) {
+        expect(await stored(key)).toBe(entry.value);
+      }
+    });
+  }
+});
+
+test('a stored key that is not a string: the notes repair still runs to its end', async ({
+  page,
+}) => {
+  await seedPreferences(page, GOOD);
+  await page.addInitScript(() => {
+    const open = indexedDB.open('arvel-escrituras');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('preferences', 'readwrite');
+      tx.objectStore('preferences').put({ type: 'string', value: 'x' }, 7);
+      tx.objectStore('preferences').put({ type: 'bool', value: true }, ['verse_colors_a']);
+      tx.oncomplete = () => open.result.close();
+    };
+  });
+  await openApp(page);
+  await waitForDashboard(page);
+  await runRepair(page, 'notes');
+  expect(await storedValue(page, 'saved_verses')).toBeUndefined();
 });

@@ -54,12 +54,28 @@ describe('SavedVerse', () => {
     expect(() => SavedVerse.fromJson(value)).toThrow(TypeError);
   });
 
-  it('reads a stored list in order, failing at the first bad record after the good ones', () => {
-    const seen: string[] = [];
-    const text = JSON.stringify([json, { ...json, title: 'Éxodo' }, { title: 'x' }, json]);
-    expect(() => SavedVerse.decodeListInto(text, (r) => seen.push(r.title))).toThrow('chapter');
-    expect(seen).toEqual(['Génesis', 'Éxodo']);
-    expect(() => SavedVerse.decodeList('{}')).toThrow(TypeError);
+  it('reads a stored list in order, leaving out each bad record alone and handing it back', () => {
+    const bad = [{ title: 'x' }, 'texto', null];
+    const text = JSON.stringify([json, bad[0], { ...json, title: 'Éxodo' }, bad[1], bad[2]]);
+    const skipped: unknown[] = [];
+    const { records, unread } = SavedVerse.decodeListSkipping(text, (e) => skipped.push(e));
+    expect(records.map((r) => r.title)).toEqual(['Génesis', 'Éxodo']);
+    expect(unread).toEqual(bad);
+    expect(skipped).toHaveLength(3);
+    // Written again, the list keeps what it could not read.
+    expect(JSON.parse(SavedVerse.encodeList(records, unread))).toEqual([
+      ...bad,
+      json,
+      { ...json, title: 'Éxodo' },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['an object', '{}'],
+    ['a number', '3'],
+  ])('fails on a stored list that is %s', (_, text) => {
+    expect(() => SavedVerse.decodeListSkipping(text)).toThrow();
   });
 
   it('cannot be changed through the lists it was built from', () => {

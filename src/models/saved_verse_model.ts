@@ -74,29 +74,43 @@ export class SavedVerse {
     };
   }
 
-  /** The stored form of a list: a JSON array of records, in list order. */
-  static encodeList(records: readonly SavedVerse[]): string {
-    return JSON.stringify(records.map((r) => r.toJson()));
+  /**
+   * The stored form of a list: a JSON array of records, in list order, after
+   * the stored items that could not be read, which are written back as they were.
+   */
+  static encodeList(records: readonly SavedVerse[], unread: readonly unknown[] = []): string {
+    return JSON.stringify([...unread, ...records.map((r) => r.toJson())]);
   }
 
   /**
-   * Reads a stored JSON array of records, handing each to `add` in array
-   * order, so that a bad record fails after the good ones before it.
+   * The records of a stored JSON array, each item that is not a record left
+   * out alone and handed back in `unread`, so that the list can be written
+   * again without losing it. Throws only when the text is not a JSON array.
    */
-  static decodeListInto(text: string, add: (record: SavedVerse) => void): void {
-    const data: unknown = JSON.parse(text);
-    if (!Array.isArray(data)) {
-      throw new TypeError(`Expected a JSON list of saved verses, got ${describe(data)}`);
-    }
-    for (const item of data) add(SavedVerse.fromJson(item));
-  }
-
-  /** All records of a stored JSON array; throws on the first bad one. */
-  static decodeList(text: string): SavedVerse[] {
+  static decodeListSkipping(
+    text: string,
+    onSkip: (error: unknown) => void = () => {},
+  ): { records: SavedVerse[]; unread: unknown[] } {
     const records: SavedVerse[] = [];
-    SavedVerse.decodeListInto(text, (r) => records.push(r));
-    return records;
+    const unread: unknown[] = [];
+    for (const item of arrayOf(text)) {
+      try {
+        records.push(SavedVerse.fromJson(item));
+      } catch (error) {
+        unread.push(item);
+        onSkip(error);
+      }
+    }
+    return { records, unread };
   }
+}
+
+function arrayOf(text: string): unknown[] {
+  const data: unknown = JSON.parse(text);
+  if (!Array.isArray(data)) {
+    throw new TypeError(`Expected a JSON list of saved verses, got ${describe(data)}`);
+  }
+  return data;
 }
 
 function isInteger(value: unknown): value is number {

@@ -117,6 +117,7 @@ describe('values that belong together', () => {
         puts.push(key);
       },
       delete: async () => {},
+      change: async () => {},
     };
     await (await createPreferenceStore(oneByOne)).writeAll(position);
     expect(puts).toEqual(['title', 'chapter', 'book']);
@@ -141,7 +142,62 @@ describe('values that belong together', () => {
   });
 });
 
+describe('writes and removals together', () => {
+  it('reach IndexedDB in one transaction: all of it, or none when a put fails', async () => {
+    const backend = freshIdb();
+    const store = await createPreferenceStore(backend);
+    await store.writeAll([
+      ['a', { type: 'string', value: 'x' }],
+      ['b', { type: 'string', value: 'y' }],
+    ]);
+    await store.change([['c', { type: 'int', value: 1 }]], ['a', 'b']);
+    expect((await createPreferenceStore(backend)).getKeys()).toEqual(['c']);
+
+    // A value IndexedDB cannot copy is refused after the removal was asked for.
+    const unclonable = { type: 'int', value: () => {} } as unknown as StoredPreference;
+    await expect(backend.change([['d', unclonable]], ['c'])).rejects.toThrow();
+    expect((await createPreferenceStore(backend)).getKeys()).toEqual(['c']);
+  });
+
+  it('put memory back as it was when the backend refuses them', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const store = await createPreferenceStore(backend);
+    await store.setString('kept', 'antes');
+    await store.setString('gone', 'antes');
+    backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
+    await expect(store.setString('kept', 'después')).rejects.toThrow('lleno');
+    await expect(
+      store.change([['new', { type: 'bool', value: true }]], ['gone']),
+    ).rejects.toThrow();
+    await expect(store.remove('kept')).rejects.toThrow();
+    expect(store.getKeys().sort()).toEqual(['gone', 'kept']);
+    expect(store.getString('kept')).toBe('antes');
+  });
+
+  it('leave a later write in memory when an earlier one is refused', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const store = await createPreferenceStore(backend);
+    let refuse: (error: Error) => void = () => {};
+    backend.put = () => new Promise((_, reject) => (refuse = reject));
+    const first = store.setString('k', 'primero');
+    backend.put = async () => {};
+    await store.setString('k', 'segundo');
+    refuse(new Error('lleno'));
+    await expect(first).rejects.toThrow('lleno');
+    expect(store.getString('k')).toBe('segundo');
+  });
+});
+
 describe('stored values the app cannot read', () => {
+  it('a key that is not a string is left out of the keys', async () => {
+    const backend = new MemoryPreferenceBackend();
+    backend.data.set('verse_colors_x', { type: 'string', value: '{}' });
+    (backend.data as Map<unknown, StoredPreference>).set(7, { type: 'string', value: '{}' });
+    (backend.data as Map<unknown, StoredPreference>).set(['a'], { type: 'bool', value: true });
+    const store = await createPreferenceStore(backend);
+    expect(store.getKeys()).toEqual(['verse_colors_x']);
+  });
+
   it.each([
     ['a string holding a number', { type: 'string', value: 3 }],
     ['a list holding a text', { type: 'stringList', value: 'a,b' }],

@@ -1,4 +1,12 @@
-import { createStore, del, entries, set, setMany, type UseStore } from 'idb-keyval';
+import {
+  createStore,
+  del,
+  entries,
+  promisifyRequest,
+  set,
+  setMany,
+  type UseStore,
+} from 'idb-keyval';
 import { debugLog } from './debug_log';
 
 export type PreferenceType = 'string' | 'stringList' | 'int' | 'double' | 'bool';
@@ -18,6 +26,8 @@ export interface PreferenceBackend {
   /** Stores all the entries or none of them; without it they are put one by one. */
   putAll?(entries: readonly PreferenceWrite[]): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Puts the entries and deletes the keys as one change, or makes none of it. */
+  change(writes: readonly PreferenceWrite[], removals: readonly string[]): Promise<void>;
 }
 
 /**
@@ -45,6 +55,8 @@ export interface PreferenceStore {
    */
   writeAll(writes: readonly PreferenceWrite[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Writes the values and removes the keys as one change, like `writeAll`. */
+  change(writes: readonly PreferenceWrite[], removals: readonly string[]): Promise<void>;
 }
 
 export class PreferenceTypeError extends TypeError {
@@ -68,14 +80,30 @@ class CachedPreferenceStore implements PreferenceStore {
   }
 
   private write(key: string, entry: StoredPreference): Promise<void> {
-    let checked: StoredPreference;
-    try {
-      checked = checkedEntry(key, entry);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    this.cache.set(key, checked);
-    return this.backend.put(key, checked);
+    return this.change([[key, entry]], []);
+  }
+
+  /**
+   * Applies a change to memory at once; when the backend then refuses it,
+   * puts back what memory held for those keys, unless a later change has
+   * replaced it meanwhile, so that memory never claims what the store lacks.
+   */
+  private kept(
+    keys: readonly string[],
+    apply: () => void,
+    store: () => Promise<void>,
+  ): Promise<void> {
+    const before = new Map(keys.map((key) => [key, this.cache.get(key)] as const));
+    apply();
+    const after = new Map(keys.map((key) => [key, this.cache.get(key)] as const));
+    return store().catch((error: unknown) => {
+      for (const [key, old] of before) {
+        if (this.cache.get(key) !== after.get(key)) continue;
+        if (old === undefined) this.cache.delete(key);
+        else this.cache.set(key, old);
+      }
+      throw error;
+    });
   }
 
   getString(key: string): string | null {
@@ -117,22 +145,36 @@ class CachedPreferenceStore implements PreferenceStore {
     return this.write(key, { type: 'bool', value });
   }
   writeAll(writes: readonly PreferenceWrite[]): Promise<void> {
+    return this.change(writes, []);
+  }
+  remove(key: string): Promise<void> {
+    return this.change([], [key]);
+  }
+  change(writes: readonly PreferenceWrite[], removals: readonly string[]): Promise<void> {
     let checked: PreferenceWrite[];
     try {
       checked = writes.map(([key, entry]) => [key, checkedEntry(key, entry)] as const);
     } catch (error) {
       return Promise.reject(error);
     }
-    for (const [key, entry] of checked) this.cache.set(key, entry);
-    if (this.backend.putAll) return this.backend.putAll(checked);
+    const keys = [...checked.map(([key]) => key), ...removals];
     const backend = this.backend;
-    return (async () => {
-      for (const [key, entry] of checked) await backend.put(key, entry);
-    })();
-  }
-  remove(key: string): Promise<void> {
-    this.cache.delete(key);
-    return this.backend.delete(key);
+    return this.kept(
+      keys,
+      () => {
+        for (const [key, entry] of checked) this.cache.set(key, entry);
+        for (const key of removals) this.cache.delete(key);
+      },
+      () => {
+        if (checked.length === 0 && removals.length === 1) return backend.delete(removals[0]);
+        if (removals.length > 0) return backend.change(checked, removals);
+        if (checked.length === 1) return backend.put(checked[0][0], checked[0][1]);
+        if (backend.putAll) return backend.putAll(checked);
+        return (async () => {
+          for (const [key, entry] of checked) await backend.put(key, entry);
+        })();
+      },
+    );
   }
 }
 
@@ -181,6 +223,11 @@ function isStoredPreference(value: unknown): value is StoredPreference {
 export async function createPreferenceStore(backend: PreferenceBackend): Promise<PreferenceStore> {
   const cache = new Map<string, StoredPreference>();
   for (const [key, entry] of await backend.loadAll()) {
+    // Keys are names given by this app; one of another type was put there by something else.
+    if (typeof key !== 'string') {
+      debugLog(`⚠️ Stored key that is not a string ignored: ${String(key)}`);
+      continue;
+    }
     // An entry not written by this store is left alone rather than guessed at:
     // to the app its key is absent, and the next write of the key replaces it.
     if (isStoredPreference(entry)) cache.set(key, entry);
@@ -220,6 +267,18 @@ export function indexedDbBackend(
     // One transaction: IndexedDB keeps all of it or, if the page goes first, none.
     putAll: (writes) => setMany(writes as Array<[string, StoredPreference]>, db()),
     delete: (key) => del(key, db()),
+    change: (writes, removals) =>
+      db()('readwrite', (store) => {
+        try {
+          for (const key of removals) store.delete(key);
+          for (const [key, entry] of writes) store.put(entry, key);
+        } catch (error) {
+          // The requests made before a refused one would commit on their own.
+          store.transaction.abort();
+          throw error;
+        }
+        return promisifyRequest(store.transaction);
+      }),
   };
 }
 
@@ -242,6 +301,11 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   async delete(key: string): Promise<void> {
     if (this.failWrites) throw this.failWrites;
     this.data.delete(key);
+  }
+  async change(writes: readonly PreferenceWrite[], removals: readonly string[]): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    for (const [key, entry] of writes) this.data.set(key, structuredClone(entry));
+    for (const key of removals) this.data.delete(key);
   }
 }
 

@@ -89,55 +89,45 @@ describe('NotesProvider', () => {
   });
 
   it.each([
-    ['text that is not JSON', 'not json'],
-    ['a JSON object instead of a list', { title: 'x' }],
-    ['a record without "fileName"', [(({ fileName: _, ...rest }) => rest)(record())]],
-    ['a record with a text chapter', [record({ chapter: '2' as unknown as number })]],
-    ['a good record followed by a bad one', [record(), { ...record(), note: null }]],
-  ])('fails on %s and lists nothing', async (_case, value) => {
+    ['text that is not JSON', 'not json', []],
+    ['a JSON object instead of a list', { title: 'x' }, []],
+    ['a record without "fileName"', [(({ fileName: _, ...rest }) => rest)(record())], []],
+    ['a record with a text chapter', [record({ chapter: '2' as unknown as number })], []],
+    [
+      'a bad record between good ones',
+      [record(), { ...record(), note: null }, record({ title: 'B' })],
+      ['Génesis', 'B'],
+    ],
+  ])('on %s lists the records it can read', async (_case, value, titles) => {
     store(value);
     const notes = new NotesProvider();
-    await expect(notes.loadPreferences()).rejects.toThrow();
-    expect(notes.savedVerses).toEqual([]);
+    await notes.loadPreferences();
+    expect(notes.savedVerses.map((r) => r.title)).toEqual(titles);
     notes.selectColor(0);
-    expect(notes.filteredVerses).toEqual([]);
+    expect(notes.filteredVerses.map((r) => r.title)).toEqual(titles);
   });
 
-  it('fails when the stored value is not a string', async () => {
+  it('takes a stored value that is not a string as absent', async () => {
     backend.data.set('saved_verses', { type: 'stringList', value: [JSON.stringify(record())] });
-    await expect(new NotesProvider().loadPreferences()).rejects.toThrow();
+    const notes = new NotesProvider();
+    await notes.loadPreferences();
+    expect(notes.savedVerses).toEqual([]);
   });
 
-  it('reset empties both lists, forgets the swatch, removes the key, then notifies', async () => {
+  it('reset empties both lists and forgets the swatch in memory, then notifies', async () => {
     store([record()]);
-    backend.data.set('verse_notes', { type: 'string', value: '{}' });
     const notes = new NotesProvider();
     await notes.loadPreferences();
     notes.selectColor(0);
     expect(notes.filteredVerses).toHaveLength(1);
-
-    let storedWhenNotified: boolean | undefined;
-    notes.addListener(() => {
-      storedWhenNotified = backend.data.has('saved_verses');
-    });
-    await notes.resetAllNotes();
+    const listener = vi.fn();
+    notes.addListener(listener);
+    notes.resetAllNotes();
     expect([notes.savedVerses, notes.filteredVerses, notes.selectedColorIndex]).toEqual([
       [],
       [],
       -1,
     ]);
-    expect(storedWhenNotified).toBe(false);
-    expect(backend.data.has('verse_notes')).toBe(true);
-
-    const fresh = new NotesProvider();
-    await fresh.loadPreferences();
-    fresh.selectColor(0);
-    expect(fresh.filteredVerses).toEqual([]);
-  });
-
-  it('reset fails when the store refuses the removal', async () => {
-    store([record()]);
-    backend.failWrites = new Error('quota');
-    await expect(new NotesProvider().resetAllNotes()).rejects.toThrow('quota');
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });

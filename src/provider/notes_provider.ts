@@ -1,6 +1,7 @@
 import { SavedVerse } from '../models/saved_verse_model';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { openPreferences } from '../platform/preference_store';
+import { debugLog } from '../platform/debug_log';
+import { openPreferences, readOrAbsent } from '../platform/preference_store';
 import { type Color, HIGHLIGHT_COLORS } from './read_colors';
 import { SAVED_VERSES_KEY } from './read_provider';
 
@@ -17,15 +18,23 @@ export class NotesProvider extends ChangeNotifier {
   filteredVerses: SavedVerse[] = [];
 
   /**
-   * Reads the stored ranges strictly: one bad record fails the whole read and
-   * leaves `savedVerses` as it was. Does not notify; the page shows nothing
-   * until a swatch is chosen anyway.
+   * Reads the stored ranges, leaving out alone each record that cannot be
+   * read; a value that is not a list of them reads as none (the reading
+   * model puts it aside). Does not notify; the page shows nothing until a
+   * swatch is chosen anyway.
    */
   async loadPreferences(): Promise<void> {
     const prefs = await openPreferences();
-    const text = prefs.getString(SAVED_VERSES_KEY);
+    const text = readOrAbsent(() => prefs.getString(SAVED_VERSES_KEY));
     if (text === null) return;
-    this.savedVerses = SavedVerse.decodeList(text);
+    try {
+      this.savedVerses = SavedVerse.decodeListSkipping(text, (error) =>
+        debugLog(`❌ Error decoding saved verse: ${error}`),
+      ).records;
+    } catch (error) {
+      debugLog(`⚠️ Stored "${SAVED_VERSES_KEY}" could not be read: ${error}`);
+      this.savedVerses = [];
+    }
   }
 
   selectColor(index: number): void {
@@ -35,12 +44,11 @@ export class NotesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async resetAllNotes(): Promise<void> {
+  /** Empties the lists in memory, once the caller has removed "saved_verses" from the store. */
+  resetAllNotes(): void {
     this.savedVerses = [];
     this.filteredVerses = [];
     this.selectedColorIndex = -1;
-    const prefs = await openPreferences();
-    await prefs.remove(SAVED_VERSES_KEY);
     this.notifyListeners();
   }
 }

@@ -35,6 +35,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The notice on screen, read anew at each call. */
+const notice = (): string | undefined => toasts.current?.message;
+
 function seed(entries: Record<string, StoredPreference>): void {
   for (const [key, entry] of Object.entries(entries)) backend.data.set(key, entry);
 }
@@ -211,17 +214,6 @@ describe('last-read position', () => {
     },
   );
 
-  it.each([
-    ['verse_notes', '[1, 2]', /not a JSON object/],
-    ['verse_colors', '{"Rut_2_0": "rojo"}', /not an integer/],
-    ['saved_verses', '{roto', /JSON/],
-  ])('fails to load a %s that cannot be decoded, without notifying', async (name, text, error) => {
-    seed({ [name]: { type: 'string', value: text } });
-    const provider = await newProvider();
-    await expect(provider.loadFromPrefs()).rejects.toThrow(error);
-    expect(provider.notified).toBe(0);
-  });
-
   it('keeps the latest call whole when a second save starts while the first is writing', async () => {
     const slow = new SlowBackend();
     setPreferenceBackend(() => slow);
@@ -282,10 +274,12 @@ describe('last-read position', () => {
     expect(changes).toEqual([keys]);
   });
 
-  it('lets a failed save reach its caller without stopping the next one', async () => {
+  it('lets a failed save end the opening quietly, without stopping the next one', async () => {
     const provider = await newProvider();
     backend.failWrites = new Error('disco lleno');
-    await expect(provider.setReadContent('1', 'Rut', 'Rut', [])).rejects.toThrow('disco lleno');
+    await provider.setReadContent('1', 'Rut', 'Rut', []);
+    expect(backend.data.has('last_read_chapter')).toBe(false);
+    expect(log.some((line) => line.includes('disco lleno'))).toBe(true);
     expect(provider.chapter).toBe('1');
     backend.failWrites = null;
     await provider.setReadContent('2', 'Rut', 'Rut', []);
@@ -302,29 +296,6 @@ describe('last-read position', () => {
     expect(saved.map((r) => r.note)).toEqual(['vieja', 'nueva']);
   });
 
-  it.each([
-    ['notes that are not an object', { verse_notes: '[1]' }, 'verseNotes'],
-    ['a colour that is not an integer', { verse_colors: '{"a_1_0": 1.5}' }, 'verseColors'],
-    ['a range without "fileName"', { saved_verses: '[{"title":"a"}]' }, 'savedVerses'],
-  ] as const)(
-    'fails on %s, leaving that store emptied and nothing notified',
-    async (_, values, field) => {
-      seed(
-        Object.fromEntries(
-          Object.entries(values).map(([k, v]) => [k, { type: 'string', value: v } as const]),
-        ),
-      );
-      const provider = await newProvider();
-      provider.verseNotes.set('x', 'y');
-      provider.verseColors.set('x', YELLOW);
-      provider.savedVerses = [record({})];
-      await expect(provider.loadFromPrefs()).rejects.toThrow();
-      const value = provider[field];
-      expect(value instanceof Map ? value.size : value.length).toBe(0);
-      expect(provider.notified).toBe(0);
-    },
-  );
-
   it('reads the notes stored by an earlier run, values taken as text', async () => {
     seed({ verse_notes: { type: 'string', value: '{"a_1_0":"hola","a_1_1":3,"a_1_2":null}' } });
     const provider = await newProvider();
@@ -334,6 +305,211 @@ describe('last-read position', () => {
       ['a_1_1', '3'],
       ['a_1_2', 'null'],
     ]);
+  });
+});
+
+const EARLIER = {
+  saved_verses: {
+    type: 'string',
+    value: SavedVerse.encodeList([
+      new SavedVerse({
+        title: 'Génesis',
+        chapter: 2,
+        verseIndexes: [20],
+        text: '2: 21 v',
+        note: 'vieja',
+        color: GREEN,
+        verses: lines(30),
+        fileName: 'Génesis',
+      }),
+    ]),
+  },
+  verse_colors: { type: 'string', value: JSON.stringify({ Génesis_2_20: GREEN }) },
+  verse_notes: { type: 'string', value: JSON.stringify({ Génesis_2_20: 'vieja' }) },
+} as const;
+
+describe('stored study data that cannot be read', () => {
+  const DAMAGED = [
+    ['verse_notes', '[1, 2]', 'verseNotes'],
+    ['verse_colors', '{"Génesis_2_0": "rojo"}', 'verseColors'],
+    ['saved_verses', '{roto', 'savedVerses'],
+    ['saved_verses', '{"title":"Rut"}', 'savedVerses'],
+  ] as const;
+
+  it.each(DAMAGED)(
+    'a %s of %s is put aside, the chapter still loads, and a save destroys nothing',
+    async (name, text, field) => {
+      seed({ ...EARLIER, [name]: { type: 'string', value: text } });
+      const provider = await newProvider();
+      await provider.loadFromPrefs();
+      expect(provider.notified).toBe(1);
+      const value = provider[field];
+      expect(value instanceof Map ? value.size : value.length).toBe(0);
+      expect(notice()).toBe('Algunos datos guardados no se pudieron leer.');
+      expect(stored(`${name}_damaged`)).toBe(text);
+
+      await provider.setReadContent('2', 'Génesis', 'Génesis', lines(30));
+      await provider.saveNote(4, 'nueva');
+      expect(stored(`${name}_damaged`)).toBe(text);
+      // The other two values still hold the earlier range.
+      for (const other of ['saved_verses', 'verse_colors', 'verse_notes'] as const) {
+        const earlier = other === 'verse_colors' ? String(GREEN) : 'vieja';
+        if (other !== name) expect(JSON.stringify(storedJson(other))).toContain(earlier);
+      }
+      // Read again, it stays put aside and is not reported twice.
+      toasts.current = null;
+      await provider.loadFromPrefs();
+      expect(toasts.current).toBeNull();
+    },
+  );
+
+  it('puts a second damaged value beside the first, not over it', async () => {
+    seed({
+      verse_colors: { type: 'string', value: 'roto 2' },
+      verse_colors_damaged: { type: 'string', value: 'roto 1' },
+    });
+    await (await newProvider()).loadFromPrefs();
+    expect([stored('verse_colors_damaged'), stored('verse_colors_damaged_2')]).toEqual([
+      'roto 1',
+      'roto 2',
+    ]);
+    expect(backend.data.has('verse_colors')).toBe(false);
+  });
+
+  it('when the store refuses to put it aside, leaves it stored and refuses every save over it', async () => {
+    seed({ ...EARLIER, verse_colors: { type: 'string', value: 'roto' } });
+    const provider = await withChapter();
+    backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
+    await provider.loadFromPrefs();
+    expect(provider.savedVerses).toHaveLength(1);
+    backend.failWrites = null;
+    // The disk has room again, but the put-aside fails once more: nothing is written over it.
+    const change = backend.change.bind(backend);
+    backend.change = async () => {
+      throw new DOMException('lleno', 'QuotaExceededError');
+    };
+    await expect(provider.saveNote(4, 'nueva')).rejects.toThrow('not read');
+    expect(notice()).toBe(CHANGE_NOT_STORED_NOTICE);
+    expect(stored('verse_colors')).toBe('roto');
+    expect(storedJson('saved_verses')).toEqual(JSON.parse(EARLIER.saved_verses.value));
+    // Once it can be put aside, the save goes through.
+    backend.change = change;
+    await provider.saveNote(4, 'nueva');
+    expect(stored('verse_colors_damaged')).toBe('roto');
+    expect((storedJson('saved_verses') as unknown[]).length).toBe(2);
+  });
+
+  it('skips a range that cannot be read, lists the others and writes it back with them', async () => {
+    const bad = { title: 'Rut', chapter: '2' };
+    const good = JSON.parse(EARLIER.saved_verses.value)[0];
+    seed({ saved_verses: { type: 'string', value: JSON.stringify([bad, good]) } });
+    const provider = await newProvider();
+    await provider.loadFromPrefs();
+    expect(provider.savedVerses.map((r) => r.note)).toEqual(['vieja']);
+    await provider.setReadContent('2', 'Génesis', 'Génesis', lines(30));
+    await provider.saveNote(4, 'nueva');
+    const saved = storedJson('saved_verses') as Array<{ note?: string }>;
+    expect(saved[0]).toEqual(bad);
+    expect(saved.slice(1).map((r) => r.note)).toEqual(['vieja', 'nueva']);
+  });
+});
+
+describe('"Borrar"', () => {
+  it('removes the colours the slider committed to the selected verses, with no saved range', async () => {
+    const provider = await withChapter();
+    provider.verseColors.set(key(9), GREEN);
+    provider.onVerseLongPress(4);
+    provider.tempColors.delete(key(4));
+    provider.initialHighlightColor = LIME;
+    await provider.updateHighlightRange(3);
+    expect(storedJson('verse_colors')).toMatchObject({ [key(5)]: LIME, [key(6)]: LIME });
+    await provider.removeColor(4);
+    for (const i of [4, 5, 6]) expect(provider.getColor(i)).toBeUndefined();
+    // Verses outside the selection keep theirs.
+    expect(storedJson('verse_colors')).toEqual({ [key(9)]: GREEN });
+  });
+});
+
+describe('a change when the stored study data was never read', () => {
+  it.each([
+    ['a save', (p: ReadProvider) => p.saveNote(4, 'nueva')],
+    ['a swatch tap', (p: ReadProvider) => p.updateHighlightRange(1)],
+    ['a delete elsewhere', (p: ReadProvider) => p.removeColor(7)],
+  ])('%s keeps every earlier range, colour and note', async (_, act) => {
+    seed(EARLIER);
+    const provider = await withChapter();
+    provider.startHighlightIndex = 4;
+    provider.initialHighlightColor = LIME;
+    await act(provider);
+    expect(JSON.stringify(storedJson('saved_verses'))).toContain('vieja');
+    expect(storedJson('verse_colors')).toMatchObject({ Génesis_2_20: GREEN });
+    expect(storedJson('verse_notes')).toMatchObject({ Génesis_2_20: 'vieja' });
+  });
+
+  it('a save over a stored range replaces it, as it would after a read', async () => {
+    seed(EARLIER);
+    const provider = await withChapter();
+    provider.startHighlightIndex = 19;
+    provider.highlightRange = 3;
+    await provider.saveNote(19, 'encima');
+    expect((storedJson('saved_verses') as Array<{ note: string }>).map((r) => r.note)).toEqual([
+      'encima',
+    ]);
+    expect(storedJson('verse_notes')).toMatchObject({ Génesis_2_20: 'encima' });
+  });
+
+  it('a delete of a range only the store holds removes it', async () => {
+    seed(EARLIER);
+    const provider = await withChapter();
+    await provider.removeColor(20);
+    expect(storedJson('saved_verses')).toEqual([]);
+    expect(storedJson('verse_colors')).toEqual({});
+  });
+});
+
+describe('a full store', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it.each([
+    ['a save', (p: ReadProvider) => p.saveNote(3, 'x')],
+    ['a delete', (p: ReadProvider) => p.removeColor(1)],
+    ['a swatch tap', (p: ReadProvider) => p.updateHighlightRange(3)],
+  ])('%s is told to the reader and memory is put back as the store has it', async (_, act) => {
+    const provider = await withChapter();
+    provider.startHighlightIndex = 1;
+    provider.highlightRange = 2;
+    provider.initialHighlightColor = LIME;
+    await provider.saveNote(1, 'primera');
+    const before = {
+      colors: [...provider.verseColors],
+      notes: [...provider.verseNotes],
+      saved: provider.savedVerses,
+    };
+    backend.failWrites = quota();
+    await expect(act(provider)).rejects.toThrow('quota');
+    expect(notice()).toBe(CHANGE_NOT_STORED_NOTICE);
+    expect({
+      colors: [...provider.verseColors],
+      notes: [...provider.verseNotes],
+      saved: provider.savedVerses,
+    }).toEqual(before);
+  });
+
+  it('a bookmark that could not be stored is not listed, and one not removed stays', async () => {
+    const provider = await withChapter();
+    provider.toggleBookmark(2, 'Génesis', 3, 'Génesis', '4 a', []);
+    await vi.waitFor(() => expect(stored('bookmarked_verses')).toContain('Génesis'));
+    backend.failWrites = quota();
+    toasts.current = null;
+    provider.toggleBookmark(2, 'Génesis', 5, 'Génesis', '6 b', []);
+    expect(provider.bookmarks).toHaveLength(2);
+    await vi.waitFor(() => expect(provider.bookmarks).toHaveLength(1));
+    expect(notice()).toBe(CHANGE_NOT_STORED_NOTICE);
+
+    toasts.current = null;
+    await provider.removeBookmark(2, 'Génesis', 3);
+    expect(provider.bookmarks.map((b) => b.verseIndexes[0])).toEqual([3]);
+    expect(notice()).toBe(CHANGE_NOT_STORED_NOTICE);
   });
 });
 
@@ -818,7 +994,7 @@ describe('saving ranges and notes', () => {
     const provider = await withChapter();
     backend.failWrites = new Error('QuotaExceededError');
     await expect(run(provider)).rejects.toThrow('QuotaExceededError');
-    expect(toasts.current?.message).toBe(CHANGE_NOT_STORED_NOTICE);
+    expect(notice()).toBe(CHANGE_NOT_STORED_NOTICE);
   });
 
   it('resets notes and clears all data in memory only', async () => {
@@ -884,13 +1060,34 @@ describe('bookmarks', () => {
     expect(provider.notified).toBe(0);
   });
 
-  it('stops loading at a bad bookmark, keeping those read before it', async () => {
+  it('skips a bookmark that cannot be read and keeps it when the list is written again', async () => {
     const good = record({ title: 'Rut' }).toJson();
     const { fileName: _, ...bad } = good;
     seed({ bookmarked_verses: { type: 'string', value: JSON.stringify([good, bad, good]) } });
     const provider = await newProvider();
-    await expect(provider.loadBookmarksFromPrefs()).rejects.toThrow('fileName');
-    expect(provider.bookmarks.map((b) => b.title)).toEqual(['Rut']);
+    await provider.loadBookmarksFromPrefs();
+    expect(provider.bookmarks.map((b) => b.title)).toEqual(['Rut', 'Rut']);
+    provider.toggleBookmark(7, 'Job', 0, 'Job', '1 x', []);
+    await vi.waitFor(() => expect(storedJson('bookmarked_verses')).toHaveLength(4));
+    expect(storedJson('bookmarked_verses')).toContainEqual(bad);
+  });
+
+  it('reads the stored bookmarks before a toggle that comes first', async () => {
+    const marks = [record({ title: 'Rut' })];
+    seed({ bookmarked_verses: { type: 'string', value: SavedVerse.encodeList(marks) } });
+    const provider = await newProvider();
+    provider.toggleBookmark(7, 'Job', 0, 'Job', '1 x', []);
+    await vi.waitFor(() => expect(storedJson('bookmarked_verses')).toHaveLength(2));
+    expect(provider.bookmarks.map((b) => b.title)).toEqual(['Rut', 'Job']);
+  });
+
+  it('puts aside a bookmark list that cannot be read', async () => {
+    seed({ bookmarked_verses: { type: 'string', value: '[{' } });
+    const provider = await newProvider();
+    await provider.loadBookmarksFromPrefs();
+    expect(provider.bookmarks).toEqual([]);
+    expect(stored('bookmarked_verses_damaged')).toBe('[{');
+    expect(notice()).toBe('Algunos datos guardados no se pudieron leer.');
   });
 
   it('removes a bookmark and clears them all, notifying after the write', async () => {
@@ -901,9 +1098,7 @@ describe('bookmarks', () => {
     expect(provider.bookmarks.map((b) => b.verseIndexes[0])).toEqual([4]);
     await provider.removeBookmark(2, 'Rut', 9);
     expect(provider.bookmarks).toHaveLength(1);
-    await provider.clearBookmarks();
-    expect(provider.bookmarks).toEqual([]);
-    expect(stored('bookmarked_verses')).toBe('[]');
+    expect(JSON.parse(stored('bookmarked_verses') as string)).toHaveLength(1);
   });
 });
 

@@ -5,7 +5,7 @@ import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog, isDebugLogEnabled } from '../platform/debug_log';
 import { device } from '../platform/device';
-import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 import { whenIdle } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import {
@@ -18,6 +18,7 @@ import {
   isColor,
   paletteIndexOf,
 } from './read_colors';
+import { putAside } from './read_damaged';
 import {
   applyHistoryChange,
   decodeHistory,
@@ -78,6 +79,17 @@ export interface BookPosition {
 }
 
 type StudyKey = typeof SAVED_VERSES_KEY | typeof VERSE_COLORS_KEY | typeof VERSE_NOTES_KEY;
+const STUDY_KEYS: readonly StudyKey[] = [VERSE_NOTES_KEY, VERSE_COLORS_KEY, SAVED_VERSES_KEY];
+
+/** The study data in memory at one moment, to put back when the store refuses a change. */
+interface StudySnapshot {
+  colors: Map<string, Color>;
+  notes: Map<string, string>;
+  temp: Map<string, Color>;
+  saved: SavedVerse[];
+  unreadSaved: unknown[];
+  unreadKeys: Set<StudyKey>;
+}
 
 /** Builds a log line only when the log is on: some lines print the whole history. */
 function logLazily(line: () => string): void {
@@ -142,6 +154,16 @@ export class ReadProvider extends ChangeNotifier {
   private _unstoredHistory: HistoryChange[] = [];
   private _historyLoaded = false;
   private readonly _runningHistoryLoads = new Set<Promise<void>>();
+  /**
+   * Study values not read into memory yet, or not put aside when they could
+   * not be read: a write of one of them now would destroy what it holds.
+   */
+  private readonly _unreadStudy = new Set<StudyKey>(STUDY_KEYS);
+  /** Stored items of "saved_verses" that are not records; written back with the list. */
+  private _unreadSaved: unknown[] = [];
+  private _bookmarksRead = false;
+  /** Stored items of "bookmarked_verses" that are not records; written back with the list. */
+  private _unreadBookmarks: unknown[] = [];
 
   constructor() {
     super();
@@ -165,7 +187,7 @@ export class ReadProvider extends ChangeNotifier {
     return verseKey(bookTitle, chapter, verseIndex);
   }
 
-  /** Publishes the chapter just loaded, then stores it as the last-read position. */
+  /** Publishes the chapter just loaded, then stores it as the last-read position; never fails. */
   async setReadContent(
     chapter: string,
     fileName: string,
@@ -177,7 +199,9 @@ export class ReadProvider extends ChangeNotifier {
     this.bookTitle = bookTitle;
     this.verses = verses;
     this.notifyListeners();
-    await this.saveToPrefs();
+    // The position is stored behind the reader's back: a refusal (a full
+    // disk) must not stop the opening that waits for it.
+    await this.saveToPrefs().catch(logFailure);
   }
 
   /**
@@ -209,21 +233,8 @@ export class ReadProvider extends ChangeNotifier {
     this.selectedColorIndex = readOrAbsent(() => prefs.getInt(SELECTED_COLOR_INDEX)) ?? 0;
     this.sectionIndex = readOrAbsent(() => prefs.getInt(LAST_READ_SECTION_INDEX)) ?? 0;
     this.bookIndex = readOrAbsent(() => prefs.getInt(LAST_READ_BOOK_INDEX)) ?? 0;
-    const notesText = readOrAbsent(() => prefs.getString(VERSE_NOTES_KEY));
-    const colorsText = readOrAbsent(() => prefs.getString(VERSE_COLORS_KEY));
-    if (notesText !== null) {
-      this.verseNotes.clear();
-      for (const [key, note] of this.decodeNoteMap(notesText)) this.verseNotes.set(key, note);
-    }
-    if (colorsText !== null) {
-      this.verseColors.clear();
-      for (const [key, color] of this.decodeColorMap(colorsText)) this.verseColors.set(key, color);
-    }
-    const savedText = readOrAbsent(() => prefs.getString(SAVED_VERSES_KEY));
-    if (savedText !== null) {
-      this.savedVerses = [];
-      SavedVerse.decodeListInto(savedText, (record) => this.savedVerses.push(record));
-    }
+    // A study value that cannot be read is put aside and the chapter still opens.
+    await this._readStudy(prefs, STUDY_KEYS, false);
     this.notifyListeners();
   }
 
@@ -398,13 +409,13 @@ export class ReadProvider extends ChangeNotifier {
 
   /** Sets the range length and paints it with `initialHighlightColor`; stores "verse_colors". */
   async updateHighlightRange(count: number): Promise<void> {
+    const before = this._studySnapshot();
     this.highlightRange = count;
     if (this.startHighlightIndex !== undefined && this.initialHighlightColor !== undefined) {
       this._highlightVerseRange(this.startHighlightIndex, count, this.initialHighlightColor);
     }
     this.notifyListeners();
-    const prefs = await openPreferences();
-    await prefs.setString(VERSE_COLORS_KEY, JSON.stringify(this.encodeColorMap(this.verseColors)));
+    await this._storeStudyData([VERSE_COLORS_KEY], before);
   }
 
   _highlightVerseRange(start: number, count: number, color: Color): void {
@@ -477,10 +488,34 @@ export class ReadProvider extends ChangeNotifier {
     this.closeDialogStatus();
   }
 
-  /** Deletes the saved range that holds the verse, with its colours and notes. */
+  /**
+   * Deletes the saved range that holds the verse, with its colours and notes,
+   * and the committed colours of the selected verses, which the range slider
+   * may have given without any save.
+   */
   async removeColor(verseIndex: number): Promise<void> {
+    // The range to delete may be in the store only.
+    if (this._unreadStudy.size > 0) {
+      try {
+        await this._ensureStudyRead(await openPreferences());
+      } catch (error) {
+        this._refused(error);
+        throw error;
+      }
+    }
+    const before = this._studySnapshot();
     const title = this.bookTitle ?? '';
     const chapter = this.chapter ?? '1';
+    const count = this.verses?.length ?? 0;
+    for (const i of rangeIndexes(
+      this.startHighlightIndex ?? verseIndex,
+      this.highlightRange,
+      count,
+    )) {
+      const key = verseKey(title, chapter, i);
+      this.verseColors.delete(key);
+      this.tempColors.delete(key);
+    }
     const position = findRecord(this.savedVerses, title, chapterNumber(chapter), verseIndex);
     if (position >= 0) {
       const record = this.savedVerses[position];
@@ -492,7 +527,7 @@ export class ReadProvider extends ChangeNotifier {
       }
       this.savedVerses = this.savedVerses.filter((_, i) => i !== position);
     }
-    await this._storeStudyData([VERSE_COLORS_KEY, VERSE_NOTES_KEY, SAVED_VERSES_KEY]);
+    await this._storeStudyData([VERSE_COLORS_KEY, VERSE_NOTES_KEY, SAVED_VERSES_KEY], before);
     this.notifyListeners();
   }
 
@@ -527,6 +562,7 @@ export class ReadProvider extends ChangeNotifier {
    */
   async saveNote(verseIndex: number, note: string): Promise<void> {
     const verses = this._openVerses();
+    const before = this._studySnapshot();
     const title = this.bookTitle ?? '';
     const number = chapterNumber(this.chapter);
     const chapter = String(number);
@@ -568,10 +604,14 @@ export class ReadProvider extends ChangeNotifier {
         fileName: this.fileName ?? '',
       }),
     );
-    await this._storeStudyData([SAVED_VERSES_KEY, VERSE_COLORS_KEY, VERSE_NOTES_KEY]);
+    await this._storeStudyData([SAVED_VERSES_KEY, VERSE_COLORS_KEY, VERSE_NOTES_KEY], before);
     this.notifyListeners();
   }
 
+  /**
+   * Adds a bookmark on the verse, or removes the one there. When the store
+   * refuses the change, the list is put back and the reader is told.
+   */
   toggleBookmark(
     chapter: number,
     fileName: string,
@@ -580,50 +620,99 @@ export class ReadProvider extends ChangeNotifier {
     verseLine: string,
     verses: readonly string[],
   ): void {
+    if (!this._bookmarksRead) {
+      // Written now, the list would lose the stored bookmarks it has not read.
+      this._readBookmarksFirst()
+        .then(() =>
+          this.toggleBookmark(chapter, fileName, verseIndex, bookTitle, verseLine, verses),
+        )
+        .catch(logFailure);
+      return;
+    }
+    const before = this.bookmarks;
     const position = findRecord(this.bookmarks, bookTitle, chapter, verseIndex);
     if (position < 0) {
-      this.bookmarks.push(
-        new SavedVerse({
-          title: bookTitle,
-          chapter,
-          verseIndexes: [verseIndex],
-          text: bookmarkText(chapter, verseIndex, verseLine),
-          note: '',
-          color: BOOKMARK_COLOR,
-          verses,
-          fileName,
-        }),
-      );
+      const mark = new SavedVerse({
+        title: bookTitle,
+        chapter,
+        verseIndexes: [verseIndex],
+        text: bookmarkText(chapter, verseIndex, verseLine),
+        note: '',
+        color: BOOKMARK_COLOR,
+        verses,
+        fileName,
+      });
+      this.bookmarks = [...this.bookmarks, mark];
     } else {
       this.bookmarks = this.bookmarks.filter((_, i) => i !== position);
     }
-    this.saveBookmarksToPrefs().catch(logFailure);
+    this._storeBookmarks(before).catch(logFailure);
     this.notifyListeners();
   }
 
+  /** Removes the bookmarks on the verse; a refusal is told to the reader and put back. */
   async removeBookmark(chapter: number, bookTitle: string, verseIndex: number): Promise<void> {
+    try {
+      await this._readBookmarksFirst();
+    } catch (error) {
+      logFailure(error);
+      return;
+    }
+    const before = this.bookmarks;
     this.bookmarks = this.bookmarks.filter((r) => !coversAny(r, bookTitle, chapter, [verseIndex]));
-    await this.saveBookmarksToPrefs();
+    try {
+      await this._storeBookmarks(before);
+    } catch (error) {
+      logFailure(error);
+      return;
+    }
     this.notifyListeners();
   }
 
+  /**
+   * Reads the stored bookmarks; a record that cannot be read is left out and
+   * kept for the next write, a list that cannot be read is put aside.
+   */
   async loadBookmarksFromPrefs(): Promise<void> {
     const prefs = await openPreferences();
     const text = readOrAbsent(() => prefs.getString(BOOKMARKED_VERSES_KEY));
-    if (text === null) return;
-    this.bookmarks = [];
-    SavedVerse.decodeListInto(text, (record) => this.bookmarks.push(record));
+    if (text === null) {
+      this._bookmarksRead = true;
+      return;
+    }
+    try {
+      const { records, unread } = SavedVerse.decodeListSkipping(text, (error) =>
+        debugLog(`❌ Error decoding bookmark: ${error}`),
+      );
+      this.bookmarks = records;
+      this._unreadBookmarks = unread;
+      this._bookmarksRead = true;
+    } catch (error) {
+      this.bookmarks = [];
+      this._unreadBookmarks = [];
+      try {
+        await putAside(prefs, BOOKMARKED_VERSES_KEY, text, error);
+        this._bookmarksRead = true;
+      } catch (refused) {
+        logFailure(refused);
+      }
+    }
     this.notifyListeners();
   }
 
   async saveBookmarksToPrefs(): Promise<void> {
     const prefs = await openPreferences();
-    await prefs.setString(BOOKMARKED_VERSES_KEY, SavedVerse.encodeList(this.bookmarks));
+    await prefs.setString(
+      BOOKMARKED_VERSES_KEY,
+      SavedVerse.encodeList(this.bookmarks, this._unreadBookmarks),
+    );
   }
 
-  async clearBookmarks(): Promise<void> {
+  /** Empties the bookmarks in memory, once the caller has emptied them in the store. */
+  forgetBookmarks(): void {
     this.bookmarks = [];
-    await this.saveBookmarksToPrefs();
+    this._unreadBookmarks = [];
+    this._bookmarksRead = true;
     this.notifyListeners();
   }
 
@@ -639,6 +728,7 @@ export class ReadProvider extends ChangeNotifier {
     this.verseColors.clear();
     this.verseNotes.clear();
     this.savedVerses = [];
+    this._unreadSaved = [];
     this.tempColors.clear();
     this.startHighlightIndex = undefined;
     this._selection = new SelectionBase();
@@ -758,20 +848,109 @@ export class ReadProvider extends ChangeNotifier {
   }
 
   /**
+   * Reads study values into memory. With `keep`, what memory holds wins over
+   * the store (changes made before the first read); without it the stored
+   * value replaces memory. A value that cannot be read is put aside: its map
+   * or list stays empty, and stays unread when the store refuses the move.
+   */
+  private async _readStudy(
+    prefs: PreferenceStore,
+    keys: readonly StudyKey[],
+    keep: boolean,
+  ): Promise<void> {
+    for (const key of keys) {
+      const text = readOrAbsent(() => prefs.getString(key));
+      if (text !== null) {
+        try {
+          this._takeStudy(key, text, keep);
+        } catch (error) {
+          if (!keep) this._takeStudy(key, key === SAVED_VERSES_KEY ? '[]' : '{}', false);
+          try {
+            await putAside(prefs, key, text, error);
+          } catch (refused) {
+            logFailure(refused);
+            continue;
+          }
+        }
+      }
+      this._unreadStudy.delete(key);
+    }
+  }
+
+  /** Decodes one stored study value into memory; throws, changing nothing, when it cannot. */
+  private _takeStudy(key: StudyKey, text: string, keep: boolean): void {
+    switch (key) {
+      case VERSE_NOTES_KEY:
+        overlay(this.verseNotes, this.decodeNoteMap(text), keep);
+        return;
+      case VERSE_COLORS_KEY:
+        overlay(this.verseColors, this.decodeColorMap(text), keep);
+        return;
+      case SAVED_VERSES_KEY: {
+        const { records, unread } = SavedVerse.decodeListSkipping(text, (error) =>
+          debugLog(`❌ Error decoding saved verse: ${error}`),
+        );
+        // A range saved before the read replaces the stored ones it overlaps, as saves do.
+        const mine = keep ? this.savedVerses : [];
+        this.savedVerses = [
+          ...records.filter(
+            (r) => !mine.some((m) => coversAny(r, m.title, m.chapter, m.verseIndexes)),
+          ),
+          ...mine,
+        ];
+        this._unreadSaved = unread;
+        return;
+      }
+    }
+  }
+
+  /** Reads the study values not read yet; throws when one of them still cannot be kept. */
+  private async _ensureStudyRead(prefs: PreferenceStore): Promise<void> {
+    if (this._unreadStudy.size === 0) return;
+    await this._readStudy(prefs, [...this._unreadStudy], true);
+    if (this._unreadStudy.size > 0) {
+      throw new Error(`Stored ${[...this._unreadStudy].join(', ')} not read; left as it is`);
+    }
+  }
+
+  private _studySnapshot(): StudySnapshot {
+    return {
+      colors: new Map(this.verseColors),
+      notes: new Map(this.verseNotes),
+      temp: new Map(this.tempColors),
+      saved: this.savedVerses,
+      unreadSaved: this._unreadSaved,
+      unreadKeys: new Set(this._unreadStudy),
+    };
+  }
+
+  private _restoreStudy(snapshot: StudySnapshot): void {
+    overlay(this.verseColors, snapshot.colors, false);
+    overlay(this.verseNotes, snapshot.notes, false);
+    overlay(this.tempColors, snapshot.temp, false);
+    this.savedVerses = snapshot.saved;
+    this._unreadSaved = snapshot.unreadSaved;
+    for (const key of snapshot.unreadKeys) this._unreadStudy.add(key);
+  }
+
+  /**
    * Writes the given study values, in order, as one change, so that a range
    * is never stored without its colours and notes, nor a reader of the store
-   * sees one value new and another old. A refusal is told to the reader, then
-   * rethrown.
+   * sees one value new and another old. Stored values not read yet are read
+   * first. A refusal puts memory back as it was `before`, is told to the
+   * reader, then rethrown.
    */
-  private async _storeStudyData(keys: readonly StudyKey[]): Promise<void> {
+  private async _storeStudyData(keys: readonly StudyKey[], before: StudySnapshot): Promise<void> {
     try {
       const prefs = await openPreferences();
+      await this._ensureStudyRead(prefs);
       await prefs.writeAll(
         keys.map((key) => [key, { type: 'string', value: this._studyValue(key) }] as const),
       );
     } catch (error) {
-      logFailure(error);
-      showToast(CHANGE_NOT_STORED_NOTICE);
+      this._restoreStudy(before);
+      this.notifyListeners();
+      this._refused(error);
       throw error;
     }
   }
@@ -779,11 +958,48 @@ export class ReadProvider extends ChangeNotifier {
   private _studyValue(key: StudyKey): string {
     switch (key) {
       case SAVED_VERSES_KEY:
-        return SavedVerse.encodeList(this.savedVerses);
+        return SavedVerse.encodeList(this.savedVerses, this._unreadSaved);
       case VERSE_COLORS_KEY:
         return JSON.stringify(this.encodeColorMap(this.verseColors));
       case VERSE_NOTES_KEY:
         return encodeNoteMap(this.verseNotes);
     }
   }
+
+  private async _readBookmarksFirst(): Promise<void> {
+    if (this._bookmarksRead) return;
+    try {
+      await this.loadBookmarksFromPrefs();
+      if (!this._bookmarksRead) throw new Error('Stored bookmarks not read; left as they are');
+    } catch (error) {
+      this._refused(error);
+      throw error;
+    }
+  }
+
+  /** Stores the bookmarks; when refused, puts the list back as it was `before` and tells the reader. */
+  private async _storeBookmarks(before: SavedVerse[]): Promise<void> {
+    const after = this.bookmarks;
+    try {
+      await this.saveBookmarksToPrefs();
+    } catch (error) {
+      if (this.bookmarks === after) this.bookmarks = before;
+      this.notifyListeners();
+      this._refused(error);
+      throw error;
+    }
+  }
+
+  private _refused(error: unknown): void {
+    logFailure(error);
+    showToast(CHANGE_NOT_STORED_NOTICE);
+  }
+}
+
+/** Puts `from` into `into`: in place of what it holds, or under what it holds when `keep`. */
+function overlay<V>(into: Map<string, V>, from: ReadonlyMap<string, V>, keep: boolean): void {
+  const mine = keep ? [...into] : [];
+  into.clear();
+  for (const [key, value] of from) into.set(key, value);
+  for (const [key, value] of mine) into.set(key, value);
 }

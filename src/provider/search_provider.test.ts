@@ -3,6 +3,8 @@ import { SearchItem } from '../models/search_model';
 import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform/asset_reader';
 import { fileAssetReader } from '../platform/file_asset_reader';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { toasts } from '../platform/toast';
+import { CHANGE_NOT_STORED_NOTICE } from './read_provider';
 import { SearchData, SearchProvider } from './search_provider';
 
 const verses = (entries: Array<[string, string]>) =>
@@ -444,5 +446,34 @@ describe('SearchProvider over the whole text', () => {
     const second = await started();
     expect(second.searchResults).toHaveLength(first.searchResults.length);
     expect(SearchItem.encodeList(second.searchResults)).toBe(saved);
+  });
+});
+
+describe('SearchProvider storing the last search', () => {
+  it('writes term, book and hits as one change', async () => {
+    const model = await started();
+    const changes: string[][] = [];
+    backend.putAll = async (writes) => {
+      changes.push(writes.map(([key]) => key));
+    };
+    backend.put = async (key) => {
+      changes.push([key]);
+    };
+    model.performSearch('luz', 2);
+    model.saveNow();
+    expect(changes).toEqual([['lastSearchWord', 'lastSelectedBookIndex', 'lastSearchResults']]);
+  });
+
+  it('tells the reader when the store refuses it, and keeps the search before', async () => {
+    const model = await started();
+    model.performSearch('nada', 0);
+    model.saveNow();
+    await vi.waitFor(() => expect(stored('lastSearchWord')).toBe('nada'));
+    backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
+    model.performSearch('luz', 0);
+    model.saveNow();
+    await vi.waitFor(() => expect(toasts.current?.message).toBe(CHANGE_NOT_STORED_NOTICE));
+    expect(stored('lastSearchWord')).toBe('nada');
+    expect(model.prefs?.getString('lastSearchWord')).toBe('nada');
   });
 });

@@ -5,6 +5,8 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 import { afterNextFrame, delay } from '../platform/timers';
+import { showToast } from '../platform/toast';
+import { CHANGE_NOT_STORED_NOTICE } from './read_provider';
 
 export const ALL_BOOKS = 'Todos los Libros';
 export const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
@@ -523,10 +525,17 @@ export class SearchProvider extends ChangeNotifier {
   private _write(search: SavedSearch, results: string): void {
     const prefs = this.prefs;
     if (prefs === null) return;
-    // Started in this order, not waited for; a refused write is not caught.
-    void prefs.setString(KEY_WORD, search.word);
-    void prefs.setInt(KEY_BOOK, search.bookIndex);
-    void prefs.setString(KEY_RESULTS, results);
+    // One change: a page closed meanwhile keeps the search before, never a term over other hits.
+    prefs
+      .writeAll([
+        [KEY_WORD, { type: 'string', value: search.word }],
+        [KEY_BOOK, { type: 'int', value: search.bookIndex }],
+        [KEY_RESULTS, { type: 'string', value: results }],
+      ])
+      .catch((error: unknown) => {
+        debugLog(`⚠️ _error: ${error}`);
+        showToast(CHANGE_NOT_STORED_NOTICE);
+      });
   }
 
   /** True while the last search's writes wait to be started. */

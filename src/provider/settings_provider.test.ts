@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { toasts } from '../platform/toast';
+import { CHANGE_NOT_STORED_NOTICE } from './read_provider';
 import { SettingsProvider } from './settings_provider';
 
 let backend: MemoryPreferenceBackend;
@@ -21,11 +23,18 @@ describe('SettingsProvider', () => {
     expect([settings.fontSize, settings.nightMode]).toEqual([16, false]);
   });
 
-  it('reads the stored values as they are', async () => {
-    backend.data.set('fontSize', { type: 'double', value: 40 });
+  it.each([
+    [18.5, 18.5],
+    [10_000, 25],
+    [3, 15],
+    [-1, 15],
+    [Number.NaN, 16],
+    [Number.POSITIVE_INFINITY, 16],
+  ])('reads a stored font size %s as %s', async (storedSize, shown) => {
+    backend.data.set('fontSize', { type: 'double', value: storedSize });
     backend.data.set('nightMode', { type: 'bool', value: true });
     const settings = await loaded();
-    expect([settings.fontSize, settings.nightMode]).toEqual([40, true]);
+    expect([settings.fontSize, settings.nightMode]).toEqual([shown, true]);
   });
 
   it.each([
@@ -55,13 +64,14 @@ describe('SettingsProvider', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a refused night-mode write in memory without telling anyone', async () => {
+  it.each([
+    ['night mode', (s: SettingsProvider) => s.updateNightMode(true)],
+    ['font size', (s: SettingsProvider) => s.updateFontSize(22)],
+  ])('puts a refused %s back as stored and tells the reader', async (_, change) => {
     const settings = await loaded();
-    const listener = vi.fn();
-    settings.addListener(listener);
-    backend.failWrites = new Error('quota');
-    await expect(settings.updateNightMode(true)).rejects.toThrow('quota');
-    expect(settings.nightMode).toBe(true);
-    expect(listener).not.toHaveBeenCalled();
+    backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
+    await change(settings);
+    expect([settings.fontSize, settings.nightMode]).toEqual([16, false]);
+    expect(toasts.current?.message).toBe(CHANGE_NOT_STORED_NOTICE);
   });
 });

@@ -1,5 +1,8 @@
 import { ChangeNotifier } from '../platform/change_notifier';
+import { debugLog } from '../platform/debug_log';
 import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { showToast } from '../platform/toast';
+import { CHANGE_NOT_STORED_NOTICE } from './read_provider';
 
 export const MIN_FONT_SIZE = 15;
 export const MAX_FONT_SIZE = 25;
@@ -18,23 +21,53 @@ export class SettingsProvider extends ChangeNotifier {
   async _loadFromPrefs(): Promise<void> {
     const prefs = await openPreferences();
     // A value of another type counts as absent: the settings page must not wait forever.
-    this.fontSize = readOrAbsent(() => prefs.getDouble('fontSize')) ?? 16;
+    const fontSize = readOrAbsent(() => prefs.getDouble('fontSize'));
+    // Old or foreign data may hold any size; it is clamped as a written one is.
+    this.fontSize = fontSize !== null && Number.isFinite(fontSize) ? clampFontSize(fontSize) : 16;
     this.nightMode = readOrAbsent(() => prefs.getBool('nightMode')) ?? false;
     this.isLoaded = true;
     this.notifyListeners();
   }
 
   async updateFontSize(value: number): Promise<void> {
-    this.fontSize = Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, value));
-    const prefs = await openPreferences();
-    await prefs.setDouble('fontSize', this.fontSize);
+    const before = this.fontSize;
+    this.fontSize = clampFontSize(value);
+    try {
+      const prefs = await openPreferences();
+      await prefs.setDouble('fontSize', this.fontSize);
+    } catch (error) {
+      this._refused(error, () => {
+        this.fontSize = before;
+      });
+      return;
+    }
     this.notifyListeners();
   }
 
   async updateNightMode(value: boolean): Promise<void> {
+    const before = this.nightMode;
     this.nightMode = value;
-    const prefs = await openPreferences();
-    await prefs.setBool('nightMode', this.nightMode);
+    try {
+      const prefs = await openPreferences();
+      await prefs.setBool('nightMode', this.nightMode);
+    } catch (error) {
+      this._refused(error, () => {
+        this.nightMode = before;
+      });
+      return;
+    }
     this.notifyListeners();
   }
+
+  /** A refused write: memory goes back to what the store holds and the reader is told. */
+  private _refused(error: unknown, putBack: () => void): void {
+    debugLog(`⚠️ _error: ${error}`);
+    putBack();
+    this.notifyListeners();
+    showToast(CHANGE_NOT_STORED_NOTICE);
+  }
+}
+
+function clampFontSize(value: number): number {
+  return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, value));
 }

@@ -267,6 +267,8 @@ describe('BottomSheetScreen', () => {
 
   it('the bookmark dialog adds on the first confirm and removes on the second; dismissing changes nothing', async () => {
     const read = openSheet(0);
+    // As the home screen does at start.
+    await read.loadBookmarksFromPrefs();
     const bookmark = () => fireEvent.click(screen.getByRole('button', { name: 'Marcador' }));
     bookmark();
     expect(within(dialog()).getByRole('heading').textContent).toBe('¡Marcador guardado!');

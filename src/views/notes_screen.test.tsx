@@ -191,11 +191,11 @@ describe('NotesScreen', () => {
     });
   });
 
-  it('lists nothing when the stored ranges cannot be read', async () => {
-    backend.data.set('saved_verses', {
-      type: 'string',
-      value: JSON.stringify([json(), { title: 'x' }]),
-    });
+  it.each([
+    ['a range that cannot be read', JSON.stringify([{ title: 'x' }, json()]), 1],
+    ['a value that is not a list', '{roto', 0],
+  ])('with %s lists the others, with no unhandled failure', async (_, value, listed) => {
+    backend.data.set('saved_verses', { type: 'string', value });
     const errors: unknown[] = [];
     const onRejection = (reason: unknown) => errors.push(reason);
     process.on('unhandledRejection', onRejection);
@@ -204,7 +204,8 @@ describe('NotesScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', onRejection);
     fireEvent.click(swatch(1));
-    expect(screen.getByText(EMPTY)).toBeTruthy();
-    expect(errors).toHaveLength(1);
+    if (listed === 0) expect(screen.getByText(EMPTY)).toBeTruthy();
+    else expect(screen.getAllByRole('button', { name: /Génesis|Rut/ }).length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
   });
 });

@@ -49,9 +49,45 @@ describe('settings repairs', () => {
     expect(kept()).toEqual(['bookmarked_verses', ...untouched].sort());
   });
 
-  it('a refused removal stops the reset before anything else is wiped', async () => {
-    backend.failWrites = new Error('quota');
-    await expect(scriptureDataReset()).rejects.toThrow('quota');
-    expect(kept()).toContain('saved_verses');
+  it.each([
+    ['scripture-data', scriptureDataReset, ['bookmarked_verses_damaged', 'saved_verses_damaged']],
+    ['notes', notesReset, ['saved_verses_damaged', 'verse_notes_damaged_2']],
+  ] as const)(
+    'the %s reset is one change, with the copies put aside as unreadable',
+    async (_, reset, gone) => {
+      for (const key of gone) backend.data.set(key, { type: 'string', value: 'roto' });
+      const changes: string[][] = [];
+      const change = backend.change.bind(backend);
+      backend.change = async (writes, removals) => {
+        changes.push([...writes.map(([k]) => k), ...removals]);
+        await change(writes, removals);
+      };
+      backend.put = backend.delete = async () => {
+        throw new Error('one key at a time');
+      };
+      await reset();
+      expect(changes).toHaveLength(1);
+      for (const key of gone) expect(kept()).not.toContain(key);
+    },
+  );
+
+  it.each([
+    ['scripture-data', scriptureDataReset],
+    ['notes', notesReset],
+  ] as const)('a refused %s reset wipes nothing, in the store or in memory', async (_, reset) => {
+    const read = readProvider(ReadProvider);
+    await read.loadFromPrefs();
+    const before = kept();
+    backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
+    await expect(reset()).rejects.toThrow('lleno');
+    expect(kept()).toEqual(before);
+    expect(read.verseColors.size).toBe(1);
+    expect(read.verseNotes.size).toBe(1);
+  });
+
+  it('ignores stored keys that are not strings', async () => {
+    (backend.data as Map<unknown, unknown>).set(42, { type: 'string', value: 'x' });
+    await notesReset();
+    expect(kept()).toEqual([42, 'bookmarked_verses', ...untouched].sort());
   });
 });

@@ -3,46 +3,77 @@ import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { CustomCheckbox } from '../constraints/custom_checkbox';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
+import { debugLog } from '../platform/debug_log';
 import { openPreferences } from '../platform/preference_store';
 import { ProgressIndicator } from '../platform/progress_indicator';
 import { useAppTheme } from '../platform/theme';
 import { showToast } from '../platform/toast';
 import { NotesProvider } from '../provider/notes_provider';
-import { ReadProvider } from '../provider/read_provider';
+import { damagedCopies } from '../provider/read_damaged';
+import {
+  BOOKMARKED_VERSES_KEY,
+  CHANGE_NOT_STORED_NOTICE,
+  ReadProvider,
+  SAVED_VERSES_KEY,
+  VERSE_COLORS_KEY,
+  VERSE_NOTES_KEY,
+} from '../provider/read_provider';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, SettingsProvider } from '../provider/settings_provider';
 import './settings_screen.css';
 
 const RESTART_TEXT =
   '"Cierra completamente la aplicación y vuelve a abrirla para completar el reinicio"';
 
-/** Wipes colours, notes, saved ranges and bookmarks. */
+const STUDY_KEYS = [SAVED_VERSES_KEY, VERSE_COLORS_KEY, VERSE_NOTES_KEY];
+
+/**
+ * Wipes colours, notes, saved ranges and bookmarks, with the copies of them
+ * put aside as unreadable, in one change: a page closed meanwhile keeps all
+ * of them or none. Memory is emptied once the store has done it.
+ */
 export async function scriptureDataReset(): Promise<void> {
   const prefs = await openPreferences();
-  await prefs.remove('saved_verses');
-  await prefs.remove('verse_colors');
-  await prefs.remove('verse_notes');
+  const keys = [...STUDY_KEYS, BOOKMARKED_VERSES_KEY];
+  await prefs.change(
+    [[BOOKMARKED_VERSES_KEY, { type: 'string', value: '[]' }]],
+    [...STUDY_KEYS, ...damagedCopies(prefs, keys)],
+  );
   const read = readProvider(ReadProvider);
-  void read.clearBookmarks();
+  read.forgetBookmarks();
   read.clearAllData();
 }
 
 /**
- * Wipes the notes and the colours. The stored committed colours go too, or
- * they would come back at the restart this page asks for.
+ * Wipes the notes and the colours, in one change. The stored committed
+ * colours go too, or they would come back at the restart this page asks for.
  */
 export async function notesReset(): Promise<void> {
   const notes = readProvider(NotesProvider);
   const read = readProvider(ReadProvider);
   const prefs = await openPreferences();
-  for (const key of prefs.getKeys().filter((k) => k.startsWith('verse_colors_'))) {
-    await prefs.remove(key);
-  }
-  await prefs.remove('verse_colors');
-  await prefs.remove('saved_verses');
-  await prefs.remove('verse_notes');
-  await notes.resetAllNotes();
+  await prefs.change(
+    [],
+    [
+      ...prefs.getKeys().filter((k) => k.startsWith('verse_colors_')),
+      ...STUDY_KEYS,
+      ...damagedCopies(prefs, [SAVED_VERSES_KEY, VERSE_NOTES_KEY]),
+    ],
+  );
+  notes.resetAllNotes();
   read.clearHighlightColors();
   read.resetAllNotes();
+}
+
+/** Runs a reset; true once the store has all of it, else the reader is told and the dialog stays. */
+async function runReset(reset: () => Promise<void>): Promise<boolean> {
+  try {
+    await reset();
+    return true;
+  } catch (error) {
+    debugLog(`⚠️ _error: ${error}`);
+    showToast(CHANGE_NOT_STORED_NOTICE);
+    return false;
+  }
 }
 
 function openScriptureReset() {
@@ -53,7 +84,7 @@ function openScriptureReset() {
     confirmLabel: 'REINICIAR',
     closesItself: true,
     onConfirm: async (close) => {
-      await scriptureDataReset();
+      if (!(await runReset(scriptureDataReset))) return;
       close();
       showToast('Datos de las Escrituras reiniciados con éxito');
     },
@@ -68,7 +99,7 @@ function openNotesReset() {
     confirmLabel: 'REINICIAR',
     closesItself: true,
     onConfirm: async (close) => {
-      await notesReset();
+      if (!(await runReset(notesReset))) return;
       showToast('Notas reiniciadas con éxito');
       close();
     },
