@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
 import { openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
-import { longPressVerse, sheet } from './journey_helpers';
-import { openFromChapterGrid } from './reading_helpers';
+import { longPressVerse, settledBox, sheet, verse } from './journey_helpers';
+import { openFromChapterGrid, swipe } from './reading_helpers';
 
 const GENESIS_1 = {
   title: 'Génesis',
@@ -69,4 +69,99 @@ test.describe('back with a dialog open closes the dialog only', () => {
       expect(await storedValue(page, 'bookmarked_verses')).toBeUndefined();
     });
   }
+});
+
+/** Two fingers through the browser's input: the first lands, then the second, both move, both lift. */
+async function twoFingers(
+  page: Page,
+  from: [{ x: number; y: number }, { x: number; y: number }],
+  to: [{ x: number; y: number }, { x: number; y: number }],
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const at = (i: number, k: number) => ({
+    x: from[k].x + ((to[k].x - from[k].x) * i) / 10,
+    y: from[k].y + ((to[k].y - from[k].y) * i) / 10,
+    id: k + 1,
+  });
+  const send = (type: string, touchPoints: object[], ms: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: t0 + ms / 1000 });
+  await send('touchStart', [at(0, 0)], 0);
+  await send('touchStart', [at(0, 0), at(0, 1)], 8);
+  for (let i = 1; i <= 10; i++) {
+    await page.waitForTimeout(16);
+    await send('touchMove', [at(i, 0), at(i, 1)], 8 + i * 16);
+  }
+  await send('touchEnd', [], 8 + 10 * 16 + 4);
+  await cdp.detach();
+}
+
+test.describe('a gesture of more than one finger on the text is never a swipe', () => {
+  const gestures = [
+    {
+      name: 'a pinch whose first finger flicks towards the next chapter',
+      from: [
+        { x: 220, y: 420 },
+        { x: 240, y: 560 },
+      ],
+      to: [
+        { x: 40, y: 420 },
+        { x: 380, y: 560 },
+      ],
+    },
+    {
+      name: 'two fingers flicked side by side',
+      from: [
+        { x: 330, y: 420 },
+        { x: 330, y: 560 },
+      ],
+      to: [
+        { x: 80, y: 420 },
+        { x: 80, y: 560 },
+      ],
+    },
+  ] as const;
+  for (const g of gestures) {
+    test(g.name, async ({ page }) => {
+      await start(page);
+      await openFromChapterGrid(page, 'Génesis', '2');
+      const title = page.getByRole('heading', { level: 1, name: 'Génesis 2', exact: true });
+      await expect(title).toBeVisible();
+      await settledBox(page, verse(page, 0));
+      await twoFingers(page, [g.from[0], g.from[1]], [g.to[0], g.to[1]]);
+      // One finger afterwards, on the page zoomed back, turns exactly one page: the
+      // two-finger gesture turned none.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+      await cdp.detach();
+      await expect.poll(() => page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+      await swipe(page, 'next');
+      await expect(
+        page.getByRole('heading', { level: 1, name: 'Génesis 3', exact: true }),
+      ).toBeVisible();
+    });
+  }
+
+  test('a pinch on the text zooms the page', async ({ page }) => {
+    await start(page);
+    await openFromChapterGrid(page, 'Génesis', '2');
+    await settledBox(page, verse(page, 0));
+    await twoFingers(
+      page,
+      [
+        { x: 200, y: 440 },
+        { x: 210, y: 520 },
+      ],
+      [
+        { x: 60, y: 300 },
+        { x: 350, y: 700 },
+      ],
+    );
+    await expect
+      .poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1))
+      .toBeGreaterThan(1.2);
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Génesis 2', exact: true }),
+    ).toBeVisible();
+  });
 });
