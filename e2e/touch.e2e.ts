@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
 import { openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
 import { longPressVerse, settledBox, sheet, verse } from './journey_helpers';
-import { openFromChapterGrid, swipe } from './reading_helpers';
+import { Finger, openFromChapterGrid, swipe } from './reading_helpers';
 
 const GENESIS_1 = {
   title: 'Génesis',
@@ -164,4 +164,28 @@ test.describe('a gesture of more than one finger on the text is never a swipe', 
       page.getByRole('heading', { level: 1, name: 'Génesis 2', exact: true }),
     ).toBeVisible();
   });
+});
+
+test('the lift of the long press that opened the sheet does not act on the sheet', async ({
+  page,
+}) => {
+  await start(page);
+  await openFromChapterGrid(page, 'Génesis', '2');
+  // Where the slider stands once the sheet is up.
+  await longPressVerse(page, 0);
+  const slider = sheet(page).getByRole('slider', { name: 'Número de versos' });
+  const box = await settledBox(page, slider);
+  await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
+  await expect(sheet(page)).toBeHidden();
+
+  // A hold on the verse that lies there, a little right of the slider's middle.
+  const point = { x: box.x + box.width * 0.6, y: box.y + box.height / 2 };
+  const finger = await Finger.of(page);
+  await finger.down(point.x, point.y);
+  await expect(slider).toBeVisible();
+  await finger.up();
+  // A tap elsewhere after the lift shows that the lift was taken and ignored.
+  await sheet(page).getByRole('heading', { name: 'Seleccionar color de resaltado' }).tap();
+  await expect(slider).toHaveValue('1');
+  expect(await storedValue(page, 'verse_colors')).toBeUndefined();
 });
