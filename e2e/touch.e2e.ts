@@ -79,12 +79,14 @@ async function twoFingers(
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const t0 = Date.now() / 1000;
-  const at = (i: number, k: number) => ({
+  const at = (i: number, k: number): { x: number; y: number; id: number } => ({
     x: from[k].x + ((to[k].x - from[k].x) * i) / 10,
     y: from[k].y + ((to[k].y - from[k].y) * i) / 10,
     id: k + 1,
   });
-  const send = (type: string, touchPoints: object[], ms: number) =>
+  type Point = { x: number; y: number; id: number };
+  type Kind = 'touchStart' | 'touchMove' | 'touchEnd';
+  const send = (type: Kind, touchPoints: Point[], ms: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: t0 + ms / 1000 });
   await send('touchStart', [at(0, 0)], 0);
   await send('touchStart', [at(0, 0), at(0, 1)], 8);
