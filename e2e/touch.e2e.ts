@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
-import { openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
+import { openApp, seedPreferences, storedValue, tapTab, waitForDashboard } from './helpers';
 import { longPressVerse, settledBox, sheet, verse } from './journey_helpers';
 import { Finger, openFromChapterGrid, swipe } from './reading_helpers';
 
@@ -190,4 +190,61 @@ test('the lift of the long press that opened the sheet does not act on the sheet
   await sheet(page).getByRole('heading', { name: 'Seleccionar color de resaltado' }).tap();
   await expect(slider).toHaveValue('1');
   expect(await storedValue(page, 'verse_colors')).toBeUndefined();
+});
+
+/** One quick tap of a finger at a point, through the browser's input. */
+async function tapAt(page: Page, point: { x: number; y: number }): Promise<void> {
+  const finger = await Finger.of(page);
+  await finger.down(point.x, point.y);
+  await finger.up();
+}
+
+test.describe('a page ignores a touch that is not its own', () => {
+  test('a double tap on a book name opens the chapter grid and no chapter', async ({ page }) => {
+    await start(page);
+    await tapTab(page, 'Libro');
+    const book = page.getByRole('button', { name: 'Génesis', exact: true });
+    const box = await settledBox(page, book);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await tapAt(page, point);
+    await tapAt(page, point);
+    const grid = page.getByRole('list', { name: 'Génesis' });
+    await expect(grid).toBeVisible();
+    // The grid works once it is in: its first tile opens chapter 1, as nothing else opened.
+    const tile = grid.getByRole('button', { name: '1', exact: true });
+    const tileBox = await settledBox(page, tile);
+    await tapAt(page, { x: tileBox.x + tileBox.width / 2, y: tileBox.y + tileBox.height / 2 });
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Génesis 1', exact: true }),
+    ).toBeVisible();
+  });
+
+  test('a finger put down before the chapter grid came does not open a chapter as it lifts', async ({
+    page,
+  }) => {
+    await start(page);
+    await tapTab(page, 'Libro');
+    const book = page.getByRole('button', { name: 'Génesis', exact: true });
+    await settledBox(page, book);
+    // Where the grid's tile of chapter 3 will stand.
+    await book.focus();
+    await page.keyboard.press('Enter');
+    const grid = page.getByRole('list', { name: 'Génesis' });
+    const tile = grid.getByRole('button', { name: '3', exact: true });
+    const tileBox = await settledBox(page, tile);
+    const point = { x: tileBox.x + tileBox.width / 2, y: tileBox.y + tileBox.height / 2 };
+    await page.goBack();
+    await expect(book).toBeVisible();
+
+    // The finger goes down on the book list, the grid comes (from the keyboard), the finger lifts.
+    const finger = await Finger.of(page);
+    await finger.down(point.x, point.y);
+    await book.focus();
+    await page.keyboard.press('Enter');
+    await settledBox(page, tile);
+    await finger.up();
+    await tapAt(page, { x: 5, y: 5 });
+    await expect(page.getByRole('heading', { level: 1, name: 'Génesis 3' })).toHaveCount(0);
+    await expect(grid).toBeVisible();
+  });
 });
