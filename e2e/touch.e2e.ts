@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
 import { openApp, seedPreferences, storedValue, tapTab, waitForDashboard } from './helpers';
-import { longPressVerse, settledBox, sheet, verse } from './journey_helpers';
+import { colorOf, longPressVerse, settledBox, sheet, verse } from './journey_helpers';
 import { Finger, openFromChapterGrid, swipe } from './reading_helpers';
 
 const GENESIS_1 = {
@@ -246,5 +246,82 @@ test.describe('a page ignores a touch that is not its own', () => {
     await tapAt(page, { x: 5, y: 5 });
     await expect(page.getByRole('heading', { level: 1, name: 'Génesis 3' })).toHaveCount(0);
     await expect(grid).toBeVisible();
+  });
+});
+
+/**
+ * The drawn box of a control and the height and width of the band, through its
+ * middle, where a finger lands on it (pseudo-element extensions included).
+ */
+async function targetOf(control: Locator) {
+  return control.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const cx = rect.left + rect.width / 2;
+    const cy = rect.top + rect.height / 2;
+    const on = (x: number, y: number) => element.contains(document.elementFromPoint(x, y));
+    const span = (at: (d: number) => boolean) => {
+      let low = 0;
+      let high = 0;
+      while (low > -60 && at(low - 0.5)) low -= 0.5;
+      while (high < 60 && at(high + 0.5)) high += 0.5;
+      return high - low + 0.5;
+    };
+    return {
+      drawn: { width: rect.width, height: rect.height },
+      hitHeight: span((d) => on(cx, cy + d)),
+      hitWidth: span((d) => on(cx + d, cy)),
+    };
+  });
+}
+
+test.describe('touch targets are 44 px high, the drawn sizes kept', () => {
+  test('the night-mode box, whose words toggle it too', async ({ page }) => {
+    await start(page);
+    await page.getByRole('button', { name: 'Configuración', exact: true }).tap();
+    const box = page.getByRole('checkbox', { name: 'Modo nocturno' });
+    expect((await targetOf(box)).drawn).toEqual({ width: 20, height: 20 });
+    const row = page.locator('label').filter({ has: box });
+    expect((await targetOf(row)).hitHeight).toBeGreaterThanOrEqual(44);
+    const look = page.locator('.theme-scope').first();
+    await page.getByText('Modo nocturno', { exact: true }).tap();
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+    await expect(look).toHaveAttribute('data-look', 'dark');
+    await expect.poll(() => storedValue(page, 'nightMode')).toBe(true);
+    await page.getByText('Modo nocturno', { exact: true }).tap();
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+    await expect(look).toHaveAttribute('data-look', 'light');
+  });
+
+  test('the swatches of the sheet', async ({ page }) => {
+    await start(page);
+    await openFromChapterGrid(page, 'Génesis', '2');
+    await longPressVerse(page, 0);
+    for (let i = 1; i <= 6; i++) {
+      const target = await targetOf(sheet(page).getByRole('button', { name: `Color ${i}` }));
+      expect(target.drawn).toEqual({ width: 40, height: 32 });
+      expect(target.hitHeight).toBeGreaterThanOrEqual(44);
+      // Within the gaps: no swatch takes its neighbour's taps.
+      expect(target.hitWidth).toBeLessThan(50);
+    }
+    await sheet(page).getByRole('button', { name: 'Color 3' }).tap();
+    await expect.poll(() => colorOf(verse(page, 0))).not.toBe('rgb(0, 0, 0)');
+  });
+
+  test('the book rows', async ({ page }) => {
+    await start(page);
+    await tapTab(page, 'Libro');
+    const names = ['Génesis', 'Éxodo', 'Levítico'];
+    const tops: number[] = [];
+    for (const name of names) {
+      const row = page.getByRole('button', { name, exact: true });
+      const target = await targetOf(row);
+      expect(target.hitHeight).toBeGreaterThanOrEqual(44);
+      // Each row's target ends where the next one's begins.
+      expect(target.hitHeight).toBeLessThan(46);
+      tops.push((await row.boundingBox())?.y ?? 0);
+    }
+    expect(tops[1] - tops[0]).toBeCloseTo(44, 0);
+    await page.getByRole('button', { name: 'Éxodo', exact: true }).tap();
+    await expect(page.getByRole('list', { name: 'Éxodo' })).toBeVisible();
   });
 });
