@@ -119,3 +119,32 @@ for (const look of [
     await page.screenshot({ path: `test-results/home-icons-${look.dark ? 'dark' : 'light'}.png` });
   });
 }
+
+for (const dark of [false, true]) {
+  test(`at font size 25 the donation button holds its text (${dark ? 'dark' : 'light'} look)`, async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      nightMode: { type: 'bool', value: dark },
+      fontSize: { type: 'double', value: 25 },
+    });
+    await page.reload();
+    await waitForDashboard(page);
+    const button = page.getByRole('button', { name: /^Apoya esta aplicación/ });
+    await button.scrollIntoViewIfNeeded();
+    const fit = await button.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      return {
+        height: box.height,
+        textInside: text.top >= box.top && text.bottom <= box.bottom,
+        overflow: element.scrollHeight - element.clientHeight,
+      };
+    });
+    expect(fit.height).toBeGreaterThan(60);
+    expect(fit).toMatchObject({ textInside: true, overflow: 0 });
+    await page.screenshot({ path: `test-results/home-donation-${dark ? 'dark' : 'light'}.png` });
+  });
+}
