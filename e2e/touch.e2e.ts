@@ -325,3 +325,38 @@ test.describe('touch targets are 44 px high, the drawn sizes kept', () => {
     await expect(page.getByRole('list', { name: 'Éxodo' })).toBeVisible();
   });
 });
+
+test.describe('a phone on its side', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('the sheet takes half the screen at most, its content scrolling inside', async ({
+    page,
+  }) => {
+    await start(page);
+    await openFromChapterGrid(page, 'Génesis', '2');
+    await longPressVerse(page, 0);
+    const panel = sheet(page);
+    await expect(panel).toBeVisible();
+    const box = await settledBox(page, panel);
+    expect(box.height).toBeLessThanOrEqual(412 / 2);
+    // Verses still show above it.
+    const above = await verse(page, 0).boundingBox();
+    expect(above && above.y + above.height / 2).toBeLessThan(box.y);
+    const content = panel.locator('.sheet-content');
+    const sizes = await content.evaluate((e) => ({
+      scroll: e.scrollHeight,
+      client: e.clientHeight,
+    }));
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    await page.screenshot({ path: 'test-results/landscape-sheet.png' });
+
+    // A finger scrolls the sheet to its buttons, which then act.
+    const finger = await Finger.of(page);
+    const x = box.x + box.width / 2;
+    await finger.drag({ x, y: box.y + box.height - 20 }, { x, y: box.y + 20 });
+    const close = panel.getByRole('button', { name: 'Cerrar' });
+    await expect.poll(() => content.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await close.tap();
+    await expect(panel).toBeHidden();
+  });
+});
