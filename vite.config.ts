@@ -1,10 +1,21 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The maker's web-site address: one build setting for every place that links to it.
 const siteUrl = process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com';
+
+// The dev server brings each stylesheet as an inline <style>, which the page's own
+// policy refuses; the built app links its stylesheets and keeps the strict policy.
+function devInlineStyles(): Plugin {
+  return {
+    name: 'dev-inline-styles',
+    apply: 'serve',
+    transformIndexHtml: (html) =>
+      html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
+  };
+}
 
 export default defineConfig({
   define: {
@@ -17,6 +28,7 @@ export default defineConfig({
     assetsDir: 'static',
   },
   plugins: [
+    devInlineStyles(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -83,3 +83,68 @@ test('the resources and history open inside the home tab, the settings above it'
   await expect(page.getByRole('heading', { name: 'Configuración', level: 1 })).toBeVisible();
   await expect(bar).toBeHidden();
 });
+
+// Both kinds of icon, in both looks: black on the light header and card, white on
+// the dark ones, one and a half times the body text size (14 × font size ÷ 16).
+for (const look of [
+  { name: 'light, font size 16', dark: false, fontSize: 16, tint: 'rgb(0, 0, 0)' },
+  { name: 'dark, font size 25', dark: true, fontSize: 25, tint: 'rgb(255, 255, 255)' },
+]) {
+  test(`section and bookmark icons are tinted and sized in the ${look.name} look`, async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      nightMode: { type: 'bool', value: look.dark },
+      fontSize: { type: 'double', value: look.fontSize },
+    });
+    await page.reload();
+    await waitForDashboard(page);
+    const size = `${(14 * look.fontSize * 1.5) / 16}px`;
+    for (const selector of ['.home-section-icon', '.home-bookmark-icon']) {
+      const icons = page.locator(selector);
+      await expect(icons.first()).toBeVisible();
+      const drawn = await icons.evaluateAll((els) =>
+        els.map((e) => {
+          const style = getComputedStyle(e);
+          return `${style.backgroundColor} ${style.width} ${style.height}`;
+        }),
+      );
+      expect(drawn.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(drawn), selector).toEqual(new Set([`${look.tint} ${size} ${size}`]));
+    }
+    // The tab bar keeps its own 24 px white icons.
+    const tab = page.getByRole('navigation', { name: 'Secciones' }).locator('.tab-icon').nth(1);
+    await expect(tab).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(tab).toHaveCSS('width', '24px');
+    await page.screenshot({ path: `test-results/home-icons-${look.dark ? 'dark' : 'light'}.png` });
+  });
+}
+
+for (const dark of [false, true]) {
+  test(`at font size 25 the donation button holds its text (${dark ? 'dark' : 'light'} look)`, async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      nightMode: { type: 'bool', value: dark },
+      fontSize: { type: 'double', value: 25 },
+    });
+    await page.reload();
+    await waitForDashboard(page);
+    const button = page.getByRole('button', { name: /^Apoya esta aplicación/ });
+    await button.scrollIntoViewIfNeeded();
+    const fit = await button.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      return {
+        height: box.height,
+        textInside: text.top >= box.top && text.bottom <= box.bottom,
+        overflow: element.scrollHeight - element.clientHeight,
+      };
+    });
+    expect(fit.height).toBeGreaterThan(60);
+    expect(fit).toMatchObject({ textInside: true, overflow: 0 });
+    await page.screenshot({ path: `test-results/home-donation-${dark ? 'dark' : 'light'}.png` });
+  });
+}

@@ -1,18 +1,25 @@
 /**
- * The system back key. Handlers are asked newest first; the first that
- * returns true has dealt with the key. When none does, the app may be left.
+ * The system back key. Modal handlers (dialogs, menus) are asked first, then
+ * the pages' handlers; each group newest first. The first that returns true
+ * has dealt with the key. When none does, the app may be left.
  */
 export type BackHandler = () => boolean | Promise<boolean>;
 
 export class BackDispatcher {
-  private readonly handlers: BackHandler[] = [];
+  private readonly modal: BackHandler[] = [];
+  private readonly pages: BackHandler[] = [];
   private running: Promise<boolean> | null = null;
 
-  add(handler: BackHandler): () => void {
-    this.handlers.push(handler);
+  /**
+   * A modal handler closes what floats above every page: it must win over the
+   * pages, or back would close the page beneath an open dialog.
+   */
+  add(handler: BackHandler, { modal = false }: { modal?: boolean } = {}): () => void {
+    const group = modal ? this.modal : this.pages;
+    group.push(handler);
     return () => {
-      const index = this.handlers.lastIndexOf(handler);
-      if (index >= 0) this.handlers.splice(index, 1);
+      const index = group.lastIndexOf(handler);
+      if (index >= 0) group.splice(index, 1);
     };
   }
 
@@ -26,7 +33,7 @@ export class BackDispatcher {
   }
 
   private async dispatch(): Promise<boolean> {
-    for (const handler of [...this.handlers].reverse()) {
+    for (const handler of [...this.modal.slice().reverse(), ...this.pages.slice().reverse()]) {
       if (await handler()) return true;
     }
     return false;

@@ -45,7 +45,7 @@ export class DialogController extends ChangeNotifier {
 }
 
 export const dialogs = new DialogController();
-backDispatcher.add(() => dialogs.closeTop());
+backDispatcher.add(() => dialogs.closeTop(), { modal: true });
 
 export function showAppDialog<T>(
   label: string,

@@ -65,6 +65,26 @@ describe('BackDispatcher', () => {
     expect(calls).toEqual(['dialog', 'root']);
   });
 
+  it('asks a modal handler added before the pages ahead of them, so a dialog closes alone', async () => {
+    const back = new BackDispatcher();
+    let dialogOpen = true;
+    back.add(
+      () => {
+        if (!dialogOpen) return false;
+        dialogOpen = false;
+        return true;
+      },
+      { modal: true },
+    );
+    const nav = new NavigatorModel('tab', page);
+    nav.push(page);
+    back.add(() => nav.maybePop());
+    expect(await back.handleBack()).toBe(true);
+    expect([dialogOpen, nav.pages.length]).toEqual([false, 2]);
+    expect(await back.handleBack()).toBe(true);
+    expect(nav.pages).toHaveLength(1);
+  });
+
   it('treats a second press during an answer as the same press', async () => {
     const back = new BackDispatcher();
     let count = 0;

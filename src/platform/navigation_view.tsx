@@ -1,4 +1,15 @@
-import { createContext, memo, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  type SyntheticEvent,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
+import { EntranceGuard, latestPressAt, watchPresses } from './entrance_guard';
 import { type NavigatorModel, PageRoute, type WillPopHandler } from './navigation';
 import { VisibilityScope } from './page_visibility';
 import { useNotifierAlways } from './use_notifier';
@@ -98,24 +109,71 @@ export function NavigatorView({
   wrapPage?: (page: ReactNode) => ReactNode;
 }) {
   useNotifierAlways(navigator);
+  useEffect(watchPresses, []);
   const pages = navigator.pages;
   return (
     <div className="nav-stack">
       {pages.map((route, index) => {
         const isTop = index === pages.length - 1;
         return (
-          <div
-            key={route.id}
-            className={route.id === navigator.lastPushedId ? 'nav-page nav-page-enter' : 'nav-page'}
-            hidden={!isTop}
-            inert={!isTop}
-          >
+          <PageFrame key={route.id} entering={route.id === navigator.lastPushedId} isTop={isTop}>
             <RoutePage navigator={navigator} route={route} visible={isTop} wrapPage={wrapPage} />
-          </div>
+          </PageFrame>
         );
       })}
     </div>
   );
+}
+
+/** A page's box on its stack; it keeps presses that are not the page's away from it. */
+function PageFrame({
+  entering,
+  isTop,
+  children,
+}: {
+  entering: boolean;
+  isTop: boolean;
+  children: ReactNode;
+}) {
+  const guard = useRef<EntranceGuard | null>(null);
+  guard.current ??= new EntranceGuard();
+  const handlers = useMemo(() => pressHandlers(() => guard.current as EntranceGuard), []);
+  const enteringNow = useRef(entering);
+  enteringNow.current = entering;
+  useLayoutEffect(() => {
+    if (isTop) guard.current?.shown(performance.now(), enteringNow.current);
+  }, [isTop]);
+  return (
+    <div
+      className={entering ? 'nav-page nav-page-enter' : 'nav-page'}
+      hidden={!isTop}
+      inert={!isTop}
+      {...handlers}
+    >
+      {children}
+    </div>
+  );
+}
+
+function pressHandlers(guard: () => EntranceGuard) {
+  return {
+    onPointerDownCapture(event: SyntheticEvent) {
+      // The time the finger went down, not the time the busy page came to hear it.
+      guard().pressStart(event.timeStamp);
+    },
+    // A hold or a drag still acts; the tap of such a press does not: its touch
+    // end is cancelled (no click, no mouse events, no fast tap) and its click
+    // stopped.
+    onTouchEndCapture(event: SyntheticEvent) {
+      if (guard().tapIgnored() && event.cancelable) event.preventDefault();
+    },
+    onClickCapture(event: SyntheticEvent) {
+      const pointerType = (event.nativeEvent as Partial<PointerEvent>).pointerType;
+      if (!guard().clickIgnored(latestPressAt(), Boolean(pointerType))) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
 }
 
 export { PageRoute };

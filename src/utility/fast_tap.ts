@@ -57,7 +57,8 @@ export function useFastTap<K>(
         if (!from || event.touches.length > 0 || !touch || drifted(from, touch)) return;
         // A touch the browser scrolls with is not a tap. A finger that rests
         // before it lifts still taps, as it does with the click.
-        if (!event.cancelable) return;
+        // Nor is one that the page has already refused (see the page's entrance).
+        if (!event.cancelable || event.defaultPrevented) return;
         event.preventDefault();
         served.current = event.timeStamp;
         latest.current.onTap(from.item);

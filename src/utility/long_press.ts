@@ -26,6 +26,45 @@ export interface LongPressBinding<K> {
   };
 }
 
+/** A lift's click this soon after the lift is the lift's own. */
+const CLICK_AFTER_LIFT_MS = 800;
+
+/**
+ * What the hold opened appears under the finger that is still down (the
+ * action sheet's slider lies where verses are): the lift of that finger must
+ * not tap it. The touch's end is cancelled, which keeps the browser from
+ * making a click and mouse events of it; a mouse's click after its button
+ * comes up is swallowed, until the next press.
+ */
+function ignoreLift(pointerId: number): void {
+  const onTouchEnd = (e: TouchEvent) => {
+    if (e.touches.length === 0 && e.cancelable) e.preventDefault();
+  };
+  const onClick = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const stop = () => {
+    window.removeEventListener('pointerdown', stop, true);
+    window.removeEventListener('pointerup', onLift, true);
+    window.removeEventListener('pointercancel', onLift, true);
+    window.removeEventListener('touchend', onTouchEnd, true);
+    window.removeEventListener('click', onClick, true);
+  };
+  const onLift = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    window.removeEventListener('pointerup', onLift, true);
+    window.removeEventListener('pointercancel', onLift, true);
+    setTimeout(stop, e.type === 'pointerup' ? CLICK_AFTER_LIFT_MS : 0);
+  };
+  window.addEventListener('pointerup', onLift, true);
+  window.addEventListener('pointercancel', onLift, true);
+  // A new touch or press is the reader's next tap, and acts.
+  window.addEventListener('pointerdown', stop, true);
+  window.addEventListener('touchend', onTouchEnd, { capture: true, passive: false });
+  window.addEventListener('click', onClick, true);
+}
+
 /**
  * A hold of `delay` ms without moving, on one of the items of a container;
  * `itemOf` names the item under the pointer (null: none). The handlers go on
@@ -65,6 +104,7 @@ export function useLongPress<K>(
       const showPressed = setTimeout(() => setPressed(() => item), pressedAfter);
       const fire = setTimeout(() => {
         end();
+        ignoreLift(id);
         latest.current.onLongPress(item);
       }, delay);
       const onMove = (e: PointerEvent) => {

@@ -12,6 +12,7 @@ import { SettingsProvider } from '../provider/settings_provider';
 import { BookScreen } from './book_screen';
 import { GlossaryScreen } from './glossary_screen';
 import { HomeScreen } from './home_screen';
+import { MaskIcon } from './mask_icon';
 import { NotesScreen } from './notes_screen';
 import { ReadScreen02 } from './read_screen_two_search';
 import { SearchScreen } from './search_screen';
@@ -47,17 +48,6 @@ function makeStacks(): NavigatorModel[] {
   return TABS.map(
     (tab, index) =>
       new NavigatorModel(`tab-${generation}-${index}`, () => <TabFirstPage tab={tab} />),
-  );
-}
-
-export function TabIcon({ src, className }: { src: string; className?: string }) {
-  const url = `url("${import.meta.env.BASE_URL}${src}")`;
-  return (
-    <span
-      className={className ? `tab-icon ${className}` : 'tab-icon'}
-      aria-hidden="true"
-      style={{ maskImage: url, WebkitMaskImage: url }}
-    />
   );
 }
 
@@ -129,7 +119,7 @@ export function DashboardScreen() {
               aria-current={isSelected ? 'page' : undefined}
               onClick={() => onTap(index)}
             >
-              <TabIcon src={tab.icon} />
+              <MaskIcon src={tab.icon} className="tab-icon" />
               <span className="tab-label">{tab.label}</span>
             </button>
           );

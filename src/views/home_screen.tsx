@@ -8,9 +8,9 @@ import { device } from '../platform/device';
 import { useNavigator, useRootNavigator } from '../platform/navigation_view';
 import { ReadProvider } from '../provider/read_provider';
 import { DONATION_URL, SHOP_URL, SITE_URL } from '../utility/site_links';
-import { TabIcon } from './dashboard_screen';
 import { HistoryScreen } from './history_screen';
 import { HOME_PASSAGE } from './home_passage';
+import { MaskIcon } from './mask_icon';
 import { ReadScreen02 } from './read_screen_two_search';
 import { SettingsScreen } from './settings_screen';
 import { TorahCommandsScreen } from './torah_commands_screen';
@@ -34,7 +34,7 @@ function _sectionTitle(title: string, iconAsset: string) {
     <h2
       className={allRounded ? 'home-section-title home-section-title-round' : 'home-section-title'}
     >
-      <TabIcon src={iconAsset} className="home-section-icon" />
+      <MaskIcon src={iconAsset} className="home-section-icon" />
       <span>{title}</span>
     </h2>
   );
@@ -101,7 +101,7 @@ function BookmarkRows() {
           className={i > 0 ? 'home-bookmark home-bookmark-lined' : 'home-bookmark'}
         >
           <button type="button" className="home-bookmark-open" onClick={() => open(bookmark)}>
-            <TabIcon src="assets/bookmark_icon.svg" className="home-bookmark-icon" />
+            <MaskIcon src="assets/bookmark_icon.svg" className="home-bookmark-icon" />
             <span className="home-bookmark-text">
               {`${bookmark.title}   ${bookmark.chapter} : ${bookmark.verseIndexes[0] + 1}`}
             </span>

@@ -812,9 +812,11 @@ const MIN_SWIPE_VELOCITY = 0.05;
 const MIN_SWIPE_DISTANCE = 18;
 
 function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProvider }) {
+  // A gesture that had a second finger down at any moment is a pinch, never a swipe.
+  const manyFingers = useRef(false);
   const bind = useDrag(
     ({ last, event, velocity: [vx], direction: [dx], movement: [mx, my] }) => {
-      if (!last || event.type === 'pointercancel') return;
+      if (!last || event.type === 'pointercancel' || manyFingers.current) return;
       if (Math.abs(mx) < MIN_SWIPE_DISTANCE || Math.abs(mx) <= Math.abs(my)) return;
       if (vx < MIN_SWIPE_VELOCITY) return;
       void state.onSwipe(dx < 0 ? -vx : vx);
@@ -840,7 +842,13 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
   }, [pageKey, state]);
 
   return (
-    <div className="read-pager" {...bind()}>
+    <div
+      className="read-pager"
+      {...bind()}
+      onTouchStart={(event) => {
+        manyFingers.current = event.touches.length > 1;
+      }}
+    >
       <div ref={page} className="read-page">
         <div className="read-heading">
           <div>{`Libro: ${model.bookTitle ?? ''}`}</div>

@@ -184,7 +184,9 @@ export function SettingsScreen() {
         <FontSizeSlider fontSize={settings.fontSize} />
       </Card>
       <Card heading="Pantalla">
-        <div className="settings-night-row">
+        {/* The words are part of the box's target: a tap on them toggles it too. */}
+        {/* biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds */}
+        <label className="settings-night-row">
           <span>Modo nocturno</span>
           <CustomCheckbox
             value={settings.nightMode}
@@ -194,7 +196,7 @@ export function SettingsScreen() {
             inactiveColor="#9e9e9e"
             label="Modo nocturno"
           />
-        </div>
+        </label>
       </Card>
       <Card heading="Resolución de errores">
         <p className="settings-note">

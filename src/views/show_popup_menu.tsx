@@ -78,10 +78,13 @@ export function MyPopupMenu({ onSelected, controller }: MyPopupMenuProps) {
     if (!open) return;
     firstRow.current?.focus();
     // The back key closes the menu before anything else.
-    return backDispatcher.add(() => {
-      close();
-      return true;
-    });
+    return backDispatcher.add(
+      () => {
+        close();
+        return true;
+      },
+      { modal: true },
+    );
   }, [open, close]);
 
   const openMenu = () => {
