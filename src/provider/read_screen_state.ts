@@ -2,7 +2,7 @@
 // its opening, the swipe step and the auto-scroll loop. The screen draws it and
 // the shared ReadProvider; the verse list's element is reached only through
 // the scroll controller.
-import type { ChapterItem } from '../models/chapter_model';
+import { type ChapterItem, readingVerseLines } from '../models/chapter_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import { showToast } from '../platform/toast';
@@ -62,20 +62,6 @@ const browserServices = (): ReadScreenServices => ({
   nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
   wakeLock: newWakeLock(),
 });
-
-/** The string form of a verse object's text; nothing when it has none. */
-function verseText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-export function verseLinesOf(chapter: ChapterItem): string[] {
-  const lines: string[] = [];
-  for (const [number, verse] of chapter.verseMap) lines.push(`${number} ${verseText(verse.verse)}`);
-  return lines;
-}
 
 /** The reading screen's own state: the book's chapters, the pager, the auto-scroll. */
 export class ReadScreenState extends ChangeNotifier {
@@ -203,7 +189,7 @@ export class ReadScreenState extends ChangeNotifier {
 
     const chapter = chapters[this.currentPage];
     if (!chapter) throw new Error(`${model.fileName}.json has no chapters`);
-    const lines = verseLinesOf(chapter);
+    const lines = readingVerseLines(chapter);
     const title = model.bookTitle;
     const file = model.fileName;
     const saving = model.setReadContent(chapter.number, file ?? '', title ?? '', lines);
@@ -277,7 +263,7 @@ export class ReadScreenState extends ChangeNotifier {
 
     model.onPageChange(this.currentPage);
     const chapter = this.chapters[this.currentPage];
-    const lines = verseLinesOf(chapter);
+    const lines = readingVerseLines(chapter);
     const saving = model.setReadContent(
       chapter.number ?? '',
       model.fileName ?? '',

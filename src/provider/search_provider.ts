@@ -1,4 +1,4 @@
-import { decodeChapters } from '../models/chapter_model';
+import { chapterAssetPath, decodeChapters } from '../models/chapter_model';
 import { SearchItem } from '../models/search_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -23,7 +23,7 @@ export function bookReadFailure(bookName: string): string {
 /** The text of one book, or null when its file cannot be read or decoded. */
 async function readBook(name: string): Promise<SearchData | null> {
   try {
-    const chapters = decodeChapters(await assets().loadString(`assets/BookData02/${name}.json`));
+    const chapters = decodeChapters(await assets().loadString(chapterAssetPath(name)));
     return new SearchData(
       name,
       chapters.map((chapter) => chapter.verses),
