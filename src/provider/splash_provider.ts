@@ -12,6 +12,9 @@ export interface SplashContext {
   navigator: NavigatorModel;
 }
 
+/** Only read: nothing in the app writes it. */
+const IS_LOGIN_KEY = 'is_login';
+
 export class SplashProvider extends ChangeNotifier {
   prefs: PreferenceStore | undefined;
   isLogin = false;
@@ -23,6 +26,8 @@ export class SplashProvider extends ChangeNotifier {
   }
 
   async stayLogin(context: SplashContext): Promise<void> {
+    // The start line and the login line are read by whoever follows the log:
+    // keep them character for character (ten ">", eleven "<").
     debugLog('>>>>>>>>>> Start <<<<<<<<<<<');
     try {
       this.prefs = await openPreferences();
@@ -31,7 +36,7 @@ export class SplashProvider extends ChangeNotifier {
     }
     const prefs = this.prefs;
     // A value of another type under the key is not a login.
-    this.isLogin = (prefs && readOrAbsent(() => prefs.getBool('is_login'))) ?? false;
+    this.isLogin = (prefs && readOrAbsent(() => prefs.getBool(IS_LOGIN_KEY))) ?? false;
     debugLog(`312684635165843561:::::${this.isLogin}`);
     if (context.route.isActive) context.navigator.pushReplacementNamed('/dashboard');
     this.notifyListeners();

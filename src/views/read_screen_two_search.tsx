@@ -233,8 +233,13 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   );
 }
 
-/** Flutter's minimum fling speed, in px/ms: slower lifts are not swipes. */
+/**
+ * The least speed of a swipe at the finger's lift, in px per ms (50 px/s): a
+ * finger that had all but stopped before it let go was placing the text, not
+ * turning the page.
+ */
 const MIN_SWIPE_VELOCITY = 0.05;
+/** The least sideways travel of a swipe, in px: shorter drags are taps or scrolls. */
 const MIN_SWIPE_DISTANCE = 18;
 
 function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProvider }) {
