@@ -18,7 +18,7 @@ export interface AppTheme {
 }
 
 /** Font size ÷ 16; anything that is not a finite number gives 1. */
-export function textScaleFactor(fontSize: number): number {
+function textScaleFactor(fontSize: number): number {
   const factor = fontSize / 16;
   return Number.isFinite(factor) ? factor : 1;
 }

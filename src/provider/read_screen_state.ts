@@ -33,22 +33,20 @@ export interface ReadScreen02Props {
   showNavigation?: boolean;
 }
 
-export const NEXT_BOOK_FAILED = 'No se pudo abrir el libro siguiente.';
-export const PREVIOUS_BOOK_FAILED = 'No se pudo abrir el libro anterior.';
+const NEXT_BOOK_FAILED = 'No se pudo abrir el libro siguiente.';
+const PREVIOUS_BOOK_FAILED = 'No se pudo abrir el libro anterior.';
 
 // The reading tab's screen is made again at each rebuild of the dashboard; to the
 // reader it is one page, which comes back where it was left.
 const readTabOffsets: SavedOffsets = new Map();
 
 /** Which page of the book's chapters the pager stands on. */
-export class PageController {
+class PageController {
   constructor(public page: number) {}
 
   jumpToPage(page: number): void {
     this.page = page;
   }
-
-  dispose(): void {}
 }
 
 export interface ReadScreenServices {
@@ -286,7 +284,6 @@ export class ReadScreenState extends ChangeNotifier {
   }
 
   private replacePageController(): void {
-    this.pageController.dispose();
     this.pageController = new PageController(this.currentPage);
   }
 
@@ -375,13 +372,12 @@ export class ReadScreenState extends ChangeNotifier {
     this.popupMenuController.setSelectedOption();
   }
 
-  /** The screen is gone: the pager is released and auto-scroll ends. */
+  /** The screen is gone: auto-scroll ends and the screen may sleep again. */
   override dispose(): void {
     this.closed = true;
     this.isAutoScrolling = false;
     this.autoScrollRun++;
     this.services.wakeLock.release();
-    this.pageController.dispose();
     super.dispose();
   }
 }

@@ -6,8 +6,8 @@ import { debugLog } from '../platform/debug_log';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 import { afterNextFrame, delay } from '../platform/timers';
 
-export const ALL_BOOKS = 'Todos los Libros';
-export const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
+const ALL_BOOKS = 'Todos los Libros';
+const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
 
 const KEY_WORD = 'lastSearchWord';
 const KEY_BOOK = 'lastSelectedBookIndex';
@@ -16,7 +16,7 @@ const KEY_RESULTS = 'lastSearchResults';
 const SAVE_SLICE = 2000;
 
 /** What the reader sees when a search cannot read a book of its scope. */
-export function bookReadFailure(bookName: string): string {
+function bookReadFailure(bookName: string): string {
   return `No se pudo leer el libro ${bookName}. Inténtelo de nuevo.`;
 }
 

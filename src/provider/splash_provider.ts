@@ -4,7 +4,7 @@ import type { NavigatorModel, PageRoute } from '../platform/navigation';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 import { oneShot } from '../platform/timers';
 
-export const SPLASH_DELAY_MS = 3000;
+const SPLASH_DELAY_MS = 3000;
 
 /** Where the splash page stands: its page and the stack that holds it. */
 export interface SplashContext {
