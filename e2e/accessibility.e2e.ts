@@ -221,8 +221,6 @@ interface Screen {
   open: (page: Page) => Promise<void>;
   /** Parts audited by another row, left out here. */
   exclude?: readonly string[];
-  /** Why the row is known to fail for now. */
-  fixme?: string;
 }
 
 const HISTORY = {
@@ -505,8 +503,7 @@ test('audit: the notice of a copy open elsewhere', async ({ context }) => {
 
 // One page per screen: the four looks are four starts of the same page.
 for (const screen of SCREENS) {
-  const define = screen.fixme ? test.fixme : test;
-  define(`audit: ${screen.name}`, async ({ page }) => {
+  test(`audit: ${screen.name}`, async ({ page }) => {
     await prepare(page, screen.data ?? {});
     for (let i = 0; i < LOOKS.length; i++) {
       await startIn(page, i);

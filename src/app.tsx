@@ -18,7 +18,7 @@ const SettingsScreen = lazy(async () => ({ default: (await settingsModule).Setti
 
 let navigatorKey: NavigatorModel | null = null;
 
-export const StaticApp = {
+const StaticApp = {
   /** The app-wide navigation stack, made on first use and kept for the process. */
   get navigatorKey(): NavigatorModel {
     navigatorKey ??= new NavigatorModel('app', () => <SplashScreen />, {
@@ -38,7 +38,7 @@ async function rootBack(): Promise<boolean> {
 }
 
 /** The app frame, built again whenever the settings notify. */
-export function StaticAppView() {
+function StaticAppView() {
   const settings = useProvider(SettingsProvider);
   const theme = makeTheme(settings.fontSize, settings.nightMode);
   const root = StaticApp.navigatorKey;

@@ -52,7 +52,7 @@ export function MyScaffold({
       </button>
     );
   } else if (pushed) {
-    // The toolkit's own back control on a page pushed above another.
+    // The plain back arrow of a page pushed above another.
     leading = (
       <button
         type="button"

@@ -1,3 +1,6 @@
+/** The packaged book list. */
+export const BOOK_LIST_ASSET = 'assets/BooksNameSpanish.json';
+
 /** One book of the book list: its display name and the name of its chapter file. */
 export class BookEntry {
   constructor(

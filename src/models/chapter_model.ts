@@ -1,3 +1,11 @@
+/** The folder of the packaged chapter assets, one file per book. */
+export const CHAPTER_ASSET_FOLDER = 'assets/BookData02/';
+
+/** The chapter asset of the book whose chapter-file name is `fileName`. */
+export function chapterAssetPath(fileName: string): string {
+  return `${CHAPTER_ASSET_FOLDER}${fileName}.json`;
+}
+
 /** A verse object of a chapter asset; its "verse" member holds the text. */
 export type VerseObject = Readonly<Record<string, unknown>>;
 
@@ -51,17 +59,36 @@ export class ChapterItem {
     return this.#verseMap;
   }
 
-  /** Verse lines: the verse number, a space, the verse text. */
+  /**
+   * Verse lines: the verse number, a space, the verse text; a verse without a
+   * text reads "null". Search and its stored hits use these lines; the reading
+   * screen builds its own with `readingVerseLines`.
+   */
   get verses(): string[] {
     if (!this.#lines) {
       const keys = this._keys;
       const values = this._values;
       const lines = new Array<string>(keys.length);
-      for (let i = 0; i < keys.length; i++) lines[i] = `${keys[i]} ${textOf(values[i].verse)}`;
+      for (let i = 0; i < keys.length; i++) {
+        lines[i] = `${keys[i]} ${verseTextOf(values[i].verse, 'null')}`;
+      }
       this.#lines = lines;
     }
     return this.#lines.slice();
   }
+}
+
+/**
+ * The verse lines the reading screen shows, and stores as the last-read
+ * position and in the history: as `ChapterItem.verses`, except that a verse
+ * without a text reads as nothing after its number. Both forms are in stored
+ * data, so neither may take the other's.
+ */
+export function readingVerseLines(chapter: ChapterItem): string[] {
+  const lines: string[] = [];
+  for (const [number, verse] of chapter.verseMap)
+    lines.push(`${number} ${verseTextOf(verse.verse, '')}`);
+  return lines;
 }
 
 /** Checks one chapter object and lists its verses in the object's own key order. */
@@ -146,8 +173,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
+/** The string form of a verse's "verse" value; `missing` stands for an absent one. */
+function verseTextOf(value: unknown, missing: string): string {
+  if (value === undefined || value === null) return missing;
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);

@@ -12,11 +12,7 @@ function initiallyEnabled(): boolean {
   }
 }
 
-let enabled = initiallyEnabled();
-
-export function setDebugLogEnabled(on: boolean): void {
-  enabled = on;
-}
+const enabled = initiallyEnabled();
 
 export function isDebugLogEnabled(): boolean {
   return enabled;

@@ -3,8 +3,10 @@
 // no text is counted on more lines than it takes, so the screen is never left
 // short.
 
-/** A tab page's title bar and the tab bar below it, both 56 high. */
-const TAB_PAGE_BARS = 56 + 56;
+import { BAR_HEIGHT } from './theme';
+
+/** A tab page's title bar and the tab bar below it. */
+const TAB_PAGE_BARS = 2 * BAR_HEIGHT;
 
 /** The height a tab page's body has, between its title bar and the tab bar. */
 export function tabPageBodyHeight(screenHeight: number): number {

@@ -2,7 +2,7 @@ import './progress_indicator.css';
 
 /**
  * The circular progress indicator. Most pages draw it in the brand colour;
- * `themeDefault` gives the toolkit's own colour of the current look.
+ * `themeDefault` draws it in the look's default accent colour instead.
  */
 export function ProgressIndicator({ themeDefault = false }: { themeDefault?: boolean }) {
   return (

@@ -18,7 +18,7 @@ export interface AppTheme {
 }
 
 /** Font size ÷ 16; anything that is not a finite number gives 1. */
-export function textScaleFactor(fontSize: number): number {
+function textScaleFactor(fontSize: number): number {
   const factor = fontSize / 16;
   return Number.isFinite(factor) ? factor : 1;
 }
@@ -31,6 +31,9 @@ export function makeTheme(fontSize: number, dark: boolean): AppTheme {
 /** How long the change of look is animated. */
 export const THEME_SWITCH_MS = 200;
 
+/** The height of a title bar and of the tab bar; the CSS reads it as --bar-height. */
+export const BAR_HEIGHT = 56;
+
 const ThemeContext = createContext<AppTheme>(makeTheme(16, false));
 
 export function useAppTheme(): AppTheme {
@@ -42,6 +45,7 @@ export function ThemeScope({ theme, children }: { theme: AppTheme; children: Rea
   const style = {
     '--text-scale': String(theme.textScale),
     '--body-size': `${theme.bodySize}px`,
+    '--bar-height': `${BAR_HEIGHT}px`,
   } as CSSProperties;
   // Colours animate only while the look changes: a transition left on every
   // element would also slow each highlight and redraw.

@@ -3,7 +3,7 @@ import { useNotifier } from './use_notifier';
 import './toast.css';
 
 /** The platform's long duration for a short notice. */
-export const TOAST_DURATION_MS = 3500;
+const TOAST_DURATION_MS = 3500;
 
 interface Toast {
   id: number;

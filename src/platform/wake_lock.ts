@@ -20,7 +20,7 @@ interface WakeLockApi {
  * The Screen Wake Lock where the browser has it. The browser drops the lock
  * whenever the page is hidden, so it is asked for again when the page shows.
  */
-export class ScreenWakeLock implements WakeLock {
+class ScreenWakeLock implements WakeLock {
   private wanted = false;
   private sentinel: SentinelLike | null = null;
   private pending = false;
@@ -81,14 +81,7 @@ function browserApi(): WakeLockApi | undefined {
   return (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
 }
 
-let factory: () => WakeLock = () => new ScreenWakeLock();
-
 /** A lock of its own for each owner, so one owner's release leaves another's hold. */
 export function newWakeLock(): WakeLock {
-  return factory();
-}
-
-/** Tests put a fake in place. */
-export function setWakeLockFactory(make: () => WakeLock): void {
-  factory = make;
+  return new ScreenWakeLock();
 }

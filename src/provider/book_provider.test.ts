@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
 import { fileAssetReader } from '../platform/file_asset_reader';
-import { BOOK_LIST_ASSET, BookProvider } from './book_provider';
+import { BOOK_LIST_ASSET } from '../models/book_model';
+import { BookProvider } from './book_provider';
 
 function section(title: string, names: string[], files = names) {
   return { book_title: title, book_name: names, chapter_name: files };

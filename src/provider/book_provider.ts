@@ -1,8 +1,6 @@
-import { type BookSection, decodeSections } from '../models/book_model';
+import { BOOK_LIST_ASSET, type BookSection, decodeSections } from '../models/book_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
-
-export const BOOK_LIST_ASSET = 'assets/BooksNameSpanish.json';
 
 /** The book list of the book tab, read once for the life of the process. */
 export class BookProvider extends ChangeNotifier {

@@ -1,11 +1,7 @@
 import type { BookSection } from '../models/book_model';
-import { type ChapterItem, decodeRecentChapters } from '../models/chapter_model';
+import { type ChapterItem, chapterAssetPath, decodeRecentChapters } from '../models/chapter_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
-
-export function chapterAssetPath(fileName: string): string {
-  return `assets/BookData02/${fileName}.json`;
-}
 
 /** One book's chapters for a chapter selection page; each page owns its own. */
 export class ChapterProvider extends ChangeNotifier {

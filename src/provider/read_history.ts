@@ -25,7 +25,7 @@ export function makeHistoryEntry(
   return { title, chapter, fileName, verses: [...verses] };
 }
 
-export function isSameChapter(entry: HistoryEntry, title: string, chapter: number): boolean {
+function isSameChapter(entry: HistoryEntry, title: string, chapter: number): boolean {
   return entry.title === title && entry.chapter === chapter;
 }
 

@@ -1,5 +1,14 @@
-import { type BookEntry, type BookSection, decodeSections } from '../models/book_model';
-import { type ChapterItem, decodeRecentChapters } from '../models/chapter_model';
+import {
+  BOOK_LIST_ASSET,
+  type BookEntry,
+  type BookSection,
+  decodeSections,
+} from '../models/book_model';
+import {
+  CHAPTER_ASSET_FOLDER,
+  type ChapterItem,
+  decodeRecentChapters,
+} from '../models/chapter_model';
 import { SavedVerse } from '../models/saved_verse_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -60,8 +69,6 @@ import {
   setTempRange,
 } from './read_selection';
 
-export const BOOK_LIST_ASSET = 'assets/BooksNameSpanish.json';
-export const CHAPTER_ASSET_FOLDER = 'assets/BookData02/';
 export const VERSE_COLORS_KEY = 'verse_colors';
 export const VERSE_NOTES_KEY = 'verse_notes';
 export const SAVED_VERSES_KEY = 'saved_verses';

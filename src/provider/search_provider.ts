@@ -1,4 +1,4 @@
-import { decodeChapters } from '../models/chapter_model';
+import { chapterAssetPath, decodeChapters } from '../models/chapter_model';
 import { SearchItem } from '../models/search_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -8,8 +8,8 @@ import { afterNextFrame, delay } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import { CHANGE_NOT_STORED_NOTICE } from './read_provider';
 
-export const ALL_BOOKS = 'Todos los Libros';
-export const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
+const ALL_BOOKS = 'Todos los Libros';
+const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
 
 const KEY_WORD = 'lastSearchWord';
 const KEY_BOOK = 'lastSelectedBookIndex';
@@ -18,14 +18,14 @@ const KEY_RESULTS = 'lastSearchResults';
 const SAVE_SLICE = 2000;
 
 /** What the reader sees when a search cannot read a book of its scope. */
-export function bookReadFailure(bookName: string): string {
+function bookReadFailure(bookName: string): string {
   return `No se pudo leer el libro ${bookName}. Inténtelo de nuevo.`;
 }
 
 /** The text of one book, or null when its file cannot be read or decoded. */
 async function readBook(name: string): Promise<SearchData | null> {
   try {
-    const chapters = decodeChapters(await assets().loadString(`assets/BookData02/${name}.json`));
+    const chapters = decodeChapters(await assets().loadString(chapterAssetPath(name)));
     return new SearchData(
       name,
       chapters.map((chapter) => chapter.verses),

@@ -4,13 +4,16 @@ import type { NavigatorModel, PageRoute } from '../platform/navigation';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 import { oneShot } from '../platform/timers';
 
-export const SPLASH_DELAY_MS = 3000;
+const SPLASH_DELAY_MS = 3000;
 
 /** Where the splash page stands: its page and the stack that holds it. */
 export interface SplashContext {
   route: PageRoute;
   navigator: NavigatorModel;
 }
+
+/** Only read: nothing in the app writes it. */
+const IS_LOGIN_KEY = 'is_login';
 
 export class SplashProvider extends ChangeNotifier {
   prefs: PreferenceStore | undefined;
@@ -23,6 +26,8 @@ export class SplashProvider extends ChangeNotifier {
   }
 
   async stayLogin(context: SplashContext): Promise<void> {
+    // The start line and the login line are read by whoever follows the log:
+    // keep them character for character (ten ">", eleven "<").
     debugLog('>>>>>>>>>> Start <<<<<<<<<<<');
     try {
       this.prefs = await openPreferences();
@@ -31,7 +36,7 @@ export class SplashProvider extends ChangeNotifier {
     }
     const prefs = this.prefs;
     // A value of another type under the key is not a login.
-    this.isLogin = (prefs && readOrAbsent(() => prefs.getBool('is_login'))) ?? false;
+    this.isLogin = (prefs && readOrAbsent(() => prefs.getBool(IS_LOGIN_KEY))) ?? false;
     debugLog(`312684635165843561:::::${this.isLogin}`);
     if (context.route.isActive) context.navigator.pushReplacementNamed('/dashboard');
     this.notifyListeners();

@@ -24,7 +24,7 @@ interface Tab {
   page: () => ReactNode;
 }
 
-export const TABS: readonly Tab[] = [
+const TABS: readonly Tab[] = [
   { label: 'Inicio', icon: 'assets/home_icon.svg', page: () => <HomeScreen /> },
   { label: 'Buscar', icon: 'assets/search_icon.svg', page: () => <SearchScreen /> },
   { label: 'Libro', icon: 'assets/book_icon.svg', page: () => <BookScreen /> },
@@ -33,7 +33,7 @@ export const TABS: readonly Tab[] = [
   { label: 'Glosario', icon: 'assets/glossary_icon.svg', page: () => <GlossaryScreen /> },
 ];
 
-export const READ_TAB = 3;
+const READ_TAB = 3;
 
 /** A tab's first page, drawn again whenever the settings notify. */
 function TabFirstPage({ tab }: { tab: Tab }) {

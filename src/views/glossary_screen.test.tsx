@@ -97,10 +97,9 @@ function showTab() {
   );
 }
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
+/** For checks that nothing (more) happens: every promise already under way has settled. */
+const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const titleBlocks = () => document.querySelectorAll('.glossary-title');
 const visiblePage = () => document.querySelector<HTMLElement>('.nav-page:not([hidden])')!;
 
 beforeEach(() => {
@@ -118,8 +117,7 @@ describe('GlossaryScreen', () => {
     setAssetReader(memoryAssetReader({ [DIVINE_TITLES_ASSET]: titles }));
     showTab();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await flush();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
     const blocks = [...document.querySelectorAll<HTMLElement>('.glossary-title')];
     expect(blocks).toHaveLength(3);
@@ -156,35 +154,32 @@ describe('GlossaryScreen', () => {
       }),
     );
     showTab();
-    await flush();
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'A' }));
-    await flush();
-    expect(within(visiblePage()).getByText('Abba: Padre')).toBeTruthy();
+    await waitFor(() => expect(within(visiblePage()).getByText('Abba: Padre')).toBeTruthy());
   });
 
   it('asks for the titles at every build and keeps those shown while a new request is under way', async () => {
     const gated = gatedReader({ [DIVINE_TITLES_ASSET]: titles }, DIVINE_TITLES_ASSET);
     setAssetReader(gated.reader);
     showTab();
-    await flush();
+    await waitFor(() => expect(titleBlocks()).toHaveLength(3));
     const before = gated.calls.length;
     gated.hold();
     act(() => registry.lookup(SettingsProvider).notifyListeners());
-    await flush();
     await waitFor(() => expect(gated.calls.length).toBeGreaterThan(before));
     expect(screen.getByText('El que es')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     gated.release();
-    await flush();
-    expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
+    await idle();
+    expect(titleBlocks()).toHaveLength(3);
   });
   it('a new build of the tab shows the titles drawn last at once, while its own request is held', async () => {
     const gated = gatedReader({ [DIVINE_TITLES_ASSET]: titles }, DIVINE_TITLES_ASSET);
     setAssetReader(gated.reader);
     showTab();
-    await flush();
-    expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
+    await waitFor(() => expect(titleBlocks()).toHaveLength(3));
     const before = gated.calls.length;
     gated.hold();
     // The dashboard builds its stacks anew: a fresh page on a fresh stack.
@@ -205,8 +200,8 @@ describe('GlossaryScreen', () => {
     await waitFor(() => expect(gated.calls.length).toBeGreaterThan(before));
     expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
     gated.release();
-    await flush();
-    expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
+    await idle();
+    expect(titleBlocks()).toHaveLength(3);
   });
 });
 
@@ -216,18 +211,17 @@ describe('GlossaryDefinitionsScreen', () => {
     setAssetReader(gated.reader);
     gated.hold();
     showTab();
-    await flush();
+    await waitFor(() => expect(titleBlocks()).toHaveLength(3));
 
     fireEvent.click(screen.getByRole('button', { name: 'A' }));
-    await flush();
+    await idle();
     let page = visiblePage();
     expect(within(page).getByRole('heading', { name: 'Glosario' })).toBeTruthy();
     expect(within(page).getByRole('progressbar')).toBeTruthy();
 
     gated.release();
-    await flush();
+    await waitFor(() => expect(within(visiblePage()).queryByRole('progressbar')).toBeNull());
     page = visiblePage();
-    expect(within(page).queryByRole('progressbar')).toBeNull();
     expect(page.querySelector('.definitions-heading')?.textContent).toBe(
       'Referencia común que comienza con "A"',
     );
@@ -237,8 +231,7 @@ describe('GlossaryDefinitionsScreen', () => {
     ]);
 
     fireEvent.click(within(page).getByRole('button', { name: 'Atrás' }));
-    await flush();
-    expect(tab.pages).toHaveLength(1);
+    await waitFor(() => expect(tab.pages).toHaveLength(1));
 
     fireEvent.click(screen.getByRole('button', { name: 'B' }));
     page = visiblePage();
@@ -257,15 +250,16 @@ describe('GlossaryDefinitionsScreen', () => {
     };
     setAssetReader(memoryAssetReader(files));
     showTab();
-    await flush();
+    await waitFor(() => expect(titleBlocks()).toHaveLength(3));
     fireEvent.click(screen.getByRole('button', { name: 'S' }));
-    await flush();
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(within(visiblePage()).getByRole('progressbar')).toBeTruthy();
 
     act(() => tab.pop());
     setAssetReader(memoryAssetReader({ ...files, [GLOSSARY_ASSET]: glossary }));
     fireEvent.click(screen.getByRole('button', { name: 'S' }));
-    await flush();
-    expect(within(visiblePage()).getByText('Shabat: Día de reposo')).toBeTruthy();
+    await waitFor(() =>
+      expect(within(visiblePage()).getByText('Shabat: Día de reposo')).toBeTruthy(),
+    );
   });
 });

@@ -69,7 +69,7 @@ const TEXT_FACE = 'RobotoRegular, NotoSansHebrew, sans-serif';
  * heading, meaning, pronunciations and note, at their fewest lines. A tab
  * built again stands at its top, so the others can follow.
  */
-export function firstTitleBlocks(
+function firstTitleBlocks(
   titles: readonly DivineTitle[],
   screen: { width: number; height: number },
   bodySize: number,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders, createAppRegistry, type ModelRegistry } from '../constraints/provider';
 import { BookSection } from '../models/book_model';
@@ -93,9 +93,13 @@ function showTab() {
   );
 }
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+/** For checks that nothing (more) happens: every promise already under way has settled. */
+const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Taps swatch `n` until the stored ranges, read in the background, are listed. */
+const listOfSwatch = (n: number, count: number) =>
+  waitFor(() => {
+    fireEvent.click(swatch(n));
+    expect(screen.getAllByRole('listitem')).toHaveLength(count);
   });
 const EMPTY = 'No se encontraron notas ni resaltados para el color seleccionado';
 const swatch = (n: number) => screen.getByRole('button', { name: `Color ${n}` });
@@ -139,7 +143,7 @@ describe('NotesScreen', () => {
 
   it('shows no chosen swatch and the empty text until a swatch is tapped', async () => {
     showTab();
-    await flush();
+    await idle();
     expect(screen.getByRole('heading', { name: 'Notas', level: 1 })).toBeTruthy();
     expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
     expect(screen.getByText(EMPTY)).toBeTruthy();
@@ -147,8 +151,7 @@ describe('NotesScreen', () => {
 
   it('lists the ranges of the tapped colour as title and verse text, as plain text, without the note', async () => {
     showTab();
-    await flush();
-    fireEvent.click(swatch(1));
+    await listOfSwatch(1, 2);
     expect(swatch(1).getAttribute('aria-pressed')).toBe('true');
     const items = screen.getAllByRole('listitem');
     expect(items.map((i) => i.querySelector('.notes-item-title')?.textContent)).toEqual([
@@ -170,15 +173,13 @@ describe('NotesScreen', () => {
   it('opens a range in the reading screen on the tab’s own stack, loading the book list first', async () => {
     const read = () => registry!.lookup(ReadProvider);
     showTab();
-    await flush();
+    await listOfSwatch(1, 2);
     const load = vi.spyOn(read(), 'loadAllSections').mockImplementation(async () => {
       read().allSections = sections;
     });
-    fireEvent.click(swatch(1));
     fireEvent.click(screen.getByText('Salmos'));
-    await flush();
+    expect(await screen.findByText('lectura')).toBeTruthy();
     expect(load).toHaveBeenCalledOnce();
-    expect(screen.getByText('lectura')).toBeTruthy();
     expect(opened.at(-1)).toEqual({
       titleName: 'Salmos',
       chapter: '23',
@@ -200,8 +201,7 @@ describe('NotesScreen', () => {
     const onRejection = (reason: unknown) => errors.push(reason);
     process.on('unhandledRejection', onRejection);
     showTab();
-    await flush();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(errors).toHaveLength(1));
     process.off('unhandledRejection', onRejection);
     fireEvent.click(swatch(1));
     if (listed === 0) expect(screen.getByText(EMPTY)).toBeTruthy();

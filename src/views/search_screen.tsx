@@ -9,7 +9,8 @@ import {
 } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { useProvider } from '../constraints/provider';
-import { decodeChapters } from '../models/chapter_model';
+import { BOOK_LIST_ASSET } from '../models/book_model';
+import { chapterAssetPath, decodeChapters } from '../models/chapter_model';
 import type { SearchItem } from '../models/search_model';
 import { assets } from '../platform/asset_reader';
 import { debugLog } from '../platform/debug_log';
@@ -20,7 +21,6 @@ import { SearchProvider } from '../provider/search_provider';
 import { ReadScreen02 } from './read_screen_two_search';
 import './search_screen.css';
 
-const BOOK_LIST_ASSET = 'assets/BooksNameSpanish.json';
 const MARK_COLOR = '#8CB74C';
 
 export interface TextPiece {
@@ -110,7 +110,7 @@ export async function findSearchTarget(item: SearchItem): Promise<SearchTarget |
     if (position >= 0) titleName = String(names[position] ?? '');
   }
 
-  const text = await assets().loadString(`assets/BookData02/${item.bookName}.json`);
+  const text = await assets().loadString(chapterAssetPath(item.bookName));
   const chapters: unknown = JSON.parse(text);
   if (!Array.isArray(chapters))
     throw new TypeError(`Expected a list of chapters in ${item.bookName}`);

@@ -1,47 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { backDispatcher } from '../platform/back_dispatcher';
+import {
+  AUTO_SCROLL_OPTIONS,
+  type BoundMenu,
+  type MyPopupMenuController,
+  OFF_OPTION,
+} from '../provider/auto_scroll';
 import './show_popup_menu.css';
-
-/** The speed menu's rows: the value it reports and the label it shows. */
-export const AUTO_SCROLL_OPTIONS: readonly { value: string; label: string }[] = [
-  { value: 'Option 1', label: 'Off' },
-  { value: 'Option 2', label: '0.25x times' },
-  { value: 'Option 3', label: '0.5x times' },
-  { value: 'Option 4', label: '1x times' },
-  { value: 'Option 5', label: '2x times' },
-  { value: 'Option 6', label: '3x times' },
-  { value: 'Option 7', label: '4x times' },
-];
-
-export const OFF_OPTION = 'Option 1';
-
-interface BoundMenu {
-  isMounted(): boolean;
-  showSelected(value: string): void;
-}
-
-/** Lets the reading screen mark "Off" in its menu without choosing it. */
-export class MyPopupMenuController {
-  private menu: BoundMenu | null = null;
-
-  _bind(menu: BoundMenu): void {
-    this.menu = menu;
-  }
-
-  _unbind(): void {
-    this.menu = null;
-  }
-
-  isBoundTo(menu: BoundMenu): boolean {
-    return this.menu === menu;
-  }
-
-  /** Marks "Off" in the bound menu, if it is still shown; does not report a choice. */
-  setSelectedOption(): void {
-    const menu = this.menu;
-    if (menu?.isMounted()) menu.showSelected(OFF_OPTION);
-  }
-}
 
 export interface MyPopupMenuProps {
   onSelected: (value: string) => void;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders, createAppRegistry, type ModelRegistry } from '../constraints/provider';
 import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform/asset_reader';
@@ -45,11 +45,6 @@ function open() {
   act(() => void home.push(() => <TorahCommandsScreen />));
 }
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-
 function serve(text: string | undefined): { calls: number } {
   const inner = memoryAssetReader(text === undefined ? {} : { [COMMANDMENTS_ASSET]: text });
   const counter = { calls: 0 };
@@ -88,8 +83,7 @@ describe('TorahCommandsScreen', () => {
     open();
     expect(screen.getByRole('heading', { name: 'Mandamientos de la Torá' })).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await flush();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
     const cards = [...document.querySelectorAll('.torah-card')].map((card) => ({
       strip: card.querySelector('.torah-card-strip')?.textContent,
@@ -111,9 +105,8 @@ describe('TorahCommandsScreen', () => {
     );
     showHome();
     open();
-    await flush();
+    expect(await screen.findByText('Mandamiento 1')).toBeTruthy();
     const built = document.querySelectorAll('.torah-card').length;
-    expect(screen.getByText('Mandamiento 1')).toBeTruthy();
     expect(built).toBeGreaterThan(3);
     expect(built).toBeLessThan(30);
   });
@@ -133,8 +126,7 @@ describe('TorahCommandsScreen', () => {
     serve(text);
     showHome();
     open();
-    await flush();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(document.querySelectorAll('.torah-card')).toHaveLength(0);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -143,16 +135,13 @@ describe('TorahCommandsScreen', () => {
     const counter = serve('[{"commandment": "Amar a Dios"}]');
     showHome();
     open();
-    await flush();
-    expect(screen.getByText('Amar a Dios')).toBeTruthy();
+    expect(await screen.findByText('Amar a Dios')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
-    await flush();
-    expect(screen.queryByText('Amar a Dios')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Amar a Dios')).toBeNull());
 
     open();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await flush();
-    expect(screen.getByText('Amar a Dios')).toBeTruthy();
+    expect(await screen.findByText('Amar a Dios')).toBeTruthy();
     expect(counter.calls).toBe(2);
   });
 });

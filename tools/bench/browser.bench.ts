@@ -45,7 +45,7 @@ beforeAll(async () => {
   outDir = preparedBuild();
   const kb = initialJavaScriptKb(outDir);
   printLine(
-    `#3 initial JavaScript: ${kb.toFixed(1)} KB gzip (budget < 120 KB, ${kb < 120 ? 'within budget' : 'OVER BUDGET'})`,
+    `start-up: initial JavaScript: ${kb.toFixed(1)} KB gzip (budget < 120 KB, ${kb < 120 ? 'within budget' : 'OVER BUDGET'})`,
   );
   preview = await startPreview(outDir);
   browser = await launchChromium();
@@ -105,7 +105,7 @@ async function startApp(phone: Phone): Promise<void> {
   await slowCpu(phone.cdp);
 }
 
-// ---- the reading spine (issue 3) ----
+// ---- reading ----
 
 async function tabChanges(page: Page): Promise<void> {
   const order = ['Buscar', 'Libro', 'Leer', 'Notas', 'Glosario', 'Inicio'];
@@ -128,7 +128,7 @@ async function tabChanges(page: Page): Promise<void> {
     byTab.push(`${label} ${ms.toFixed(0)}`);
     await settle(page, 400);
   }
-  printFigure('#3 tab change to the new tab painted (all six stacks rebuilt)', samples, 100);
+  printFigure('reading: tab change to the new tab painted (all six stacks rebuilt)', samples, 100);
   printLine(`   per tab: ${byTab.join(', ')}`);
 }
 
@@ -184,11 +184,19 @@ async function swipes(page: Page, phone: Phone): Promise<void> {
     );
     (forward ? next : previous).push(ms);
   }
-  printFigure('#3 swipe end to the next chapter’s verses on screen (Salmos 119 → 120)', next, 100);
-  printFigure('#3 swipe end to the previous chapter’s verses on screen (120 → 119)', previous, 100);
+  printFigure(
+    'reading: swipe end to the next chapter’s verses on screen (Salmos 119 → 120)',
+    next,
+    100,
+  );
+  printFigure(
+    'reading: swipe end to the previous chapter’s verses on screen (120 → 119)',
+    previous,
+    100,
+  );
 }
 
-// ---- verse study (issue 4) ----
+// ---- verse study ----
 
 async function holdVerse(page: Page, phone: Phone, index: number): Promise<void> {
   const point = await centre(page.locator(row(index)));
@@ -216,7 +224,11 @@ async function longPresses(page: Page, phone: Phone): Promise<void> {
     await settle(page, 300);
     await closeSheet(page);
   }
-  printFigure('#4 long press recognised (500 ms hold) to the sheet on screen', samples, 100);
+  printFigure(
+    'verse study: long press recognised (500 ms hold) to the sheet on screen',
+    samples,
+    100,
+  );
 }
 
 async function swatchTaps(page: Page, phone: Phone): Promise<void> {
@@ -258,7 +270,7 @@ async function swatchTaps(page: Page, phone: Phone): Promise<void> {
     k = (k % 6) + 1;
   }
   printFigure(
-    '#4 swatch tap to the recoloured range on screen (first frame of the new colour)',
+    'verse study: swatch tap to the recoloured range on screen (first frame of the new colour)',
     started,
     100,
   );
@@ -298,14 +310,18 @@ async function sliderDrags(page: Page, phone: Phone): Promise<void> {
     longest.push(frames.longestFrame);
     loaf.push(frames.longestLoaf);
   }
-  printFigure(`#4 range slider dragged across its span (1 ↔ ${max}): longest frame`, longest, 50);
+  printFigure(
+    `verse study: range slider dragged across its span (1 ↔ ${max}): longest frame`,
+    longest,
+    50,
+  );
   printLine(
     `   longest long-animation-frame entry per drag: ${loaf.map((t) => t.toFixed(0)).join(', ')} ms`,
   );
   await closeSheet(page);
 }
 
-// ---- search (issue 5) ----
+// ---- search ----
 
 async function emptySearch(page: Page): Promise<void> {
   await tapTab(page, 'Buscar');
@@ -336,10 +352,10 @@ async function emptySearch(page: Page): Promise<void> {
     // The hits (several MB) are stored after each search.
     await settle(page, 1500);
   }
-  printFigure('#5 search button to the first rows, empty term over all books', samples, 150);
+  printFigure('search: search button to the first rows, empty term over all books', samples, 150);
 }
 
-// ---- settings (issue 6) ----
+// ---- settings ----
 
 async function openSettings(page: Page): Promise<void> {
   await tapTab(page, 'Inicio');
@@ -409,7 +425,7 @@ async function fontSlider(page: Page, phone: Phone): Promise<void> {
     afterWrite.push(times.afterWrite);
   }
   printFigure(
-    '#6 font-size slider released to every open screen redrawn, after the write',
+    'settings: font-size slider released to every open screen redrawn, after the write',
     afterWrite,
     150,
   );
@@ -443,7 +459,11 @@ async function nightMode(page: Page): Promise<void> {
     afterWrite.push(times.afterWrite);
     committed.push((await probeResult(page, 'commit')).ms);
   }
-  printFigure('#6 night-mode tap to the new look (first frame), after the write', afterWrite, 150);
+  printFigure(
+    'settings: night-mode tap to the new look (first frame), after the write',
+    afterWrite,
+    150,
+  );
   printFigure('   the same, from the tap (the write included)', total, 150);
   printFigure(
     '   from the tap to the frame with the new look set (before its transitions)',
@@ -452,7 +472,7 @@ async function nightMode(page: Page): Promise<void> {
   );
 }
 
-// ---- reference works (issue 7) ----
+// ---- reference works ----
 
 async function glossary(page: Page): Promise<void> {
   await tapTab(page, 'Inicio');
@@ -489,7 +509,7 @@ async function glossary(page: Page): Promise<void> {
     await tapTab(page, 'Inicio');
   }
   printFigure(
-    '#7 glossary tab built with the titles on screen (a tab change, from its click to the paint)',
+    'reference: glossary tab built with the titles on screen (a tab change, from its click to the paint)',
     builds,
     50,
   );
@@ -515,10 +535,10 @@ async function commandments(page: Page): Promise<void> {
     await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
     await page.locator('.torah-card').first().waitFor({ state: 'detached' });
   }
-  printFigure('#7 commandments page (613) to the first cards on screen', samples, 200);
+  printFigure('reference: commandments page (613) to the first cards on screen', samples, 200);
 }
 
-// ---- with every chapter in the history (issues 3 and 6) ----
+// ---- with every chapter in the history ----
 
 async function startUps(phone: Phone): Promise<void> {
   const { page } = phone;
@@ -561,11 +581,7 @@ async function startUps(phone: Phone): Promise<void> {
       paints.push(fcp);
     }
   }
-  printFigure(
-    '#3 start-up to the splash page painted, 1,189 history entries stored',
-    samples,
-    1000,
-  );
+  printFigure('start-up: to the splash page painted, 1,189 history entries stored', samples, 1000);
   printLine(`   first contentful paint: ${paints.map((t) => t.toFixed(0)).join(', ')} ms`);
 }
 
@@ -583,7 +599,7 @@ async function historyPage(page: Page): Promise<void> {
     await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
     await page.locator('.history-text').first().waitFor({ state: 'detached' });
   }
-  printFigure('#6 history page with 1,189 entries to the first rows on screen', samples, 200);
+  printFigure('history: history page with 1,189 entries to the first rows on screen', samples, 200);
 }
 
 it('reading, study, search, settings and reference works on a fresh store', async () => {
@@ -591,26 +607,26 @@ it('reading, study, search, settings and reference works on a fresh store', asyn
   const { page } = phone;
   try {
     await startApp(phone);
-    await attempt('#3 tab change', () => tabChanges(page));
-    await attempt('#5 empty-term search', () => emptySearch(page));
-    await attempt('#7 glossary', () => glossary(page));
-    await attempt('#7 commandments', () => commandments(page));
-    await attempt('#3 chapter tile', () =>
+    await attempt('reading: tab change', () => tabChanges(page));
+    await attempt('search: empty-term search', () => emptySearch(page));
+    await attempt('reference: glossary', () => glossary(page));
+    await attempt('reference: commandments', () => commandments(page));
+    await attempt('reading: chapter tile', () =>
       chapterTileTaps(
         page,
-        '#3 tap on a chapter tile to the verses on screen (Salmos 119, 176 verses)',
+        'reading: tap on a chapter tile to the verses on screen (Salmos 119, 176 verses)',
       ),
     );
-    await attempt('#4 long press', () => longPresses(page, phone));
-    await attempt('#4 swatch tap', () => swatchTaps(page, phone));
-    await attempt('#4 range slider', () => sliderDrags(page, phone));
-    await attempt('#3 swipe', () => swipes(page, phone));
+    await attempt('verse study: long press', () => longPresses(page, phone));
+    await attempt('verse study: swatch tap', () => swatchTaps(page, phone));
+    await attempt('verse study: range slider', () => sliderDrags(page, phone));
+    await attempt('reading: swipe', () => swipes(page, phone));
     await attempt(
-      '#6 settings',
+      'settings',
       async () => {
         await openSettings(page);
-        await attempt('#6 font-size slider', () => fontSlider(page, phone));
-        await attempt('#6 night mode', () => nightMode(page));
+        await attempt('settings: font-size slider', () => fontSlider(page, phone));
+        await attempt('settings: night mode', () => nightMode(page));
       },
       page,
     );
@@ -626,15 +642,18 @@ it('with every chapter of the text in the history', async () => {
   printLine(`   (history: ${history.entries} entries)`);
   try {
     await slowCpu(phone.cdp);
-    await attempt('#3 start-up with the history', () => startUps(phone));
+    await attempt('start-up: with the history', () => startUps(phone));
     // The start-ups leave the app open; picked alone, the rest opens it here.
     if (new URL(page.url()).pathname !== '/') await page.goto('/');
     await waitForDashboard(page);
     await settle(page, 800);
-    await attempt('#3 chapter tile with the history', () =>
-      chapterTileTaps(page, '#3 tap on a chapter tile to the verses, 1,189 history entries stored'),
+    await attempt('reading: chapter tile with the history', () =>
+      chapterTileTaps(
+        page,
+        'reading: tap on a chapter tile to the verses, 1,189 history entries stored',
+      ),
     );
-    await attempt('#6 history page', () => historyPage(page));
+    await attempt('history: history page', () => historyPage(page));
   } finally {
     await phone.context.close();
   }

@@ -4,8 +4,8 @@ import { FakeDevice, setDevice } from '../platform/device';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
 import { toasts } from '../platform/toast';
 import type { WakeLock } from '../platform/wake_lock';
-import { ReadProvider } from '../provider/read_provider';
-import { type ReadScreen02Props, ReadScreenState } from './read_screen_two_search';
+import { ReadProvider } from './read_provider';
+import { type ReadScreen02Props, ReadScreenState } from './read_screen_state';
 
 class FakeWakeLock implements WakeLock {
   held = false;

@@ -1,0 +1,74 @@
+// The reading screen's auto-scroll: its speed table, the speed menu's options
+// and the controller through which the screen marks "Off" in its menu.
+
+/** Pixels per second of each auto-scroll speed key. */
+export const AUTO_SCROLL_SPEEDS: Readonly<Record<number, number>> = {
+  1: 2,
+  2: 5,
+  3: 15,
+  4: 25,
+  5: 50,
+  6: 100,
+};
+
+/** The speed of a key that is not in the table (the menu never gives one). */
+export const UNKNOWN_SPEED = 250;
+
+/** The time between two steps of the loop; each step moves speed × 0.02 px. */
+export const STEP_MS = 20;
+
+/**
+ * The speed menu's rows: the value it reports, the label it shows and the
+ * speed key it starts. The values are the menu's own interface, not texts to
+ * tidy: the screen and its tests choose options by them.
+ */
+export const AUTO_SCROLL_OPTIONS: readonly {
+  value: string;
+  label: string;
+  speedKey: number | null;
+}[] = [
+  { value: 'Option 1', label: 'Off', speedKey: null },
+  { value: 'Option 2', label: '0.25x times', speedKey: 1 },
+  { value: 'Option 3', label: '0.5x times', speedKey: 2 },
+  { value: 'Option 4', label: '1x times', speedKey: 3 },
+  { value: 'Option 5', label: '2x times', speedKey: 4 },
+  { value: 'Option 6', label: '3x times', speedKey: 5 },
+  { value: 'Option 7', label: '4x times', speedKey: 6 },
+];
+
+/** The value of the menu's "Off" row. */
+export const OFF_OPTION = 'Option 1';
+
+/** The speed key a menu value starts; undefined for "Off" and unknown values. */
+export function speedKeyOfOption(value: string): number | undefined {
+  return AUTO_SCROLL_OPTIONS.find((option) => option.value === value)?.speedKey ?? undefined;
+}
+
+/** What a shown menu lends its controller. */
+export interface BoundMenu {
+  isMounted(): boolean;
+  showSelected(value: string): void;
+}
+
+/** Lets the reading screen mark "Off" in its menu without choosing it. */
+export class MyPopupMenuController {
+  private menu: BoundMenu | null = null;
+
+  _bind(menu: BoundMenu): void {
+    this.menu = menu;
+  }
+
+  _unbind(): void {
+    this.menu = null;
+  }
+
+  isBoundTo(menu: BoundMenu): boolean {
+    return this.menu === menu;
+  }
+
+  /** Marks "Off" in the bound menu, if it is still shown; does not report a choice. */
+  setSelectedOption(): void {
+    const menu = this.menu;
+    if (menu?.isMounted()) menu.showSelected(OFF_OPTION);
+  }
+}

@@ -1,0 +1,383 @@
+// The reading screen's own state: which chapters of the book it pages through,
+// its opening, the swipe step and the auto-scroll loop. The screen draws it and
+// the shared ReadProvider; the verse list's element is reached only through
+// the scroll controller.
+import { type ChapterItem, readingVerseLines } from '../models/chapter_model';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { debugLog } from '../platform/debug_log';
+import { showToast } from '../platform/toast';
+import { delay as wait } from '../platform/timers';
+import { type SavedOffsets, VerseScrollController } from '../platform/verse_scroll_controller';
+import { newWakeLock, type WakeLock } from '../platform/wake_lock';
+import {
+  AUTO_SCROLL_SPEEDS,
+  MyPopupMenuController,
+  OFF_OPTION,
+  STEP_MS,
+  speedKeyOfOption,
+  UNKNOWN_SPEED,
+} from './auto_scroll';
+import { chapterNumber } from './read_keys';
+import type { BookPosition, ReadProvider } from './read_provider';
+
+export interface ReadScreen02Props {
+  initialChapterIndex?: number;
+  sectionIndex?: number;
+  bookIndex?: number;
+  titleName?: string;
+  fileName?: string;
+  chapter?: string;
+  fromReadTab?: boolean;
+  fromSearch?: boolean;
+  initialVerseIndex?: number;
+  showNavigation?: boolean;
+}
+
+const NEXT_BOOK_FAILED = 'No se pudo abrir el libro siguiente.';
+const PREVIOUS_BOOK_FAILED = 'No se pudo abrir el libro anterior.';
+
+// The reading tab's screen is made again at each rebuild of the dashboard; to the
+// reader it is one page, which comes back where it was left.
+const readTabOffsets: SavedOffsets = new Map();
+
+/** Which page of the book's chapters the pager stands on. */
+class PageController {
+  constructor(public page: number) {}
+
+  jumpToPage(page: number): void {
+    this.page = page;
+  }
+}
+
+export interface ReadScreenServices {
+  delay: (ms: number) => Promise<void>;
+  nextFrame: () => Promise<void>;
+  wakeLock: WakeLock;
+}
+
+const browserServices = (): ReadScreenServices => ({
+  delay: wait,
+  nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+  wakeLock: newWakeLock(),
+});
+
+/** The reading screen's own state: the book's chapters, the pager, the auto-scroll. */
+export class ReadScreenState extends ChangeNotifier {
+  readonly popupMenuController = new MyPopupMenuController();
+  readonly scrollController: VerseScrollController;
+  pageController: PageController;
+  chapters: readonly ChapterItem[] = [];
+  currentPage = 0;
+  isLoaded = false;
+  isAutoScrolling = false;
+  isUserTouching = false;
+  scrollSpeed = 1;
+  /** The direction the open chapter came in from, for its slide. */
+  slide: 'next' | 'previous' | null = null;
+  /** The verse the opening brings to the top, until it has been scrolled to. */
+  pendingVerseIndex: number | null = null;
+
+  /** Hands the slide direction to the page once. */
+  takeSlide(): 'next' | 'previous' | null {
+    const slide = this.slide;
+    this.slide = null;
+    return slide;
+  }
+
+  private opened = false;
+  private closed = false;
+  /** Each start and stop of auto-scroll bumps this, so that one loop runs at a time. */
+  private autoScrollRun = 0;
+  private swipes: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly props: ReadScreen02Props,
+    readonly model: ReadProvider,
+    private readonly services: ReadScreenServices = browserServices(),
+  ) {
+    super();
+    this.scrollController = new VerseScrollController(
+      props.fromReadTab ? readTabOffsets : new Map(),
+    );
+    this.currentPage = props.initialChapterIndex ?? 0;
+    this.pageController = new PageController(this.currentPage);
+  }
+
+  /** The opening: runs once, before the first frame. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    const model = this.model;
+    void model.loadAllSections().then(() => this._load());
+    // A selection left open by an earlier reading screen never carries over.
+    queueMicrotask(() => {
+      model.closeDialogStatus();
+      if (model.selectedVerseIndex != null) model.resetTempColor(model.selectedVerseIndex);
+      model.undoAllTempHighlights();
+      model.clearUncommittedHighlights();
+      model.restoreVerseColors();
+    });
+    debugLog('🧹 Cleared all unsaved highlights on ReadScreen init');
+  }
+
+  private async _load(): Promise<void> {
+    const { props, model } = this;
+    if (props.fromSearch) {
+      debugLog('🔍 Skipping prefs — navigating from search');
+    } else {
+      await model.loadFromPrefs();
+      debugLog('🧠 Loaded from prefs');
+    }
+    if (this.closed) return;
+
+    const sections = model.allSections;
+    if (props.sectionIndex != null && props.bookIndex != null) {
+      model.sectionIndex = props.sectionIndex;
+      model.bookIndex = props.bookIndex;
+    } else if (props.fromSearch && props.fileName != null) {
+      sections.forEach((section, s) => {
+        const b = section.books.findIndex((book) => book.fileName === props.fileName);
+        if (b >= 0) {
+          model.sectionIndex = s;
+          model.bookIndex = b;
+        }
+      });
+    }
+
+    // A stored position from an earlier book list falls back to the first book,
+    // on the reading tab too, so that the tab never waits forever.
+    const section = sections[model.sectionIndex];
+    if (
+      model.sectionIndex < 0 ||
+      model.bookIndex < 0 ||
+      section === undefined ||
+      model.bookIndex >= section.books.length
+    ) {
+      // A section without books has no first book: the first that has one stands in.
+      model.sectionIndex = Math.max(
+        0,
+        sections.findIndex((s) => s.books.length > 0),
+      );
+      model.bookIndex = 0;
+      model.chapter = '1';
+      debugLog('🚫 No valid content, fallback to Book 1 Chapter 1');
+    }
+
+    if (!model.hasContent && props.fromReadTab) {
+      debugLog('🟥 Skipping book load to allow fallback UI');
+      this.isLoaded = true;
+      this.notifyListeners();
+      return;
+    }
+
+    const entry = sections[model.sectionIndex].books[model.bookIndex];
+    model.bookTitle = props.fromSearch ? props.titleName : entry.name;
+    model.fileName = props.fromSearch ? props.fileName : entry.fileName;
+    debugLog(`📘 Book set: ${model.bookTitle}`);
+
+    const chapters = await model.loadChaptersFromFile(`${model.fileName}.json`);
+    if (this.closed) return;
+    this.chapters = chapters;
+    const wanted = props.fromSearch ? props.chapter : (props.chapter ?? model.chapter ?? '1');
+    this.currentPage = Math.max(
+      0,
+      chapters.findIndex((c) => c.number === wanted),
+    );
+    this.pageController.jumpToPage(this.currentPage);
+
+    const chapter = chapters[this.currentPage];
+    if (!chapter) throw new Error(`${model.fileName}.json has no chapters`);
+    const lines = readingVerseLines(chapter);
+    const title = model.bookTitle;
+    const file = model.fileName;
+    const saving = model.setReadContent(chapter.number, file ?? '', title ?? '', lines);
+    // The verses are drawn in the same frame as the publication, without
+    // waiting for the position's store write, which goes on behind them.
+    this.isLoaded = true;
+    this.notifyListeners();
+    const target = props.initialVerseIndex;
+    if (target != null) {
+      this.pendingVerseIndex = target;
+      void this.services.nextFrame().then(() => this.scrollToVerse(target));
+    }
+    void this.services.nextFrame().then(() => this.popupMenuController.setSelectedOption());
+    await saving;
+    model.addToHistory(title ?? '', chapterNumber(chapter.number), file ?? '', lines);
+    debugLog(`📥 initialVerseIndex from search: ${props.initialVerseIndex ?? 'null'}`);
+    debugLog(`📏 Total verses: ${lines.length}`);
+  }
+
+  private async scrollToVerse(index: number): Promise<void> {
+    // The list is drawn with the frame after the load; give it a few frames at most.
+    for (let frame = 0; frame < 30 && !this.closed; frame++) {
+      if (this.scrollController.hasClients) {
+        await this.scrollController.scrollToIndex(index, 500);
+        break;
+      }
+      await this.services.nextFrame();
+    }
+    this.pendingVerseIndex = null;
+  }
+
+  /** The end of a horizontal drag, with its velocity (negative: towards the next chapter). */
+  onSwipe(velocity: number): Promise<void> {
+    if (!this.model.isSwipeEnabled || velocity === 0) return this.swipes;
+    // One after the other: a second swipe during a book's load must start from the new book.
+    this.swipes = this.swipes
+      .then(() => this.swipe(velocity))
+      .catch((error: unknown) => {
+        setTimeout(() => {
+          throw error;
+        });
+      });
+    return this.swipes;
+  }
+
+  private async swipe(velocity: number): Promise<void> {
+    if (this.closed || this.chapters.length === 0) return;
+    const model = this.model;
+    const next = velocity < 0;
+    if (next ? this.currentPage < this.chapters.length - 1 : this.currentPage > 0) {
+      this.currentPage += next ? 1 : -1;
+      this.pageController.jumpToPage(this.currentPage);
+    } else {
+      const position = model.bookBeside(next ? 1 : -1);
+      if (position === null) return;
+      // The model moves only once the new book's chapters are in hand: a book
+      // that cannot be read, or has none, leaves the reader where they are.
+      const chapters = await this.readChapters(position);
+      if (this.closed) return;
+      if (chapters === null || chapters.length === 0) {
+        showToast(next ? NEXT_BOOK_FAILED : PREVIOUS_BOOK_FAILED);
+        return;
+      }
+      model.moveToBook(position);
+      this.chapters = chapters;
+      this.currentPage = next ? 0 : chapters.length - 1;
+      this.replacePageController();
+    }
+    this.slide = next ? 'next' : 'previous';
+    this.pendingVerseIndex = null;
+
+    model.onPageChange(this.currentPage);
+    const chapter = this.chapters[this.currentPage];
+    const lines = readingVerseLines(chapter);
+    const saving = model.setReadContent(
+      chapter.number ?? '',
+      model.fileName ?? '',
+      model.bookTitle ?? '',
+      lines,
+    );
+    this.notifyListeners();
+    await saving;
+    debugLog(`📖 Navigated to: ${model.bookTitle} - Chapter ${chapter.number}`);
+  }
+
+  /** The book's chapters, or null when its file cannot be read. */
+  private async readChapters(position: BookPosition): Promise<readonly ChapterItem[] | null> {
+    try {
+      return await this.model.loadChaptersFromFile(`${position.entry.fileName}.json`);
+    } catch (error) {
+      debugLog(`⚠️ _error: ${error}`);
+      return null;
+    }
+  }
+
+  private replacePageController(): void {
+    this.pageController = new PageController(this.currentPage);
+  }
+
+  /** A long press on verse `index`: opens or reshapes the selection. */
+  readonly onLongPressVerse = (index: number): void => {
+    // The model gives the haptic tap.
+    this.model.onVerseLongPress(index);
+  };
+
+  /** The back arrow: drops the open selection's temporary colours, then the page goes. */
+  leaveWithBackArrow(): void {
+    const model = this.model;
+    if (model.selectedVerseIndex != null) model.resetTempColor(model.selectedVerseIndex);
+    model.undoAllTempHighlights();
+    model.clearUncommittedHighlights();
+  }
+
+  // Auto-scroll.
+
+  readonly onSelected = (value: string): void => {
+    if (value === OFF_OPTION) {
+      this.stopAutoScroll();
+      return;
+    }
+    const speedKey = speedKeyOfOption(value);
+    if (speedKey !== undefined) void this.startAutoScroll(speedKey);
+  };
+
+  setUserTouching(touching: boolean): void {
+    this.isUserTouching = touching;
+  }
+
+  async startAutoScroll(speedKey: number): Promise<void> {
+    this.scrollSpeed = speedKey;
+    if (this.isAutoScrolling) return;
+    this.isAutoScrolling = true;
+    const run = ++this.autoScrollRun;
+    this.services.wakeLock.acquire();
+    if (!this.isUserTouching) await this._getFirstVisibleIndex();
+    // Stopped, or started again, during the start delay.
+    if (run !== this.autoScrollRun || !this.isAutoScrolling) return;
+    await this._autoScrollLoop();
+  }
+
+  async _autoScrollLoop(): Promise<void> {
+    this.isAutoScrolling = true;
+    const run = this.autoScrollRun;
+    const { delay } = this.services;
+    const controller = this.scrollController;
+    while (this.isAutoScrolling && run === this.autoScrollRun && !this.closed) {
+      if (this.isUserTouching) {
+        await delay(200);
+        continue;
+      }
+      if (!controller.hasClients) {
+        await delay(100);
+        continue;
+      }
+      const speed = AUTO_SCROLL_SPEEDS[Math.trunc(this.scrollSpeed)] ?? UNKNOWN_SPEED;
+      const max = controller.maxScrollExtent;
+      const target = Math.min(Math.max(controller.offset + speed * (STEP_MS / 1000), 0), max);
+      controller.jumpTo(target);
+      if (target >= max && controller.rowsPending) {
+        await delay(100);
+        continue;
+      }
+      if (target >= max) {
+        this.stopAutoScroll();
+        this.popupMenuController.setSelectedOption();
+        return;
+      }
+      await delay(STEP_MS);
+    }
+  }
+
+  /** The start delay of auto-scroll: twelve waits of 50 ms. */
+  async _getFirstVisibleIndex(): Promise<void> {
+    for (let i = 0; i < 12; i++) await this.services.delay(50);
+  }
+
+  stopAutoScroll(): void {
+    this.isAutoScrolling = false;
+    this.scrollSpeed = 0;
+    this.autoScrollRun++;
+    this.services.wakeLock.release();
+    this.popupMenuController.setSelectedOption();
+  }
+
+  /** The screen is gone: auto-scroll ends and the screen may sleep again. */
+  override dispose(): void {
+    this.closed = true;
+    this.isAutoScrolling = false;
+    this.autoScrollRun++;
+    this.services.wakeLock.release();
+    super.dispose();
+  }
+}
