@@ -201,11 +201,16 @@ describe('NotesScreen', () => {
     const onRejection = (reason: unknown) => errors.push(reason);
     process.on('unhandledRejection', onRejection);
     showTab();
-    await waitFor(() => expect(errors).toHaveLength(1));
+    if (listed === 0) {
+      await idle();
+      fireEvent.click(swatch(1));
+      expect(screen.getByText(EMPTY)).toBeTruthy();
+    } else {
+      await listOfSwatch(1, listed);
+      expect(screen.getAllByRole('button', { name: /Génesis|Rut/ }).length).toBeGreaterThan(0);
+    }
+    await idle();
     process.off('unhandledRejection', onRejection);
-    fireEvent.click(swatch(1));
-    if (listed === 0) expect(screen.getByText(EMPTY)).toBeTruthy();
-    else expect(screen.getAllByRole('button', { name: /Génesis|Rut/ }).length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });
