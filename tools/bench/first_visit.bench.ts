@@ -18,8 +18,11 @@ let outDir = '';
 let preview: Preview | undefined;
 let browser: Browser | undefined;
 
+// BENCH_DIST=dir measures a build made elsewhere (an earlier commit's), and keeps it.
+const given = process.env.BENCH_DIST;
+
 beforeAll(async () => {
-  outDir = preparedBuild();
+  outDir = given ?? preparedBuild();
   preview = await startPreview(outDir);
   browser = await launchChromium();
 }, 300_000);
@@ -27,7 +30,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   preview?.stop();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  if (outDir && !given) rmSync(outDir, { recursive: true, force: true });
   console.log(['', 'first visit, slow 3G, phone 412×915:', ...printedFigures()].join('\n  '));
 });
 
