@@ -1,6 +1,13 @@
-// The offline cache of a first visit, and an install cut short.
+// The offline cache of a first visit, an install cut short, and a new version
+// offered to the reader.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { createHash } from 'node:crypto';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { collectLog, openApp, waitForDashboard } from './helpers';
+import { collectLog, openApp, seedPreferences, waitForDashboard } from './helpers';
+import { longPressVerse, sheet } from './journey_helpers';
 import { followNetwork, repeatedFetches } from './network_helpers';
 import { openFromChapterGrid, titleBar, verseList } from './reading_helpers';
 
@@ -146,5 +153,156 @@ test.describe('an install cut short', () => {
     await context.setOffline(false);
     await whenReady(page);
     expect(await cachedUrls(page)).toEqual(expect.arrayContaining(lost));
+  });
+});
+
+// ---- a new version over the served files ----
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A static server of a build whose folder can be swapped, as a deployment does. */
+async function serveBuild(
+  dir: string,
+): Promise<{ url: string; deploy: (d: string) => void; server: Server }> {
+  let root = dir;
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    try {
+      if (!file.startsWith(root)) throw new Error('outside');
+      const body = readFileSync(file);
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, deploy: (d) => (root = d), server };
+}
+
+/** A copy of the build with a changed app page and its revision in the worker's list. */
+function nextVersion(from: string, to: string): void {
+  cpSync(from, to, { recursive: true });
+  const page = join(to, 'index.html');
+  const before = readFileSync(page);
+  const after = Buffer.from(
+    before.toString('utf8').replace('<head>', '<head><meta name="app-build" content="2">'),
+  );
+  writeFileSync(page, after);
+  const revision = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+  const sw = join(to, 'sw.js');
+  const text = readFileSync(sw, 'utf8');
+  expect(text).toContain(revision(before));
+  writeFileSync(sw, text.replace(revision(before), revision(after)));
+}
+
+test.describe('a new version', () => {
+  let dirs: string[] = [];
+  let server: Server | undefined;
+  test.afterEach(() => {
+    server?.close();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    dirs = [];
+  });
+
+  async function deployedTwice(): Promise<{ url: string; deployNext: () => void }> {
+    const first = mkdtempSync(join(tmpdir(), 'build-1-'));
+    const second = mkdtempSync(join(tmpdir(), 'build-2-'));
+    dirs = [first, second];
+    cpSync('dist', first, { recursive: true });
+    nextVersion(first, second);
+    const served = await serveBuild(first);
+    server = served.server;
+    return { url: served.url, deployNext: () => served.deploy(second) };
+  }
+
+  const notice = (page: Page) =>
+    page.getByRole('status').filter({ hasText: 'Hay una versión nueva' });
+  // Asked again while the page reloads.
+  const build = (page: Page) =>
+    page
+      .evaluate(
+        () => document.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? '1',
+      )
+      .catch(() => 'loading');
+
+  const looks: Array<{ name: string; prefs: Record<string, { type: string; value: unknown }> }> = [
+    { name: 'light look', prefs: {} },
+    {
+      name: 'dark look at the largest size',
+      prefs: {
+        nightMode: { type: 'bool', value: true },
+        fontSize: { type: 'double', value: 25 },
+      },
+    },
+  ];
+  for (const look of looks) {
+    test(`is offered with "Actualizar", and the tap loads it (${look.name})`, async ({ page }) => {
+      const { url, deployNext } = await deployedTwice();
+      await seedPreferences(page, look.prefs);
+      await openApp(page, url);
+      await waitForDashboard(page);
+      await whenReady(page);
+      deployNext();
+      await page.reload();
+      await waitForDashboard(page);
+      await expect(notice(page)).toBeVisible({ timeout: 20_000 });
+      expect(await build(page)).toBe('1');
+      // The frame and colours of a short notice, its button a full touch target.
+      const style = await notice(page).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { background: s.backgroundColor, color: s.color, size: s.fontSize };
+      });
+      expect(style).toEqual({
+        background: 'rgb(214, 147, 66)',
+        color: 'rgb(255, 255, 255)',
+        size: '16px',
+      });
+      const button = notice(page).getByRole('button', { name: 'Actualizar' });
+      expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+      await page.screenshot({ path: test.info().outputPath('update-notice.png') });
+      await button.tap();
+      await expect.poll(() => build(page), { timeout: 20_000 }).toBe('2');
+      await waitForDashboard(page);
+      await expect(notice(page)).toHaveCount(0);
+    });
+  }
+
+  test('never reloads by itself while a note is being written', async ({ page }) => {
+    const { url, deployNext } = await deployedTwice();
+    await openApp(page, url);
+    await waitForDashboard(page);
+    await whenReady(page);
+    await openFromChapterGrid(page, 'Rut', '2');
+    await longPressVerse(page, 0);
+    const note = sheet(page).getByRole('textbox', { name: 'Notas' });
+    await note.fill('a medio escribir');
+    deployNext();
+    // The check a phone makes when the app comes back to the screen.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect(notice(page)).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: test.info().outputPath('update-notice-over-sheet.png') });
+    await expect(note).toHaveValue('a medio escribir');
+    expect(await build(page)).toBe('1');
   });
 });

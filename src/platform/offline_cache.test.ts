@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { AppUpdate } from './app_update';
 import { FirstReads } from './first_reads';
 import { cacheKey, contentRevision, uniqueEntries } from './offline_cache';
 
@@ -93,5 +94,35 @@ describe('first reads', () => {
     expect(settled).toBe(false);
     advance(1);
     await expect.poll(() => settled).toBe(true);
+  });
+});
+
+describe('app update', () => {
+  it('moves to the new version only at the reader\u2019s tap, once', async () => {
+    let reloads = 0;
+    let applied = 0;
+    const update = new AppUpdate(() => reloads++);
+    update.offer(async () => {
+      applied++;
+    });
+    expect(update.waiting).toBe(true);
+    expect(applied).toBe(0);
+    await update.update();
+    await update.update();
+    expect(applied).toBe(1);
+    expect(update.waiting).toBe(false);
+    // The new worker took over after the tap: the page moves to it.
+    update.tookOver();
+    expect(reloads).toBe(1);
+  });
+
+  it('asks first when another window let the new version take over', async () => {
+    let reloads = 0;
+    const update = new AppUpdate(() => reloads++);
+    update.tookOver();
+    expect(reloads).toBe(0);
+    expect(update.waiting).toBe(true);
+    await update.update();
+    expect(reloads).toBe(1);
   });
 });

@@ -1,8 +1,9 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 // The page's side of the offline cache: the worker is registered once the
-// start-up's reads are over and kept, and a failed install is tried again
-// when the network is back.
+// start-up's reads are over and kept, a failed install is tried again when
+// the network is back, and a waiting version is offered to the reader.
 import { registerSW } from 'virtual:pwa-register';
+import { appUpdate } from './app_update';
 import { debugLog } from './debug_log';
 import { firstReads } from './first_reads';
 
@@ -15,8 +16,10 @@ export function startOfflineCache(): void {
   void (async () => {
     await firstReads.settled();
     await firstReads.storeKept();
-    registerSW({
+    const updateServiceWorker = registerSW({
       immediate: true,
+      onNeedRefresh: () => appUpdate.offer(() => updateServiceWorker(true)),
+      onNeedReload: () => appUpdate.tookOver(),
       onOfflineReady: () => debugLog('📴 Offline ready'),
       onRegisteredSW: (url, registration) => {
         if (registration) watchRegistration(url, registration);
