@@ -62,9 +62,10 @@ export function fetchAssetReader(base: string): AssetReader {
       if (!response.ok || type.includes('text/html')) {
         throw new AssetNotFoundError(path, `status ${response.status}`);
       }
-      const text = await response.text();
-      firstReads.keep(url, text, type);
-      return text;
+      // The bytes as served: the offline cache keys a file by the hash of these.
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      firstReads.keep(url, bytes, type);
+      return new TextDecoder().decode(bytes);
     });
   });
 }

@@ -6,7 +6,7 @@ import { delay } from './timers';
 import { cacheKey, contentRevision, OFFLINE_CACHE } from './offline_cache';
 
 interface Kept {
-  text: string;
+  bytes: Uint8Array<ArrayBuffer>;
   type: string;
 }
 
@@ -48,10 +48,10 @@ export class FirstReads {
   }
 
   /** A file the page has read; kept only while no service worker answers the page. */
-  keep(url: string, text: string, type: string): void {
+  keep(url: string, bytes: Uint8Array<ArrayBuffer>, type: string): void {
     if (this.isControlled()) return;
-    if (this.storing) void this.store(url, { text, type }).catch(() => {});
-    else this.kept.set(url, { text, type });
+    if (this.storing) void this.store(url, { bytes, type }).catch(() => {});
+    else this.kept.set(url, { bytes, type });
   }
 
   /**
@@ -78,11 +78,10 @@ export class FirstReads {
   private async store(url: string, file: Kept): Promise<void> {
     const cache = await this.open();
     if (!cache) return;
-    const bytes = new TextEncoder().encode(file.text);
-    const key = cacheKey(url, await contentRevision(bytes), this.base());
+    const key = cacheKey(url, await contentRevision(file.bytes), this.base());
     await cache.put(
       key,
-      new Response(bytes, { headers: file.type ? { 'content-type': file.type } : {} }),
+      new Response(file.bytes, { headers: file.type ? { 'content-type': file.type } : {} }),
     );
   }
 }

@@ -5,6 +5,7 @@ import { FirstReads } from './first_reads';
 import { cacheKey, contentRevision, uniqueEntries } from './offline_cache';
 
 const BASE = 'https://example.org/sw.js';
+const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe('offline cache keys', () => {
   it('revises a file as the build does, from the bytes of its text', async () => {
@@ -55,7 +56,7 @@ describe('first reads', () => {
 
   it('stores what the page read under the key of its bytes, once asked', async () => {
     const { reads, puts } = fixture();
-    reads.keep('/assets/BooksNameSpanish.json', '[1]', 'application/json');
+    reads.keep('/assets/BooksNameSpanish.json', bytes('[1]'), 'application/json');
     expect(puts).toEqual([]);
     await reads.storeKept();
     const revision = await contentRevision(new TextEncoder().encode('[1]'));
@@ -65,13 +66,13 @@ describe('first reads', () => {
     expect(await puts[0].text).toBe('[1]');
     expect(puts[0].type).toBe('application/json');
     // After that, each read goes to the cache as it comes.
-    reads.keep('/assets/Spanish_Glossry.json', '[2]', 'application/json');
+    reads.keep('/assets/Spanish_Glossry.json', bytes('[2]'), 'application/json');
     await expect.poll(() => puts.length).toBe(2);
   });
 
   it('keeps nothing while a service worker answers the page', async () => {
     const { reads, puts } = fixture(true);
-    reads.keep('/assets/BooksNameSpanish.json', '[1]', 'application/json');
+    reads.keep('/assets/BooksNameSpanish.json', bytes('[1]'), 'application/json');
     await reads.storeKept();
     expect(puts).toEqual([]);
   });

@@ -60,27 +60,49 @@ async function missingEntries(cache: Cache): Promise<OfflineEntry[]> {
 }
 
 /**
- * The file as this version lists it. The browser's own cache is tried first
- * (the page loaded the scripts, styles and fonts a moment ago); a copy whose
- * bytes do not match the revision is fetched again from the server.
+ * The file as this version lists it: from a cache an earlier worker left, else
+ * from the browser's own cache (the page loaded the scripts, styles and fonts
+ * a moment ago); a copy whose bytes do not match the revision is fetched again
+ * from the server.
  */
 async function fetchEntry(entry: OfflineEntry): Promise<Response> {
   const url = normalUrl(entry.url, base);
+  const kept = await fromEarlierCaches(entry, url);
+  if (kept) return kept;
   const modes: RequestCache[] =
     entry.revision === null ? ['force-cache'] : ['force-cache', 'no-cache'];
   for (const mode of modes) {
     const response = await fetch(url, { cache: mode, credentials: 'same-origin' });
     if (!response.ok) throw new Error(`${url}: status ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (entry.revision === null || (await contentRevision(bytes)) === entry.revision) {
-      return new Response(bytes, {
-        status: response.status,
-        statusText: response.statusText,
-        headers: response.headers,
-      });
-    }
+    const checked = await verified(entry, response);
+    if (checked) return checked;
   }
   throw new Error(`${url}: the server holds another version`);
+}
+
+/** Bytes that match the revision, whatever kept them. */
+async function verified(entry: OfflineEntry, response: Response): Promise<Response | null> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (entry.revision !== null && (await contentRevision(bytes)) !== entry.revision) return null;
+  return new Response(bytes, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
+/** The same file in a cache an earlier worker left (the first versions had one of their own). */
+async function fromEarlierCaches(entry: OfflineEntry, url: string): Promise<Response | null> {
+  for (const name of await caches.keys()) {
+    if (name === OFFLINE_CACHE) continue;
+    const cache = await caches.open(name);
+    const found = await cache.match(url, { ignoreSearch: true, ignoreVary: true });
+    if (found?.ok) {
+      const response = await verified(entry, found);
+      if (response) return response;
+    }
+  }
+  return null;
 }
 
 async function fillCache(): Promise<void> {
