@@ -1,4 +1,7 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -17,6 +20,29 @@ function devInlineStyles(): Plugin {
   };
 }
 
+// Where this build writes, as resolved (the command line may move it).
+let outDir = resolve('dist');
+const outDirOf: Plugin = {
+  name: 'offline-cache-out-dir',
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
+};
+
+/**
+ * Each revision the SHA-256 of the file's bytes (32 hex digits): the page can
+ * then key what it has read itself exactly as the service worker keys it
+ * (src/platform/offline_cache.ts).
+ */
+function byContent<T extends { url: string; revision?: string | null }>(entries: T[]): T[] {
+  for (const entry of entries) {
+    if (entry.revision === null) continue;
+    const bytes = readFileSync(resolve(outDir, entry.url));
+    entry.revision = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+  }
+  return entries;
+}
+
 export default defineConfig({
   define: {
     __SITE_URL__: JSON.stringify(siteUrl.replace(/\/+$/, '')),
@@ -30,10 +56,28 @@ export default defineConfig({
   plugins: [
     devInlineStyles(),
     react(),
+    outDirOf,
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['assets/**/*'],
+      // A new version waits until the reader asks for it (src/platform/app_update.tsx).
+      registerType: 'prompt',
+      injectRegister: false,
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
+      // The glob below finds every packaged file and icon already; naming
+      // them again here would list them twice.
+      includeManifestIcons: false,
+      integration: {
+        // The web manifest is listed apart from the files the glob finds.
+        beforeBuildServiceWorker(options) {
+          const extra = options.injectManifest.additionalManifestEntries ?? [];
+          options.injectManifest.additionalManifestEntries = byContent(
+            extra.map((entry) =>
+              typeof entry === 'string' ? { url: entry, revision: '' } : entry,
+            ),
+          );
+        },
+      },
       manifest: {
         name: 'ARVEL Escrituras',
         short_name: 'ARVEL',
@@ -56,11 +100,12 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,json,woff2,woff}'],
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,json,woff2,woff,txt}'],
         // The scripture assets are several MB; precache them all so reading works offline.
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-        navigateFallback: 'index.html',
+        manifestTransforms: [(manifest) => ({ manifest: byContent(manifest), warnings: [] })],
+        rollupFormat: 'iife',
       },
     }),
   ],

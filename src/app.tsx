@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { readProvider, useProvider } from './constraints/provider';
+import { UpdateNoticeHost } from './platform/app_update';
 import { backDispatcher } from './platform/back_dispatcher';
 import { DialogHost } from './platform/dialog';
 import { NavigatorModel } from './platform/navigation';
@@ -54,6 +55,7 @@ function StaticAppView() {
       </div>
       <DialogHost />
       <ToastHost />
+      <UpdateNoticeHost />
     </ThemeScope>
   );
 }

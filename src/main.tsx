@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { RootApp } from './app';
 import { AppProviders } from './constraints/provider';
 import { installBrowserPlatform } from './platform/platform';
+import { startOfflineCache } from './platform/service_worker';
 import { acquireSingleInstance } from './platform/single_instance';
 import { ReadProvider } from './provider/read_provider';
 import { OtherInstanceScreen } from './views/other_instance_screen';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   const warmUp = new ReadProvider();
   await warmUp.loadHistory();
   createRoot(container).render(AppProviders.getProviders(<RootApp />));
+  startOfflineCache();
 }
 
 void main();

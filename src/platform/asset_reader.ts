@@ -1,3 +1,5 @@
+import { firstReads } from './first_reads';
+
 /** Reads packaged files ("assets/…") as text. */
 export interface AssetReader {
   loadString(path: string): Promise<string>;
@@ -47,18 +49,24 @@ export function fetchAssetReader(base: string): AssetReader {
     if (path.split('/').some((segment) => segment === '..' || segment === '.')) {
       throw new AssetNotFoundError(path, 'invalid path');
     }
-    let response: Response;
-    try {
-      response = await fetch(assetUrl(path, base));
-    } catch (error) {
-      throw new AssetNotFoundError(path, String(error));
-    }
-    // The dev server and the service worker answer unknown paths with the app page.
-    const type = response.headers.get('content-type') ?? '';
-    if (!response.ok || type.includes('text/html')) {
-      throw new AssetNotFoundError(path, `status ${response.status}`);
-    }
-    return response.text();
+    const url = assetUrl(path, base);
+    return firstReads.track(async () => {
+      let response: Response;
+      try {
+        response = await fetch(url);
+      } catch (error) {
+        throw new AssetNotFoundError(path, String(error));
+      }
+      // The dev server and the service worker answer unknown paths with the app page.
+      const type = response.headers.get('content-type') ?? '';
+      if (!response.ok || type.includes('text/html')) {
+        throw new AssetNotFoundError(path, `status ${response.status}`);
+      }
+      // The bytes as served: the offline cache keys a file by the hash of these.
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      firstReads.keep(url, bytes, type);
+      return new TextDecoder().decode(bytes);
+    });
   });
 }
 

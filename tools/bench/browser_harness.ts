@@ -15,6 +15,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { findChromium } from '../../e2e/chromium';
+import { followNetwork, SLOW_3G, type Transfer } from '../../e2e/network_helpers';
 import { decodeSections } from '../../src/models/book_model';
 import { type ChapterItem, decodeChapters } from '../../src/models/chapter_model';
 import { encodeHistoryEntry, makeHistoryEntry } from '../../src/provider/read_history';
@@ -619,4 +620,76 @@ export function everyChapterHistory(): { entries: number; preference: Preference
   // Most recent first: the last chapter of the text was read last.
   texts.reverse();
   return { entries: texts.length, preference: { type: 'stringList', value: texts } };
+}
+
+// ---- the first visit over a slow link ----
+
+export { repeatedFetches, SLOW_3G } from '../../e2e/network_helpers';
+
+export interface FirstVisit {
+  /** Bytes over the network, page and service worker together. */
+  bytes: number;
+  transfers: Transfer[];
+  /** From the navigation to the dashboard, ms. */
+  usableMs: number;
+  /** From the navigation to an active service worker, ms (NaN when it never came). */
+  offlineReadyMs: number;
+  /** From the navigation to the end of the last fetch, ms. */
+  lastFetchMs: number;
+}
+
+/**
+ * A first visit on a fresh phone with service workers on and a slow link:
+ * the bytes fetched, when the app could be used and when it was ready to
+ * start with the network off.
+ */
+export async function firstVisit(
+  browser: Browser,
+  baseURL: string,
+  conditions = SLOW_3G,
+  timeoutMs = 600_000,
+): Promise<FirstVisit> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(timeoutMs);
+    const cdp = await context.newCDPSession(page);
+    const transfers = await followNetwork(cdp, conditions);
+    const started = Date.now();
+    await page.goto('/', { waitUntil: 'commit' });
+    await waitForDashboard(page).catch(() => {});
+    const usableMs = Date.now() - started;
+    // Asked again and again: one long wait in the page is lost if its document goes.
+    let offlineReadyMs = Number.NaN;
+    while (Date.now() - started < timeoutMs) {
+      const state = await page
+        .evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)
+        .catch(() => undefined);
+      if (state === 'activated') {
+        offlineReadyMs = Date.now() - started;
+        break;
+      }
+      await page.waitForTimeout(250);
+    }
+    // Whatever was still under way when the worker was ready.
+    await page.waitForTimeout(1000);
+    const all = transfers();
+    return {
+      bytes: all.reduce((sum, t) => sum + t.bytes, 0),
+      transfers: all,
+      usableMs,
+      offlineReadyMs,
+      lastFetchMs: Math.max(0, ...all.map((t) => t.at - started)),
+    };
+  } finally {
+    await context.close();
+  }
 }

@@ -1,0 +1,89 @@
+// The files the page reads before a service worker controls it, kept for the
+// offline cache: on a first visit the page has read every book by the time
+// the worker installs, and the worker then finds them in the cache instead of
+// fetching them a second time.
+import { delay } from './timers';
+import { cacheKey, contentRevision, OFFLINE_CACHE } from './offline_cache';
+
+interface Kept {
+  bytes: Uint8Array<ArrayBuffer>;
+  type: string;
+}
+
+type OpenCache = () => Promise<Pick<Cache, 'put'>>;
+
+function controlled(): boolean {
+  return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
+}
+
+function browserCache(): Promise<Pick<Cache, 'put'>> | null {
+  return typeof caches === 'undefined' ? null : caches.open(OFFLINE_CACHE);
+}
+
+export class FirstReads {
+  private readonly kept = new Map<string, Kept>();
+  private pending = 0;
+  private started = 0;
+  private lastEnd = 0;
+  /** Once the worker is asked for, later reads go to the cache as they come. */
+  private storing = false;
+
+  constructor(
+    private readonly base: () => string,
+    private readonly isControlled = controlled,
+    private readonly open: () => ReturnType<OpenCache> | null = browserCache,
+    private readonly now = () => Date.now(),
+  ) {}
+
+  /** Counts `read` as under way until it settles. */
+  async track<T>(read: () => Promise<T>): Promise<T> {
+    this.pending++;
+    this.started++;
+    try {
+      return await read();
+    } finally {
+      this.pending--;
+      this.lastEnd = this.now();
+    }
+  }
+
+  /** A file the page has read; kept only while no service worker answers the page. */
+  keep(url: string, bytes: Uint8Array<ArrayBuffer>, type: string): void {
+    if (this.isControlled()) return;
+    if (this.storing) void this.store(url, { bytes, type }).catch(() => {});
+    else this.kept.set(url, { bytes, type });
+  }
+
+  /**
+   * Resolves once the page has read something and then `quietMs` have passed
+   * with no read under way: the start-up's reads are over.
+   */
+  async settled(quietMs = 500, pollMs = 100): Promise<void> {
+    while (this.started === 0 || this.pending > 0 || this.now() - this.lastEnd < quietMs) {
+      await delay(pollMs);
+    }
+  }
+
+  /** Puts every kept file into the offline cache under the key the worker looks for. */
+  async storeKept(): Promise<void> {
+    this.storing = true;
+    const kept = [...this.kept];
+    this.kept.clear();
+    for (const [url, file] of kept) {
+      // A full store or a closed cache only means the worker fetches the file.
+      await this.store(url, file).catch(() => {});
+    }
+  }
+
+  private async store(url: string, file: Kept): Promise<void> {
+    const cache = await this.open();
+    if (!cache) return;
+    const key = cacheKey(url, await contentRevision(file.bytes), this.base());
+    await cache.put(
+      key,
+      new Response(file.bytes, { headers: file.type ? { 'content-type': file.type } : {} }),
+    );
+  }
+}
+
+export const firstReads = new FirstReads(() => globalThis.location?.href ?? 'http://localhost/');
