@@ -5,8 +5,8 @@
 import { type ChapterItem, readingVerseLines } from '../models/chapter_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
-import { showToast } from '../platform/toast';
 import { delay as wait } from '../platform/timers';
+import { showToast } from '../platform/toast';
 import { type SavedOffsets, VerseScrollController } from '../platform/verse_scroll_controller';
 import { newWakeLock, type WakeLock } from '../platform/wake_lock';
 import {

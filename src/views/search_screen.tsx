@@ -9,15 +9,13 @@ import {
 } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { useProvider } from '../constraints/provider';
-import { BOOK_LIST_ASSET } from '../models/book_model';
-import { chapterAssetPath, decodeChapters } from '../models/chapter_model';
 import type { SearchItem } from '../models/search_model';
-import { assets } from '../platform/asset_reader';
 import { debugLog } from '../platform/debug_log';
 import type { NavigatorModel } from '../platform/navigation';
 import { useNavigator } from '../platform/navigation_view';
 import { type AppTheme, useAppTheme } from '../platform/theme';
 import { SearchProvider } from '../provider/search_provider';
+import { findSearchTarget } from '../provider/search_target';
 import { ReadScreen02 } from './read_screen_two_search';
 import './search_screen.css';
 
@@ -86,61 +84,6 @@ export function highlightPieces(text: string, term: string): TextPiece[] {
   }
   pieces.push({ text: text.slice(position), marked: false });
   return pieces;
-}
-
-/** Where a hit opens: the reading screen's arguments, or null when its chapter is missing. */
-export interface SearchTarget {
-  titleName: string;
-  fileName: string;
-  chapter: string;
-  initialVerseIndex?: number;
-}
-
-/** Finds the book's display name, the chapter and the verse index of a hit. */
-export async function findSearchTarget(item: SearchItem): Promise<SearchTarget | null> {
-  const sections: unknown = JSON.parse(await assets().loadString(BOOK_LIST_ASSET));
-  if (!Array.isArray(sections))
-    throw new TypeError(`Expected a list of sections in ${BOOK_LIST_ASSET}`);
-  // The last section listing the file gives the name.
-  let titleName = '';
-  for (const section of sections) {
-    const files = listOf(section, 'chapter_name');
-    const names = listOf(section, 'book_name');
-    const position = files.indexOf(item.bookName);
-    if (position >= 0) titleName = String(names[position] ?? '');
-  }
-
-  const text = await assets().loadString(chapterAssetPath(item.bookName));
-  const chapters: unknown = JSON.parse(text);
-  if (!Array.isArray(chapters))
-    throw new TypeError(`Expected a list of chapters in ${item.bookName}`);
-  const index = chapters.findIndex((chapter) => {
-    const name = (chapter as Record<string, unknown> | null)?.name;
-    if (typeof name !== 'string')
-      throw new TypeError(`Expected a chapter name in ${item.bookName}`);
-    return name.trim().split(' ').at(-1) === item.chapter;
-  });
-  if (index < 0) {
-    debugLog(`🚫 Could not find chapter ${item.chapter} in ${item.bookName}`);
-    return null;
-  }
-  // The verse names in the order of the file, which a plain parse does not keep.
-  const verseNames = [...decodeChapters(text)[index].verseMap.keys()];
-  const wanted = item.verseNumber.trim();
-  const verseIndex = verseNames.findIndex((name) => name.trim() === wanted);
-  debugLog(`📖 Navigating to ${titleName} | Chapter ${item.chapter} | Verse Index: ${verseIndex}`);
-  return {
-    titleName,
-    fileName: item.bookName,
-    chapter: item.chapter,
-    initialVerseIndex: verseIndex < 0 ? undefined : verseIndex,
-  };
-}
-
-function listOf(section: unknown, key: string): unknown[] {
-  const list = (section as Record<string, unknown> | null)?.[key];
-  if (!Array.isArray(list)) throw new TypeError(`Expected a list "${key}" in ${BOOK_LIST_ASSET}`);
-  return list;
 }
 
 /** The text of a hit row: chapter, colon, the verse line on one line. */
