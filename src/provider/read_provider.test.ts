@@ -9,7 +9,8 @@ import {
   setPreferenceBackend,
 } from '../platform/preference_store';
 import { toasts } from '../platform/toast';
-import { CHANGE_NOT_STORED_NOTICE, ReadProvider } from './read_provider';
+import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
+import { ReadProvider } from './read_provider';
 
 const YELLOW = 0xffffeb3c;
 const LIME = 0xffcddc39;

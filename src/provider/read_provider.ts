@@ -12,10 +12,9 @@ import {
 import { SavedVerse } from '../models/saved_verse_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog, isDebugLogEnabled } from '../platform/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { device } from '../platform/device';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
-import { whenIdle } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import {
   BOOKMARK_COLOR,
@@ -27,18 +26,18 @@ import {
   isColor,
   paletteIndexOf,
 } from './read_colors';
-import { putAside } from './read_damaged';
+import { CHANGE_NOT_STORED_NOTICE, damagedCopies, putAside } from './read_damaged';
+import type { HistoryEntry } from './read_history';
+import { ReadHistoryList } from './read_history_list';
 import {
-  applyHistoryChange,
-  decodeHistory,
-  encodeHistory,
-  type HistoryChange,
-  type HistoryEntry,
-  makeHistoryEntry,
-  withEntryInFront,
-  withoutChapter,
-} from './read_history';
-import { chapterKeyPrefix, chapterNumber, verseKey } from './read_keys';
+  BOOKMARKED_VERSES_KEY,
+  chapterKeyPrefix,
+  chapterNumber,
+  SAVED_VERSES_KEY,
+  VERSE_COLORS_KEY,
+  VERSE_NOTES_KEY,
+  verseKey,
+} from './read_keys';
 import {
   LAST_READ_BOOK_INDEX,
   LAST_READ_CHAPTER,
@@ -58,7 +57,7 @@ import {
   rangeIndexes,
   rangeText,
 } from './read_notes';
-import { printedForm } from './read_print';
+import { logFailure } from './read_print';
 import { SerialQueue } from './read_queue';
 import {
   clearDroppedVerses,
@@ -69,15 +68,6 @@ import {
   setTempRange,
 } from './read_selection';
 
-export const VERSE_COLORS_KEY = 'verse_colors';
-export const VERSE_NOTES_KEY = 'verse_notes';
-export const SAVED_VERSES_KEY = 'saved_verses';
-export const BOOKMARKED_VERSES_KEY = 'bookmarked_verses';
-export const READ_HISTORY_KEY = 'read_history';
-
-/** Shown when a save or delete that was already confirmed could not reach the store. */
-export const CHANGE_NOT_STORED_NOTICE = 'No se pudo guardar el cambio en el dispositivo.';
-
 /** A book of the book list, with where it stands there. */
 export interface BookPosition {
   sectionIndex: number;
@@ -87,6 +77,8 @@ export interface BookPosition {
 
 type StudyKey = typeof SAVED_VERSES_KEY | typeof VERSE_COLORS_KEY | typeof VERSE_NOTES_KEY;
 const STUDY_KEYS: readonly StudyKey[] = [VERSE_NOTES_KEY, VERSE_COLORS_KEY, SAVED_VERSES_KEY];
+/** The study keys in the order the resets remove them. */
+const RESET_KEYS: readonly StudyKey[] = [SAVED_VERSES_KEY, VERSE_COLORS_KEY, VERSE_NOTES_KEY];
 
 /** The study data in memory at one moment, to put back when the store refuses a change. */
 interface StudySnapshot {
@@ -96,15 +88,6 @@ interface StudySnapshot {
   saved: SavedVerse[];
   unreadSaved: unknown[];
   unreadKeys: Set<StudyKey>;
-}
-
-/** Builds a log line only when the log is on: some lines print the whole history. */
-function logLazily(line: () => string): void {
-  if (isDebugLogEnabled()) debugLog(line());
-}
-
-function logFailure(error: unknown): void {
-  debugLog(`⚠️ _error: ${error}`);
 }
 
 /**
@@ -144,7 +127,6 @@ export class ReadProvider extends ChangeNotifier {
   /** Copy of `tempColors` taken when a selection begins. */
   readonly backupColors = new Map<string, Color>();
   /** Reading history, most recent first. */
-  history: HistoryEntry[] = [];
   endHighlightIndex: number | undefined = undefined;
   /** Verses given a temporary colour by long presses, in order; may repeat. */
   tempHighlightIndexes: number[] = [];
@@ -155,12 +137,7 @@ export class ReadProvider extends ChangeNotifier {
   /** What the open selection started from, and what it has changed since. */
   private _selection = new SelectionBase();
   private readonly _lastReadSaves = new SerialQueue();
-  private readonly _historySaves = new SerialQueue();
-  private _pendingHistorySave: Promise<void> | null = null;
-  /** History changes not yet written; a load makes them again on what it reads. */
-  private _unstoredHistory: HistoryChange[] = [];
-  private _historyLoaded = false;
-  private readonly _runningHistoryLoads = new Set<Promise<void>>();
+  private readonly _history = new ReadHistoryList(() => this.notifyListeners());
   /**
    * Study values not read into memory yet, or not put aside when they could
    * not be read: a write of one of them now would destroy what it holds.
@@ -742,35 +719,52 @@ export class ReadProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // ---- Reading history ----
+  /**
+   * Wipes colours, notes, saved ranges and bookmarks, with the copies of them
+   * put aside as unreadable, in one change: a page closed meanwhile keeps all
+   * of them or none. Memory is emptied once the store has done it.
+   */
+  async resetScriptureData(): Promise<void> {
+    const prefs = await openPreferences();
+    await prefs.change(
+      [[BOOKMARKED_VERSES_KEY, { type: 'string', value: '[]' }]],
+      [...RESET_KEYS, ...damagedCopies(prefs, [...RESET_KEYS, BOOKMARKED_VERSES_KEY])],
+    );
+    this.forgetBookmarks();
+    this.clearAllData();
+  }
 
   /**
-   * Replaces `history` with the stored list. Changes made in memory that the
-   * store does not have yet (an entry added while the load waits) are made
-   * again on what it read, so none is lost.
+   * Wipes the notes and the colours, in one change. The stored committed
+   * colours go too, or they would come back at the restart the reset asks for.
    */
+  async resetNotes(): Promise<void> {
+    const prefs = await openPreferences();
+    await prefs.change(
+      [],
+      [
+        ...prefs.getKeys().filter((k) => k.startsWith(`${VERSE_COLORS_KEY}_`)),
+        ...RESET_KEYS,
+        ...damagedCopies(prefs, [SAVED_VERSES_KEY, VERSE_NOTES_KEY]),
+      ],
+    );
+    this.clearHighlightColors();
+    this.resetAllNotes();
+  }
+
+  // ---- Reading history ----
+
+  /** The chapters read, latest first. */
+  get history(): HistoryEntry[] {
+    return this._history.entries;
+  }
+
+  set history(entries: HistoryEntry[]) {
+    this._history.entries = entries;
+  }
+
   loadHistory(): Promise<void> {
-    const load = (async () => {
-      const prefs = await openPreferences();
-      // Start-up waits for this load: a value of another type must not stop it.
-      const stored = readOrAbsent(() => prefs.getStringList(READ_HISTORY_KEY)) ?? [];
-      logLazily(() => `🔍 Raw historyData from prefs: ${printedForm(stored)}`);
-      let history = decodeHistory(stored, (error) =>
-        debugLog(`❌ Error decoding history item: ${error}`),
-      );
-      // Replaying is harmless where the store already has a change: the result is the same.
-      for (const change of this._unstoredHistory) history = applyHistoryChange(history, change);
-      this.history = history;
-      this._historyLoaded = true;
-      logLazily(() => `📜 Final loaded history: ${printedForm(history)}`);
-      this.notifyListeners();
-    })();
-    this._runningHistoryLoads.add(load);
-    const forget = () => {
-      this._runningHistoryLoads.delete(load);
-    };
-    load.then(forget, forget);
-    return load;
+    return this._history.load();
   }
 
   addToHistory(
@@ -779,54 +773,20 @@ export class ReadProvider extends ChangeNotifier {
     fileName: string,
     verses: readonly string[],
   ): void {
-    const entry = makeHistoryEntry(bookTitle, chapter, fileName, verses);
-    this.history = withEntryInFront(this.history, entry);
-    this._recordHistoryChange({ kind: 'add', entry });
-    logLazily(() => `📝 Saving history: ${printedForm(this.history)}`);
-    this.saveHistory().catch(logFailure);
-    this.notifyListeners();
+    this._history.add(bookTitle, chapter, fileName, verses);
   }
 
-  /**
-   * Stores the history as it is when the store is ready. Writes run one at a
-   * time. Until a load has put the stored list in memory, a write would wipe
-   * it, so writes wait for the loads running then. A save asked for while
-   * another is still waiting shares that one, which writes the newer list.
-   */
+  /** Stores the history once the store is ready; saves asked for meanwhile share one write. */
   saveHistory(): Promise<void> {
-    if (this._pendingHistorySave) return this._pendingHistorySave;
-    const save = this._historySaves.run(async () => {
-      // The list may hold every chapter with its verses, and the store copies
-      // it on the main thread: the copy waits for an idle moment, out of the
-      // frames of the page that added to it. Saves asked for meanwhile share it.
-      await whenIdle();
-      this._pendingHistorySave = null;
-      while (!this._historyLoaded && this._runningHistoryLoads.size > 0) {
-        await Promise.allSettled([...this._runningHistoryLoads]);
-      }
-      const prefs = await openPreferences();
-      const texts = encodeHistory(this.history);
-      const written = this._unstoredHistory.length;
-      await prefs.setStringList(READ_HISTORY_KEY, texts);
-      this._unstoredHistory = this._unstoredHistory.slice(written);
-      logLazily(() => `✅ Saved history to prefs: ${printedForm(texts)}`);
-    });
-    this._pendingHistorySave = save;
-    return save;
+    return this._history.save();
   }
 
   removeFromHistory(bookTitle: string, chapter: number): void {
-    this.history = withoutChapter(this.history, bookTitle, chapter);
-    this._recordHistoryChange({ kind: 'remove', title: bookTitle, chapter });
-    this.saveHistory().catch(logFailure);
-    this.notifyListeners();
+    this._history.remove(bookTitle, chapter);
   }
 
   clearHistory(): void {
-    this.history = [];
-    this._recordHistoryChange({ kind: 'clear' });
-    this.saveHistory().catch(logFailure);
-    this.notifyListeners();
+    this._history.clear();
   }
 
   // ---- Helpers ----
@@ -848,10 +808,6 @@ export class ReadProvider extends ChangeNotifier {
   private _dropListedTempColors(): void {
     for (const i of this.tempHighlightIndexes) this.tempColors.delete(this._key(i));
     this.tempHighlightIndexes = [];
-  }
-
-  private _recordHistoryChange(change: HistoryChange): void {
-    this._unstoredHistory.push(change);
   }
 
   /**

@@ -4,7 +4,7 @@ import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform
 import { fileAssetReader } from '../platform/file_asset_reader';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
 import { toasts } from '../platform/toast';
-import { CHANGE_NOT_STORED_NOTICE } from './read_provider';
+import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
 import { SearchProvider } from './search_provider';
 
 const verses = (entries: Array<[string, string]>) =>

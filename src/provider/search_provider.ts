@@ -6,7 +6,7 @@ import { debugLog } from '../platform/debug_log';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 import { afterNextFrame, delay } from '../platform/timers';
 import { showToast } from '../platform/toast';
-import { CHANGE_NOT_STORED_NOTICE } from './read_provider';
+import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
 import { SearchData } from './search_index';
 
 const ALL_BOOKS = 'Todos los Libros';
