@@ -1,4 +1,4 @@
-import type { BookSection } from '../models/book_model';
+import type { BookPlace, BookSection } from '../models/book_model';
 import { type ChapterItem, chapterAssetPath, decodeRecentChapters } from '../models/chapter_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -49,13 +49,8 @@ export function chapterGridLayout(screenWidth: number, bodySize: number): Chapte
   };
 }
 
-export interface BookPosition {
-  sectionIndex: number;
-  bookIndex: number;
-}
-
 /** The first book, in list order, whose chapter-file name or display name is `bookName`. */
-export function findBookPosition(sections: readonly BookSection[], bookName: string): BookPosition {
+export function findBookPosition(sections: readonly BookSection[], bookName: string): BookPlace {
   for (let sectionIndex = 0; sectionIndex < sections.length; sectionIndex++) {
     const books = sections[sectionIndex].books;
     for (let bookIndex = 0; bookIndex < books.length; bookIndex++) {
