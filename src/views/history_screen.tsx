@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import type { BookSection } from '../models/book_model';
 import { useNavigator } from '../platform/navigation_view';
@@ -169,17 +170,11 @@ const HistoryRow = memo(function HistoryRow({
         if (!press.consumeFired()) onOpen(item);
       }}
     >
-      <span
-        className="history-icon"
-        aria-hidden="true"
-        style={{ maskImage: BOOK_ICON, WebkitMaskImage: BOOK_ICON }}
-      />
+      <MaskIcon src="assets/book_icon.svg" className="history-icon" />
       <span className="history-text">{`${item.title} - Capítulo ${item.chapter}`}</span>
     </button>
   );
 });
-
-const BOOK_ICON = `url("${import.meta.env.BASE_URL}assets/book_icon.svg")`;
 
 /**
  * A press held still for half a second. A finger that moves (a scroll) or

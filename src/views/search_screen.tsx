@@ -8,6 +8,7 @@ import {
   useRef,
 } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { MaskIcon } from '../constraints/mask_icon';
 import { useProvider } from '../constraints/provider';
 import type { SearchItem } from '../models/search_model';
 import { debugLog } from '../platform/debug_log';
@@ -208,9 +209,6 @@ function listId(items: readonly SearchItem[]): number {
   return id;
 }
 
-const iconUrl = `url("${import.meta.env.BASE_URL}assets/search_icon.svg")`;
-const iconStyle: CSSProperties = { maskImage: iconUrl, WebkitMaskImage: iconUrl };
-
 /** The search tab: term, book chooser, search button and the hits. */
 export function SearchScreen() {
   const model = useProvider(SearchProvider);
@@ -235,7 +233,7 @@ export function SearchScreen() {
   const body = (
     <div className="search-screen" onPointerDown={onPointerDown}>
       <label className="search-field">
-        <span className="search-field-icon" style={iconStyle} aria-hidden="true" />
+        <MaskIcon src="assets/search_icon.svg" className="search-field-icon" />
         <input
           ref={fieldRef}
           className="search-input"
@@ -275,7 +273,7 @@ export function SearchScreen() {
           aria-label="Buscar"
           onClick={() => void model.performSearch(model.searchWord, model.selectedBookIndex)}
         >
-          <span className="search-button-icon" style={iconStyle} aria-hidden="true" />
+          <MaskIcon src="assets/search_icon.svg" className="search-button-icon" />
         </button>
       </div>
       {model.readFailure !== null ? (

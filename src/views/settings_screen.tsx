@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { CustomCheckbox } from '../constraints/custom_checkbox';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { FilledButton } from '../constraints/filled_button';
 import { readProvider } from '../constraints/provider';
 import { debugLog } from '../platform/debug_log';
 import { ProgressIndicator } from '../platform/progress_indicator';
@@ -71,11 +72,7 @@ function openNotesReset() {
 }
 
 function _blueButton(label: string, onPressed: () => void) {
-  return (
-    <button type="button" className="settings-blue-button" onClick={onPressed}>
-      {label}
-    </button>
-  );
+  return <FilledButton label={label} onPressed={onPressed} className="settings-blue-button" />;
 }
 
 function FontSizeSlider({ fontSize }: { fontSize: number }) {
