@@ -1,6 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  type CSSProperties,
   memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -14,13 +13,11 @@ import type { SearchItem } from '../models/search_model';
 import { debugLog } from '../platform/debug_log';
 import type { NavigatorModel } from '../platform/navigation';
 import { useNavigator } from '../platform/navigation_view';
-import { type AppTheme, useAppTheme } from '../platform/theme';
+import { useAppTheme } from '../platform/theme';
 import { SearchProvider } from '../provider/search_provider';
 import { findSearchTarget } from '../provider/search_target';
 import { ReadScreen02 } from './read_screen_two_search';
 import './search_screen.css';
-
-const MARK_COLOR = '#8CB74C';
 
 export interface TextPiece {
   text: string;
@@ -92,18 +89,16 @@ export function hitRowText(item: SearchItem): string {
   return `${item.chapter}: ${item.verseText.trim().replace(/\r\n|\r|\n/g, ' ')}`;
 }
 
-function buildHighlightedText(theme: AppTheme, text: string, term: string): ReactNode {
-  const plain: CSSProperties = { color: theme.dark ? '#ffffff' : '#000000' };
-  const marked: CSSProperties = { ...plain, color: MARK_COLOR, fontWeight: 700 };
+function buildHighlightedText(text: string, term: string): ReactNode {
   return highlightPieces(text, term).map((piece, i) =>
     piece.marked ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
-      <mark key={i} className="search-mark" style={marked}>
+      <mark key={i} className="search-mark">
         {piece.text}
       </mark>
     ) : (
       // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
-      <span key={i} style={plain}>
+      <span key={i} className="search-plain">
         {piece.text}
       </span>
     ),
@@ -134,19 +129,18 @@ function onHitTap(navigator: NavigatorModel, item: SearchItem): void {
 interface RowProps {
   item: SearchItem;
   model: SearchProvider;
-  theme: AppTheme;
   navigator: NavigatorModel;
 }
 
 // Memoised: a row keeps the marks of the term it was built with, and rows
 // already on screen are not redrawn while the list scrolls.
-const ResultRow = memo(function ResultRow({ item, model, theme, navigator }: RowProps) {
+const ResultRow = memo(function ResultRow({ item, model, navigator }: RowProps) {
   if (item.isBook) {
     return <h2 className="search-book">{item.bookName}</h2>;
   }
   return (
     <button type="button" className="search-hit" onClick={() => onHitTap(navigator, item)}>
-      {SearchScreen._buildHighlightedText(theme, hitRowText(item), model.searchWord)}
+      {SearchScreen._buildHighlightedText(hitRowText(item), model.searchWord)}
     </button>
   );
 });
@@ -188,7 +182,7 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
             className="search-row"
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            <ResultRow item={items[row.index]} model={model} theme={theme} navigator={navigator} />
+            <ResultRow item={items[row.index]} model={model} navigator={navigator} />
           </div>
         ))}
       </div>
