@@ -3,6 +3,11 @@ import { type ChapterItem, chapterAssetPath, decodeRecentChapters } from '../mod
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 
+/** Reads a book's chapter file (`fileName` without ".json"), decoded once for the last few books. */
+export async function readBookChapters(fileName: string): Promise<readonly ChapterItem[]> {
+  return decodeRecentChapters(await assets().loadString(chapterAssetPath(fileName)));
+}
+
 /** One book's chapters for a chapter selection page; each page owns its own. */
 export class ChapterProvider extends ChangeNotifier {
   chapters: readonly ChapterItem[] = [];
@@ -14,8 +19,7 @@ export class ChapterProvider extends ChangeNotifier {
     this.error = undefined;
     this.notifyListeners();
     try {
-      const text = await assets().loadString(chapterAssetPath(fileName));
-      this.chapters = decodeRecentChapters(text);
+      this.chapters = await readBookChapters(fileName);
     } catch (error) {
       // The chapters of an earlier read, if any, stay.
       this.error = String(error);

@@ -1,10 +1,4 @@
-import {
-  BOOK_LIST_ASSET,
-  type BookPosition,
-  type BookSection,
-  bookBeside,
-  decodeSections,
-} from '../models/book_model';
+import { type BookPosition, type BookSection, bookBeside } from '../models/book_model';
 import {
   CHAPTER_ASSET_FOLDER,
   type ChapterItem,
@@ -17,6 +11,7 @@ import { debugLog } from '../platform/debug_log';
 import { device } from '../platform/device';
 import { openPreferences } from '../platform/preference_store';
 import { showToast } from '../platform/toast';
+import { readBookList } from './book_provider';
 import { ReadBookmarks } from './read_bookmarks';
 import {
   type Color,
@@ -182,7 +177,7 @@ export class ReadProvider extends ChangeNotifier {
 
   /** Reads the book list into `allSections`. Does not notify. */
   async loadAllSections(): Promise<void> {
-    this.allSections = decodeSections(await assets().loadString(BOOK_LIST_ASSET));
+    this.allSections = await readBookList();
   }
 
   /** The chapters of one book; `fileName` already ends in ".json". */

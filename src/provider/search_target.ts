@@ -1,8 +1,8 @@
-import { BOOK_LIST_ASSET, decodeSections } from '../models/book_model';
 import { chapterAssetPath, decodeRecentChapters } from '../models/chapter_model';
 import type { SearchItem } from '../models/search_model';
 import { assets } from '../platform/asset_reader';
 import { debugLog } from '../platform/debug_log';
+import { readBookList } from './book_provider';
 
 /** Where a hit opens: the reading screen's arguments. */
 export interface SearchTarget {
@@ -17,7 +17,7 @@ export interface SearchTarget {
  * null when its chapter is missing.
  */
 export async function findSearchTarget(item: SearchItem): Promise<SearchTarget | null> {
-  const sections = decodeSections(await assets().loadString(BOOK_LIST_ASSET));
+  const sections = await readBookList();
   // The last section listing the file gives the name.
   let titleName = '';
   for (const section of sections) {

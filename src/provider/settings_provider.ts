@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
-import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 import { showToast } from '../platform/toast';
 import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
 
@@ -33,31 +33,37 @@ export class SettingsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async updateFontSize(value: number): Promise<void> {
+  updateFontSize(value: number): Promise<void> {
     const before = this.fontSize;
     this.fontSize = clampFontSize(value);
-    try {
-      const prefs = await openPreferences();
-      await prefs.setDouble(FONT_SIZE_KEY, this.fontSize);
-    } catch (error) {
-      this._refused(error, () => {
+    return this._store(
+      (prefs) => prefs.setDouble(FONT_SIZE_KEY, this.fontSize),
+      () => {
         this.fontSize = before;
-      });
-      return;
-    }
-    this.notifyListeners();
+      },
+    );
   }
 
-  async updateNightMode(value: boolean): Promise<void> {
+  updateNightMode(value: boolean): Promise<void> {
     const before = this.nightMode;
     this.nightMode = value;
-    try {
-      const prefs = await openPreferences();
-      await prefs.setBool(NIGHT_MODE_KEY, this.nightMode);
-    } catch (error) {
-      this._refused(error, () => {
+    return this._store(
+      (prefs) => prefs.setBool(NIGHT_MODE_KEY, this.nightMode),
+      () => {
         this.nightMode = before;
-      });
+      },
+    );
+  }
+
+  /** Writes the value just set, then notifies; a refusal puts it back. */
+  private async _store(
+    write: (prefs: PreferenceStore) => Promise<void>,
+    putBack: () => void,
+  ): Promise<void> {
+    try {
+      await write(await openPreferences());
+    } catch (error) {
+      this._refused(error, putBack);
       return;
     }
     this.notifyListeners();
