@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
   useEffect,
   useRef,
   useState,
@@ -233,30 +234,15 @@ export function BottomSheetScreen({ verseIndex }: { verseIndex: number }) {
             </button>
           </div>
           <div className="sheet-actions-end">
-            <button
-              type="button"
-              className="sheet-icon-button"
-              aria-label="Marcador"
-              onClick={onBookmark}
-            >
+            <SheetIconButton label="Marcador" onPressed={onBookmark}>
               <BookmarkIcon />
-            </button>
-            <button
-              type="button"
-              className="sheet-icon-button"
-              aria-label="Copiar"
-              onClick={onCopy}
-            >
+            </SheetIconButton>
+            <SheetIconButton label="Copiar" onPressed={onCopy}>
               <CopyIcon />
-            </button>
-            <button
-              type="button"
-              className="sheet-icon-button"
-              aria-label="Cerrar"
-              onClick={onClose}
-            >
+            </SheetIconButton>
+            <SheetIconButton label="Cerrar" onPressed={onClose}>
               <CloseIcon />
-            </button>
+            </SheetIconButton>
           </div>
         </div>
       </div>
@@ -395,6 +381,23 @@ function RangeRow({
         </output>
       </div>
     </div>
+  );
+}
+
+/** A square button of the sheet's action row, named for screen readers. */
+function SheetIconButton({
+  label,
+  onPressed,
+  children,
+}: {
+  label: string;
+  onPressed: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className="sheet-icon-button" aria-label={label} onClick={onPressed}>
+      {children}
+    </button>
   );
 }
 
