@@ -14,7 +14,7 @@ export function CustomCheckbox({
   value,
   onChanged,
   size = 20,
-  activeColor = '#d69342',
+  activeColor = 'var(--brand)',
   inactiveColor = '#9e9e9e',
   label,
 }: CustomCheckboxProps) {

@@ -65,6 +65,38 @@ export function decodeSections(text: string): BookSection[] {
   return data.map((section) => BookSection.fromJson(section));
 }
 
+/** Where a book stands in the book list. */
+export interface BookPlace {
+  sectionIndex: number;
+  bookIndex: number;
+}
+
+/** A book of the book list, with where it stands there. */
+export interface BookPosition extends BookPlace {
+  entry: BookEntry;
+}
+
+/**
+ * The book before (−1) or after (+1) `from` in the book list, stepping over
+ * sections without books; null at either end of the list.
+ */
+export function bookBeside(
+  sections: readonly BookSection[],
+  from: BookPlace,
+  direction: -1 | 1,
+): BookPosition | null {
+  let section = from.sectionIndex;
+  let book = from.bookIndex + direction;
+  while (section >= 0 && section < sections.length) {
+    const books = sections[section].books;
+    if (book >= 0 && book < books.length)
+      return { sectionIndex: section, bookIndex: book, entry: books[book] };
+    section += direction;
+    book = direction > 0 ? 0 : (sections[section]?.books.length ?? 0) - 1;
+  }
+  return null;
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';

@@ -1,4 +1,4 @@
-import { type Color, colorFromInt } from '../provider/read_colors';
+import { type Color, colorFromInt } from './color_model';
 
 /** The JSON object of a record: these eight keys, in this order. */
 export interface SavedVerseJson {

@@ -44,7 +44,7 @@ export function useRoute(): PageRoute {
   return scope.route;
 }
 
-/** True when the page was pushed above another, so the toolkit shows its back control. */
+/** True when the page was pushed above another on its stack: `MyScaffold` then draws a plain back arrow. */
 export function useCanPopRoute(): boolean {
   const scope = useContext(RouteContext);
   if (!scope) return false;

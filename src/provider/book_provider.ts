@@ -2,6 +2,11 @@ import { BOOK_LIST_ASSET, type BookSection, decodeSections } from '../models/boo
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 
+/** Reads and decodes the packaged book list; throws when it cannot. */
+export async function readBookList(): Promise<BookSection[]> {
+  return decodeSections(await assets().loadString(BOOK_LIST_ASSET));
+}
+
 /** The book list of the book tab, read once for the life of the process. */
 export class BookProvider extends ChangeNotifier {
   sections: BookSection[] = [];
@@ -17,8 +22,7 @@ export class BookProvider extends ChangeNotifier {
 
   private async _loadBooks(): Promise<void> {
     try {
-      const text = await assets().loadString(BOOK_LIST_ASSET);
-      this.sections = decodeSections(text);
+      this.sections = await readBookList();
     } catch (error) {
       this.error = String(error);
     } finally {

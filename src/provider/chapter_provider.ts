@@ -1,7 +1,12 @@
-import type { BookSection } from '../models/book_model';
+import type { BookPlace, BookSection } from '../models/book_model';
 import { type ChapterItem, chapterAssetPath, decodeRecentChapters } from '../models/chapter_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
+
+/** Reads a book's chapter file (`fileName` without ".json"), decoded once for the last few books. */
+export async function readBookChapters(fileName: string): Promise<readonly ChapterItem[]> {
+  return decodeRecentChapters(await assets().loadString(chapterAssetPath(fileName)));
+}
 
 /** One book's chapters for a chapter selection page; each page owns its own. */
 export class ChapterProvider extends ChangeNotifier {
@@ -14,8 +19,7 @@ export class ChapterProvider extends ChangeNotifier {
     this.error = undefined;
     this.notifyListeners();
     try {
-      const text = await assets().loadString(chapterAssetPath(fileName));
-      this.chapters = decodeRecentChapters(text);
+      this.chapters = await readBookChapters(fileName);
     } catch (error) {
       // The chapters of an earlier read, if any, stay.
       this.error = String(error);
@@ -49,13 +53,8 @@ export function chapterGridLayout(screenWidth: number, bodySize: number): Chapte
   };
 }
 
-export interface BookPosition {
-  sectionIndex: number;
-  bookIndex: number;
-}
-
 /** The first book, in list order, whose chapter-file name or display name is `bookName`. */
-export function findBookPosition(sections: readonly BookSection[], bookName: string): BookPosition {
+export function findBookPosition(sections: readonly BookSection[], bookName: string): BookPlace {
   for (let sectionIndex = 0; sectionIndex < sections.length; sectionIndex++) {
     const books = sections[sectionIndex].books;
     for (let bookIndex = 0; bookIndex < books.length; bookIndex++) {

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import { openPreferences, readOrAbsent } from '../platform/preference_store';
 import { type Color, HIGHLIGHT_COLORS } from './read_colors';
-import { SAVED_VERSES_KEY } from './read_provider';
+import { SAVED_VERSES_KEY } from './read_keys';
 
 /**
  * The saved ranges of "saved_verses", filtered by one highlight colour. The

@@ -1,5 +1,6 @@
-/** A 32-bit ARGB colour, 0xAARRGGBB, held as a non-negative integer. */
-export type Color = number;
+import { type Color, colorFromInt } from '../models/color_model';
+
+export { type Color, colorFromInt };
 
 /** The highlight palette, in swatch order. The first is 0xFFFFEB3C, one step from the fallback. */
 export const HIGHLIGHT_COLORS: readonly Color[] = Object.freeze([
@@ -14,12 +15,6 @@ export const BOOKMARK_COLOR: Color = 0xffffff00;
 
 export function isColor(value: unknown): value is Color {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
-}
-
-/** The colour whose channels are the low 32 bits of a stored integer. */
-export function colorFromInt(value: number): Color {
-  if (Number.isSafeInteger(value)) return value >= 0 && value <= 0xffffffff ? value : value >>> 0;
-  return Number(BigInt.asUintN(32, BigInt(value)));
 }
 
 /** Palette position of a colour, or −1 when it is not a palette colour. */

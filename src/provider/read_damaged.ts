@@ -2,6 +2,9 @@ import { debugLog } from '../platform/debug_log';
 import type { PreferenceStore } from '../platform/preference_store';
 import { showToast } from '../platform/toast';
 
+/** Shown when a save or delete that was already confirmed could not reach the store. */
+export const CHANGE_NOT_STORED_NOTICE = 'No se pudo guardar el cambio en el dispositivo.';
+
 /** Shown when a stored value could not be read and was put aside. */
 export const DAMAGED_DATA_NOTICE = 'Algunos datos guardados no se pudieron leer.';
 

@@ -1,3 +1,10 @@
+// Stored keys of the reading model; the names are in users' stores, so they never change.
+export const VERSE_COLORS_KEY = 'verse_colors';
+export const VERSE_NOTES_KEY = 'verse_notes';
+export const SAVED_VERSES_KEY = 'saved_verses';
+export const BOOKMARKED_VERSES_KEY = 'bookmarked_verses';
+export const READ_HISTORY_KEY = 'read_history';
+
 /** The name of one verse in the colour and note maps: title, chapter text and verse index. */
 export function verseKey(bookTitle: string, chapter: string, verseIndex: number): string {
   return `${bookTitle}_${chapter}_${verseIndex}`;

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/preference_store';
+import { type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 
 export const LAST_READ_VERSES = 'last_read_verses';
 export const LAST_READ_TITLE = 'last_read_title';
@@ -33,4 +33,20 @@ export function writeLastRead(prefs: PreferenceStore, p: LastReadPosition): Prom
     [LAST_READ_SECTION_INDEX, { type: 'int', value: p.sectionIndex }],
     [LAST_READ_BOOK_INDEX, { type: 'int', value: p.bookIndex }],
   ]);
+}
+
+/**
+ * Reads the seven keys. A value stored under another type (an old or damaged
+ * store) counts as absent, so that the reading screen still opens.
+ */
+export function readLastRead(prefs: PreferenceStore): LastReadPosition {
+  return {
+    verses: readOrAbsent(() => prefs.getStringList(LAST_READ_VERSES)) ?? undefined,
+    bookTitle: readOrAbsent(() => prefs.getString(LAST_READ_TITLE)) ?? undefined,
+    fileName: readOrAbsent(() => prefs.getString(LAST_READ_FILE)) ?? undefined,
+    chapter: readOrAbsent(() => prefs.getString(LAST_READ_CHAPTER)) ?? undefined,
+    selectedColorIndex: readOrAbsent(() => prefs.getInt(SELECTED_COLOR_INDEX)) ?? 0,
+    sectionIndex: readOrAbsent(() => prefs.getInt(LAST_READ_SECTION_INDEX)) ?? 0,
+    bookIndex: readOrAbsent(() => prefs.getInt(LAST_READ_BOOK_INDEX)) ?? 0,
+  };
 }

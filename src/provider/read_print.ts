@@ -1,3 +1,5 @@
+import { debugLog, isDebugLogEnabled } from '../platform/debug_log';
+
 /**
  * The printed form the log uses for values: texts as they are, lists as
  * "[a, b]" and maps as "{key: value}", nested alike.
@@ -18,4 +20,14 @@ export function printedForm(value: unknown): string {
       .join(', ')}}`;
   }
   return String(value);
+}
+
+/** Builds a log line only when the log is on: some lines print the whole history. */
+export function logLazily(line: () => string): void {
+  if (isDebugLogEnabled()) debugLog(line());
+}
+
+/** A failure the reader is not told about: it goes to the log. */
+export function logFailure(error: unknown): void {
+  debugLog(`⚠️ _error: ${error}`);
 }

@@ -1,9 +1,4 @@
-import {
-  BOOK_LIST_ASSET,
-  type BookEntry,
-  type BookSection,
-  decodeSections,
-} from '../models/book_model';
+import { type BookPosition, type BookSection, bookBeside } from '../models/book_model';
 import {
   CHAPTER_ASSET_FOLDER,
   type ChapterItem,
@@ -12,53 +7,33 @@ import {
 import { SavedVerse } from '../models/saved_verse_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog, isDebugLogEnabled } from '../platform/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { device } from '../platform/device';
-import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
-import { whenIdle } from '../platform/timers';
+import { openPreferences } from '../platform/preference_store';
 import { showToast } from '../platform/toast';
+import { readBookList } from './book_provider';
+import { ReadBookmarks } from './read_bookmarks';
 import {
-  BOOKMARK_COLOR,
   type Color,
-  decodeColorMap,
-  encodeColorMap,
   FALLBACK_HIGHLIGHT_COLOR,
   HIGHLIGHT_COLORS,
   isColor,
   paletteIndexOf,
 } from './read_colors';
-import { putAside } from './read_damaged';
+import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
+import type { HistoryEntry } from './read_history';
+import { ReadHistoryList } from './read_history_list';
 import {
-  applyHistoryChange,
-  decodeHistory,
-  encodeHistory,
-  type HistoryChange,
-  type HistoryEntry,
-  makeHistoryEntry,
-  withEntryInFront,
-  withoutChapter,
-} from './read_history';
-import { chapterKeyPrefix, chapterNumber, verseKey } from './read_keys';
-import {
-  LAST_READ_BOOK_INDEX,
-  LAST_READ_CHAPTER,
-  LAST_READ_FILE,
-  LAST_READ_SECTION_INDEX,
-  LAST_READ_TITLE,
-  LAST_READ_VERSES,
-  SELECTED_COLOR_INDEX,
-  writeLastRead,
-} from './read_last_read';
-import {
-  bookmarkText,
-  coversAny,
-  decodeNoteMap,
-  encodeNoteMap,
-  findRecord,
-  rangeIndexes,
-  rangeText,
-} from './read_notes';
-import { printedForm } from './read_print';
+  chapterKeyPrefix,
+  chapterNumber,
+  SAVED_VERSES_KEY,
+  VERSE_COLORS_KEY,
+  VERSE_NOTES_KEY,
+  verseKey,
+} from './read_keys';
+import { readLastRead, writeLastRead } from './read_last_read';
+import { coversAny, findRecord, rangeIndexes, rangeText } from './read_notes';
+import { logFailure } from './read_print';
 import { SerialQueue } from './read_queue';
 import {
   clearDroppedVerses,
@@ -68,44 +43,14 @@ import {
   SelectionBase,
   setTempRange,
 } from './read_selection';
-
-export const VERSE_COLORS_KEY = 'verse_colors';
-export const VERSE_NOTES_KEY = 'verse_notes';
-export const SAVED_VERSES_KEY = 'saved_verses';
-export const BOOKMARKED_VERSES_KEY = 'bookmarked_verses';
-export const READ_HISTORY_KEY = 'read_history';
-
-/** Shown when a save or delete that was already confirmed could not reach the store. */
-export const CHANGE_NOT_STORED_NOTICE = 'No se pudo guardar el cambio en el dispositivo.';
-
-/** A book of the book list, with where it stands there. */
-export interface BookPosition {
-  sectionIndex: number;
-  bookIndex: number;
-  entry: BookEntry;
-}
-
-type StudyKey = typeof SAVED_VERSES_KEY | typeof VERSE_COLORS_KEY | typeof VERSE_NOTES_KEY;
-const STUDY_KEYS: readonly StudyKey[] = [VERSE_NOTES_KEY, VERSE_COLORS_KEY, SAVED_VERSES_KEY];
-
-/** The study data in memory at one moment, to put back when the store refuses a change. */
-interface StudySnapshot {
-  colors: Map<string, Color>;
-  notes: Map<string, string>;
-  temp: Map<string, Color>;
-  saved: SavedVerse[];
-  unreadSaved: unknown[];
-  unreadKeys: Set<StudyKey>;
-}
-
-/** Builds a log line only when the log is on: some lines print the whole history. */
-function logLazily(line: () => string): void {
-  if (isDebugLogEnabled()) debugLog(line());
-}
-
-function logFailure(error: unknown): void {
-  debugLog(`⚠️ _error: ${error}`);
-}
+import {
+  removeNotes,
+  removeScriptureData,
+  STUDY_KEYS,
+  StudyData,
+  type StudyKey,
+  type StudySnapshot,
+} from './read_study';
 
 /**
  * The reading model shared by every screen: the open chapter and last-read
@@ -123,11 +68,11 @@ export class ReadProvider extends ChangeNotifier {
   readonly isOpenIPhone = false;
   /** Uncommitted colours by verse key; never stored. */
   readonly tempColors = new Map<string, Color>();
+  private readonly _study = new StudyData(this.tempColors);
   /** Committed colours by verse key ("verse_colors"). */
-  readonly verseColors = new Map<string, Color>();
+  readonly verseColors = this._study.colors;
   /** Notes by verse key ("verse_notes"). */
-  readonly verseNotes = new Map<string, string>();
-  bookmarks: SavedVerse[] = [];
+  readonly verseNotes = this._study.notes;
   /** Index into `highlightColors`; −1 when the selection began on a colour outside the palette. */
   selectedColorIndex = 0;
   readonly highlightColors: readonly Color[] = HIGHLIGHT_COLORS;
@@ -138,13 +83,10 @@ export class ReadProvider extends ChangeNotifier {
   /** The verse the action sheet is open for. */
   selectedVerseIndex: number | undefined = undefined;
   isSwipeEnabled = true;
-  savedVerses: SavedVerse[] = [];
   /** A colour swatch has been tapped at least once. */
   isColorSelected = false;
   /** Copy of `tempColors` taken when a selection begins. */
   readonly backupColors = new Map<string, Color>();
-  /** Reading history, most recent first. */
-  history: HistoryEntry[] = [];
   endHighlightIndex: number | undefined = undefined;
   /** Verses given a temporary colour by long presses, in order; may repeat. */
   tempHighlightIndexes: number[] = [];
@@ -155,22 +97,11 @@ export class ReadProvider extends ChangeNotifier {
   /** What the open selection started from, and what it has changed since. */
   private _selection = new SelectionBase();
   private readonly _lastReadSaves = new SerialQueue();
-  private readonly _historySaves = new SerialQueue();
-  private _pendingHistorySave: Promise<void> | null = null;
-  /** History changes not yet written; a load makes them again on what it reads. */
-  private _unstoredHistory: HistoryChange[] = [];
-  private _historyLoaded = false;
-  private readonly _runningHistoryLoads = new Set<Promise<void>>();
-  /**
-   * Study values not read into memory yet, or not put aside when they could
-   * not be read: a write of one of them now would destroy what it holds.
-   */
-  private readonly _unreadStudy = new Set<StudyKey>(STUDY_KEYS);
-  /** Stored items of "saved_verses" that are not records; written back with the list. */
-  private _unreadSaved: unknown[] = [];
-  private _bookmarksRead = false;
-  /** Stored items of "bookmarked_verses" that are not records; written back with the list. */
-  private _unreadBookmarks: unknown[] = [];
+  private readonly _history = new ReadHistoryList(() => this.notifyListeners());
+  private readonly _bookmarks = new ReadBookmarks(
+    () => this.notifyListeners(),
+    (error) => this._refused(error),
+  );
 
   constructor() {
     super();
@@ -231,23 +162,22 @@ export class ReadProvider extends ChangeNotifier {
   /** Restores the last-read position, the notes, the committed colours and the saved ranges. */
   async loadFromPrefs(): Promise<void> {
     const prefs = await openPreferences();
-    // A value stored under another type (an old or damaged store) counts as
-    // absent, so that the reading screen still opens.
-    this.verses = readOrAbsent(() => prefs.getStringList(LAST_READ_VERSES)) ?? undefined;
-    this.bookTitle = readOrAbsent(() => prefs.getString(LAST_READ_TITLE)) ?? undefined;
-    this.fileName = readOrAbsent(() => prefs.getString(LAST_READ_FILE)) ?? undefined;
-    this.chapter = readOrAbsent(() => prefs.getString(LAST_READ_CHAPTER)) ?? undefined;
-    this.selectedColorIndex = readOrAbsent(() => prefs.getInt(SELECTED_COLOR_INDEX)) ?? 0;
-    this.sectionIndex = readOrAbsent(() => prefs.getInt(LAST_READ_SECTION_INDEX)) ?? 0;
-    this.bookIndex = readOrAbsent(() => prefs.getInt(LAST_READ_BOOK_INDEX)) ?? 0;
+    const position = readLastRead(prefs);
+    this.verses = position.verses ? [...position.verses] : undefined;
+    this.bookTitle = position.bookTitle;
+    this.fileName = position.fileName;
+    this.chapter = position.chapter;
+    this.selectedColorIndex = position.selectedColorIndex;
+    this.sectionIndex = position.sectionIndex;
+    this.bookIndex = position.bookIndex;
     // A study value that cannot be read is put aside and the chapter still opens.
-    await this._readStudy(prefs, STUDY_KEYS, false);
+    await this._study.read(prefs, STUDY_KEYS, false);
     this.notifyListeners();
   }
 
   /** Reads the book list into `allSections`. Does not notify. */
   async loadAllSections(): Promise<void> {
-    this.allSections = decodeSections(await assets().loadString(BOOK_LIST_ASSET));
+    this.allSections = await readBookList();
   }
 
   /** The chapters of one book; `fileName` already ends in ".json". */
@@ -260,17 +190,7 @@ export class ReadProvider extends ChangeNotifier {
    * stepping over sections without books; null at either end of the list.
    */
   bookBeside(direction: -1 | 1): BookPosition | null {
-    const sections = this.allSections;
-    let section = this.sectionIndex;
-    let book = this.bookIndex + direction;
-    while (section >= 0 && section < sections.length) {
-      const books = sections[section].books;
-      if (book >= 0 && book < books.length)
-        return { sectionIndex: section, bookIndex: book, entry: books[book] };
-      section += direction;
-      book = direction > 0 ? 0 : (sections[section]?.books.length ?? 0) - 1;
-    }
-    return null;
+    return bookBeside(this.allSections, this, direction);
   }
 
   /** Puts the model on a book whose chapters have been read. */
@@ -416,7 +336,7 @@ export class ReadProvider extends ChangeNotifier {
 
   /** Sets the range length and paints it with `initialHighlightColor`; stores "verse_colors". */
   async updateHighlightRange(count: number): Promise<void> {
-    const before = this._studySnapshot();
+    const before = this._study.snapshot();
     this.highlightRange = count;
     if (this.startHighlightIndex !== undefined && this.initialHighlightColor !== undefined) {
       this._highlightVerseRange(this.startHighlightIndex, count, this.initialHighlightColor);
@@ -502,15 +422,15 @@ export class ReadProvider extends ChangeNotifier {
    */
   async removeColor(verseIndex: number): Promise<void> {
     // The range to delete may be in the store only.
-    if (this._unreadStudy.size > 0) {
+    if (this._study.hasUnread) {
       try {
-        await this._ensureStudyRead(await openPreferences());
+        await this._study.ensureRead(await openPreferences());
       } catch (error) {
         this._refused(error);
         throw error;
       }
     }
-    const before = this._studySnapshot();
+    const before = this._study.snapshot();
     const title = this.bookTitle ?? '';
     const chapter = this.chapter ?? '1';
     const count = this.verses?.length ?? 0;
@@ -544,22 +464,19 @@ export class ReadProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  encodeColorMap(colors: ReadonlyMap<string, Color>): Record<string, number> {
-    return encodeColorMap(colors);
-  }
-
-  decodeColorMap(text: string): Map<string, Color> {
-    return decodeColorMap(text);
-  }
-
   // ---- Notes, saved ranges and bookmarks ----
+
+  /** The saved ranges ("saved_verses"). */
+  get savedVerses(): SavedVerse[] {
+    return this._study.saved;
+  }
+
+  set savedVerses(list: SavedVerse[]) {
+    this._study.saved = list;
+  }
 
   getNote(verseIndex: number): string | undefined {
     return this.verseNotes.get(this._key(verseIndex));
-  }
-
-  decodeNoteMap(text: string): Map<string, string> {
-    return decodeNoteMap(text);
   }
 
   /**
@@ -569,7 +486,7 @@ export class ReadProvider extends ChangeNotifier {
    */
   async saveNote(verseIndex: number, note: string): Promise<void> {
     const verses = this._openVerses();
-    const before = this._studySnapshot();
+    const before = this._study.snapshot();
     const title = this.bookTitle ?? '';
     const number = chapterNumber(this.chapter);
     const chapter = String(number);
@@ -615,6 +532,14 @@ export class ReadProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  get bookmarks(): SavedVerse[] {
+    return this._bookmarks.list;
+  }
+
+  set bookmarks(list: SavedVerse[]) {
+    this._bookmarks.list = list;
+  }
+
   /**
    * Adds a bookmark on the verse, or removes the one there. When the store
    * refuses the change, the list is put back and the reader is told.
@@ -627,100 +552,26 @@ export class ReadProvider extends ChangeNotifier {
     verseLine: string,
     verses: readonly string[],
   ): void {
-    if (!this._bookmarksRead) {
-      // Written now, the list would lose the stored bookmarks it has not read.
-      this._readBookmarksFirst()
-        .then(() =>
-          this.toggleBookmark(chapter, fileName, verseIndex, bookTitle, verseLine, verses),
-        )
-        .catch(logFailure);
-      return;
-    }
-    const before = this.bookmarks;
-    const position = findRecord(this.bookmarks, bookTitle, chapter, verseIndex);
-    if (position < 0) {
-      const mark = new SavedVerse({
-        title: bookTitle,
-        chapter,
-        verseIndexes: [verseIndex],
-        text: bookmarkText(chapter, verseIndex, verseLine),
-        note: '',
-        color: BOOKMARK_COLOR,
-        verses,
-        fileName,
-      });
-      this.bookmarks = [...this.bookmarks, mark];
-    } else {
-      this.bookmarks = this.bookmarks.filter((_, i) => i !== position);
-    }
-    this._storeBookmarks(before).catch(logFailure);
-    this.notifyListeners();
+    this._bookmarks.toggle(chapter, fileName, verseIndex, bookTitle, verseLine, verses);
   }
 
   /** Removes the bookmarks on the verse; a refusal is told to the reader and put back. */
-  async removeBookmark(chapter: number, bookTitle: string, verseIndex: number): Promise<void> {
-    try {
-      await this._readBookmarksFirst();
-    } catch (error) {
-      logFailure(error);
-      return;
-    }
-    const before = this.bookmarks;
-    this.bookmarks = this.bookmarks.filter((r) => !coversAny(r, bookTitle, chapter, [verseIndex]));
-    try {
-      await this._storeBookmarks(before);
-    } catch (error) {
-      logFailure(error);
-      return;
-    }
-    this.notifyListeners();
+  removeBookmark(chapter: number, bookTitle: string, verseIndex: number): Promise<void> {
+    return this._bookmarks.remove(chapter, bookTitle, verseIndex);
   }
 
-  /**
-   * Reads the stored bookmarks; a record that cannot be read is left out and
-   * kept for the next write, a list that cannot be read is put aside.
-   */
-  async loadBookmarksFromPrefs(): Promise<void> {
-    const prefs = await openPreferences();
-    const text = readOrAbsent(() => prefs.getString(BOOKMARKED_VERSES_KEY));
-    if (text === null) {
-      this._bookmarksRead = true;
-      return;
-    }
-    try {
-      const { records, unread } = SavedVerse.decodeListSkipping(text, (error) =>
-        debugLog(`❌ Error decoding bookmark: ${error}`),
-      );
-      this.bookmarks = records;
-      this._unreadBookmarks = unread;
-      this._bookmarksRead = true;
-    } catch (error) {
-      this.bookmarks = [];
-      this._unreadBookmarks = [];
-      try {
-        await putAside(prefs, BOOKMARKED_VERSES_KEY, text, error);
-        this._bookmarksRead = true;
-      } catch (refused) {
-        logFailure(refused);
-      }
-    }
-    this.notifyListeners();
+  /** Reads the stored bookmarks; unreadable ones are kept, an unreadable list put aside. */
+  loadBookmarksFromPrefs(): Promise<void> {
+    return this._bookmarks.load();
   }
 
-  async saveBookmarksToPrefs(): Promise<void> {
-    const prefs = await openPreferences();
-    await prefs.setString(
-      BOOKMARKED_VERSES_KEY,
-      SavedVerse.encodeList(this.bookmarks, this._unreadBookmarks),
-    );
+  saveBookmarksToPrefs(): Promise<void> {
+    return this._bookmarks.save();
   }
 
   /** Empties the bookmarks in memory, once the caller has emptied them in the store. */
   forgetBookmarks(): void {
-    this.bookmarks = [];
-    this._unreadBookmarks = [];
-    this._bookmarksRead = true;
-    this.notifyListeners();
+    this._bookmarks.forget();
   }
 
   /** Empties colours and notes in memory; the caller removes what it wants gone from the store. */
@@ -735,42 +586,47 @@ export class ReadProvider extends ChangeNotifier {
     this.verseColors.clear();
     this.verseNotes.clear();
     this.savedVerses = [];
-    this._unreadSaved = [];
+    this._study.unreadSaved = [];
     this.tempColors.clear();
     this.startHighlightIndex = undefined;
     this._selection = new SelectionBase();
     this.notifyListeners();
   }
 
-  // ---- Reading history ----
+  /**
+   * Wipes colours, notes, saved ranges and bookmarks, with the copies of them
+   * put aside as unreadable, in one change: a page closed meanwhile keeps all
+   * of them or none. Memory is emptied once the store has done it.
+   */
+  async resetScriptureData(): Promise<void> {
+    await removeScriptureData(await openPreferences());
+    this.forgetBookmarks();
+    this.clearAllData();
+  }
 
   /**
-   * Replaces `history` with the stored list. Changes made in memory that the
-   * store does not have yet (an entry added while the load waits) are made
-   * again on what it read, so none is lost.
+   * Wipes the notes and the colours, in one change. The stored committed
+   * colours go too, or they would come back at the restart the reset asks for.
    */
+  async resetNotes(): Promise<void> {
+    await removeNotes(await openPreferences());
+    this.clearHighlightColors();
+    this.resetAllNotes();
+  }
+
+  // ---- Reading history ----
+
+  /** The chapters read, latest first. */
+  get history(): HistoryEntry[] {
+    return this._history.entries;
+  }
+
+  set history(entries: HistoryEntry[]) {
+    this._history.entries = entries;
+  }
+
   loadHistory(): Promise<void> {
-    const load = (async () => {
-      const prefs = await openPreferences();
-      // Start-up waits for this load: a value of another type must not stop it.
-      const stored = readOrAbsent(() => prefs.getStringList(READ_HISTORY_KEY)) ?? [];
-      logLazily(() => `🔍 Raw historyData from prefs: ${printedForm(stored)}`);
-      let history = decodeHistory(stored, (error) =>
-        debugLog(`❌ Error decoding history item: ${error}`),
-      );
-      // Replaying is harmless where the store already has a change: the result is the same.
-      for (const change of this._unstoredHistory) history = applyHistoryChange(history, change);
-      this.history = history;
-      this._historyLoaded = true;
-      logLazily(() => `📜 Final loaded history: ${printedForm(history)}`);
-      this.notifyListeners();
-    })();
-    this._runningHistoryLoads.add(load);
-    const forget = () => {
-      this._runningHistoryLoads.delete(load);
-    };
-    load.then(forget, forget);
-    return load;
+    return this._history.load();
   }
 
   addToHistory(
@@ -779,57 +635,38 @@ export class ReadProvider extends ChangeNotifier {
     fileName: string,
     verses: readonly string[],
   ): void {
-    const entry = makeHistoryEntry(bookTitle, chapter, fileName, verses);
-    this.history = withEntryInFront(this.history, entry);
-    this._recordHistoryChange({ kind: 'add', entry });
-    logLazily(() => `📝 Saving history: ${printedForm(this.history)}`);
-    this.saveHistory().catch(logFailure);
-    this.notifyListeners();
+    this._history.add(bookTitle, chapter, fileName, verses);
   }
 
-  /**
-   * Stores the history as it is when the store is ready. Writes run one at a
-   * time. Until a load has put the stored list in memory, a write would wipe
-   * it, so writes wait for the loads running then. A save asked for while
-   * another is still waiting shares that one, which writes the newer list.
-   */
+  /** Stores the history once the store is ready; saves asked for meanwhile share one write. */
   saveHistory(): Promise<void> {
-    if (this._pendingHistorySave) return this._pendingHistorySave;
-    const save = this._historySaves.run(async () => {
-      // The list may hold every chapter with its verses, and the store copies
-      // it on the main thread: the copy waits for an idle moment, out of the
-      // frames of the page that added to it. Saves asked for meanwhile share it.
-      await whenIdle();
-      this._pendingHistorySave = null;
-      while (!this._historyLoaded && this._runningHistoryLoads.size > 0) {
-        await Promise.allSettled([...this._runningHistoryLoads]);
-      }
-      const prefs = await openPreferences();
-      const texts = encodeHistory(this.history);
-      const written = this._unstoredHistory.length;
-      await prefs.setStringList(READ_HISTORY_KEY, texts);
-      this._unstoredHistory = this._unstoredHistory.slice(written);
-      logLazily(() => `✅ Saved history to prefs: ${printedForm(texts)}`);
-    });
-    this._pendingHistorySave = save;
-    return save;
+    return this._history.save();
   }
 
   removeFromHistory(bookTitle: string, chapter: number): void {
-    this.history = withoutChapter(this.history, bookTitle, chapter);
-    this._recordHistoryChange({ kind: 'remove', title: bookTitle, chapter });
-    this.saveHistory().catch(logFailure);
-    this.notifyListeners();
+    this._history.remove(bookTitle, chapter);
   }
 
   clearHistory(): void {
-    this.history = [];
-    this._recordHistoryChange({ kind: 'clear' });
-    this.saveHistory().catch(logFailure);
-    this.notifyListeners();
+    this._history.clear();
   }
 
   // ---- Helpers ----
+
+  /**
+   * Writes the given study values as one change. A refusal puts memory back
+   * as it was `before`, is told to the reader, then rethrown.
+   */
+  private async _storeStudyData(keys: readonly StudyKey[], before: StudySnapshot): Promise<void> {
+    try {
+      await this._study.write(keys);
+    } catch (error) {
+      this._study.restore(before);
+      this.notifyListeners();
+      this._refused(error);
+      throw error;
+    }
+  }
 
   /** Key of a verse of the open chapter. */
   private _key(verseIndex: number): string {
@@ -850,163 +687,8 @@ export class ReadProvider extends ChangeNotifier {
     this.tempHighlightIndexes = [];
   }
 
-  private _recordHistoryChange(change: HistoryChange): void {
-    this._unstoredHistory.push(change);
-  }
-
-  /**
-   * Reads study values into memory. With `keep`, what memory holds wins over
-   * the store (changes made before the first read); without it the stored
-   * value replaces memory. A value that cannot be read is put aside: its map
-   * or list stays empty, and stays unread when the store refuses the move.
-   */
-  private async _readStudy(
-    prefs: PreferenceStore,
-    keys: readonly StudyKey[],
-    keep: boolean,
-  ): Promise<void> {
-    for (const key of keys) {
-      const text = readOrAbsent(() => prefs.getString(key));
-      if (text !== null) {
-        try {
-          this._takeStudy(key, text, keep);
-        } catch (error) {
-          if (!keep) this._takeStudy(key, key === SAVED_VERSES_KEY ? '[]' : '{}', false);
-          try {
-            await putAside(prefs, key, text, error);
-          } catch (refused) {
-            logFailure(refused);
-            continue;
-          }
-        }
-      }
-      this._unreadStudy.delete(key);
-    }
-  }
-
-  /** Decodes one stored study value into memory; throws, changing nothing, when it cannot. */
-  private _takeStudy(key: StudyKey, text: string, keep: boolean): void {
-    switch (key) {
-      case VERSE_NOTES_KEY:
-        overlay(this.verseNotes, this.decodeNoteMap(text), keep);
-        return;
-      case VERSE_COLORS_KEY:
-        overlay(this.verseColors, this.decodeColorMap(text), keep);
-        return;
-      case SAVED_VERSES_KEY: {
-        const { records, unread } = SavedVerse.decodeListSkipping(text, (error) =>
-          debugLog(`❌ Error decoding saved verse: ${error}`),
-        );
-        // A range saved before the read replaces the stored ones it overlaps, as saves do.
-        const mine = keep ? this.savedVerses : [];
-        this.savedVerses = [
-          ...records.filter(
-            (r) => !mine.some((m) => coversAny(r, m.title, m.chapter, m.verseIndexes)),
-          ),
-          ...mine,
-        ];
-        this._unreadSaved = unread;
-        return;
-      }
-    }
-  }
-
-  /** Reads the study values not read yet; throws when one of them still cannot be kept. */
-  private async _ensureStudyRead(prefs: PreferenceStore): Promise<void> {
-    if (this._unreadStudy.size === 0) return;
-    await this._readStudy(prefs, [...this._unreadStudy], true);
-    if (this._unreadStudy.size > 0) {
-      throw new Error(`Stored ${[...this._unreadStudy].join(', ')} not read; left as it is`);
-    }
-  }
-
-  private _studySnapshot(): StudySnapshot {
-    return {
-      colors: new Map(this.verseColors),
-      notes: new Map(this.verseNotes),
-      temp: new Map(this.tempColors),
-      saved: this.savedVerses,
-      unreadSaved: this._unreadSaved,
-      unreadKeys: new Set(this._unreadStudy),
-    };
-  }
-
-  private _restoreStudy(snapshot: StudySnapshot): void {
-    overlay(this.verseColors, snapshot.colors, false);
-    overlay(this.verseNotes, snapshot.notes, false);
-    overlay(this.tempColors, snapshot.temp, false);
-    this.savedVerses = snapshot.saved;
-    this._unreadSaved = snapshot.unreadSaved;
-    for (const key of snapshot.unreadKeys) this._unreadStudy.add(key);
-  }
-
-  /**
-   * Writes the given study values, in order, as one change, so that a range
-   * is never stored without its colours and notes, nor a reader of the store
-   * sees one value new and another old. Stored values not read yet are read
-   * first. A refusal puts memory back as it was `before`, is told to the
-   * reader, then rethrown.
-   */
-  private async _storeStudyData(keys: readonly StudyKey[], before: StudySnapshot): Promise<void> {
-    try {
-      const prefs = await openPreferences();
-      await this._ensureStudyRead(prefs);
-      await prefs.writeAll(
-        keys.map((key) => [key, { type: 'string', value: this._studyValue(key) }] as const),
-      );
-    } catch (error) {
-      this._restoreStudy(before);
-      this.notifyListeners();
-      this._refused(error);
-      throw error;
-    }
-  }
-
-  private _studyValue(key: StudyKey): string {
-    switch (key) {
-      case SAVED_VERSES_KEY:
-        return SavedVerse.encodeList(this.savedVerses, this._unreadSaved);
-      case VERSE_COLORS_KEY:
-        return JSON.stringify(this.encodeColorMap(this.verseColors));
-      case VERSE_NOTES_KEY:
-        return encodeNoteMap(this.verseNotes);
-    }
-  }
-
-  private async _readBookmarksFirst(): Promise<void> {
-    if (this._bookmarksRead) return;
-    try {
-      await this.loadBookmarksFromPrefs();
-      if (!this._bookmarksRead) throw new Error('Stored bookmarks not read; left as they are');
-    } catch (error) {
-      this._refused(error);
-      throw error;
-    }
-  }
-
-  /** Stores the bookmarks; when refused, puts the list back as it was `before` and tells the reader. */
-  private async _storeBookmarks(before: SavedVerse[]): Promise<void> {
-    const after = this.bookmarks;
-    try {
-      await this.saveBookmarksToPrefs();
-    } catch (error) {
-      if (this.bookmarks === after) this.bookmarks = before;
-      this.notifyListeners();
-      this._refused(error);
-      throw error;
-    }
-  }
-
   private _refused(error: unknown): void {
     logFailure(error);
     showToast(CHANGE_NOT_STORED_NOTICE);
   }
-}
-
-/** Puts `from` into `into`: in place of what it holds, or under what it holds when `keep`. */
-function overlay<V>(into: Map<string, V>, from: ReadonlyMap<string, V>, keep: boolean): void {
-  const mine = keep ? [...into] : [];
-  into.clear();
-  for (const [key, value] of from) into.set(key, value);
-  for (const [key, value] of mine) into.set(key, value);
 }

@@ -2,11 +2,12 @@
 // its opening, the swipe step and the auto-scroll loop. The screen draws it and
 // the shared ReadProvider; the verse list's element is reached only through
 // the scroll controller.
+import type { BookPosition } from '../models/book_model';
 import { type ChapterItem, readingVerseLines } from '../models/chapter_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
-import { showToast } from '../platform/toast';
 import { delay as wait } from '../platform/timers';
+import { showToast } from '../platform/toast';
 import { type SavedOffsets, VerseScrollController } from '../platform/verse_scroll_controller';
 import { newWakeLock, type WakeLock } from '../platform/wake_lock';
 import {
@@ -18,7 +19,7 @@ import {
   UNKNOWN_SPEED,
 } from './auto_scroll';
 import { chapterNumber } from './read_keys';
-import type { BookPosition, ReadProvider } from './read_provider';
+import type { ReadProvider } from './read_provider';
 
 export interface ReadScreen02Props {
   initialChapterIndex?: number;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
 import { toasts } from '../platform/toast';
-import { CHANGE_NOT_STORED_NOTICE } from './read_provider';
+import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
 import { SettingsProvider } from './settings_provider';
 
 let backend: MemoryPreferenceBackend;

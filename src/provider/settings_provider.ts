@@ -1,8 +1,12 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
-import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
 import { showToast } from '../platform/toast';
-import { CHANGE_NOT_STORED_NOTICE } from './read_provider';
+import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
+
+// Stored keys; the names are in users' stores, so they never change.
+const FONT_SIZE_KEY = 'fontSize';
+const NIGHT_MODE_KEY = 'nightMode';
 
 export const MIN_FONT_SIZE = 15;
 export const MAX_FONT_SIZE = 25;
@@ -21,39 +25,45 @@ export class SettingsProvider extends ChangeNotifier {
   async _loadFromPrefs(): Promise<void> {
     const prefs = await openPreferences();
     // A value of another type counts as absent: the settings page must not wait forever.
-    const fontSize = readOrAbsent(() => prefs.getDouble('fontSize'));
+    const fontSize = readOrAbsent(() => prefs.getDouble(FONT_SIZE_KEY));
     // Old or foreign data may hold any size; it is clamped as a written one is.
     this.fontSize = fontSize !== null && Number.isFinite(fontSize) ? clampFontSize(fontSize) : 16;
-    this.nightMode = readOrAbsent(() => prefs.getBool('nightMode')) ?? false;
+    this.nightMode = readOrAbsent(() => prefs.getBool(NIGHT_MODE_KEY)) ?? false;
     this.isLoaded = true;
     this.notifyListeners();
   }
 
-  async updateFontSize(value: number): Promise<void> {
+  updateFontSize(value: number): Promise<void> {
     const before = this.fontSize;
     this.fontSize = clampFontSize(value);
-    try {
-      const prefs = await openPreferences();
-      await prefs.setDouble('fontSize', this.fontSize);
-    } catch (error) {
-      this._refused(error, () => {
+    return this._store(
+      (prefs) => prefs.setDouble(FONT_SIZE_KEY, this.fontSize),
+      () => {
         this.fontSize = before;
-      });
-      return;
-    }
-    this.notifyListeners();
+      },
+    );
   }
 
-  async updateNightMode(value: boolean): Promise<void> {
+  updateNightMode(value: boolean): Promise<void> {
     const before = this.nightMode;
     this.nightMode = value;
-    try {
-      const prefs = await openPreferences();
-      await prefs.setBool('nightMode', this.nightMode);
-    } catch (error) {
-      this._refused(error, () => {
+    return this._store(
+      (prefs) => prefs.setBool(NIGHT_MODE_KEY, this.nightMode),
+      () => {
         this.nightMode = before;
-      });
+      },
+    );
+  }
+
+  /** Writes the value just set, then notifies; a refusal puts it back. */
+  private async _store(
+    write: (prefs: PreferenceStore) => Promise<void>,
+    putBack: () => void,
+  ): Promise<void> {
+    try {
+      await write(await openPreferences());
+    } catch (error) {
+      this._refused(error, putBack);
       return;
     }
     this.notifyListeners();

@@ -14,6 +14,11 @@ export interface LongPressOptions {
   tolerance?: number;
   /** After how long a resting finger shows the pressed look, in ms. */
   pressedAfter?: number;
+  /**
+   * The browser's context menu (a mouse's right button, or a touch hold the
+   * browser ends first) counts as the long press on the item under it.
+   */
+  contextMenuPresses?: boolean;
 }
 
 export interface LongPressBinding<K> {
@@ -33,8 +38,8 @@ const CLICK_AFTER_LIFT_MS = 800;
  * What the hold opened appears under the finger that is still down (the
  * action sheet's slider lies where verses are): the lift of that finger must
  * not tap it. The touch's end is cancelled, which keeps the browser from
- * making a click and mouse events of it; a mouse's click after its button
- * comes up is swallowed, until the next press.
+ * making a click and mouse events of it; a click after the lift (a mouse's,
+ * whose button came up) is swallowed, until the next press.
  */
 function ignoreLift(pointerId: number): void {
   const onTouchEnd = (e: TouchEvent) => {
@@ -55,6 +60,8 @@ function ignoreLift(pointerId: number): void {
     if (e.pointerId !== pointerId) return;
     window.removeEventListener('pointerup', onLift, true);
     window.removeEventListener('pointercancel', onLift, true);
+    // A click comes only after the lift.
+    if (e.type === 'pointerup') window.addEventListener('click', onClick, true);
     setTimeout(stop, e.type === 'pointerup' ? CLICK_AFTER_LIFT_MS : 0);
   };
   window.addEventListener('pointerup', onLift, true);
@@ -62,7 +69,6 @@ function ignoreLift(pointerId: number): void {
   // A new touch or press is the reader's next tap, and acts.
   window.addEventListener('pointerdown', stop, true);
   window.addEventListener('touchend', onTouchEnd, { capture: true, passive: false });
-  window.addEventListener('click', onClick, true);
 }
 
 /**
@@ -79,34 +85,45 @@ export function useLongPress<K>(
   itemOf: (target: EventTarget | null) => K | null,
   options: LongPressOptions = {},
 ): LongPressBinding<K> {
-  const { delay = 500, tolerance = 8, pressedAfter = 90 } = options;
+  const { delay = 500, tolerance = 8, pressedAfter = 90, contextMenuPresses = false } = options;
   const [pressed, setPressed] = useState<K | null>(null);
   const latest = useRef({ onLongPress, itemOf });
   latest.current = { onLongPress, itemOf };
   const cleanup = useRef<(() => void) | null>(null);
+  /** The pointer of the hold running now, and whether this press has fired. */
+  const hold = useRef<{ id: number | null; fired: boolean }>({ id: null, fired: false });
 
   const end = useCallback(() => {
     cleanup.current?.();
     cleanup.current = null;
+    hold.current.id = null;
   }, []);
+
+  const fire = useCallback(
+    (item: K, pointerId: number | null) => {
+      end();
+      hold.current.fired = true;
+      if (pointerId !== null) ignoreLift(pointerId);
+      latest.current.onLongPress(item);
+    },
+    [end],
+  );
 
   useEffect(() => end, [end]);
 
   const onPointerDown = useCallback(
     (event: ReactPointerEvent) => {
+      hold.current.fired = false;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       end();
       const item = latest.current.itemOf(event.target);
       if (item === null) return;
       const id = event.pointerId;
+      hold.current.id = id;
       const startX = event.clientX;
       const startY = event.clientY;
       const showPressed = setTimeout(() => setPressed(() => item), pressedAfter);
-      const fire = setTimeout(() => {
-        end();
-        ignoreLift(id);
-        latest.current.onLongPress(item);
-      }, delay);
+      const timer = setTimeout(() => fire(item, id), delay);
       const onMove = (e: PointerEvent) => {
         if (e.pointerId !== id) return;
         if (Math.hypot(e.clientX - startX, e.clientY - startY) > tolerance) end();
@@ -119,18 +136,26 @@ export function useLongPress<K>(
       window.addEventListener('pointercancel', onUp, true);
       cleanup.current = () => {
         clearTimeout(showPressed);
-        clearTimeout(fire);
+        clearTimeout(timer);
         setPressed(null);
         window.removeEventListener('pointermove', onMove, true);
         window.removeEventListener('pointerup', onUp, true);
         window.removeEventListener('pointercancel', onUp, true);
       };
     },
-    [delay, tolerance, pressedAfter, end],
+    [delay, tolerance, pressedAfter, end, fire],
   );
 
   // The browser's own long-press menu (copy, search, share) stays away.
-  const onContextMenu = useCallback((event: ReactMouseEvent) => event.preventDefault(), []);
+  const onContextMenu = useCallback(
+    (event: ReactMouseEvent) => {
+      event.preventDefault();
+      if (!contextMenuPresses || hold.current.fired) return;
+      const item = latest.current.itemOf(event.target);
+      if (item !== null) fire(item, hold.current.id);
+    },
+    [contextMenuPresses, fire],
+  );
 
   return { pressed, handlers: { onPointerDown, onContextMenu } };
 }

@@ -1,10 +1,13 @@
 import {
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
   useEffect,
   useRef,
   useState,
 } from 'react';
+import { CloseIcon } from '../constraints/close_icon';
+import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { debugLog } from '../platform/debug_log';
 import { device } from '../platform/device';
@@ -231,30 +234,15 @@ export function BottomSheetScreen({ verseIndex }: { verseIndex: number }) {
             </button>
           </div>
           <div className="sheet-actions-end">
-            <button
-              type="button"
-              className="sheet-icon-button"
-              aria-label="Marcador"
-              onClick={onBookmark}
-            >
+            <SheetIconButton label="Marcador" onPressed={onBookmark}>
               <BookmarkIcon />
-            </button>
-            <button
-              type="button"
-              className="sheet-icon-button"
-              aria-label="Copiar"
-              onClick={onCopy}
-            >
+            </SheetIconButton>
+            <SheetIconButton label="Copiar" onPressed={onCopy}>
               <CopyIcon />
-            </button>
-            <button
-              type="button"
-              className="sheet-icon-button"
-              aria-label="Cerrar"
-              onClick={onClose}
-            >
+            </SheetIconButton>
+            <SheetIconButton label="Cerrar" onPressed={onClose}>
               <CloseIcon />
-            </button>
+            </SheetIconButton>
           </div>
         </div>
       </div>
@@ -396,15 +384,25 @@ function RangeRow({
   );
 }
 
-function BookmarkIcon() {
-  const url = `url("${import.meta.env.BASE_URL}assets/bookmark_icon.svg")`;
+/** A square button of the sheet's action row, named for screen readers. */
+function SheetIconButton({
+  label,
+  onPressed,
+  children,
+}: {
+  label: string;
+  onPressed: () => void;
+  children: ReactNode;
+}) {
   return (
-    <span
-      className="sheet-icon"
-      aria-hidden="true"
-      style={{ maskImage: url, WebkitMaskImage: url }}
-    />
+    <button type="button" className="sheet-icon-button" aria-label={label} onClick={onPressed}>
+      {children}
+    </button>
   );
+}
+
+function BookmarkIcon() {
+  return <MaskIcon src="assets/bookmark_icon.svg" className="sheet-icon" />;
 }
 
 function CopyIcon() {
@@ -420,20 +418,6 @@ function CopyIcon() {
         <rect x="8" y="8" width="13" height="13" rx="2" />
         <path d="M4 16c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2h10c1.1 0 2 .9 2 2" />
       </g>
-    </svg>
-  );
-}
-
-function CloseIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-      <path
-        d="M18 6 6 18M6 6l12 12"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
     </svg>
   );
 }

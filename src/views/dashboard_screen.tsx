@@ -1,4 +1,5 @@
 import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { debugLog } from '../platform/debug_log';
 import { NavigatorModel } from '../platform/navigation';
@@ -12,7 +13,6 @@ import { SettingsProvider } from '../provider/settings_provider';
 import { BookScreen } from './book_screen';
 import { GlossaryScreen } from './glossary_screen';
 import { HomeScreen } from './home_screen';
-import { MaskIcon } from './mask_icon';
 import { NotesScreen } from './notes_screen';
 import { ReadScreen02 } from './read_screen_two_search';
 import { SearchScreen } from './search_screen';

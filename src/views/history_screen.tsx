@@ -1,14 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
-  type TouchEvent as ReactTouchEvent,
-  useEffect,
-  useRef,
-} from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import type { BookSection } from '../models/book_model';
 import { useNavigator } from '../platform/navigation_view';
@@ -16,6 +10,7 @@ import { ReadProvider } from '../provider/read_provider';
 import { ReadScreen02 } from './read_screen_two_search';
 import './history_screen.css';
 import { locateBookOfFile } from '../utility/helper';
+import { useLongPress } from '../utility/long_press';
 
 /** The parts of a history entry the page shows; absent when the entry cannot be shown. */
 export interface HistoryItem {
@@ -124,9 +119,23 @@ function HistoryList({
     estimateSize: () => ROW_ESTIMATE,
     overscan: 10,
   });
+  // A hold of half a second on a row; the browser's context menu counts as one.
+  const press = useLongPress(
+    onLongPress,
+    (target) => {
+      const row = target instanceof Element ? target.closest('[data-index]') : null;
+      const entry = row ? entries[Number(row.getAttribute('data-index'))] : undefined;
+      return (entry && historyItemOf(entry)) ?? null;
+    },
+    { tolerance: 10, contextMenuPresses: true },
+  );
   return (
     <div ref={scroller} className="history-list">
-      <ul className="history-rows" style={{ height: virtualizer.getTotalSize() }}>
+      <ul
+        className="history-rows"
+        style={{ height: virtualizer.getTotalSize() }}
+        {...press.handlers}
+      >
         {virtualizer.getVirtualItems().map((row) => (
           <li
             key={row.key}
@@ -135,7 +144,7 @@ function HistoryList({
             className={row.index === 0 ? 'history-row' : 'history-row history-row-divided'}
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            <HistoryRow entry={entries[row.index]} onOpen={onOpen} onLongPress={onLongPress} />
+            <HistoryRow entry={entries[row.index]} onOpen={onOpen} />
           </li>
         ))}
       </ul>
@@ -143,98 +152,21 @@ function HistoryList({
   );
 }
 
-const LONG_PRESS_MS = 500;
-const MOVE_TOLERANCE = 10;
-
 // Rows are redrawn only when their entry changes, not on every scroll frame.
 const HistoryRow = memo(function HistoryRow({
   entry,
   onOpen,
-  onLongPress,
 }: {
   entry: object;
   onOpen: (item: HistoryItem) => void;
-  onLongPress: (item: HistoryItem) => void;
 }) {
   const item = historyItemOf(entry);
-  const press = useLongPress(() => item && onLongPress(item));
   // An entry with fields of the wrong kind has nothing to show or delete.
   if (!item) return <div className="history-row-broken" />;
   return (
-    <button
-      type="button"
-      className="history-item"
-      {...press.handlers}
-      onClick={() => {
-        if (!press.consumeFired()) onOpen(item);
-      }}
-    >
-      <span
-        className="history-icon"
-        aria-hidden="true"
-        style={{ maskImage: BOOK_ICON, WebkitMaskImage: BOOK_ICON }}
-      />
+    <button type="button" className="history-item" onClick={() => onOpen(item)}>
+      <MaskIcon src="assets/book_icon.svg" className="history-icon" />
       <span className="history-text">{`${item.title} - Capítulo ${item.chapter}`}</span>
     </button>
   );
 });
-
-const BOOK_ICON = `url("${import.meta.env.BASE_URL}assets/book_icon.svg")`;
-
-/**
- * A press held still for half a second. A finger that moves (a scroll) or
- * lifts early is an ordinary tap or drag; the browser's own context menu is
- * kept away and, when it comes first (or alone, from a mouse's right
- * button), counts as the long press.
- */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    start.current = null;
-  };
-  const fire = () => {
-    cancel();
-    fired.current = true;
-    onLongPress();
-  };
-
-  return {
-    /** True once after a long press, so that the click that follows opens nothing. */
-    consumeFired(): boolean {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-    handlers: {
-      onPointerDown(event: ReactPointerEvent) {
-        if (event.button !== 0) return;
-        fired.current = false;
-        start.current = { x: event.clientX, y: event.clientY };
-        clearTimeout(timer.current);
-        timer.current = setTimeout(fire, LONG_PRESS_MS);
-      },
-      onPointerMove(event: ReactPointerEvent) {
-        const from = start.current;
-        if (!from) return;
-        if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > MOVE_TOLERANCE) cancel();
-      },
-      onPointerUp: cancel,
-      onTouchEnd(event: ReactTouchEvent) {
-        // The tap the lifting finger makes would land on the dialog's barrier and close it.
-        if (fired.current) event.preventDefault();
-      },
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
-      onContextMenu(event: ReactMouseEvent) {
-        event.preventDefault();
-        if (!fired.current) fire();
-      },
-    },
-  };
-}

@@ -1,6 +1,9 @@
 import { type ReactNode, useEffect } from 'react';
+import { CloseIcon } from '../constraints/close_icon';
 import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { FilledButton } from '../constraints/filled_button';
+import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import type { SavedVerse } from '../models/saved_verse_model';
 import { debugLog } from '../platform/debug_log';
@@ -10,7 +13,6 @@ import { ReadProvider } from '../provider/read_provider';
 import { DONATION_URL, SHOP_URL, SITE_URL } from '../utility/site_links';
 import { HistoryScreen } from './history_screen';
 import { HOME_PASSAGE } from './home_passage';
-import { MaskIcon } from './mask_icon';
 import { ReadScreen02 } from './read_screen_two_search';
 import { SettingsScreen } from './settings_screen';
 import { TorahCommandsScreen } from './torah_commands_screen';
@@ -41,22 +43,17 @@ function _sectionTitle(title: string, iconAsset: string) {
 }
 
 function _blueButton(label: string, onPressed: () => void, { fullWidth = false } = {}) {
-  return (
-    <button
-      type="button"
-      className={fullWidth ? 'home-blue-button home-blue-button-full' : 'home-blue-button'}
-      onClick={onPressed}
-    >
-      {label}
-    </button>
-  );
+  const className = fullWidth ? 'home-blue-button home-blue-button-full' : 'home-blue-button';
+  return <FilledButton label={label} onPressed={onPressed} className={className} />;
 }
 
 function _blueButton02(label: string, onPressed: () => void) {
   return (
-    <button type="button" className="home-blue-button home-blue-button-share" onClick={onPressed}>
-      {label}
-    </button>
+    <FilledButton
+      label={label}
+      onPressed={onPressed}
+      className="home-blue-button home-blue-button-share"
+    />
   );
 }
 
@@ -112,15 +109,7 @@ function BookmarkRows() {
             aria-label={`Eliminar marcador ${bookmark.title} ${bookmark.chapter}:${bookmark.verseIndexes[0] + 1}`}
             onClick={() => confirmDelete(bookmark)}
           >
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-              <path
-                d="M18 6 6 18M6 6l12 12"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.5"
-                strokeLinecap="round"
-              />
-            </svg>
+            <CloseIcon strokeWidth={2.5} />
           </button>
         </li>
       ))}

@@ -3,7 +3,6 @@ import {
   type CSSProperties,
   memo,
   type KeyboardEvent as ReactKeyboardEvent,
-  type ReactNode,
   type TouchEvent as ReactTouchEvent,
   startTransition,
   useCallback,
@@ -13,6 +12,8 @@ import {
   useState,
 } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { FilledButton } from '../constraints/filled_button';
+import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { debugLog } from '../platform/debug_log';
 import { useNavigator, useRoute } from '../platform/navigation_view';
@@ -34,26 +35,11 @@ import './read_screen_two_search.css';
 
 export type { ReadScreen02Props };
 
-/** A filled button in the title-bar colour with its label in white. */
-function _blueButton(label: string, onPressed: () => void, { fullWidth = false } = {}): ReactNode {
-  return (
-    <button
-      type="button"
-      className={fullWidth ? 'read-blue-button read-blue-button-full' : 'read-blue-button'}
-      onClick={onPressed}
-    >
-      {label}
-    </button>
-  );
-}
-
 function SwipeIcon({ on }: { on: boolean }) {
-  const url = `url("${import.meta.env.BASE_URL}assets/${on ? 'swipe_on-icon.svg' : 'swipe_off-icon.svg'}")`;
   return (
-    <span
+    <MaskIcon
+      src={`assets/${on ? 'swipe_on-icon.svg' : 'swipe_off-icon.svg'}`}
       className="read-swipe-icon"
-      aria-hidden="true"
-      style={{ maskImage: url, WebkitMaskImage: url }}
     />
   );
 }
@@ -311,13 +297,13 @@ export function ReadScreen02(props: ReadScreen02Props) {
         body={
           <div className="read-empty">
             <p className="read-empty-text">No hay datos de lectura disponibles</p>
-            {_blueButton(
-              'Leer ahora',
-              () => {
+            <FilledButton
+              label="Leer ahora"
+              onPressed={() => {
                 readProvider(BottomNavigationBarProvider).currentIndex = 2;
-              },
-              { fullWidth: true },
-            )}
+              }}
+              className="read-blue-button read-blue-button-full"
+            />
           </div>
         }
       />

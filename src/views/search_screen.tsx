@@ -1,6 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  type CSSProperties,
   memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -8,20 +7,17 @@ import {
   useRef,
 } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { MaskIcon } from '../constraints/mask_icon';
 import { useProvider } from '../constraints/provider';
-import { BOOK_LIST_ASSET } from '../models/book_model';
-import { chapterAssetPath, decodeChapters } from '../models/chapter_model';
 import type { SearchItem } from '../models/search_model';
-import { assets } from '../platform/asset_reader';
 import { debugLog } from '../platform/debug_log';
 import type { NavigatorModel } from '../platform/navigation';
 import { useNavigator } from '../platform/navigation_view';
-import { type AppTheme, useAppTheme } from '../platform/theme';
+import { useAppTheme } from '../platform/theme';
 import { SearchProvider } from '../provider/search_provider';
+import { findSearchTarget } from '../provider/search_target';
 import { ReadScreen02 } from './read_screen_two_search';
 import './search_screen.css';
-
-const MARK_COLOR = '#8CB74C';
 
 export interface TextPiece {
   text: string;
@@ -88,78 +84,21 @@ export function highlightPieces(text: string, term: string): TextPiece[] {
   return pieces;
 }
 
-/** Where a hit opens: the reading screen's arguments, or null when its chapter is missing. */
-export interface SearchTarget {
-  titleName: string;
-  fileName: string;
-  chapter: string;
-  initialVerseIndex?: number;
-}
-
-/** Finds the book's display name, the chapter and the verse index of a hit. */
-export async function findSearchTarget(item: SearchItem): Promise<SearchTarget | null> {
-  const sections: unknown = JSON.parse(await assets().loadString(BOOK_LIST_ASSET));
-  if (!Array.isArray(sections))
-    throw new TypeError(`Expected a list of sections in ${BOOK_LIST_ASSET}`);
-  // The last section listing the file gives the name.
-  let titleName = '';
-  for (const section of sections) {
-    const files = listOf(section, 'chapter_name');
-    const names = listOf(section, 'book_name');
-    const position = files.indexOf(item.bookName);
-    if (position >= 0) titleName = String(names[position] ?? '');
-  }
-
-  const text = await assets().loadString(chapterAssetPath(item.bookName));
-  const chapters: unknown = JSON.parse(text);
-  if (!Array.isArray(chapters))
-    throw new TypeError(`Expected a list of chapters in ${item.bookName}`);
-  const index = chapters.findIndex((chapter) => {
-    const name = (chapter as Record<string, unknown> | null)?.name;
-    if (typeof name !== 'string')
-      throw new TypeError(`Expected a chapter name in ${item.bookName}`);
-    return name.trim().split(' ').at(-1) === item.chapter;
-  });
-  if (index < 0) {
-    debugLog(`🚫 Could not find chapter ${item.chapter} in ${item.bookName}`);
-    return null;
-  }
-  // The verse names in the order of the file, which a plain parse does not keep.
-  const verseNames = [...decodeChapters(text)[index].verseMap.keys()];
-  const wanted = item.verseNumber.trim();
-  const verseIndex = verseNames.findIndex((name) => name.trim() === wanted);
-  debugLog(`📖 Navigating to ${titleName} | Chapter ${item.chapter} | Verse Index: ${verseIndex}`);
-  return {
-    titleName,
-    fileName: item.bookName,
-    chapter: item.chapter,
-    initialVerseIndex: verseIndex < 0 ? undefined : verseIndex,
-  };
-}
-
-function listOf(section: unknown, key: string): unknown[] {
-  const list = (section as Record<string, unknown> | null)?.[key];
-  if (!Array.isArray(list)) throw new TypeError(`Expected a list "${key}" in ${BOOK_LIST_ASSET}`);
-  return list;
-}
-
 /** The text of a hit row: chapter, colon, the verse line on one line. */
 export function hitRowText(item: SearchItem): string {
   return `${item.chapter}: ${item.verseText.trim().replace(/\r\n|\r|\n/g, ' ')}`;
 }
 
-function buildHighlightedText(theme: AppTheme, text: string, term: string): ReactNode {
-  const plain: CSSProperties = { color: theme.dark ? '#ffffff' : '#000000' };
-  const marked: CSSProperties = { ...plain, color: MARK_COLOR, fontWeight: 700 };
+function buildHighlightedText(text: string, term: string): ReactNode {
   return highlightPieces(text, term).map((piece, i) =>
     piece.marked ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
-      <mark key={i} className="search-mark" style={marked}>
+      <mark key={i} className="search-mark">
         {piece.text}
       </mark>
     ) : (
       // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
-      <span key={i} style={plain}>
+      <span key={i} className="search-plain">
         {piece.text}
       </span>
     ),
@@ -190,19 +129,18 @@ function onHitTap(navigator: NavigatorModel, item: SearchItem): void {
 interface RowProps {
   item: SearchItem;
   model: SearchProvider;
-  theme: AppTheme;
   navigator: NavigatorModel;
 }
 
 // Memoised: a row keeps the marks of the term it was built with, and rows
 // already on screen are not redrawn while the list scrolls.
-const ResultRow = memo(function ResultRow({ item, model, theme, navigator }: RowProps) {
+const ResultRow = memo(function ResultRow({ item, model, navigator }: RowProps) {
   if (item.isBook) {
     return <h2 className="search-book">{item.bookName}</h2>;
   }
   return (
     <button type="button" className="search-hit" onClick={() => onHitTap(navigator, item)}>
-      {SearchScreen._buildHighlightedText(theme, hitRowText(item), model.searchWord)}
+      {SearchScreen._buildHighlightedText(hitRowText(item), model.searchWord)}
     </button>
   );
 });
@@ -244,7 +182,7 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
             className="search-row"
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            <ResultRow item={items[row.index]} model={model} theme={theme} navigator={navigator} />
+            <ResultRow item={items[row.index]} model={model} navigator={navigator} />
           </div>
         ))}
       </div>
@@ -264,9 +202,6 @@ function listId(items: readonly SearchItem[]): number {
   }
   return id;
 }
-
-const iconUrl = `url("${import.meta.env.BASE_URL}assets/search_icon.svg")`;
-const iconStyle: CSSProperties = { maskImage: iconUrl, WebkitMaskImage: iconUrl };
 
 /** The search tab: term, book chooser, search button and the hits. */
 export function SearchScreen() {
@@ -292,7 +227,7 @@ export function SearchScreen() {
   const body = (
     <div className="search-screen" onPointerDown={onPointerDown}>
       <label className="search-field">
-        <span className="search-field-icon" style={iconStyle} aria-hidden="true" />
+        <MaskIcon src="assets/search_icon.svg" className="search-field-icon" />
         <input
           ref={fieldRef}
           className="search-input"
@@ -332,7 +267,7 @@ export function SearchScreen() {
           aria-label="Buscar"
           onClick={() => void model.performSearch(model.searchWord, model.selectedBookIndex)}
         >
-          <span className="search-button-icon" style={iconStyle} aria-hidden="true" />
+          <MaskIcon src="assets/search_icon.svg" className="search-button-icon" />
         </button>
       </div>
       {model.readFailure !== null ? (

@@ -2,66 +2,31 @@ import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { CustomCheckbox } from '../constraints/custom_checkbox';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { FilledButton } from '../constraints/filled_button';
 import { readProvider } from '../constraints/provider';
 import { debugLog } from '../platform/debug_log';
-import { openPreferences } from '../platform/preference_store';
 import { ProgressIndicator } from '../platform/progress_indicator';
 import { useAppTheme } from '../platform/theme';
 import { showToast } from '../platform/toast';
 import { NotesProvider } from '../provider/notes_provider';
-import { damagedCopies } from '../provider/read_damaged';
-import {
-  BOOKMARKED_VERSES_KEY,
-  CHANGE_NOT_STORED_NOTICE,
-  ReadProvider,
-  SAVED_VERSES_KEY,
-  VERSE_COLORS_KEY,
-  VERSE_NOTES_KEY,
-} from '../provider/read_provider';
+import { CHANGE_NOT_STORED_NOTICE } from '../provider/read_damaged';
+import { ReadProvider } from '../provider/read_provider';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, SettingsProvider } from '../provider/settings_provider';
 import './settings_screen.css';
 
 const RESTART_TEXT =
   '"Cierra completamente la aplicación y vuelve a abrirla para completar el reinicio"';
 
-const STUDY_KEYS = [SAVED_VERSES_KEY, VERSE_COLORS_KEY, VERSE_NOTES_KEY];
-
-/**
- * Wipes colours, notes, saved ranges and bookmarks, with the copies of them
- * put aside as unreadable, in one change: a page closed meanwhile keeps all
- * of them or none. Memory is emptied once the store has done it.
- */
+/** Wipes colours, notes, saved ranges and bookmarks, in the store and then in memory. */
 export async function scriptureDataReset(): Promise<void> {
-  const prefs = await openPreferences();
-  const keys = [...STUDY_KEYS, BOOKMARKED_VERSES_KEY];
-  await prefs.change(
-    [[BOOKMARKED_VERSES_KEY, { type: 'string', value: '[]' }]],
-    [...STUDY_KEYS, ...damagedCopies(prefs, keys)],
-  );
-  const read = readProvider(ReadProvider);
-  read.forgetBookmarks();
-  read.clearAllData();
+  await readProvider(ReadProvider).resetScriptureData();
 }
 
-/**
- * Wipes the notes and the colours, in one change. The stored committed
- * colours go too, or they would come back at the restart this page asks for.
- */
+/** Wipes the notes and the colours, in the store and then in every model that shows them. */
 export async function notesReset(): Promise<void> {
   const notes = readProvider(NotesProvider);
-  const read = readProvider(ReadProvider);
-  const prefs = await openPreferences();
-  await prefs.change(
-    [],
-    [
-      ...prefs.getKeys().filter((k) => k.startsWith('verse_colors_')),
-      ...STUDY_KEYS,
-      ...damagedCopies(prefs, [SAVED_VERSES_KEY, VERSE_NOTES_KEY]),
-    ],
-  );
+  await readProvider(ReadProvider).resetNotes();
   notes.resetAllNotes();
-  read.clearHighlightColors();
-  read.resetAllNotes();
 }
 
 /** Runs a reset; true once the store has all of it, else the reader is told and the dialog stays. */
@@ -107,11 +72,7 @@ function openNotesReset() {
 }
 
 function _blueButton(label: string, onPressed: () => void) {
-  return (
-    <button type="button" className="settings-blue-button" onClick={onPressed}>
-      {label}
-    </button>
-  );
+  return <FilledButton label={label} onPressed={onPressed} className="settings-blue-button" />;
 }
 
 function FontSizeSlider({ fontSize }: { fontSize: number }) {

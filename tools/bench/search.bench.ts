@@ -3,7 +3,8 @@ import { SearchItem } from '../../src/models/search_model';
 import { assets, setAssetReader } from '../../src/platform/asset_reader';
 import { fileAssetReader } from '../../src/platform/file_asset_reader';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../../src/platform/preference_store';
-import { extractVerseNumber, SearchData, SearchProvider } from '../../src/provider/search_provider';
+import { extractVerseNumber, SearchData } from '../../src/provider/search_index';
+import { SearchProvider } from '../../src/provider/search_provider';
 
 // Common, rare, accented, everything, nothing.
 const TERMS = ['dios', 'mephi-boseth', 'corazón', '', 'qxzw'];

@@ -1,0 +1,149 @@
+import { SavedVerse } from '../models/saved_verse_model';
+import { debugLog } from '../platform/debug_log';
+import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { BOOKMARK_COLOR } from './read_colors';
+import { putAside } from './read_damaged';
+import { BOOKMARKED_VERSES_KEY } from './read_keys';
+import { bookmarkText, coversAny, findRecord } from './read_notes';
+import { logFailure } from './read_print';
+
+/**
+ * The bookmarks in memory and in the store ("bookmarked_verses"). Each change
+ * is told to `changed`; a write the store refuses to `refused`, after the
+ * list is put back.
+ */
+export class ReadBookmarks {
+  list: SavedVerse[] = [];
+  private read = false;
+  /** Stored items that are not records; written back with the list. */
+  private unread: unknown[] = [];
+
+  constructor(
+    private readonly changed: () => void,
+    private readonly refused: (error: unknown) => void,
+  ) {}
+
+  /** Adds a bookmark on the verse, or removes the one there. */
+  toggle(
+    chapter: number,
+    fileName: string,
+    verseIndex: number,
+    bookTitle: string,
+    verseLine: string,
+    verses: readonly string[],
+  ): void {
+    if (!this.read) {
+      // Written now, the list would lose the stored bookmarks it has not read.
+      this.readFirst()
+        .then(() => this.toggle(chapter, fileName, verseIndex, bookTitle, verseLine, verses))
+        .catch(logFailure);
+      return;
+    }
+    const before = this.list;
+    const position = findRecord(this.list, bookTitle, chapter, verseIndex);
+    if (position < 0) {
+      const mark = new SavedVerse({
+        title: bookTitle,
+        chapter,
+        verseIndexes: [verseIndex],
+        text: bookmarkText(chapter, verseIndex, verseLine),
+        note: '',
+        color: BOOKMARK_COLOR,
+        verses,
+        fileName,
+      });
+      this.list = [...this.list, mark];
+    } else {
+      this.list = this.list.filter((_, i) => i !== position);
+    }
+    this.store(before).catch(logFailure);
+    this.changed();
+  }
+
+  /** Removes the bookmarks on the verse. */
+  async remove(chapter: number, bookTitle: string, verseIndex: number): Promise<void> {
+    try {
+      await this.readFirst();
+    } catch (error) {
+      logFailure(error);
+      return;
+    }
+    const before = this.list;
+    this.list = this.list.filter((r) => !coversAny(r, bookTitle, chapter, [verseIndex]));
+    try {
+      await this.store(before);
+    } catch (error) {
+      logFailure(error);
+      return;
+    }
+    this.changed();
+  }
+
+  /**
+   * Reads the stored bookmarks; a record that cannot be read is left out and
+   * kept for the next write, a list that cannot be read is put aside.
+   */
+  async load(): Promise<void> {
+    const prefs = await openPreferences();
+    const text = readOrAbsent(() => prefs.getString(BOOKMARKED_VERSES_KEY));
+    if (text === null) {
+      this.read = true;
+      return;
+    }
+    try {
+      const { records, unread } = SavedVerse.decodeListSkipping(text, (error) =>
+        debugLog(`❌ Error decoding bookmark: ${error}`),
+      );
+      this.list = records;
+      this.unread = unread;
+      this.read = true;
+    } catch (error) {
+      this.list = [];
+      this.unread = [];
+      try {
+        await putAside(prefs, BOOKMARKED_VERSES_KEY, text, error);
+        this.read = true;
+      } catch (refused) {
+        logFailure(refused);
+      }
+    }
+    this.changed();
+  }
+
+  async save(): Promise<void> {
+    const prefs = await openPreferences();
+    await prefs.setString(BOOKMARKED_VERSES_KEY, SavedVerse.encodeList(this.list, this.unread));
+  }
+
+  /** Empties the list in memory, once the caller has emptied it in the store. */
+  forget(): void {
+    this.list = [];
+    this.unread = [];
+    this.read = true;
+    this.changed();
+  }
+
+  private async readFirst(): Promise<void> {
+    if (this.read) return;
+    try {
+      await this.load();
+      if (!this.read) throw new Error('Stored bookmarks not read; left as they are');
+    } catch (error) {
+      this.refused(error);
+      throw error;
+    }
+  }
+
+  /** Stores the list; when refused, puts it back as it was `before`. */
+  private async store(before: SavedVerse[]): Promise<void> {
+    const after = this.list;
+    try {
+      await this.save();
+    } catch (error) {
+      if (this.list === after) this.list = before;
+      this.changed();
+      this.refused(error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import { debugLog } from '../platform/debug_log';
+import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { whenIdle } from '../platform/timers';
+import {
+  applyHistoryChange,
+  decodeHistory,
+  encodeHistory,
+  type HistoryChange,
+  type HistoryEntry,
+  makeHistoryEntry,
+  withEntryInFront,
+  withoutChapter,
+} from './read_history';
+import { READ_HISTORY_KEY } from './read_keys';
+import { logFailure, logLazily, printedForm } from './read_print';
+import { SerialQueue } from './read_queue';
+
+/**
+ * The reading history in memory and in the store. Each change is told to
+ * `changed` (the reading model notifies its listeners there).
+ */
+export class ReadHistoryList {
+  entries: HistoryEntry[] = [];
+  private readonly saves = new SerialQueue();
+  private pendingSave: Promise<void> | null = null;
+  /** Changes not yet written; a load makes them again on what it reads. */
+  private unstored: HistoryChange[] = [];
+  private loaded = false;
+  private readonly runningLoads = new Set<Promise<void>>();
+
+  constructor(private readonly changed: () => void) {}
+
+  /**
+   * Replaces the entries with the stored list. Changes made in memory that the
+   * store does not have yet (an entry added while the load waits) are made
+   * again on what it read, so none is lost.
+   */
+  load(): Promise<void> {
+    const load = (async () => {
+      const prefs = await openPreferences();
+      // Start-up waits for this load: a value of another type must not stop it.
+      const stored = readOrAbsent(() => prefs.getStringList(READ_HISTORY_KEY)) ?? [];
+      logLazily(() => `🔍 Raw historyData from prefs: ${printedForm(stored)}`);
+      let history = decodeHistory(stored, (error) =>
+        debugLog(`❌ Error decoding history item: ${error}`),
+      );
+      // Replaying is harmless where the store already has a change: the result is the same.
+      for (const change of this.unstored) history = applyHistoryChange(history, change);
+      this.entries = history;
+      this.loaded = true;
+      logLazily(() => `📜 Final loaded history: ${printedForm(history)}`);
+      this.changed();
+    })();
+    this.runningLoads.add(load);
+    const forget = () => {
+      this.runningLoads.delete(load);
+    };
+    load.then(forget, forget);
+    return load;
+  }
+
+  add(bookTitle: string, chapter: number, fileName: string, verses: readonly string[]): void {
+    const entry = makeHistoryEntry(bookTitle, chapter, fileName, verses);
+    this.entries = withEntryInFront(this.entries, entry);
+    this.unstored.push({ kind: 'add', entry });
+    logLazily(() => `📝 Saving history: ${printedForm(this.entries)}`);
+    this.save().catch(logFailure);
+    this.changed();
+  }
+
+  /**
+   * Stores the history as it is when the store is ready. Writes run one at a
+   * time. Until a load has put the stored list in memory, a write would wipe
+   * it, so writes wait for the loads running then. A save asked for while
+   * another is still waiting shares that one, which writes the newer list.
+   */
+  save(): Promise<void> {
+    if (this.pendingSave) return this.pendingSave;
+    const save = this.saves.run(async () => {
+      // The list may hold every chapter with its verses, and the store copies
+      // it on the main thread: the copy waits for an idle moment, out of the
+      // frames of the page that added to it. Saves asked for meanwhile share it.
+      await whenIdle();
+      this.pendingSave = null;
+      while (!this.loaded && this.runningLoads.size > 0) {
+        await Promise.allSettled([...this.runningLoads]);
+      }
+      const prefs = await openPreferences();
+      const texts = encodeHistory(this.entries);
+      const written = this.unstored.length;
+      await prefs.setStringList(READ_HISTORY_KEY, texts);
+      this.unstored = this.unstored.slice(written);
+      logLazily(() => `✅ Saved history to prefs: ${printedForm(texts)}`);
+    });
+    this.pendingSave = save;
+    return save;
+  }
+
+  remove(bookTitle: string, chapter: number): void {
+    this.entries = withoutChapter(this.entries, bookTitle, chapter);
+    this.unstored.push({ kind: 'remove', title: bookTitle, chapter });
+    this.save().catch(logFailure);
+    this.changed();
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.unstored.push({ kind: 'clear' });
+    this.save().catch(logFailure);
+    this.changed();
+  }
+}

@@ -1,0 +1,196 @@
+import { SavedVerse } from '../models/saved_verse_model';
+import { debugLog } from '../platform/debug_log';
+import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
+import { type Color, decodeColorMap, encodeColorMap } from './read_colors';
+import { damagedCopies, putAside } from './read_damaged';
+import {
+  BOOKMARKED_VERSES_KEY,
+  SAVED_VERSES_KEY,
+  VERSE_COLORS_KEY,
+  VERSE_NOTES_KEY,
+} from './read_keys';
+import { coversAny, decodeNoteMap, encodeNoteMap } from './read_notes';
+import { logFailure } from './read_print';
+
+export type StudyKey = typeof SAVED_VERSES_KEY | typeof VERSE_COLORS_KEY | typeof VERSE_NOTES_KEY;
+export const STUDY_KEYS: readonly StudyKey[] = [
+  VERSE_NOTES_KEY,
+  VERSE_COLORS_KEY,
+  SAVED_VERSES_KEY,
+];
+
+/** The study keys in the order the resets remove them. */
+const RESET_KEYS: readonly StudyKey[] = [SAVED_VERSES_KEY, VERSE_COLORS_KEY, VERSE_NOTES_KEY];
+
+/**
+ * Removes colours, notes and saved ranges and empties the bookmarks, with the
+ * copies of them put aside as unreadable, in one change: a page closed
+ * meanwhile keeps all of them or none.
+ */
+export function removeScriptureData(prefs: PreferenceStore): Promise<void> {
+  return prefs.change(
+    [[BOOKMARKED_VERSES_KEY, { type: 'string', value: '[]' }]],
+    [...RESET_KEYS, ...damagedCopies(prefs, [...RESET_KEYS, BOOKMARKED_VERSES_KEY])],
+  );
+}
+
+/** Removes notes, saved ranges and every stored colour key, in one change. */
+export function removeNotes(prefs: PreferenceStore): Promise<void> {
+  return prefs.change(
+    [],
+    [
+      ...prefs.getKeys().filter((k) => k.startsWith(`${VERSE_COLORS_KEY}_`)),
+      ...RESET_KEYS,
+      ...damagedCopies(prefs, [SAVED_VERSES_KEY, VERSE_NOTES_KEY]),
+    ],
+  );
+}
+
+/** The study data in memory at one moment, to put back when the store refuses a change. */
+export interface StudySnapshot {
+  colors: Map<string, Color>;
+  notes: Map<string, string>;
+  temp: Map<string, Color>;
+  saved: SavedVerse[];
+  unreadSaved: unknown[];
+  unreadKeys: Set<StudyKey>;
+}
+
+/**
+ * The committed colours, notes and saved ranges in memory, and their reads
+ * and writes. The temporary colours are the reading model's; they are only
+ * taken in snapshots.
+ */
+export class StudyData {
+  readonly colors = new Map<string, Color>();
+  readonly notes = new Map<string, string>();
+  saved: SavedVerse[] = [];
+  /** Stored items of "saved_verses" that are not records; written back with the list. */
+  unreadSaved: unknown[] = [];
+  /**
+   * Study values not read into memory yet, or not put aside when they could
+   * not be read: a write of one of them now would destroy what it holds.
+   */
+  private readonly unread = new Set<StudyKey>(STUDY_KEYS);
+
+  constructor(private readonly temp: Map<string, Color>) {}
+
+  get hasUnread(): boolean {
+    return this.unread.size > 0;
+  }
+
+  /**
+   * Reads study values into memory. With `keep`, what memory holds wins over
+   * the store (changes made before the first read); without it the stored
+   * value replaces memory. A value that cannot be read is put aside: its map
+   * or list stays empty, and stays unread when the store refuses the move.
+   */
+  async read(prefs: PreferenceStore, keys: readonly StudyKey[], keep: boolean): Promise<void> {
+    for (const key of keys) {
+      const text = readOrAbsent(() => prefs.getString(key));
+      if (text !== null) {
+        try {
+          this.take(key, text, keep);
+        } catch (error) {
+          if (!keep) this.take(key, key === SAVED_VERSES_KEY ? '[]' : '{}', false);
+          try {
+            await putAside(prefs, key, text, error);
+          } catch (refused) {
+            logFailure(refused);
+            continue;
+          }
+        }
+      }
+      this.unread.delete(key);
+    }
+  }
+
+  /** Reads the study values not read yet; throws when one of them still cannot be kept. */
+  async ensureRead(prefs: PreferenceStore): Promise<void> {
+    if (this.unread.size === 0) return;
+    await this.read(prefs, [...this.unread], true);
+    if (this.unread.size > 0) {
+      throw new Error(`Stored ${[...this.unread].join(', ')} not read; left as it is`);
+    }
+  }
+
+  snapshot(): StudySnapshot {
+    return {
+      colors: new Map(this.colors),
+      notes: new Map(this.notes),
+      temp: new Map(this.temp),
+      saved: this.saved,
+      unreadSaved: this.unreadSaved,
+      unreadKeys: new Set(this.unread),
+    };
+  }
+
+  restore(snapshot: StudySnapshot): void {
+    overlay(this.colors, snapshot.colors, false);
+    overlay(this.notes, snapshot.notes, false);
+    overlay(this.temp, snapshot.temp, false);
+    this.saved = snapshot.saved;
+    this.unreadSaved = snapshot.unreadSaved;
+    for (const key of snapshot.unreadKeys) this.unread.add(key);
+  }
+
+  /**
+   * Writes the given study values, in order, as one change, so that a range
+   * is never stored without its colours and notes, nor a reader of the store
+   * sees one value new and another old. Stored values not read yet are read
+   * first.
+   */
+  async write(keys: readonly StudyKey[]): Promise<void> {
+    const prefs = await openPreferences();
+    await this.ensureRead(prefs);
+    await prefs.writeAll(
+      keys.map((key) => [key, { type: 'string', value: this.value(key) }] as const),
+    );
+  }
+
+  /** Decodes one stored study value into memory; throws, changing nothing, when it cannot. */
+  private take(key: StudyKey, text: string, keep: boolean): void {
+    switch (key) {
+      case VERSE_NOTES_KEY:
+        overlay(this.notes, decodeNoteMap(text), keep);
+        return;
+      case VERSE_COLORS_KEY:
+        overlay(this.colors, decodeColorMap(text), keep);
+        return;
+      case SAVED_VERSES_KEY: {
+        const { records, unread } = SavedVerse.decodeListSkipping(text, (error) =>
+          debugLog(`❌ Error decoding saved verse: ${error}`),
+        );
+        // A range saved before the read replaces the stored ones it overlaps, as saves do.
+        const mine = keep ? this.saved : [];
+        this.saved = [
+          ...records.filter(
+            (r) => !mine.some((m) => coversAny(r, m.title, m.chapter, m.verseIndexes)),
+          ),
+          ...mine,
+        ];
+        this.unreadSaved = unread;
+        return;
+      }
+    }
+  }
+
+  private value(key: StudyKey): string {
+    switch (key) {
+      case SAVED_VERSES_KEY:
+        return SavedVerse.encodeList(this.saved, this.unreadSaved);
+      case VERSE_COLORS_KEY:
+        return JSON.stringify(encodeColorMap(this.colors));
+      case VERSE_NOTES_KEY:
+        return encodeNoteMap(this.notes);
+    }
+  }
+}
+
+/** Puts `from` into `into`: in place of what it holds, or under what it holds when `keep`. */
+function overlay<V>(into: Map<string, V>, from: ReadonlyMap<string, V>, keep: boolean): void {
+  const mine = keep ? [...into] : [];
+  into.clear();
+  for (const [key, value] of from) into.set(key, value);
+  for (const [key, value] of mine) into.set(key, value);
+}

@@ -1,0 +1,238 @@
+import { SearchItem } from '../models/search_model';
+
+// The search index of one book: pure computation over its verse lines, with
+// neither the store nor any listener.
+
+// Joins the lower-cased lines of a book into one text. A term without this
+// character can never match across two lines.
+const SEPARATOR = '\u0000';
+
+/** The part of a verse line before its first blank: the verse number. */
+export function extractVerseNumber(line: string): string {
+  const blank = line.indexOf(' ');
+  return blank < 0 ? line : line.slice(0, blank);
+}
+
+/** What a book keeps to answer searches fast; built once, after the start-up. */
+interface BookIndex {
+  /** The lower-cased lines, joined by SEPARATOR. */
+  text: string;
+  /** Start of line i in `text`; one more entry past the end. */
+  starts: Int32Array;
+  /** Chapter position (from 0) of line i. */
+  chapterOf: Uint16Array;
+  lines: string[];
+  /**
+   * Lines holding each hashed three-letter sequence: the lines of bucket b
+   * are lineIds[bucketStart[b]] up to lineIds[bucketStart[b + 1]], ascending.
+   * A bucket may also hold lines of other sequences, so every line is checked.
+   */
+  bucketStart: Int32Array;
+  lineIds: Uint16Array | Uint32Array;
+  /** The hit of line i, made on its first use; items never change, so searches share them. */
+  hits: Array<SearchItem | undefined>;
+}
+
+const BUCKET_BITS = 13;
+const BUCKETS = 1 << BUCKET_BITS;
+
+function bucketOf(a: number, b: number, c: number): number {
+  return (
+    (Math.imul(a, 0x9e3779b1) ^ Math.imul(b, 0x85ebca77) ^ Math.imul(c, 0xc2b2ae3d)) >>>
+    (32 - BUCKET_BITS)
+  );
+}
+
+function buildIndex(chapterLines: readonly (readonly string[])[]): BookIndex {
+  let count = 0;
+  for (const lines of chapterLines) count += lines.length;
+  const parts = new Array<string>(count);
+  const lines = new Array<string>(count);
+  const starts = new Int32Array(count + 1);
+  const chapterOf = new Uint16Array(count);
+  let i = 0;
+  let offset = 0;
+  for (let c = 0; c < chapterLines.length; c++) {
+    for (const line of chapterLines[c]) {
+      // Each line on its own, exactly as a line-by-line test lower-cases it.
+      const lower = line.toLowerCase();
+      parts[i] = lower;
+      lines[i] = line;
+      starts[i] = offset;
+      chapterOf[i] = c;
+      offset += lower.length + 1;
+      i++;
+    }
+  }
+  starts[count] = offset;
+  const text = parts.join(SEPARATOR);
+
+  // Two passes over the text: count the lines of each bucket, then place them.
+  const seen = new Int32Array(BUCKETS);
+  const bucketStart = new Int32Array(BUCKETS + 1);
+  let lineIds: Uint16Array | Uint32Array = new Uint16Array(0);
+  let next = bucketStart;
+  for (let pass = 0; pass < 2; pass++) {
+    seen.fill(-1);
+    for (let line = 0; line < count; line++) {
+      const from = starts[line];
+      const to = starts[line + 1] - 1;
+      if (to - from < 3) continue;
+      let a = text.charCodeAt(from);
+      let b = text.charCodeAt(from + 1);
+      for (let p = from + 2; p < to; p++) {
+        const c = text.charCodeAt(p);
+        const bucket = bucketOf(a, b, c);
+        if (seen[bucket] !== line) {
+          seen[bucket] = line;
+          if (pass === 0) bucketStart[bucket + 1]++;
+          else lineIds[next[bucket]++] = line;
+        }
+        a = b;
+        b = c;
+      }
+    }
+    if (pass === 0) {
+      for (let k = 0; k < BUCKETS; k++) bucketStart[k + 1] += bucketStart[k];
+      const total = bucketStart[BUCKETS];
+      lineIds = count <= 0x10000 ? new Uint16Array(total) : new Uint32Array(total);
+      next = bucketStart.slice(0, BUCKETS);
+    }
+  }
+  const hits = new Array<SearchItem | undefined>(count).fill(undefined);
+  return { text, starts, chapterOf, lines, bucketStart, lineIds, hits };
+}
+
+/** The text of one book, as verse lines per chapter. */
+export class SearchData {
+  private index: BookIndex | null = null;
+  private readonly chapterLabels: string[];
+  private readonly header: SearchItem;
+
+  constructor(
+    readonly bookName: string,
+    readonly chapterLines: readonly (readonly string[])[],
+  ) {
+    this.chapterLabels = chapterLines.map((_, c) => String(c + 1));
+    this.header = SearchItem.header(bookName);
+  }
+
+  get isPrepared(): boolean {
+    return this.index !== null;
+  }
+
+  /**
+   * Lower-casing every line at every search costs more than the search
+   * itself, so it is done once; the three-letter buckets then let a search
+   * look only at lines that can hold the term.
+   */
+  prepare(): void {
+    this.index ??= buildIndex(this.chapterLines);
+  }
+
+  /**
+   * Appends this book's hits for the lower-cased term `q` to `into`: its header
+   * first, then one item per verse line containing `q`, in reading order.
+   * The result is that of testing every lower-cased line, whatever the path.
+   */
+  appendHits(q: string, into: SearchItem[]): void {
+    const index = this.index;
+    if (index === null || q.includes(SEPARATOR)) {
+      this.appendHitsLineByLine(q, into);
+      return;
+    }
+    const count = index.lines.length;
+    if (q.length === 0) {
+      if (count > 0) into.push(this.header);
+      for (let line = 0; line < count; line++) into.push(this.hit(index, line));
+      return;
+    }
+    if (q.length < 3) {
+      this.appendHitsByScan(index, q, into);
+      return;
+    }
+    // The bucket with the fewest lines among the term's sequences.
+    let from = 0;
+    let to = Number.POSITIVE_INFINITY;
+    for (let p = 0; p + 3 <= q.length; p++) {
+      const bucket = bucketOf(q.charCodeAt(p), q.charCodeAt(p + 1), q.charCodeAt(p + 2));
+      const start = index.bucketStart[bucket];
+      const end = index.bucketStart[bucket + 1];
+      if (end - start < to - from) {
+        from = start;
+        to = end;
+      }
+    }
+    const { text, starts, lineIds } = index;
+    let found = false;
+    for (let k = from; k < to; k++) {
+      const line = lineIds[k];
+      if (!text.slice(starts[line], starts[line + 1] - 1).includes(q)) continue;
+      if (!found) {
+        into.push(this.header);
+        found = true;
+      }
+      into.push(this.hit(index, line));
+    }
+  }
+
+  /** One indexOf pass over the book's lower-cased text. */
+  private appendHitsByScan(index: BookIndex, q: string, into: SearchItem[]): void {
+    const { text, starts } = index;
+    const count = index.lines.length;
+    let line = 0;
+    let found = false;
+    while (line < count) {
+      const at = text.indexOf(q, starts[line]);
+      if (at < 0) break;
+      // The line holding `at`: the last one starting at or before it.
+      let lo = line;
+      let hi = count;
+      while (hi - lo > 1) {
+        const mid = (lo + hi) >>> 1;
+        if (starts[mid] <= at) lo = mid;
+        else hi = mid;
+      }
+      if (!found) {
+        into.push(this.header);
+        found = true;
+      }
+      into.push(this.hit(index, lo));
+      // One hit per verse: go on from the next line.
+      line = lo + 1;
+    }
+  }
+
+  private hit(index: BookIndex, line: number): SearchItem {
+    let hit = index.hits[line];
+    if (hit === undefined) {
+      const verse = index.lines[line];
+      const chapter = this.chapterLabels[index.chapterOf[line]];
+      hit = new SearchItem(this.bookName, chapter, verse, extractVerseNumber(verse), false);
+      index.hits[line] = hit;
+    }
+    return hit;
+  }
+
+  private appendHitsLineByLine(q: string, into: SearchItem[]): void {
+    let found = false;
+    for (let c = 0; c < this.chapterLines.length; c++) {
+      for (const verse of this.chapterLines[c]) {
+        if (!verse.toLowerCase().includes(q)) continue;
+        if (!found) {
+          into.push(this.header);
+          found = true;
+        }
+        into.push(
+          new SearchItem(
+            this.bookName,
+            this.chapterLabels[c],
+            verse,
+            extractVerseNumber(verse),
+            false,
+          ),
+        );
+      }
+    }
+  }
+}
