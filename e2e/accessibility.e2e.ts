@@ -1,7 +1,9 @@
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
 import { tapTab, waitForDashboard } from './helpers';
-import { Finger, psalm119Bookmark, titleBar, verseList } from './reading_helpers';
+import { longPress } from './input';
+import { longPressVerse } from './journey_helpers';
+import { psalm119Bookmark, titleBar, verseList } from './reading_helpers';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core/axe.min.js');
@@ -271,12 +273,7 @@ async function openReading(page: Page): Promise<void> {
 
 async function openSheet(page: Page): Promise<void> {
   await openReading(page);
-  const box = await verseList(page).locator('[data-verse-index="0"]').boundingBox();
-  if (!box) throw new Error('verse 1 is not on screen');
-  const finger = await Finger.of(page);
-  await finger.down(box.x + 60, box.y + Math.min(box.height / 2, 12));
-  await page.waitForTimeout(600);
-  await finger.up();
+  await longPressVerse(page, 0);
   await expect(page.getByRole('region', { name: 'Acciones del versículo' })).toBeVisible();
 }
 
@@ -435,12 +432,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await openFromHome(page, 'Historial', 'Historial');
       const entry = page.getByRole('button', { name: 'Rut - Capítulo 2' });
-      const box = await entry.boundingBox();
-      if (!box) throw new Error('no history entry');
-      const finger = await Finger.of(page);
-      await finger.down(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(700);
-      await finger.up();
+      await longPress(page, entry);
       await openDialog(page, 'Eliminar elemento del historial');
     },
   },

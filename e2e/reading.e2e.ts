@@ -3,15 +3,16 @@ import {
   collectLog,
   firstFrameFill,
   openApp,
+  seedOnce,
   seedPreferences,
   tapTab,
   waitForDashboard,
   watchFirstFrame,
 } from './helpers';
+import { Finger } from './input';
 import {
   chooseSpeed,
   expectChapter,
-  Finger,
   fakeWakeLock,
   markedSpeed,
   maxScrollTop,
@@ -22,7 +23,6 @@ import {
   type StoredPosition,
   scrollTop,
   seedLastRead,
-  seedOnce,
   setScrollTop,
   swipe,
   titleBar,
@@ -358,9 +358,7 @@ test.describe('long press on a verse', () => {
     const row = list.getByRole('listitem').nth(3);
     const box = await row.boundingBox();
     if (!box) throw new Error('no row');
-    await finger.down(box.x + 40, box.y + box.height / 2);
-    await page.waitForTimeout(700);
-    await finger.up();
+    await finger.press({ x: box.x + 40, y: box.y + box.height / 2 });
     // The sheet is open over the page: the list has room at its end for it.
     await expect(list).toHaveClass(/read-verses-sheet-open/);
     await expect

@@ -1,5 +1,6 @@
-import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
-import { openApp, tapTab, waitForDashboard } from './helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openApp, seedOnce, tapTab, waitForDashboard } from './helpers';
+import { Finger } from './input';
 
 export interface StoredPosition {
   title: string;
@@ -7,28 +8,6 @@ export interface StoredPosition {
   section: number;
   book: number;
   file?: string;
-}
-
-/**
- * Preference entries as an earlier run left them, written before the first
- * start only, so that a reload shows what the app itself stored since.
- */
-export async function seedOnce(
-  page: Page,
-  entries: Record<string, { type: string; value: unknown }>,
-): Promise<void> {
-  await page.addInitScript((data) => {
-    if (sessionStorage.getItem('reading.seeded')) return;
-    sessionStorage.setItem('reading.seeded', '1');
-    const open = indexedDB.open('arvel-escrituras');
-    open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-    open.onsuccess = () => {
-      const tx = open.result.transaction('preferences', 'readwrite');
-      for (const [key, entry] of Object.entries(data))
-        tx.objectStore('preferences').put(entry, key);
-      tx.oncomplete = () => open.result.close();
-    };
-  }, entries);
 }
 
 /** The last-read position as an earlier run would have stored it. */
@@ -119,65 +98,6 @@ export async function setScrollTop(page: Page, offset: number | 'end'): Promise<
 
 export async function maxScrollTop(page: Page): Promise<number> {
   return verseList(page).evaluate((element) => element.scrollHeight - element.clientHeight);
-}
-
-/** A finger on the screen, driven through the browser's input pipeline. */
-export class Finger {
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-
-  static async of(page: Page): Promise<Finger> {
-    return new Finger(page, await page.context().newCDPSession(page));
-  }
-
-  async down(x: number, y: number, timestamp?: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y, id: 1 }],
-      timestamp,
-    });
-  }
-
-  async move(x: number, y: number, timestamp?: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y, id: 1 }],
-      timestamp,
-    });
-  }
-
-  async up(timestamp?: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchEnd',
-      touchPoints: [],
-      timestamp,
-    });
-  }
-
-  /**
-   * Down, a straight line in `steps` moves `stepMs` apart, up. The events carry
-   * their own times, so a busy test machine does not turn a quick flick into a
-   * finger that rested before it lifted.
-   */
-  async drag(
-    from: { x: number; y: number },
-    to: { x: number; y: number },
-    { steps = 10, stepMs = 16 } = {},
-  ): Promise<void> {
-    const start = Date.now() / 1000;
-    await this.down(from.x, from.y, start);
-    for (let i = 1; i <= steps; i++) {
-      await this.page.waitForTimeout(stepMs);
-      await this.move(
-        from.x + ((to.x - from.x) * i) / steps,
-        from.y + ((to.y - from.y) * i) / steps,
-        start + (i * stepMs) / 1000,
-      );
-    }
-    await this.up(start + (steps * stepMs + 4) / 1000);
-  }
 }
 
 /** A quick horizontal swipe across the middle of the page. */

@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { collectLog, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+import {
+  collectLog,
+  openApp,
+  seedPreferences,
+  storedEntries,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
+import { Finger } from './input';
 
 function field(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Término o frase de búsqueda' });
@@ -41,24 +49,9 @@ async function drawnRows(page: Page): Promise<string[]> {
   );
 }
 
-/** The stored preference entry under `key`, read from the page's database. */
+/** The stored preference value under `key`, or null. */
 async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (name) => {
-    const open = indexedDB.open('arvel-escrituras');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const read = db.transaction('preferences').objectStore('preferences').get(name);
-      const entry = await new Promise<{ value: unknown } | undefined>((resolve) => {
-        read.onsuccess = () => resolve(read.result);
-      });
-      return entry?.value ?? null;
-    } finally {
-      db.close();
-    }
-  }, key);
+  return (await storedEntries(page, [key]))[key]?.value ?? null;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -333,20 +326,15 @@ test('with 4× slower CPU the first hits of the empty term show quickly', async 
   if (box) {
     // Six quick upward flicks of a finger, each left to glide.
     const x = Math.round(box.x + box.width / 2);
+    const finger = await Finger.of(page);
     for (let flick = 0; flick < 6; flick++) {
       let y = Math.round(box.y + box.height * 0.85);
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchStart',
-        touchPoints: [{ x, y, id: 1 }],
-      });
+      await finger.down(x, y);
       for (let step = 0; step < 8; step++) {
         y -= Math.round(box.height * 0.08);
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y, id: 1 }],
-        });
+        await finger.move(x, y);
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await finger.up();
       await page.waitForTimeout(250);
     }
   }
