@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
-import { tapTab, waitForDashboard } from './helpers';
+import { animationsDone, tapTab, waitForDashboard } from './helpers';
 import { longPress } from './input';
 import { longPressVerse } from './journey_helpers';
 import { psalm119Bookmark, titleBar, verseList } from './reading_helpers';
@@ -292,7 +292,7 @@ async function openFromHome(page: Page, button: string, title: string): Promise<
 async function openDialog(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('dialog', { name })).toBeVisible();
   // Past the barrier's fade, so colours are measured as drawn.
-  await page.waitForTimeout(200);
+  await animationsDone(page);
 }
 
 const SCREENS: Screen[] = [
@@ -342,7 +342,7 @@ const SCREENS: Screen[] = [
           .getByRole('list', { name: 'Génesis' })
           .getByRole('button', { name: '50', exact: true }),
       ).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
     },
   },
   {

@@ -5,7 +5,7 @@ import {
   openHistory,
   storedHistory,
 } from './catalogue_helpers';
-import { openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+import { holdStill, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
 import { Finger, longPress } from './input';
 
 /** The book tab, the list shown. */
@@ -191,7 +191,7 @@ test('a tile opens its chapter once, by tap, held finger, click or key; a finger
   const centre = await centreOf(7);
   await finger.drag(centre, { x: centre.x, y: centre.y - 80 });
   await finger.drag(centre, { x: centre.x + 40, y: centre.y });
-  await page.waitForTimeout(500);
+  await holdStill(page, 500);
   await expect(gridHeading).toBeVisible();
   await expect(page.getByRole('heading', { name: /^Génesis \d+$/, level: 1 })).toHaveCount(0);
 });

@@ -157,6 +157,26 @@ export async function holdStill(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
+/** Waits until the page has drawn `count` more frames: its scroll and resize handlers have run. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const frame = () => (--left <= 0 ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+    count,
+  );
+}
+
+/** Waits until no animation or transition runs in the page (entrances, fades). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 /**
  * Arms a watch on the next `on` event: at the first frame that has
  * `selector`'s items (the first of them starting with `firstText`, if given),

@@ -100,6 +100,54 @@ export async function maxScrollTop(page: Page): Promise<number> {
   return verseList(page).evaluate((element) => element.scrollHeight - element.clientHeight);
 }
 
+/**
+ * The verse list's offset `ms` from now on the page's own clock (frame time
+ * stamps): the time a busy machine takes to relay the question is not counted.
+ */
+export async function scrollTopAfter(page: Page, ms: number): Promise<number> {
+  return verseList(page).evaluate(
+    (list, span) =>
+      new Promise<number>((resolve) => {
+        requestAnimationFrame((t0) => {
+          const frame = (t: number) =>
+            t - t0 >= span ? resolve(list.scrollTop) : requestAnimationFrame(frame);
+          requestAnimationFrame(frame);
+        });
+      }),
+    ms,
+  );
+}
+
+/**
+ * The verse list's speed in px/s, measured on the page's own clock over `ms`
+ * from the first frame in which it moves (auto-scroll starts after a delay).
+ * 0 if it does not move within 5 s.
+ */
+export async function scrollSpeed(page: Page, ms: number): Promise<number> {
+  return verseList(page).evaluate(
+    (list, span) =>
+      new Promise<number>((resolve) => {
+        let previous: number | undefined;
+        let start: { t: number; top: number } | undefined;
+        let armed: number | undefined;
+        const frame = (t: number) => {
+          const top = list.scrollTop;
+          armed ??= t;
+          if (!start) {
+            if (previous !== undefined && top !== previous) start = { t, top };
+            else if (t - armed > 5000) return resolve(0);
+            previous = top;
+          } else if (t - start.t >= span) {
+            return resolve(((top - start.top) * 1000) / (t - start.t));
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+}
+
 /** A quick horizontal swipe across the middle of the page. */
 export async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
   const finger = await Finger.of(page);

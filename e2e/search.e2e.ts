@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
+  animationsDone,
   collectLog,
+  holdStill,
+  nextFrames,
   openApp,
   seedPreferences,
   storedEntries,
@@ -205,7 +208,7 @@ test('before the books are read the tab shows its empty state and the button doe
   await expect(chooser(page).locator('option')).toHaveCount(0);
   await expect(field(page)).toHaveValue('');
   await searchButton(page).click();
-  await page.waitForTimeout(300);
+  await holdStill(page, 300);
   await expect(page.getByText('Sin resultados')).toBeVisible();
 
   release();
@@ -287,7 +290,8 @@ test('with 4× slower CPU the first hits of the empty term show quickly', async 
     // Alternate with a small search, so that each round builds the long list anew.
     await search(page, 'mephi-boseth');
     await expect(page.getByRole('heading', { name: '2 Samuel', level: 2 })).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
+    await nextFrames(page);
     const mark = await page.evaluate(() => performance.now());
     await search(page, '');
     await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
@@ -308,7 +312,8 @@ test('with 4× slower CPU the first hits of the empty term show quickly', async 
         ),
       );
     durations.push(duration);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
+    await nextFrames(page);
   }
   // A long fling down the 31,000 rows, frames timed by the page itself.
   const box = await page.locator('.search-results:visible').boundingBox();
