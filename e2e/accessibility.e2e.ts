@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { animationsDone, tapTab, waitForDashboard } from './helpers';
 import { longPress } from './input';
 import { longPressVerse } from './journey_helpers';
-import { psalm119Bookmark, titleBar, verseList } from './reading_helpers';
+import { lastReadEntries, psalm119Bookmark, RUT_2, titleBar, verseList } from './reading_helpers';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core/axe.min.js');
@@ -164,15 +164,7 @@ function unexcused(screen: string, findings: Finding[]): string[] {
     .map((f) => `${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`);
 }
 
-const SEEDED = {
-  last_read_title: { type: 'string', value: 'Rut' },
-  last_read_file: { type: 'string', value: 'Rut' },
-  last_read_chapter: { type: 'string', value: '2' },
-  last_read_verses: { type: 'stringList', value: ['1 …'] },
-  last_read_section_index: { type: 'int', value: 1 },
-  last_read_book_index: { type: 'int', value: 2 },
-  selected_color_index: { type: 'int', value: 0 },
-};
+const SEEDED = lastReadEntries(RUT_2);
 
 /**
  * Before every start: the look chosen for this run, and (once) the study data

@@ -8,7 +8,7 @@ import {
   waitForDashboard,
 } from './helpers';
 import { longPressVerse } from './journey_helpers';
-import { titleBar } from './reading_helpers';
+import { lastReadEntries, RUT_2, titleBar } from './reading_helpers';
 
 // The build's site address, as vite.config.ts sets it.
 const SITE_URL = (process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com').replace(/\/+$/, '');
@@ -70,16 +70,6 @@ async function expectNoMarkup(page: Page, alerts: string[]): Promise<void> {
   expect(alerts).toEqual([]);
 }
 
-const RUT_2 = {
-  last_read_title: { type: 'string', value: 'Rut' },
-  last_read_file: { type: 'string', value: 'Rut' },
-  last_read_chapter: { type: 'string', value: '2' },
-  last_read_verses: { type: 'stringList', value: ['1 …'] },
-  last_read_section_index: { type: 'int', value: 1 },
-  last_read_book_index: { type: 'int', value: 2 },
-  selected_color_index: { type: 'int', value: 0 },
-};
-
 /** The stored "verse_notes" text. */
 async function storedNotes(page: Page): Promise<string> {
   return String((await storedValue(page, 'verse_notes')) ?? '');
@@ -96,7 +86,7 @@ test('a note holding markup is saved, and shown again after a restart, as those 
   page,
 }) => {
   const alerts = watchAlerts(page);
-  await seedOnce(page, RUT_2);
+  await seedOnce(page, lastReadEntries(RUT_2));
   await openApp(page);
   await waitForDashboard(page);
   await openSheetOnFirstVerse(page);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, seedOnce, tapTab, waitForDashboard } from './helpers';
+import { openApp, type PreferenceEntry, seedOnce, tapTab, waitForDashboard } from './helpers';
 import { Finger } from './input';
 
 export interface StoredPosition {
@@ -12,7 +12,12 @@ export interface StoredPosition {
 
 /** The last-read position as an earlier run would have stored it. */
 export async function seedLastRead(page: Page, position: StoredPosition): Promise<void> {
-  await seedOnce(page, {
+  await seedOnce(page, lastReadEntries(position));
+}
+
+/** The stored entries of a last-read position. */
+export function lastReadEntries(position: StoredPosition): Record<string, PreferenceEntry> {
+  return {
     last_read_title: { type: 'string', value: position.title },
     last_read_file: { type: 'string', value: position.file ?? position.title },
     last_read_chapter: { type: 'string', value: position.chapter },
@@ -20,8 +25,11 @@ export async function seedLastRead(page: Page, position: StoredPosition): Promis
     last_read_section_index: { type: 'int', value: position.section },
     last_read_book_index: { type: 'int', value: position.book },
     selected_color_index: { type: 'int', value: 0 },
-  });
+  };
 }
+
+/** Rut 2, the chapter the study tests read. */
+export const RUT_2: StoredPosition = { title: 'Rut', chapter: '2', section: 1, book: 2 };
 
 /** The stored bookmark of one verse of Salmos 119, as the study sheet writes it. */
 export function psalm119Bookmark(verseIndex: number, text: string) {

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { seedOnce, storedValue, tapTab, waitForDashboard } from './helpers';
 import { Finger } from './input';
 import { colorOf, longPressVerse, sheet, verse } from './journey_helpers';
-import { openReadingTab, titleBar, verseList } from './reading_helpers';
+import { lastReadEntries, openReadingTab, RUT_2, titleBar, verseList } from './reading_helpers';
 
 // The build's site address, as vite.config.ts sets it.
 const SITE_URL = (process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com').replace(/\/+$/, '');
@@ -19,16 +19,7 @@ async function seedRut2(
   extra: Record<string, { type: string; value: unknown }> = {},
 ): Promise<void> {
   seeded.add(page);
-  await seedOnce(page, {
-    last_read_title: { type: 'string', value: 'Rut' },
-    last_read_file: { type: 'string', value: 'Rut' },
-    last_read_chapter: { type: 'string', value: '2' },
-    last_read_verses: { type: 'stringList', value: ['1 …'] },
-    last_read_section_index: { type: 'int', value: 1 },
-    last_read_book_index: { type: 'int', value: 2 },
-    selected_color_index: { type: 'int', value: 0 },
-    ...extra,
-  });
+  await seedOnce(page, { ...lastReadEntries(RUT_2), ...extra });
 }
 
 /** The reading tab on Rut 2, a long press on verse `index`, the sheet open. */

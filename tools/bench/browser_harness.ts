@@ -14,7 +14,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { findChromium } from '../../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 import { type PreferenceEntry, seedStore } from '../../e2e/helpers';
 import { everyChapterEntry } from '../../e2e/packaged';
 import { encodeHistoryEntry, makeHistoryEntry } from '../../src/provider/read_history';
@@ -175,14 +175,7 @@ export async function startPreview(outDir: string): Promise<Preview> {
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 
