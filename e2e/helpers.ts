@@ -170,10 +170,16 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
   );
 }
 
-/** Waits until no animation or transition runs in the page (entrances, fades). */
+/** Waits until no animation or transition that ends runs in the page (entrances, fades). */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
   );
 }
 
