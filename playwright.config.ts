@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 
 // Another port lets two checkouts run their browser tests side by side.
 const port = Number(process.env.E2E_PORT ?? 4317);
@@ -9,9 +9,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  // Touch gestures sent through the browser's input pipeline can be starved on a
-  // loaded machine; one retry in CI keeps a slow run from failing a good build.
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that fails on a busy machine waits for the wrong thing.
+  retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
@@ -27,14 +26,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
   webServer: {

@@ -1,7 +1,9 @@
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
-import { tapTab, waitForDashboard } from './helpers';
-import { Finger, psalm119Bookmark, titleBar, verseList } from './reading_helpers';
+import { animationsDone, tapTab, waitForDashboard } from './helpers';
+import { longPress } from './input';
+import { longPressVerse } from './journey_helpers';
+import { lastReadEntries, psalm119Bookmark, RUT_2, titleBar, verseList } from './reading_helpers';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core/axe.min.js');
@@ -162,15 +164,7 @@ function unexcused(screen: string, findings: Finding[]): string[] {
     .map((f) => `${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`);
 }
 
-const SEEDED = {
-  last_read_title: { type: 'string', value: 'Rut' },
-  last_read_file: { type: 'string', value: 'Rut' },
-  last_read_chapter: { type: 'string', value: '2' },
-  last_read_verses: { type: 'stringList', value: ['1 …'] },
-  last_read_section_index: { type: 'int', value: 1 },
-  last_read_book_index: { type: 'int', value: 2 },
-  selected_color_index: { type: 'int', value: 0 },
-};
+const SEEDED = lastReadEntries(RUT_2);
 
 /**
  * Before every start: the look chosen for this run, and (once) the study data
@@ -271,12 +265,7 @@ async function openReading(page: Page): Promise<void> {
 
 async function openSheet(page: Page): Promise<void> {
   await openReading(page);
-  const box = await verseList(page).locator('[data-verse-index="0"]').boundingBox();
-  if (!box) throw new Error('verse 1 is not on screen');
-  const finger = await Finger.of(page);
-  await finger.down(box.x + 60, box.y + Math.min(box.height / 2, 12));
-  await page.waitForTimeout(600);
-  await finger.up();
+  await longPressVerse(page, 0);
   await expect(page.getByRole('region', { name: 'Acciones del versículo' })).toBeVisible();
 }
 
@@ -295,7 +284,7 @@ async function openFromHome(page: Page, button: string, title: string): Promise<
 async function openDialog(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('dialog', { name })).toBeVisible();
   // Past the barrier's fade, so colours are measured as drawn.
-  await page.waitForTimeout(200);
+  await animationsDone(page);
 }
 
 const SCREENS: Screen[] = [
@@ -345,7 +334,7 @@ const SCREENS: Screen[] = [
           .getByRole('list', { name: 'Génesis' })
           .getByRole('button', { name: '50', exact: true }),
       ).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
     },
   },
   {
@@ -435,12 +424,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await openFromHome(page, 'Historial', 'Historial');
       const entry = page.getByRole('button', { name: 'Rut - Capítulo 2' });
-      const box = await entry.boundingBox();
-      if (!box) throw new Error('no history entry');
-      const finger = await Finger.of(page);
-      await finger.down(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(700);
-      await finger.up();
+      await longPress(page, entry);
       await openDialog(page, 'Eliminar elemento del historial');
     },
   },

@@ -1,5 +1,12 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { openApp, seedPreferences, storedValue, tapTab, waitForDashboard } from './helpers';
+import {
+  holdStill,
+  openApp,
+  seedPreferences,
+  storedValue,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
 import { openReadingTab, seedLastRead, swipe, titleBar, verseList } from './reading_helpers';
 
 /*
@@ -112,7 +119,7 @@ function swipeCase(
     mended: async (page) => {
       if (answer === 'empty') {
         await expect(notice(page)).toBeVisible();
-        await page.waitForTimeout(300);
+        await holdStill(page, 300);
         await expect(titleBar(page)).toHaveText(here);
         return;
       }
@@ -186,8 +193,8 @@ for (const c of CASES) {
     await c.act(page);
     await expect(c.notice(page)).toBeVisible();
     await c.stays(page);
-    // Writes the app started are done before the store is read.
-    await page.waitForTimeout(500);
+    // A write the app started must not change them: time for it to end, then the store is read.
+    await holdStill(page, 500);
     for (const [key, value] of Object.entries(c.kept)) {
       expect(await storedValue(page, key), key).toBe(value);
     }

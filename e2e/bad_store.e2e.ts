@@ -3,6 +3,7 @@ import {
   collectLog,
   openApp,
   seedPreferences,
+  storedEntries,
   storedValue,
   tapTab,
   waitForDashboard,
@@ -88,8 +89,6 @@ interface Row {
   repairs?: Repair[];
   /** The key whose value cannot be read at all: it is put aside under "<key>_damaged". */
   damaged?: string;
-  /** A known fault in a file of another area: the reason, one line. */
-  fixme?: string;
 }
 
 const DAMAGED_NOTICE = 'Algunos datos guardados no se pudieron leer.';
@@ -377,27 +376,9 @@ async function expectSearch(page: Page, want: NonNullable<Row['search']>): Promi
 
 /** The stored study values, read from the page's database: value, or null when absent. */
 async function storedStudy(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(async () => {
-    const keys = ['saved_verses', 'verse_colors', 'verse_notes', 'bookmarked_verses'];
-    const open = indexedDB.open('arvel-escrituras');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const store = db.transaction('preferences').objectStore('preferences');
-      const out: Record<string, unknown> = {};
-      for (const key of keys) {
-        const read = store.get(key);
-        out[key] = await new Promise((resolve) => {
-          read.onsuccess = () => resolve((read.result as { value?: unknown })?.value ?? null);
-        });
-      }
-      return out;
-    } finally {
-      db.close();
-    }
-  });
+  const keys = ['saved_verses', 'verse_colors', 'verse_notes', 'bookmarked_verses'];
+  const entries = await storedEntries(page, keys);
+  return Object.fromEntries(keys.map((key) => [key, entries[key]?.value ?? null]));
 }
 
 /** Runs one repair of the settings page, as far as its notice. */
@@ -425,8 +406,7 @@ async function runRepair(page: Page, repair: Repair): Promise<void> {
 test.describe('a stored value that cannot be read', () => {
   for (const row of ROWS) {
     const shown: Shown = { ...NORMAL, ...row.shown };
-    const define = row.fixme ? test.fixme : test;
-    define(`${row.name}: the app starts and every screen does its part`, async ({ page }) => {
+    test(`${row.name}: the app starts and every screen does its part`, async ({ page }) => {
       test.setTimeout(90_000);
       const log = collectLog(page);
       await seedPreferences(page, { ...GOOD, ...row.bad });
@@ -450,32 +430,31 @@ test.describe('a stored value that cannot be read', () => {
     });
 
     for (const repair of row.repairs ?? []) {
-      define(
-        `${row.name}: the ${repair} repair of the settings page mends it`,
-        async ({ page, context }) => {
-          test.setTimeout(90_000);
-          await seedPreferences(page, { ...GOOD, ...row.bad });
-          await openApp(page);
-          await waitForDashboard(page);
-          await runRepair(page, repair);
-          const seeded = { ...GOOD, ...row.bad };
-          await expect
-            .poll(() => storedStudy(page))
-            .toEqual({
-              saved_verses: null,
-              verse_colors: null,
-              verse_notes: null,
-              bookmarked_verses: repair === 'scripture' ? '[]' : seeded.bookmarked_verses.value,
-            });
-          if (row.damaged)
-            expect(await storedValue(page, `${row.damaged}_damaged`)).toBeUndefined();
-          const again = await restart(context, page);
-          // Both repairs wipe the saved ranges; the scripture repair also the bookmarks.
-          await expectReading(again, 'Rut 2');
-          await expectNotes(again, 0);
-          await expectHome(again, repair === 'scripture' ? 0 : shown.bookmarks);
-        },
-      );
+      test(`${row.name}: the ${repair} repair of the settings page mends it`, async ({
+        page,
+        context,
+      }) => {
+        test.setTimeout(90_000);
+        await seedPreferences(page, { ...GOOD, ...row.bad });
+        await openApp(page);
+        await waitForDashboard(page);
+        await runRepair(page, repair);
+        const seeded = { ...GOOD, ...row.bad };
+        await expect
+          .poll(() => storedStudy(page))
+          .toEqual({
+            saved_verses: null,
+            verse_colors: null,
+            verse_notes: null,
+            bookmarked_verses: repair === 'scripture' ? '[]' : seeded.bookmarked_verses.value,
+          });
+        if (row.damaged) expect(await storedValue(page, `${row.damaged}_damaged`)).toBeUndefined();
+        const again = await restart(context, page);
+        // Both repairs wipe the saved ranges; the scripture repair also the bookmarks.
+        await expectReading(again, 'Rut 2');
+        await expectNotes(again, 0);
+        await expectHome(again, repair === 'scripture' ? 0 : shown.bookmarks);
+      });
     }
   }
 });

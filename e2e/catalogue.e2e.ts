@@ -2,12 +2,11 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   everyChapterEntry,
   historyPreference,
-  longPress,
   openHistory,
   storedHistory,
 } from './catalogue_helpers';
-import { openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
-import { Finger } from './reading_helpers';
+import { holdStill, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+import { Finger, longPress } from './input';
 
 /** The book tab, the list shown. */
 async function openBookTab(page: Page): Promise<void> {
@@ -186,16 +185,13 @@ test('a tile opens its chapter once, by tap, held finger, click or key; a finger
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
   await opensOnce(6, async () => {
-    const centre = await centreOf(6);
-    await finger.down(centre.x, centre.y);
-    await page.waitForTimeout(700);
-    await finger.up();
+    await finger.press(await centreOf(6));
   });
   // Up the grid, which scrolls, and sideways, where nothing scrolls.
   const centre = await centreOf(7);
   await finger.drag(centre, { x: centre.x, y: centre.y - 80 });
   await finger.drag(centre, { x: centre.x + 40, y: centre.y });
-  await page.waitForTimeout(500);
+  await holdStill(page, 500);
   await expect(gridHeading).toBeVisible();
   await expect(page.getByRole('heading', { name: /^Génesis \d+$/, level: 1 })).toHaveCount(0);
 });

@@ -1,7 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { openApp, tapTab, waitForDashboard } from './helpers';
-import { Finger, openFromChapterGrid, swipe, titleBar, verseList } from './reading_helpers';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { BOOK_LIST_ASSET } from '../src/models/book_model';
+import { chapterAssetPath } from '../src/models/chapter_model';
+import { openApp, type PreferenceEntry, storedEntries, tapTab, waitForDashboard } from './helpers';
+import { longPressVerse, sheet, verse } from './journey_helpers';
+import { packagedText } from './packaged';
+import { openFromChapterGrid, swipe, titleBar } from './reading_helpers';
 
 /*
  * Closing the page at any moment may lose the change being written, never
@@ -21,10 +24,7 @@ const BOOKS = [
   { name: 'Jonás', chapters: 4 },
 ];
 
-interface Stored {
-  type: string;
-  value: unknown;
-}
+type Stored = PreferenceEntry;
 
 interface Range {
   title: string;
@@ -52,12 +52,12 @@ function random(seed: number): () => number {
 }
 
 const sections: Array<{ book_name: string[]; chapter_name: string[] }> = JSON.parse(
-  readFileSync('public/assets/BooksNameSpanish.json', 'utf8'),
+  packagedText(BOOK_LIST_ASSET),
 );
 
 /** The verse lines of one chapter as the asset gives them, in file order. */
 function chapterLines(file: string, chapter: string): string[] | undefined {
-  const text = readFileSync(`public/assets/BookData02/${file}.json`, 'utf8');
+  const text = packagedText(chapterAssetPath(file));
   const chapters = JSON.parse(text) as Array<{ name: string; verses: Record<string, unknown> }>;
   const found = chapters.find((c) => c.name.replace(/\D+/g, '') === chapter);
   if (!found) return undefined;
@@ -72,33 +72,7 @@ async function readStore(context: BrowserContext): Promise<Record<string, Stored
   const page = await context.newPage();
   try {
     await page.goto('/assets/SearchBookNamesSpanish.json');
-    return await page.evaluate(
-      () =>
-        new Promise<Record<string, Stored>>((resolve, reject) => {
-          const open = indexedDB.open('arvel-escrituras');
-          open.onerror = () => reject(open.error);
-          open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-          open.onsuccess = () => {
-            const db = open.result;
-            const out: Record<string, Stored> = {};
-            const cursor = db
-              .transaction('preferences', 'readonly')
-              .objectStore('preferences')
-              .openCursor();
-            cursor.onerror = () => reject(cursor.error);
-            cursor.onsuccess = () => {
-              const c = cursor.result;
-              if (c) {
-                out[String(c.key)] = c.value as Stored;
-                c.continue();
-              } else {
-                db.close();
-                resolve(out);
-              }
-            };
-          };
-        }),
-    );
+    return await storedEntries(page);
   } finally {
     await page.close();
   }
@@ -168,24 +142,6 @@ function expectRanges(store: Record<string, Stored>, ranges: readonly Range[]): 
   }
 }
 
-function row(page: Page, index: number): Locator {
-  return verseList(page).locator(`[data-verse-index="${index}"]`);
-}
-
-function sheet(page: Page): Locator {
-  return page.getByRole('region', { name: 'Acciones del versículo' });
-}
-
-async function longPress(page: Page, index: number): Promise<void> {
-  await expect(row(page, index)).toBeVisible();
-  const box = await row(page, index).boundingBox();
-  if (!box) throw new Error(`verse ${index} is not on screen`);
-  const finger = await Finger.of(page);
-  await finger.down(box.x + 60, box.y + Math.min(box.height / 2, 12));
-  await page.waitForTimeout(600);
-  await finger.up();
-}
-
 /** Where the open reading screen stands, from its title bar. */
 async function shownChapter(page: Page): Promise<{ title: string; chapter: number }> {
   const text = (await titleBar(page).textContent()) ?? '';
@@ -243,19 +199,19 @@ test('closing the page at random points keeps one last-read position and every c
           await tapTab(page, 'Leer');
           steps.push('reading tab');
         }
-        await expect(row(page, 0)).toBeVisible();
+        await expect(verse(page, 0)).toBeVisible();
         const where = await shownChapter(page);
 
         const first = pick(4);
         const more = pick(3);
         const swatch = pick(PALETTE.length);
         const note = `nota ${round}.${s}`;
-        await longPress(page, first);
+        await longPressVerse(page, first);
         await expect(sheet(page)).toBeVisible();
         await sheet(page)
           .getByRole('button', { name: `Color ${swatch + 1}` })
           .tap();
-        if (more > 0) await longPress(page, first + more);
+        if (more > 0) await longPressVerse(page, first + more);
         await sheet(page).getByRole('textbox', { name: 'Notas' }).fill(note);
         const range: Range = {
           ...where,

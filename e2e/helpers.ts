@@ -20,51 +20,109 @@ export async function waitForDashboard(page: Page): Promise<void> {
   });
 }
 
-/** Writes preference entries before the app starts, as a past run would have left them. */
-export async function seedPreferences(
-  page: Page,
-  entries: Record<string, { type: string; value: unknown }>,
-): Promise<void> {
-  await page.addInitScript((data) => {
+export type PreferenceEntry = { type: string; value: unknown };
+type Entries = Record<string, PreferenceEntry>;
+
+/**
+ * Puts preference entries in the page's database. It runs in the page, as an
+ * init script or through evaluate, so it uses nothing from outside. With
+ * `once`, only the first run in the tab writes (a reload keeps what the app stored).
+ */
+function putEntries({ entries, once }: { entries: Entries; once?: string }): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (once) {
+      if (sessionStorage.getItem(once)) return resolve();
+      sessionStorage.setItem(once, '1');
+    }
     const open = indexedDB.open('arvel-escrituras');
     open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+    open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const tx = open.result.transaction('preferences', 'readwrite');
-      for (const [key, entry] of Object.entries(data))
+      for (const [key, entry] of Object.entries(entries))
         tx.objectStore('preferences').put(entry, key);
-      tx.oncomplete = () => open.result.close();
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
     };
-  }, entries);
+  });
 }
 
+/** Writes preference entries before the app starts, as a past run would have left them. */
+export async function seedPreferences(page: Page, entries: Entries): Promise<void> {
+  await page.addInitScript(putEntries, { entries });
+}
+
+/**
+ * Preference entries as an earlier run left them, written before the first
+ * start only, so that a reload shows what the app itself stored since.
+ */
+export async function seedOnce(page: Page, entries: Entries): Promise<void> {
+  await page.addInitScript(putEntries, { entries, once: 'reading.seeded' });
+}
+
+/** Fills the preference store now, from a page of the app's origin that is not the app. */
+export async function seedStore(page: Page, entries: Entries): Promise<void> {
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(putEntries, { entries });
+}
+
+/** Taps a tab of the bottom bar. */
 export async function tapTab(page: Page, label: string): Promise<void> {
   await page
     .getByRole('navigation', { name: 'Secciones' })
-    .getByRole('button', { name: label })
+    .getByRole('button', { name: label, exact: true })
     .tap();
+}
+
+/** The stored entries under `keys` (every entry without), read in one transaction. */
+export async function storedEntries(page: Page, keys?: readonly string[]): Promise<Entries> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<Entries>((resolve, reject) => {
+        const open = indexedDB.open('arvel-escrituras');
+        open.onerror = () => reject(open.error);
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('preferences', 'readonly').objectStore('preferences');
+          const out: Entries = {};
+          const done = () => {
+            db.close();
+            resolve(out);
+          };
+          if (wanted) {
+            if (wanted.length === 0) return done();
+            let left = wanted.length;
+            for (const key of wanted) {
+              const get = store.get(key);
+              get.onerror = () => reject(get.error);
+              get.onsuccess = () => {
+                if (get.result !== undefined) out[key] = get.result as PreferenceEntry;
+                if (--left === 0) done();
+              };
+            }
+            return;
+          }
+          const cursor = store.openCursor();
+          cursor.onerror = () => reject(cursor.error);
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return done();
+            out[String(c.key)] = c.value as PreferenceEntry;
+            c.continue();
+          };
+        };
+      }),
+    keys ?? null,
+  );
 }
 
 /** The stored preference value under `key`, read from the page's database. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('arvel-escrituras');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result
-            .transaction('preferences', 'readonly')
-            .objectStore('preferences')
-            .get(name);
-          request.onsuccess = () => {
-            open.result.close();
-            resolve((request.result as { value?: unknown } | undefined)?.value);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
+  return (await storedEntries(page, [key]))[key]?.value;
 }
 
 /** Every key the page's database holds, sorted. */
@@ -86,6 +144,42 @@ export async function storedKeys(page: Page): Promise<string[]> {
           request.onerror = () => reject(request.error);
         };
       }),
+  );
+}
+
+/**
+ * Waits out a time in which nothing may happen, for tests that check that
+ * something does NOT follow (no chapter change, no scroll, no write): there is
+ * no state to poll for, so it has to be a fixed wait, long enough for the
+ * thing to have shown had it been coming.
+ */
+export async function holdStill(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+/** Waits until the page has drawn `count` more frames: its scroll and resize handlers have run. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const frame = () => (--left <= 0 ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+    count,
+  );
+}
+
+/** Waits until no animation or transition that ends runs in the page (entrances, fades). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
   );
 }
 

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { tapTab } from './helpers';
-import { Finger, verseList } from './reading_helpers';
+import { Finger, longPress } from './input';
+import { verseList } from './reading_helpers';
 
 /** The page in front: the selected tab's top page, or a page over the dashboard. */
 export function topPage(page: Page): Locator {
@@ -25,28 +26,32 @@ export async function colorOf(locator: Locator): Promise<string> {
  * page may still be sliding in, and a finger put down there would move with it.
  */
 export async function settledBox(
-  page: Page,
   target: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = await target.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50);
-    const now = await target.boundingBox();
-    if (now && last && now.x === last.x && now.y === last.y && now.x >= 0) return now;
-    last = now;
-  }
-  throw new Error('the element kept moving');
+  let settled = last;
+  await expect
+    .poll(
+      async () => {
+        const now = await target.boundingBox();
+        const still = !!now && !!last && now.x === last.x && now.y === last.y && now.x >= 0;
+        last = now;
+        settled = now;
+        return still;
+      },
+      { message: 'the element kept moving', intervals: [50], timeout: 5000 },
+    )
+    .toBe(true);
+  if (!settled) throw new Error('the element is not shown');
+  return settled;
 }
 
 /** A finger held still on the verse, as a reader does to open the action sheet. */
 export async function longPressVerse(page: Page, index: number): Promise<void> {
   const row = verse(page, index);
   await expect(row).toBeVisible();
-  const box = await settledBox(page, row);
-  const finger = await Finger.of(page);
-  await finger.down(box.x + 60, box.y + Math.min(box.height / 2, 12));
-  await page.waitForTimeout(650);
-  await finger.up();
+  const box = await settledBox(row);
+  await longPress(page, { x: box.x + 60, y: box.y + Math.min(box.height / 2, 12) });
 }
 
 /** Where a range input's 20 px thumb stands at `value`. */
@@ -68,10 +73,7 @@ export async function dragThumb(page: Page, slider: Locator, from: number, to: n
   const end = await thumbPoint(slider, to);
   const finger = await Finger.of(page);
   await finger.down(start.x, start.y);
-  for (let i = 1; i <= 10; i++) {
-    await page.waitForTimeout(16);
-    await finger.move(start.x + ((end.x - start.x) * i) / 10, end.y);
-  }
+  await finger.slide(start, end);
   await finger.up();
 }
 

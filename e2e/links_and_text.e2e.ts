@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
-import { Finger, titleBar, verseList } from './reading_helpers';
+import {
+  openApp,
+  seedOnce,
+  seedPreferences,
+  storedValue,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
+import { longPressVerse } from './journey_helpers';
+import { lastReadEntries, RUT_2, titleBar } from './reading_helpers';
 
 // The build's site address, as vite.config.ts sets it.
 const SITE_URL = (process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com').replace(/\/+$/, '');
@@ -62,47 +70,15 @@ async function expectNoMarkup(page: Page, alerts: string[]): Promise<void> {
   expect(alerts).toEqual([]);
 }
 
-const RUT_2 = {
-  last_read_title: { type: 'string', value: 'Rut' },
-  last_read_file: { type: 'string', value: 'Rut' },
-  last_read_chapter: { type: 'string', value: '2' },
-  last_read_verses: { type: 'stringList', value: ['1 …'] },
-  last_read_section_index: { type: 'int', value: 1 },
-  last_read_book_index: { type: 'int', value: 2 },
-  selected_color_index: { type: 'int', value: 0 },
-};
-
 /** The stored "verse_notes" text. */
-function storedNotes(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('arvel-escrituras');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result
-            .transaction('preferences', 'readonly')
-            .objectStore('preferences')
-            .get('verse_notes');
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(String(get.result?.value ?? ''));
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+async function storedNotes(page: Page): Promise<string> {
+  return String((await storedValue(page, 'verse_notes')) ?? '');
 }
 
 async function openSheetOnFirstVerse(page: Page): Promise<void> {
   await tapTab(page, 'Leer');
   await expect(titleBar(page)).toHaveText('Rut 2');
-  const box = await verseList(page).locator('[data-verse-index="0"]').boundingBox();
-  if (!box) throw new Error('verse 1 is not on screen');
-  const finger = await Finger.of(page);
-  await finger.down(box.x + 60, box.y + 12);
-  await page.waitForTimeout(600);
-  await finger.up();
+  await longPressVerse(page, 0);
   await expect(page.getByRole('region', { name: 'Acciones del versículo' })).toBeVisible();
 }
 
@@ -110,21 +86,7 @@ test('a note holding markup is saved, and shown again after a restart, as those 
   page,
 }) => {
   const alerts = watchAlerts(page);
-  await page.addInitScript(
-    (entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      const open = indexedDB.open('arvel-escrituras');
-      open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('preferences', 'readwrite');
-        for (const [key, entry] of Object.entries(entries))
-          tx.objectStore('preferences').put(entry, key);
-        tx.oncomplete = () => open.result.close();
-      };
-    },
-    RUT_2 as Record<string, unknown>,
-  );
+  await seedOnce(page, lastReadEntries(RUT_2));
   await openApp(page);
   await waitForDashboard(page);
   await openSheetOnFirstVerse(page);

@@ -2,16 +2,19 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   collectLog,
   firstFrameFill,
+  holdStill,
+  nextFrames,
   openApp,
+  seedOnce,
   seedPreferences,
   tapTab,
   waitForDashboard,
   watchFirstFrame,
 } from './helpers';
+import { Finger } from './input';
 import {
   chooseSpeed,
   expectChapter,
-  Finger,
   fakeWakeLock,
   markedSpeed,
   maxScrollTop,
@@ -20,9 +23,10 @@ import {
   openReadingTab,
   psalm119Bookmark,
   type StoredPosition,
+  scrollSpeed,
   scrollTop,
+  scrollTopAfter,
   seedLastRead,
-  seedOnce,
   setScrollTop,
   swipe,
   titleBar,
@@ -117,7 +121,7 @@ test.describe('swiping between chapters', () => {
       await expectChapter(page, from, firstVerses[from]);
       await swipe(page, towards);
       if (to === from) {
-        await page.waitForTimeout(800);
+        await holdStill(page, 800);
         await expectChapter(page, from, firstVerses[from]);
         expect(log.filter((line) => line.startsWith('📖 Navigated to: '))).toEqual([]);
         return;
@@ -143,7 +147,7 @@ test.describe('swiping between chapters', () => {
     const flicks = async () => {
       for (const towards of ['previous', 'next', 'previous'] as const) {
         await swipe(page, towards);
-        await page.waitForTimeout(400);
+        await holdStill(page, 400);
       }
     };
     // On a page that does not swipe, and on the reading screen, which does.
@@ -151,7 +155,7 @@ test.describe('swiping between chapters', () => {
     await tapTab(page, 'Leer');
     await expectChapter(page, 'Éxodo 1', firstVerses['Éxodo 1']);
     await flicks();
-    await page.waitForTimeout(600);
+    await holdStill(page, 600);
     expect(page.url()).toBe(address);
     await expectChapter(page, 'Génesis 50', firstVerses['Génesis 50']);
     await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
@@ -171,7 +175,7 @@ test.describe('swiping between chapters', () => {
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
     expect(await icon()).toContain('swipe_off-icon.svg');
     await swipe(page, 'next');
-    await page.waitForTimeout(600);
+    await holdStill(page, 600);
     await expectChapter(page, 'Génesis 1', GENESIS_1);
 
     await toggle.click();
@@ -189,8 +193,8 @@ test.describe('swiping between chapters', () => {
     const finger = await Finger.of(page);
     await finger.drag({ x: 200, y: 750 }, { x: 240, y: 350 }, { steps: 12, stepMs: 16 });
     await finger.drag({ x: 220, y: 800 }, { x: 180, y: 300 }, { steps: 5, stepMs: 8 });
-    await page.waitForTimeout(800);
-    expect(await scrollTop(page)).toBeGreaterThan(300);
+    await holdStill(page, 800);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(300);
     await expect(titleBar(page)).toHaveText('Génesis 1');
   });
 
@@ -207,7 +211,7 @@ test.describe('swiping between chapters', () => {
       await expect(titleBar(page)).toHaveText(chapter);
       await expect.poll(() => maxScrollTop(page)).toBeGreaterThan(offset);
       await setScrollTop(page, offset);
-      await page.waitForTimeout(100);
+      await nextFrames(page);
       const verseAtTop = () =>
         verseList(page).evaluate((list) => {
           const top = list.getBoundingClientRect().top;
@@ -345,11 +349,8 @@ test.describe('long press on a verse', () => {
 
     // A finger that moves scrolls the list and presses nothing.
     await finger.down(200, 600);
-    for (let i = 1; i <= 8; i++) {
-      await page.waitForTimeout(16);
-      await finger.move(200, 600 - i * 30);
-    }
-    await page.waitForTimeout(700);
+    await finger.slide({ x: 200, y: 600 }, { x: 200, y: 360 }, { steps: 8 });
+    await holdStill(page, 700);
     await finger.up();
     await expect(list).not.toHaveClass(/read-verses-sheet-open/);
     expect(await scrollTop(page)).toBeGreaterThan(100);
@@ -358,9 +359,7 @@ test.describe('long press on a verse', () => {
     const row = list.getByRole('listitem').nth(3);
     const box = await row.boundingBox();
     if (!box) throw new Error('no row');
-    await finger.down(box.x + 40, box.y + box.height / 2);
-    await page.waitForTimeout(700);
-    await finger.up();
+    await finger.press({ x: box.x + 40, y: box.y + box.height / 2 });
     // The sheet is open over the page: the list has room at its end for it.
     await expect(list).toHaveClass(/read-verses-sheet-open/);
     await expect
@@ -373,14 +372,6 @@ test.describe('long press on a verse', () => {
 test.describe('auto-scroll', () => {
   const SALMOS_119: StoredPosition = { title: 'Salmos', chapter: '119', section: 2, book: 1 };
 
-  async function speedOver(page: import('@playwright/test').Page, ms: number): Promise<number> {
-    const start = await scrollTop(page);
-    const t0 = Date.now();
-    await page.waitForTimeout(ms);
-    const end = await scrollTop(page);
-    return ((end - start) * 1000) / (Date.now() - t0);
-  }
-
   test('the slowest speed moves about 2 px/s and "4x times" about 100 px/s, with the screen kept on', async ({
     page,
   }) => {
@@ -391,22 +382,20 @@ test.describe('auto-scroll', () => {
     expect(await markedSpeed(page)).toBe('Off');
 
     await chooseSpeed(page, '0.25x times');
-    await page.waitForTimeout(700);
-    const slow = await speedOver(page, 4000);
+    const slow = await scrollSpeed(page, 4000);
     expect(slow).toBeGreaterThan(1.5);
     expect(slow).toBeLessThan(2.5);
     expect(await markedSpeed(page)).toBe('0.25x times');
 
     await chooseSpeed(page, '4x times');
-    await page.waitForTimeout(200);
-    const fast = await speedOver(page, 2000);
+    const fast = await scrollSpeed(page, 2000);
     expect(fast).toBeGreaterThan(80);
     expect(fast).toBeLessThan(110);
     expect(await wakeLockRecord(page)).toEqual({ requests: 1, releases: 0 });
 
     await chooseSpeed(page, 'Off');
     const stoppedAt = await scrollTop(page);
-    await page.waitForTimeout(300);
+    await holdStill(page, 300);
     expect(await scrollTop(page)).toBe(stoppedAt);
     expect(await wakeLockRecord(page)).toEqual({ requests: 1, releases: 1 });
   });
@@ -417,23 +406,24 @@ test.describe('auto-scroll', () => {
     await seedLastRead(page, SALMOS_119);
     await openReadingTab(page);
     await expect(titleBar(page)).toHaveText('Salmos 119');
+    const top = await scrollTop(page);
     await chooseSpeed(page, '4x times');
-    await page.waitForTimeout(900);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(top + 20);
     const finger = await Finger.of(page);
     await finger.down(200, 500);
-    await page.waitForTimeout(250);
+    // The touch takes hold; from then on nothing may move the list.
+    await holdStill(page, 250);
     const held = await scrollTop(page);
-    await page.waitForTimeout(1000);
+    await holdStill(page, 1000);
     expect(Math.abs((await scrollTop(page)) - held)).toBeLessThan(1);
     // Dragged down a little while held, then let go.
     await finger.move(200, 560);
     await finger.move(200, 620);
-    await page.waitForTimeout(100);
+    await nextFrames(page);
     const left = await scrollTop(page);
     expect(left).toBeLessThan(held);
     await finger.up();
-    await page.waitForTimeout(1000);
-    const after = await scrollTop(page);
+    const after = await scrollTopAfter(page, 1000);
     expect(after).toBeGreaterThan(left + 50);
     expect(after).toBeLessThan(left + 130);
   });
@@ -449,9 +439,8 @@ test.describe('auto-scroll', () => {
     await setScrollTop(page, max - 60);
     await chooseSpeed(page, '4x times');
     await expect.poll(() => scrollTop(page), { timeout: 5000 }).toBeGreaterThanOrEqual(max - 1);
-    await page.waitForTimeout(300);
+    await expect.poll(() => wakeLockRecord(page)).toEqual({ requests: 1, releases: 1 });
     expect(await markedSpeed(page)).toBe('Off');
-    expect(await wakeLockRecord(page)).toEqual({ requests: 1, releases: 1 });
   });
 
   test('a chapter that fits on the screen stops at once', async ({ page }) => {
@@ -460,8 +449,7 @@ test.describe('auto-scroll', () => {
     await expect(titleBar(page)).toHaveText('Salmos 117');
     await chooseSpeed(page, '1x times');
     expect(await markedSpeed(page)).toBe('1x times');
-    await page.waitForTimeout(900);
-    expect(await markedSpeed(page)).toBe('Off');
+    await expect.poll(() => markedSpeed(page)).toBe('Off');
   });
 
   test('leaving the reading screen by its back arrow ends it and lets the screen sleep', async ({
@@ -473,8 +461,7 @@ test.describe('auto-scroll', () => {
     await openFromChapterGrid(page, 'Salmos', '119');
     await expect(titleBar(page)).toHaveText('Salmos 119');
     await chooseSpeed(page, '4x times');
-    await page.waitForTimeout(900);
-    expect(await wakeLockRecord(page)).toEqual({ requests: 1, releases: 0 });
+    await expect.poll(() => wakeLockRecord(page)).toEqual({ requests: 1, releases: 0 });
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect(page.getByRole('list', { name: 'Salmos' })).toBeVisible();
     expect(await wakeLockRecord(page)).toEqual({ requests: 1, releases: 1 });
@@ -485,13 +472,12 @@ test.describe('auto-scroll', () => {
     await openReadingTab(page);
     await expectChapter(page, 'Génesis 1', GENESIS_1);
     await chooseSpeed(page, '4x times');
-    await page.waitForTimeout(900);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
     await swipe(page, 'next');
     await expectChapter(page, 'Génesis 2', firstVerses['Génesis 2']);
-    await page.waitForTimeout(300);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
     const start = await scrollTop(page);
-    await page.waitForTimeout(1000);
-    expect((await scrollTop(page)) - start).toBeGreaterThan(50);
+    expect((await scrollTopAfter(page, 1000)) - start).toBeGreaterThan(50);
   });
 });
 
@@ -508,11 +494,10 @@ test.describe('a reading screen opened anew', () => {
     await openFromChapterGrid(page, 'Génesis', '1');
     await expect(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
     await expectChapter(page, 'Génesis 1', GENESIS_1);
-    await page.waitForTimeout(400);
+    await holdStill(page, 400);
     expect(await scrollTop(page)).toBe(0);
     await chooseSpeed(page, '4x times');
-    await page.waitForTimeout(1600);
-    expect(await scrollTop(page)).toBeGreaterThan(50);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(50);
     expect(await markedSpeed(page)).toBe('4x times');
   });
 
@@ -592,7 +577,7 @@ test.describe('a reading screen opened anew', () => {
       await expect(rows).toHaveCount(176);
       // The reading tab stands with verse 36 at its top.
       await setScrollTop(page, Math.round(await offsetInList(rows.nth(35))));
-      await page.waitForTimeout(200);
+      await nextFrames(page);
       await opener.open(page);
       await expect(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
       await expect(titleBar(page)).toHaveText('Salmos 119');
@@ -600,7 +585,7 @@ test.describe('a reading screen opened anew', () => {
       const verse = rows.nth(44);
       await expect(verse).toHaveText(verse45);
       await expect.poll(async () => Math.abs(await offsetInList(verse))).toBeLessThan(2);
-      await page.waitForTimeout(700);
+      await holdStill(page, 700);
       expect(Math.abs(await offsetInList(verse))).toBeLessThan(2);
     });
   }

@@ -1,5 +1,6 @@
-import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
-import { openApp, tapTab, waitForDashboard } from './helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openApp, type PreferenceEntry, seedOnce, tapTab, waitForDashboard } from './helpers';
+import { Finger } from './input';
 
 export interface StoredPosition {
   title: string;
@@ -9,31 +10,14 @@ export interface StoredPosition {
   file?: string;
 }
 
-/**
- * Preference entries as an earlier run left them, written before the first
- * start only, so that a reload shows what the app itself stored since.
- */
-export async function seedOnce(
-  page: Page,
-  entries: Record<string, { type: string; value: unknown }>,
-): Promise<void> {
-  await page.addInitScript((data) => {
-    if (sessionStorage.getItem('reading.seeded')) return;
-    sessionStorage.setItem('reading.seeded', '1');
-    const open = indexedDB.open('arvel-escrituras');
-    open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-    open.onsuccess = () => {
-      const tx = open.result.transaction('preferences', 'readwrite');
-      for (const [key, entry] of Object.entries(data))
-        tx.objectStore('preferences').put(entry, key);
-      tx.oncomplete = () => open.result.close();
-    };
-  }, entries);
-}
-
 /** The last-read position as an earlier run would have stored it. */
 export async function seedLastRead(page: Page, position: StoredPosition): Promise<void> {
-  await seedOnce(page, {
+  await seedOnce(page, lastReadEntries(position));
+}
+
+/** The stored entries of a last-read position. */
+export function lastReadEntries(position: StoredPosition): Record<string, PreferenceEntry> {
+  return {
     last_read_title: { type: 'string', value: position.title },
     last_read_file: { type: 'string', value: position.file ?? position.title },
     last_read_chapter: { type: 'string', value: position.chapter },
@@ -41,8 +25,11 @@ export async function seedLastRead(page: Page, position: StoredPosition): Promis
     last_read_section_index: { type: 'int', value: position.section },
     last_read_book_index: { type: 'int', value: position.book },
     selected_color_index: { type: 'int', value: 0 },
-  });
+  };
 }
+
+/** Rut 2, the chapter the study tests read. */
+export const RUT_2: StoredPosition = { title: 'Rut', chapter: '2', section: 1, book: 2 };
 
 /** The stored bookmark of one verse of Salmos 119, as the study sheet writes it. */
 export function psalm119Bookmark(verseIndex: number, text: string) {
@@ -121,63 +108,52 @@ export async function maxScrollTop(page: Page): Promise<number> {
   return verseList(page).evaluate((element) => element.scrollHeight - element.clientHeight);
 }
 
-/** A finger on the screen, driven through the browser's input pipeline. */
-export class Finger {
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
+/**
+ * The verse list's offset `ms` from now on the page's own clock (frame time
+ * stamps): the time a busy machine takes to relay the question is not counted.
+ */
+export async function scrollTopAfter(page: Page, ms: number): Promise<number> {
+  return verseList(page).evaluate(
+    (list, span) =>
+      new Promise<number>((resolve) => {
+        requestAnimationFrame((t0) => {
+          const frame = (t: number) =>
+            t - t0 >= span ? resolve(list.scrollTop) : requestAnimationFrame(frame);
+          requestAnimationFrame(frame);
+        });
+      }),
+    ms,
+  );
+}
 
-  static async of(page: Page): Promise<Finger> {
-    return new Finger(page, await page.context().newCDPSession(page));
-  }
-
-  async down(x: number, y: number, timestamp?: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y, id: 1 }],
-      timestamp,
-    });
-  }
-
-  async move(x: number, y: number, timestamp?: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y, id: 1 }],
-      timestamp,
-    });
-  }
-
-  async up(timestamp?: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchEnd',
-      touchPoints: [],
-      timestamp,
-    });
-  }
-
-  /**
-   * Down, a straight line in `steps` moves `stepMs` apart, up. The events carry
-   * their own times, so a busy test machine does not turn a quick flick into a
-   * finger that rested before it lifted.
-   */
-  async drag(
-    from: { x: number; y: number },
-    to: { x: number; y: number },
-    { steps = 10, stepMs = 16 } = {},
-  ): Promise<void> {
-    const start = Date.now() / 1000;
-    await this.down(from.x, from.y, start);
-    for (let i = 1; i <= steps; i++) {
-      await this.page.waitForTimeout(stepMs);
-      await this.move(
-        from.x + ((to.x - from.x) * i) / steps,
-        from.y + ((to.y - from.y) * i) / steps,
-        start + (i * stepMs) / 1000,
-      );
-    }
-    await this.up(start + (steps * stepMs + 4) / 1000);
-  }
+/**
+ * The verse list's speed in px/s, measured on the page's own clock over `ms`
+ * from the first frame in which it moves (auto-scroll starts after a delay).
+ * 0 if it does not move within 5 s.
+ */
+export async function scrollSpeed(page: Page, ms: number): Promise<number> {
+  return verseList(page).evaluate(
+    (list, span) =>
+      new Promise<number>((resolve) => {
+        let previous: number | undefined;
+        let start: { t: number; top: number } | undefined;
+        let armed: number | undefined;
+        const frame = (t: number) => {
+          const top = list.scrollTop;
+          armed ??= t;
+          if (!start) {
+            if (previous !== undefined && top !== previous) start = { t, top };
+            else if (t - armed > 5000) return resolve(0);
+            previous = top;
+          } else if (t - start.t >= span) {
+            return resolve(((top - start.top) * 1000) / (t - start.t));
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
 }
 
 /** A quick horizontal swipe across the middle of the page. */

@@ -1,5 +1,16 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { collectLog, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+import {
+  animationsDone,
+  collectLog,
+  holdStill,
+  nextFrames,
+  openApp,
+  seedPreferences,
+  storedEntries,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
+import { Finger } from './input';
 
 function field(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Término o frase de búsqueda' });
@@ -41,24 +52,9 @@ async function drawnRows(page: Page): Promise<string[]> {
   );
 }
 
-/** The stored preference entry under `key`, read from the page's database. */
+/** The stored preference value under `key`, or null. */
 async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (name) => {
-    const open = indexedDB.open('arvel-escrituras');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const read = db.transaction('preferences').objectStore('preferences').get(name);
-      const entry = await new Promise<{ value: unknown } | undefined>((resolve) => {
-        read.onsuccess = () => resolve(read.result);
-      });
-      return entry?.value ?? null;
-    } finally {
-      db.close();
-    }
-  }, key);
+  return (await storedEntries(page, [key]))[key]?.value ?? null;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -212,7 +208,7 @@ test('before the books are read the tab shows its empty state and the button doe
   await expect(chooser(page).locator('option')).toHaveCount(0);
   await expect(field(page)).toHaveValue('');
   await searchButton(page).click();
-  await page.waitForTimeout(300);
+  await holdStill(page, 300);
   await expect(page.getByText('Sin resultados')).toBeVisible();
 
   release();
@@ -294,7 +290,8 @@ test('with 4× slower CPU the first hits of the empty term show quickly', async 
     // Alternate with a small search, so that each round builds the long list anew.
     await search(page, 'mephi-boseth');
     await expect(page.getByRole('heading', { name: '2 Samuel', level: 2 })).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
+    await nextFrames(page);
     const mark = await page.evaluate(() => performance.now());
     await search(page, '');
     await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
@@ -315,7 +312,8 @@ test('with 4× slower CPU the first hits of the empty term show quickly', async 
         ),
       );
     durations.push(duration);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
+    await nextFrames(page);
   }
   // A long fling down the 31,000 rows, frames timed by the page itself.
   const box = await page.locator('.search-results:visible').boundingBox();
@@ -333,20 +331,15 @@ test('with 4× slower CPU the first hits of the empty term show quickly', async 
   if (box) {
     // Six quick upward flicks of a finger, each left to glide.
     const x = Math.round(box.x + box.width / 2);
+    const finger = await Finger.of(page);
     for (let flick = 0; flick < 6; flick++) {
       let y = Math.round(box.y + box.height * 0.85);
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchStart',
-        touchPoints: [{ x, y, id: 1 }],
-      });
+      await finger.down(x, y);
       for (let step = 0; step < 8; step++) {
         y -= Math.round(box.height * 0.08);
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y, id: 1 }],
-        });
+        await finger.move(x, y);
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await finger.up();
       await page.waitForTimeout(250);
     }
   }

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, seedPreferences, storedKeys, waitForDashboard } from './helpers';
+import { Finger } from './input';
 
 async function openSettings(page: Page): Promise<void> {
   await openApp(page);
@@ -16,21 +17,16 @@ test('the slider shows whole numbers while dragged and stores its value on relea
   await expect(slider).toHaveValue('16');
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
+  const finger = await Finger.of(page);
   const startX = box.x + 10 + (box.width - 20) * 0.1;
-  await touch('touchStart', startX);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', startX + i * ((box.width - 20) * 0.05));
+  await finger.down(startX, y);
+  for (let i = 1; i <= 10; i++) await finger.move(startX + i * ((box.width - 20) * 0.05), y);
   const bubble = page.locator('output');
   await expect(bubble).toHaveText(/^\d+$/);
   // Nothing is stored and no text changes size while the finger is down.
   const heading = page.getByRole('heading', { name: 'Ejemplo de tamaño de fuente' });
   await expect(heading).toHaveCSS('font-size', '14px');
-  await touch('touchEnd', 0);
+  await finger.up();
   await expect(bubble).toBeHidden();
   await expect
     .poll(async () => parseFloat(await heading.evaluate((e) => getComputedStyle(e).fontSize)))

@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { storedValue, tapTab, waitForDashboard } from './helpers';
-import { Finger, openReadingTab, seedOnce, titleBar, verseList } from './reading_helpers';
+import { seedOnce, storedValue, tapTab, waitForDashboard } from './helpers';
+import { Finger } from './input';
+import { colorOf, longPressVerse, sheet, verse } from './journey_helpers';
+import { lastReadEntries, openReadingTab, RUT_2, titleBar, verseList } from './reading_helpers';
 
 // The build's site address, as vite.config.ts sets it.
 const SITE_URL = (process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com').replace(/\/+$/, '');
@@ -17,47 +19,16 @@ async function seedRut2(
   extra: Record<string, { type: string; value: unknown }> = {},
 ): Promise<void> {
   seeded.add(page);
-  await seedOnce(page, {
-    last_read_title: { type: 'string', value: 'Rut' },
-    last_read_file: { type: 'string', value: 'Rut' },
-    last_read_chapter: { type: 'string', value: '2' },
-    last_read_verses: { type: 'stringList', value: ['1 …'] },
-    last_read_section_index: { type: 'int', value: 1 },
-    last_read_book_index: { type: 'int', value: 2 },
-    selected_color_index: { type: 'int', value: 0 },
-    ...extra,
-  });
+  await seedOnce(page, { ...lastReadEntries(RUT_2), ...extra });
 }
 
-function row(page: Page, index: number): Locator {
-  return verseList(page).locator(`[data-verse-index="${index}"]`);
-}
-
-function sheet(page: Page): Locator {
-  return page.getByRole('region', { name: 'Acciones del versículo' });
-}
-
-async function colorOf(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => getComputedStyle(element).color);
-}
-
-/** A finger held on the verse for 600 ms. */
-async function longPress(page: Page, index: number): Promise<void> {
-  const box = await row(page, index).boundingBox();
-  if (!box) throw new Error(`verse ${index} is not on screen`);
-  const finger = await Finger.of(page);
-  await finger.down(box.x + 60, box.y + Math.min(box.height / 2, 12));
-  await page.waitForTimeout(600);
-  await finger.up();
-}
-
-/** The reading tab on Rut 2, a long press on `verse`, the sheet open. */
-async function openSheetOn(page: Page, verse: number): Promise<void> {
+/** The reading tab on Rut 2, a long press on verse `index`, the sheet open. */
+async function openSheetOn(page: Page, index: number): Promise<void> {
   if (!seeded.has(page)) await seedRut2(page);
   await openReadingTab(page);
   await expect(titleBar(page)).toHaveText('Rut 2');
-  await expect(row(page, verse)).toBeVisible();
-  await longPress(page, verse);
+  await expect(verse(page, index)).toBeVisible();
+  await longPressVerse(page, index);
   await expect(sheet(page)).toBeVisible();
 }
 
@@ -80,10 +51,7 @@ async function dragSlider(page: Page, value: number, bubble: string): Promise<vo
   const to = await sliderPoint(slider, value);
   const finger = await Finger.of(page);
   await finger.down(from.x, from.y);
-  for (let i = 1; i <= 8; i++) {
-    await page.waitForTimeout(16);
-    await finger.move(from.x + ((to.x - from.x) * i) / 8, to.y);
-  }
+  await finger.slide(from, to, { steps: 8 });
   await expect(sheet(page).locator('.sheet-slider-bubble')).toHaveText(bubble);
   await finger.up();
   await expect(sheet(page).locator('.sheet-slider-bubble')).toHaveCount(0);
@@ -100,15 +68,15 @@ test.describe('the verse action sheet', () => {
     expect((await sheet(page).boundingBox())?.height).toBe(300);
 
     await sheet(page).getByRole('button', { name: 'Color 6' }).tap();
-    await expect.poll(() => colorOf(row(page, 3))).toBe(GREEN);
+    await expect.poll(() => colorOf(verse(page, 3))).toBe(GREEN);
     await expect(sheet(page).getByRole('button', { name: 'Color 6' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
 
     await dragSlider(page, 3.5, '4 - 6');
-    for (const i of [3, 4, 5]) await expect.poll(() => colorOf(row(page, i))).toBe(GREEN);
-    expect(await colorOf(row(page, 6))).not.toBe(GREEN);
+    for (const i of [3, 4, 5]) await expect.poll(() => colorOf(verse(page, i))).toBe(GREEN);
+    expect(await colorOf(verse(page, 6))).not.toBe(GREEN);
 
     const note = sheet(page).getByRole('textbox', { name: 'Notas' });
     await note.tap();
@@ -137,14 +105,14 @@ test.describe('the verse action sheet', () => {
     await expect
       .poll(async () => {
         const list = await verseList(page).boundingBox();
-        const first = await row(page, 3).boundingBox();
+        const first = await verse(page, 3).boundingBox();
         return list && first ? Math.abs(first.y - list.y) : Number.POSITIVE_INFINITY;
       })
       .toBeLessThan(12);
-    for (const i of [3, 4, 5]) expect(await colorOf(row(page, i))).toBe(GREEN);
+    for (const i of [3, 4, 5]) expect(await colorOf(verse(page, i))).toBe(GREEN);
 
     // The note comes back as typed, as text.
-    await longPress(page, 3);
+    await longPressVerse(page, 3);
     await expect(sheet(page).getByRole('textbox', { name: 'Notas' })).toHaveValue(
       'Mi nota <b>importante</b> 🌾',
     );
@@ -179,7 +147,7 @@ test.describe('the verse action sheet', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openSheetOn(page, 3);
     // A second long press widens the range to verse index 5.
-    await longPress(page, 5);
+    await longPressVerse(page, 5);
     await sheet(page).getByRole('button', { name: 'Copiar' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Texto copiado' });
     await expect(dialog.getByRole('heading')).toHaveText('Texto copiado');
@@ -199,8 +167,8 @@ test.describe('the verse action sheet', () => {
   }) => {
     await seedRut2(page, { verse_colors: { type: 'string', value: '{"Rut_2_3":4294961980}' } });
     await openReadingTab(page);
-    await expect.poll(() => colorOf(row(page, 3))).toBe(YELLOW);
-    await longPress(page, 3);
+    await expect.poll(() => colorOf(verse(page, 3))).toBe(YELLOW);
+    await longPressVerse(page, 3);
     await expect(sheet(page).getByRole('button', { name: 'Color 1' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -210,19 +178,19 @@ test.describe('the verse action sheet', () => {
       sheet(page).getByRole('button', { name: `Color ${n}`, exact: true });
     await expect(swatchBorder(1)).toHaveCSS('box-shadow', 'rgb(245, 0, 0) 0px 0px 0px 3px inset');
     await sheet(page).getByRole('button', { name: 'Color 6' }).tap();
-    await expect.poll(() => colorOf(row(page, 3))).toBe(GREEN);
+    await expect.poll(() => colorOf(verse(page, 3))).toBe(GREEN);
     await expect(swatchBorder(6)).toHaveCSS('box-shadow', 'rgb(245, 0, 0) 0px 0px 0px 3px inset');
     await expect(swatchBorder(1)).toHaveCSS('box-shadow', 'rgb(0, 0, 0) 0px 0px 0px 1.5px inset');
     await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
     await expect(sheet(page)).toHaveCount(0);
     await expect(verseList(page)).not.toHaveClass(/read-verses-sheet-open/);
-    await expect.poll(() => colorOf(row(page, 3))).toBe(YELLOW);
+    await expect.poll(() => colorOf(verse(page, 3))).toBe(YELLOW);
 
     await page.reload();
     await waitForDashboard(page);
     await tapTab(page, 'Leer');
     await expect(titleBar(page)).toHaveText('Rut 2');
-    await expect.poll(() => colorOf(row(page, 3))).toBe(YELLOW);
+    await expect.poll(() => colorOf(verse(page, 3))).toBe(YELLOW);
   });
 
   test('a range saved right before the page goes is there after a restart', async ({ page }) => {
@@ -240,7 +208,7 @@ test.describe('the verse action sheet', () => {
     ).toHaveText(/Rut\s*2: 2 Y Ruth la Moabita/);
     await tapTab(page, 'Leer');
     await expect(titleBar(page)).toHaveText('Rut 2');
-    await expect.poll(() => colorOf(row(page, 1))).toBe('rgb(205, 220, 57)');
+    await expect.poll(() => colorOf(verse(page, 1))).toBe('rgb(205, 220, 57)');
   });
 
   test('the note field stays in view and takes text with the phone keyboard open', async ({

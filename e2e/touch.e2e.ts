@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
 import { openApp, seedPreferences, storedValue, tapTab, waitForDashboard } from './helpers';
+import { Finger } from './input';
 import { colorOf, longPressVerse, settledBox, sheet, verse } from './journey_helpers';
-import { Finger, openFromChapterGrid, swipe } from './reading_helpers';
+import { openFromChapterGrid, swipe } from './reading_helpers';
 
 const GENESIS_1 = {
   title: 'Génesis',
@@ -129,7 +130,7 @@ test.describe('a gesture of more than one finger on the text is never a swipe', 
       await openFromChapterGrid(page, 'Génesis', '2');
       const title = page.getByRole('heading', { level: 1, name: 'Génesis 2', exact: true });
       await expect(title).toBeVisible();
-      await settledBox(page, verse(page, 0));
+      await settledBox(verse(page, 0));
       await twoFingers(page, [g.from[0], g.from[1]], [g.to[0], g.to[1]]);
       // One finger afterwards, on the page zoomed back, turns exactly one page: the
       // two-finger gesture turned none.
@@ -147,7 +148,7 @@ test.describe('a gesture of more than one finger on the text is never a swipe', 
   test('a pinch on the text zooms the page', async ({ page }) => {
     await start(page);
     await openFromChapterGrid(page, 'Génesis', '2');
-    await settledBox(page, verse(page, 0));
+    await settledBox(verse(page, 0));
     await twoFingers(
       page,
       [
@@ -176,7 +177,7 @@ test('the lift of the long press that opened the sheet does not act on the sheet
   // Where the slider stands once the sheet is up.
   await longPressVerse(page, 0);
   const slider = sheet(page).getByRole('slider', { name: 'Número de versos' });
-  const box = await settledBox(page, slider);
+  const box = await settledBox(slider);
   await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
   await expect(sheet(page)).toBeHidden();
 
@@ -204,7 +205,7 @@ test.describe('a page ignores a touch that is not its own', () => {
     await start(page);
     await tapTab(page, 'Libro');
     const book = page.getByRole('button', { name: 'Génesis', exact: true });
-    const box = await settledBox(page, book);
+    const box = await settledBox(book);
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await tapAt(page, point);
     await tapAt(page, point);
@@ -212,7 +213,7 @@ test.describe('a page ignores a touch that is not its own', () => {
     await expect(grid).toBeVisible();
     // The grid works once it is in: its first tile opens chapter 1, as nothing else opened.
     const tile = grid.getByRole('button', { name: '1', exact: true });
-    const tileBox = await settledBox(page, tile);
+    const tileBox = await settledBox(tile);
     await tapAt(page, { x: tileBox.x + tileBox.width / 2, y: tileBox.y + tileBox.height / 2 });
     await expect(
       page.getByRole('heading', { level: 1, name: 'Génesis 1', exact: true }),
@@ -225,13 +226,13 @@ test.describe('a page ignores a touch that is not its own', () => {
     await start(page);
     await tapTab(page, 'Libro');
     const book = page.getByRole('button', { name: 'Génesis', exact: true });
-    await settledBox(page, book);
+    await settledBox(book);
     // Where the grid's tile of chapter 3 will stand.
     await book.focus();
     await page.keyboard.press('Enter');
     const grid = page.getByRole('list', { name: 'Génesis' });
     const tile = grid.getByRole('button', { name: '3', exact: true });
-    const tileBox = await settledBox(page, tile);
+    const tileBox = await settledBox(tile);
     const point = { x: tileBox.x + tileBox.width / 2, y: tileBox.y + tileBox.height / 2 };
     await page.goBack();
     await expect(book).toBeVisible();
@@ -241,7 +242,7 @@ test.describe('a page ignores a touch that is not its own', () => {
     await finger.down(point.x, point.y);
     await book.focus();
     await page.keyboard.press('Enter');
-    await settledBox(page, tile);
+    await settledBox(tile);
     await finger.up();
     await tapAt(page, { x: 5, y: 5 });
     await expect(page.getByRole('heading', { level: 1, name: 'Génesis 3' })).toHaveCount(0);
@@ -337,7 +338,7 @@ test.describe('a phone on its side', () => {
     await longPressVerse(page, 0);
     const panel = sheet(page);
     await expect(panel).toBeVisible();
-    const box = await settledBox(page, panel);
+    const box = await settledBox(panel);
     expect(box.height).toBeLessThanOrEqual(412 / 2);
     // Verses still show above it.
     const above = await verse(page, 0).boundingBox();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanupApp } from '../testing/render_app';
 import { DialogHost, dialogs, showAppDialog } from './dialog';
 
 function App() {
@@ -15,12 +16,7 @@ function App() {
   );
 }
 
-afterEach(() => {
-  act(() => {
-    while (dialogs.closeTop()) {}
-  });
-  cleanup();
-});
+afterEach(cleanupApp);
 
 describe('DialogHost', () => {
   it.each([

@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AppProviders,
-  createAppRegistry,
-  type ModelRegistry,
-  useProvider,
-} from '../constraints/provider';
+import { createAppRegistry, useProvider } from '../constraints/provider';
 import { FakeDevice, setDevice } from '../platform/device';
-import { DialogHost, dialogs } from '../platform/dialog';
+import { DialogHost } from '../platform/dialog';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
-import { makeTheme, ThemeScope } from '../platform/theme';
 import { toasts } from '../platform/toast';
 import { ReadProvider } from '../provider/read_provider';
+import { cleanupApp, idle, renderApp } from '../testing/render_app';
 import { BottomSheetScreen, copyContent, rangeBounds, rangeLabel } from './bottom_sheet_screen';
 
 describe('copyContent', () => {
@@ -70,7 +65,6 @@ const VERSES = Array.from({ length: 30 }, (_, i) => `${i + 1} Texto del verso ${
 const YELLOW = 0xffffeb3c;
 const GREEN = 0xff8bc24a;
 
-let registry: ModelRegistry | undefined;
 let backend: MemoryPreferenceBackend;
 let fake: FakeDevice;
 
@@ -82,7 +76,6 @@ function Host() {
 
 function openSheet(verseIndex: number, setUp?: (read: ReadProvider) => void): ReadProvider {
   const models = createAppRegistry();
-  registry = models;
   const read = models.lookup(ReadProvider);
   read.verses = [...VERSES];
   read.bookTitle = 'Rut';
@@ -90,22 +83,15 @@ function openSheet(verseIndex: number, setUp?: (read: ReadProvider) => void): Re
   read.chapter = '2';
   setUp?.(read);
   read.onVerseLongPress(verseIndex);
-  render(
-    AppProviders.getProviders(
-      <ThemeScope theme={makeTheme(16, false)}>
-        <Host />
-        <DialogHost />
-      </ThemeScope>,
-      models,
-    ),
+  renderApp(
+    <>
+      <Host />
+      <DialogHost />
+    </>,
+    { registry: models },
   );
   return read;
 }
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 
 const key = (i: number) => `Rut_2_${i}`;
 const stored = (name: string) => backend.data.get(name)?.value as string | undefined;
@@ -120,10 +106,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  cleanup();
-  while (dialogs.closeTop()) {}
-  registry?.dispose();
-  registry = undefined;
+  cleanupApp();
   vi.restoreAllMocks();
 });
 
@@ -146,8 +129,7 @@ describe('BottomSheetScreen', () => {
       read.startHighlightIndex = undefined;
       read.notifyListeners();
     });
-    await flush();
-    expect(read.startHighlightIndex).toBe(4);
+    await waitFor(() => expect(read.startHighlightIndex).toBe(4));
   });
 
   it('a swatch gives the verse a temporary colour, frames the swatch and stores the colours', async () => {
@@ -156,8 +138,7 @@ describe('BottomSheetScreen', () => {
       'true',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Color 6' }));
-    await flush();
-    expect(read.tempColors.get(key(4))).toBe(GREEN);
+    await waitFor(() => expect(read.tempColors.get(key(4))).toBe(GREEN));
     expect(read.verseColors.get(key(4))).toBe(YELLOW);
     expect([read.selectedColorIndex, read.isColorSelected, read.initialHighlightColor]).toEqual([
       5,
@@ -170,16 +151,17 @@ describe('BottomSheetScreen', () => {
     expect(screen.getByRole('button', { name: 'Color 1' }).getAttribute('aria-pressed')).toBe(
       'false',
     );
-    expect(JSON.parse(stored('verse_colors')!)).toEqual({ [key(4)]: YELLOW });
+    await waitFor(() => expect(JSON.parse(stored('verse_colors')!)).toEqual({ [key(4)]: YELLOW }));
   });
 
   it('the slider before any swatch previews the range in the first palette colour', async () => {
     const read = openSheet(4, (r) => r.verseColors.set(key(4), GREEN));
     fireEvent.change(slider(), { target: { value: '3.6' } });
-    await flush();
-    expect([read.startHighlightIndex, read.endHighlightIndex, read.highlightRange]).toEqual([
-      4, 6, 3,
-    ]);
+    await waitFor(() =>
+      expect([read.startHighlightIndex, read.endHighlightIndex, read.highlightRange]).toEqual([
+        4, 6, 3,
+      ]),
+    );
     expect([4, 5, 6, 7].map((i) => read.tempColors.get(key(i)))).toEqual([
       YELLOW,
       YELLOW,
@@ -194,12 +176,12 @@ describe('BottomSheetScreen', () => {
     openSheet(4);
     fireEvent.pointerDown(slider());
     fireEvent.change(slider(), { target: { value: '2.5' } });
-    await flush();
-    expect(document.querySelector('.sheet-slider-bubble')?.textContent).toBe('5 - 6');
+    await waitFor(() =>
+      expect(document.querySelector('.sheet-slider-bubble')?.textContent).toBe('5 - 6'),
+    );
     expect((slider() as HTMLInputElement).value).toBe('2.5');
     fireEvent.pointerUp(window);
-    await flush();
-    expect(document.querySelector('.sheet-slider-bubble')).toBeNull();
+    await waitFor(() => expect(document.querySelector('.sheet-slider-bubble')).toBeNull());
     expect((slider() as HTMLInputElement).value).toBe('2');
   });
 
@@ -212,34 +194,33 @@ describe('BottomSheetScreen', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
     expect(toasts.current?.message).toBe('¡Versos guardados!');
-    await flush();
-    expect(read.savedVerses).toHaveLength(1);
+    await waitFor(() => expect(read.savedVerses).toHaveLength(1));
     const [record] = read.savedVerses;
     expect([record.verseIndexes, record.note, record.color]).toEqual([
       [4, 5, 6],
       '<script>x</script> 🙏',
       GREEN,
     ]);
-    expect(JSON.parse(stored('saved_verses')!)).toHaveLength(1);
+    await waitFor(() => expect(JSON.parse(stored('saved_verses')!)).toHaveLength(1));
     expect(read.isDialogOpen).toBe(true);
   });
 
   it('"Ahorrar" with an empty note still saves, with the fallback colour on an uncoloured verse', async () => {
     const read = openSheet(4);
     fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
-    await flush();
-    expect(read.savedVerses.map((r) => [r.note, r.color])).toEqual([['', 0xffffeb3b]]);
+    await waitFor(() =>
+      expect(read.savedVerses.map((r) => [r.note, r.color])).toEqual([['', 0xffffeb3b]]),
+    );
   });
 
   it('"Borrar" deletes the saved range and keeps the note field as it was', async () => {
     const read = openSheet(4);
     fireEvent.change(screen.getByRole('textbox', { name: 'Notas' }), { target: { value: 'n' } });
     fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
-    await flush();
+    await idle();
     fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
     expect(toasts.current?.message).toBe('¡Versos borrados!');
-    await flush();
-    expect(read.savedVerses).toEqual([]);
+    await waitFor(() => expect(read.savedVerses).toEqual([]));
     expect(read.verseColors.has(key(4))).toBe(false);
     expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Notas' }).value).toBe('n');
   });
@@ -258,10 +239,11 @@ describe('BottomSheetScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Copiar' }));
     fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
-    await flush();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(fake.clipboard).toBe(
-      `2 : 4 Texto del verso 4.\n2 : 5 Texto del verso 5.\n2 : 6 Texto del verso 6.\nRut 2\n${__SITE_URL__}`,
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() =>
+      expect(fake.clipboard).toBe(
+        `2 : 4 Texto del verso 4.\n2 : 5 Texto del verso 5.\n2 : 6 Texto del verso 6.\nRut 2\n${__SITE_URL__}`,
+      ),
     );
   });
 
@@ -281,8 +263,7 @@ describe('BottomSheetScreen', () => {
     expect(read.bookmarks.map((b) => [b.chapter, b.verseIndexes, b.text, b.fileName])).toEqual([
       [2, [0], '2 : 1 1 Texto del verso 1.', 'Rut'],
     ]);
-    await flush();
-    expect(JSON.parse(stored('bookmarked_verses')!)).toHaveLength(1);
+    await waitFor(() => expect(JSON.parse(stored('bookmarked_verses')!)).toHaveLength(1));
 
     bookmark();
     expect(within(dialog()).getByRole('heading').textContent).toBe('¡Marcador guardado!');
@@ -294,10 +275,9 @@ describe('BottomSheetScreen', () => {
     const read = openSheet(4, (r) => r.verseColors.set(key(4), YELLOW));
     fireEvent.click(screen.getByRole('button', { name: 'Color 6' }));
     fireEvent.change(slider(), { target: { value: '2' } });
-    await flush();
+    await idle();
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
-    await flush();
-    expect(read.isDialogOpen).toBe(false);
+    await waitFor(() => expect(read.isDialogOpen).toBe(false));
     expect(screen.queryByRole('region', { name: 'Acciones del versículo' })).toBeNull();
     expect(read.tempColors.size).toBe(0);
     expect([read.startHighlightIndex, read.selectedVerseIndex]).toEqual([undefined, undefined]);

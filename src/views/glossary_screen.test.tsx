@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AppProviders,
-  createAppRegistry,
-  type ModelRegistry,
-  useProvider,
-} from '../constraints/provider';
+import { type ModelRegistry, useProvider } from '../constraints/provider';
 import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform/asset_reader';
 import { NavigatorModel } from '../platform/navigation';
 import { NavigatorView } from '../platform/navigation_view';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
-import { makeTheme, ThemeScope } from '../platform/theme';
 import { DIVINE_TITLES_ASSET, GLOSSARY_ASSET } from '../provider/glossary_filter_provider';
 import { SettingsProvider } from '../provider/settings_provider';
+import { cleanupApp, idle, renderApp } from '../testing/render_app';
 import { GlossaryScreen } from './glossary_screen';
 
 const titles = JSON.stringify({
@@ -85,20 +80,12 @@ function FirstPage() {
 }
 
 function showTab() {
-  registry = createAppRegistry();
   tab = new NavigatorModel('glossary', () => <FirstPage />);
-  return render(
-    AppProviders.getProviders(
-      <ThemeScope theme={makeTheme(16, false)}>
-        <NavigatorView navigator={tab} />
-      </ThemeScope>,
-      registry,
-    ),
-  );
+  const shown = renderApp(<NavigatorView navigator={tab} />);
+  registry = shown.registry;
+  return shown;
 }
 
-/** For checks that nothing (more) happens: every promise already under way has settled. */
-const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const titleBlocks = () => document.querySelectorAll('.glossary-title');
 const visiblePage = () => document.querySelector<HTMLElement>('.nav-page:not([hidden])')!;
 
@@ -107,8 +94,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  cleanup();
-  registry.dispose();
+  cleanupApp();
   vi.restoreAllMocks();
 });
 
@@ -184,16 +170,8 @@ describe('GlossaryScreen', () => {
     gated.hold();
     // The dashboard builds its stacks anew: a fresh page on a fresh stack.
     cleanup();
-    const shown = registry;
     tab = new NavigatorModel('glossary', () => <FirstPage />);
-    render(
-      AppProviders.getProviders(
-        <ThemeScope theme={makeTheme(16, false)}>
-          <NavigatorView navigator={tab} />
-        </ThemeScope>,
-        shown,
-      ),
-    );
+    renderApp(<NavigatorView navigator={tab} />, { registry });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(document.querySelectorAll('.glossary-title')).toHaveLength(3);
     // It asks once its first frame is drawn.

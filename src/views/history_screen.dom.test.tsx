@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProviders, ModelRegistry } from '../constraints/provider';
+import { ModelRegistry } from '../constraints/provider';
 import { BookSection } from '../models/book_model';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { DialogHost, dialogs } from '../platform/dialog';
+import { DialogHost } from '../platform/dialog';
 import { NavigatorModel } from '../platform/navigation';
 import { NavigatorView, RootNavigatorProvider } from '../platform/navigation_view';
 import { ReadProvider } from '../provider/read_provider';
+import { cleanupApp, renderApp } from '../testing/render_app';
 import { HistoryScreen } from './history_screen';
 
 // The reading screen is not under test here: only what the page hands it.
@@ -69,16 +70,14 @@ function open(entries: Entry[]) {
   stack = new NavigatorModel('home', () => <p>Inicio</p>);
   stack.push(() => <HistoryScreen />);
   const registry = new ModelRegistry([{ type: ReadProvider, create: () => model }]);
-  render(
+  renderApp(
     <>
-      {AppProviders.getProviders(
-        <RootNavigatorProvider navigator={stack}>
-          <NavigatorView navigator={stack} />
-        </RootNavigatorProvider>,
-        registry,
-      )}
+      <RootNavigatorProvider navigator={stack}>
+        <NavigatorView navigator={stack} />
+      </RootNavigatorProvider>
       <DialogHost />
     </>,
+    { registry, theme: false },
   );
 }
 
@@ -94,10 +93,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  act(() => {
-    while (dialogs.closeTop()) {}
-  });
+  cleanupApp();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -119,7 +115,7 @@ describe('HistoryScreen', () => {
   it('shows its empty text, and an entry that cannot be read shows nothing to tap', () => {
     open([]);
     expect(screen.getByText('Aún no hay historial.')).toBeTruthy();
-    cleanup();
+    cleanupApp();
     open([{ ...entry('Rut', 2), chapter: '2' }, entry('Génesis', 1)]);
     expect(rows().map((r) => r.textContent)).toEqual(['Génesis - Capítulo 1']);
   });

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProviders, createAppRegistry, type ModelRegistry } from '../constraints/provider';
+import type { ModelRegistry } from '../constraints/provider';
 import { BookSection } from '../models/book_model';
 import { SavedVerse, type SavedVerseJson } from '../models/saved_verse_model';
 import { NavigatorModel } from '../platform/navigation';
 import { NavigatorView } from '../platform/navigation_view';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
-import { makeTheme, ThemeScope } from '../platform/theme';
 import { ReadProvider } from '../provider/read_provider';
+import { cleanupApp, idle, renderApp } from '../testing/render_app';
 import type { ReadScreen02Props } from './read_screen_two_search';
 
 const opened: ReadScreen02Props[] = [];
@@ -81,20 +81,10 @@ let registry: ModelRegistry | undefined;
 let backend: MemoryPreferenceBackend;
 
 function showTab() {
-  registry = createAppRegistry();
   const tab = new NavigatorModel('notes', () => <NotesScreen />);
-  render(
-    AppProviders.getProviders(
-      <ThemeScope theme={makeTheme(16, false)}>
-        <NavigatorView navigator={tab} />
-      </ThemeScope>,
-      registry,
-    ),
-  );
+  registry = renderApp(<NavigatorView navigator={tab} />).registry;
 }
 
-/** For checks that nothing (more) happens: every promise already under way has settled. */
-const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 /** Taps swatch `n` until the stored ranges, read in the background, are listed. */
 const listOfSwatch = (n: number, count: number) =>
   waitFor(() => {
@@ -110,8 +100,7 @@ beforeEach(() => {
   opened.length = 0;
 });
 afterEach(() => {
-  cleanup();
-  registry?.dispose();
+  cleanupApp();
   registry = undefined;
 });
 

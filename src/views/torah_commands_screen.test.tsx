@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProviders, createAppRegistry, type ModelRegistry } from '../constraints/provider';
 import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform/asset_reader';
 import { NavigatorModel } from '../platform/navigation';
 import { NavigatorView } from '../platform/navigation_view';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
-import { makeTheme, ThemeScope } from '../platform/theme';
 import { COMMANDMENTS_ASSET } from '../provider/torah_commands_provider';
+import { cleanupApp, renderApp } from '../testing/render_app';
 import { TorahCommandsScreen } from './torah_commands_screen';
 
 // jsdom lays nothing out; give the list a phone's height so the visible cards are built.
@@ -25,20 +24,11 @@ afterAll(() => {
   }
 });
 
-let registry: ModelRegistry;
 let home: NavigatorModel;
 
 function showHome() {
-  registry = createAppRegistry();
   home = new NavigatorModel('home', () => <p>Inicio</p>);
-  render(
-    AppProviders.getProviders(
-      <ThemeScope theme={makeTheme(16, false)}>
-        <NavigatorView navigator={home} />
-      </ThemeScope>,
-      registry,
-    ),
-  );
+  renderApp(<NavigatorView navigator={home} />);
 }
 
 function open() {
@@ -63,8 +53,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  cleanup();
-  registry.dispose();
+  cleanupApp();
   vi.restoreAllMocks();
 });
 

@@ -179,8 +179,8 @@ async function swipes(page: Page, phone: Phone): Promise<void> {
       },
       () =>
         forward
-          ? finger.drag({ x: 330, y: 450 }, { x: 80, y: 450 }, { flick: true })
-          : finger.drag({ x: 80, y: 450 }, { x: 330, y: 450 }, { flick: true }),
+          ? finger.drag({ x: 330, y: 450 }, { x: 80, y: 450 }, { flick: true, stamped: false })
+          : finger.drag({ x: 80, y: 450 }, { x: 330, y: 450 }, { flick: true, stamped: false }),
     );
     (forward ? next : previous).push(ms);
   }
@@ -201,9 +201,7 @@ async function swipes(page: Page, phone: Phone): Promise<void> {
 async function holdVerse(page: Page, phone: Phone, index: number): Promise<void> {
   const point = await centre(page.locator(row(index)));
   const finger = new Finger(page, phone.cdp);
-  await finger.down(point.x, point.y);
-  await page.waitForTimeout(800);
-  await finger.up();
+  await finger.press(point);
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -304,7 +302,7 @@ async function sliderDrags(page: Page, phone: Phone): Promise<void> {
     const value = Math.round(Number(await slider.inputValue()));
     const to = value >= max ? 1 : max;
     await startFrames(page);
-    await finger.drag(at(value), at(to), { steps: 30, stepMs: 16 });
+    await finger.drag(at(value), at(to), { steps: 30, stepMs: 16, stamped: false });
     await settle(page, 200);
     const frames = await stopFrames(page);
     longest.push(frames.longestFrame);
@@ -419,7 +417,7 @@ async function fontSlider(page: Page, phone: Phone): Promise<void> {
         ],
         timeoutMs: 5000,
       },
-      () => finger.drag(at(value), at(to), { steps: 8, stepMs: 16 }),
+      () => finger.drag(at(value), at(to), { steps: 8, stepMs: 16, stamped: false }),
     );
     total.push(times.total);
     afterWrite.push(times.afterWrite);

@@ -14,16 +14,14 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { findChromium } from '../../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
+import { type PreferenceEntry, seedStore } from '../../e2e/helpers';
 import { followNetwork, SLOW_3G, type Transfer } from '../../e2e/network_helpers';
-import { decodeSections } from '../../src/models/book_model';
-import { type ChapterItem, decodeChapters } from '../../src/models/chapter_model';
+import { everyChapterEntry } from '../../e2e/packaged';
 import { encodeHistoryEntry, makeHistoryEntry } from '../../src/provider/read_history';
-import { chapterNumber } from '../../src/provider/read_keys';
 
 export const CPU_SLOWDOWN = 4;
 const root = new URL('../../', import.meta.url).pathname;
-const assetsDir = join(root, 'public/assets');
 
 // ---- figures ----
 
@@ -178,20 +176,13 @@ export async function startPreview(outDir: string): Promise<Preview> {
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 
 // ---- the phone ----
 
-export type PreferenceEntry = { type: string; value: unknown };
+export { type PreferenceEntry, seedStore, tapTab } from '../../e2e/helpers';
 
 export interface Phone {
   context: BrowserContext;
@@ -242,47 +233,12 @@ export async function openPhone(
   return { context, page, cdp };
 }
 
-/** Fills the preference store from a page of the same origin that is not the app. */
-export async function seedStore(
-  page: Page,
-  entries: Record<string, PreferenceEntry>,
-): Promise<void> {
-  await page.goto('/manifest.webmanifest');
-  await page.evaluate(
-    (data) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('arvel-escrituras');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('preferences', 'readwrite');
-          for (const [key, entry] of Object.entries(data)) {
-            tx.objectStore('preferences').put(entry, key);
-          }
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
-}
-
 export async function slowCpu(cdp: CDPSession, rate = CPU_SLOWDOWN): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export async function waitForDashboard(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones' }).waitFor({ timeout: 20_000 });
-}
-
-export async function tapTab(page: Page, label: string): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Secciones' })
-    .getByRole('button', { name: label, exact: true })
-    .tap();
 }
 
 /** The page on top of the selected tab's stack. */
@@ -501,122 +457,17 @@ export async function stopFrames(
 
 // ---- touch ----
 
-/** One finger on the screen, through the browser's input pipeline. */
-export class Finger {
-  constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-
-  async down(x: number, y: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y, id: 1 }],
-    });
-  }
-
-  async move(x: number, y: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y, id: 1 }],
-    });
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  /**
-   * Down, `steps` moves `stepMs` apart along a straight line, then up. A
-   * `flick` lifts the finger together with its last move, as a swipe does: a
-   * finger that rests before lifting throws nothing.
-   */
-  async drag(
-    from: { x: number; y: number },
-    to: { x: number; y: number },
-    { steps = 10, stepMs = 16, flick = false } = {},
-  ): Promise<void> {
-    await this.down(from.x, from.y);
-    for (let i = 1; i <= steps; i++) {
-      await this.page.waitForTimeout(stepMs);
-      const x = from.x + ((to.x - from.x) * i) / steps;
-      const y = from.y + ((to.y - from.y) * i) / steps;
-      if (flick && i === steps) {
-        await Promise.all([this.move(x, y), this.up()]);
-        return;
-      }
-      await this.move(x, y);
-    }
-    await this.up();
-  }
-}
-
-export async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element is not shown');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+export { centre, Finger, LONG_PRESS_HOLD_MS } from '../../e2e/input';
 
 // ---- content ----
 
-interface BookFile {
-  title: string;
-  fileName: string;
-}
-
-function books(): BookFile[] {
-  const sections = decodeSections(readFileSync(join(assetsDir, 'BooksNameSpanish.json'), 'utf8'));
-  return sections.flatMap((s) => s.books.map((b) => ({ title: b.name, fileName: b.fileName })));
-}
-
-/** A chapter's verse lines as the reading screen builds them (and stores in the history). */
-function readingLines(chapter: ChapterItem): string[] {
-  const lines: string[] = [];
-  for (const [number, verse] of chapter.verseMap) {
-    const text = verse.verse;
-    const shown =
-      text === undefined || text === null
-        ? ''
-        : typeof text === 'string'
-          ? text
-          : typeof text === 'object'
-            ? JSON.stringify(text)
-            : String(text);
-    lines.push(`${number} ${shown}`);
-  }
-  return lines;
-}
-
-/** The verse lines of one chapter, as the reading screen shows them. */
-export function chapterLines(fileName: string, chapter: string): string[] {
-  const chapters = decodeChapters(
-    readFileSync(join(assetsDir, 'BookData02', `${fileName}.json`), 'utf8'),
-  );
-  const found = chapters.find((c) => c.number === chapter);
-  if (!found) throw new Error(`${fileName} has no chapter ${chapter}`);
-  return readingLines(found);
-}
+export { chapterLines } from '../../e2e/packaged';
 
 /** "read_history" with every chapter of the text opened once, as the app stores it. */
 export function everyChapterHistory(): { entries: number; preference: PreferenceEntry } {
-  const texts: string[] = [];
-  for (const book of books()) {
-    const chapters = decodeChapters(
-      readFileSync(join(assetsDir, 'BookData02', `${book.fileName}.json`), 'utf8'),
-    );
-    for (const chapter of chapters) {
-      texts.push(
-        encodeHistoryEntry(
-          makeHistoryEntry(
-            book.title,
-            chapterNumber(chapter.number),
-            book.fileName,
-            readingLines(chapter),
-          ),
-        ),
-      );
-    }
-  }
+  const texts = everyChapterEntry().map((entry) =>
+    encodeHistoryEntry(makeHistoryEntry(entry.title, entry.chapter, entry.fileName, entry.verses)),
+  );
   // Most recent first: the last chapter of the text was read last.
   texts.reverse();
   return { entries: texts.length, preference: { type: 'stringList', value: texts } };
