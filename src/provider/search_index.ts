@@ -1,9 +1,10 @@
 import { SearchItem } from '../models/search_model';
+import { foldText } from './search_fold';
 
 // The search index of one book: pure computation over its verse lines, with
 // neither the store nor any listener.
 
-// Joins the lower-cased lines of a book into one text. A term without this
+// Joins the lower-cased (or folded) lines of a book into one text. A term without this
 // character can never match across two lines.
 const SEPARATOR = '\u0000';
 
@@ -13,9 +14,14 @@ export function extractVerseNumber(line: string): string {
   return blank < 0 ? line : line.slice(0, blank);
 }
 
+/** How a line is compared: lower-cased, or also with its accents folded away. */
+type LineKey = (line: string) => string;
+
+const lowerCase: LineKey = (line) => line.toLowerCase();
+
 /** What a book keeps to answer searches fast; built once, after the start-up. */
 interface BookIndex {
-  /** The lower-cased lines, joined by SEPARATOR. */
+  /** The lines in their compared form, joined by SEPARATOR. */
   text: string;
   /** Start of line i in `text`; one more entry past the end. */
   starts: Int32Array;
@@ -29,8 +35,6 @@ interface BookIndex {
    */
   bucketStart: Int32Array;
   lineIds: Uint16Array | Uint32Array;
-  /** The hit of line i, made on its first use; items never change, so searches share them. */
-  hits: Array<SearchItem | undefined>;
 }
 
 const BUCKET_BITS = 13;
@@ -43,7 +47,7 @@ function bucketOf(a: number, b: number, c: number): number {
   );
 }
 
-function buildIndex(chapterLines: readonly (readonly string[])[]): BookIndex {
+function buildIndex(chapterLines: readonly (readonly string[])[], key: LineKey): BookIndex {
   let count = 0;
   for (const lines of chapterLines) count += lines.length;
   const parts = new Array<string>(count);
@@ -54,8 +58,8 @@ function buildIndex(chapterLines: readonly (readonly string[])[]): BookIndex {
   let offset = 0;
   for (let c = 0; c < chapterLines.length; c++) {
     for (const line of chapterLines[c]) {
-      // Each line on its own, exactly as a line-by-line test lower-cases it.
-      const lower = line.toLowerCase();
+      // Each line on its own, exactly as a line-by-line test compares it.
+      const lower = key(line);
       parts[i] = lower;
       lines[i] = line;
       starts[i] = offset;
@@ -99,13 +103,15 @@ function buildIndex(chapterLines: readonly (readonly string[])[]): BookIndex {
       next = bucketStart.slice(0, BUCKETS);
     }
   }
-  const hits = new Array<SearchItem | undefined>(count).fill(undefined);
-  return { text, starts, chapterOf, lines, bucketStart, lineIds, hits };
+  return { text, starts, chapterOf, lines, bucketStart, lineIds };
 }
 
 /** The text of one book, as verse lines per chapter. */
 export class SearchData {
   private index: BookIndex | null = null;
+  private foldedIndex: BookIndex | null = null;
+  /** The hit of line i, made on its first use; items never change, so searches share them. */
+  private hits: Array<SearchItem | undefined> = [];
   private readonly chapterLabels: string[];
   private readonly header: SearchItem;
 
@@ -127,18 +133,21 @@ export class SearchData {
    * look only at lines that can hold the term.
    */
   prepare(): void {
-    this.index ??= buildIndex(this.chapterLines);
+    this.index ??= buildIndex(this.chapterLines, lowerCase);
+    // Folded once here, so an accent-free search costs what an exact one does.
+    this.foldedIndex ??= buildIndex(this.chapterLines, foldText);
   }
 
   /**
-   * Appends this book's hits for the lower-cased term `q` to `into`: its header
-   * first, then one item per verse line containing `q`, in reading order.
-   * The result is that of testing every lower-cased line, whatever the path.
+   * Appends this book's hits for the lower-cased term `q` (or, when `folded`,
+   * the folded term) to `into`: its header first, then one item per verse
+   * line containing `q` in the same form, in reading order. The result is
+   * that of testing every line in that form, whatever the path.
    */
-  appendHits(q: string, into: SearchItem[]): void {
-    const index = this.index;
+  appendHits(q: string, into: SearchItem[], folded = false): void {
+    const index = folded ? this.foldedIndex : this.index;
     if (index === null || q.includes(SEPARATOR)) {
-      this.appendHitsLineByLine(q, into);
+      this.appendHitsLineByLine(q, into, folded ? foldText : lowerCase);
       return;
     }
     const count = index.lines.length;
@@ -204,21 +213,21 @@ export class SearchData {
   }
 
   private hit(index: BookIndex, line: number): SearchItem {
-    let hit = index.hits[line];
+    let hit = this.hits[line];
     if (hit === undefined) {
       const verse = index.lines[line];
       const chapter = this.chapterLabels[index.chapterOf[line]];
       hit = new SearchItem(this.bookName, chapter, verse, extractVerseNumber(verse), false);
-      index.hits[line] = hit;
+      this.hits[line] = hit;
     }
     return hit;
   }
 
-  private appendHitsLineByLine(q: string, into: SearchItem[]): void {
+  private appendHitsLineByLine(q: string, into: SearchItem[], key: LineKey): void {
     let found = false;
     for (let c = 0; c < this.chapterLines.length; c++) {
       for (const verse of this.chapterLines[c]) {
-        if (!verse.toLowerCase().includes(q)) continue;
+        if (!key(verse).includes(q)) continue;
         if (!found) {
           into.push(this.header);
           found = true;

@@ -3,10 +3,16 @@ import { SearchItem } from '../models/search_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
-import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
+import {
+  openPreferences,
+  type PreferenceStore,
+  type PreferenceWrite,
+  readOrAbsent,
+} from '../platform/preference_store';
 import { afterNextFrame, delay } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
+import { foldText } from './search_fold';
 import { SearchData } from './search_index';
 
 const ALL_BOOKS = 'Todos los Libros';
@@ -15,6 +21,10 @@ const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
 const KEY_WORD = 'lastSearchWord';
 const KEY_BOOK = 'lastSelectedBookIndex';
 const KEY_RESULTS = 'lastSearchResults';
+/** The checkbox: search ignoring accents. */
+const KEY_IGNORE_ACCENTS = 'searchIgnoreAccents';
+/** Whether the stored search ignored accents, so its hits are marked the same way again. */
+const KEY_LAST_IGNORE_ACCENTS = 'lastSearchIgnoreAccents';
 // Hits encoded per slice of the background save: a few milliseconds each.
 const SAVE_SLICE = 2000;
 
@@ -42,6 +52,15 @@ interface SavedSearch {
   word: string;
   bookIndex: number;
   results: readonly SearchItem[];
+  ignoreAccents: boolean;
+}
+
+/** An exact search without hits whose accent-free form has some. */
+export interface AccentSuggestion {
+  query: string;
+  bookIndex: number;
+  /** Verses the accent-free search finds. */
+  count: number;
 }
 
 /**
@@ -58,6 +77,12 @@ export class SearchProvider extends ChangeNotifier {
   /** The field's text; the screen writes it on each keystroke, unnotified. */
   searchWord = '';
   selectedBookIndex = 0;
+  /** The checkbox "Ignorar acentos": the next searches ignore case and accents. */
+  ignoreAccents = false;
+  /** Whether `searchResults` were found ignoring accents; their marks follow it. */
+  resultsIgnoreAccents = false;
+  /** Offered under "Sin resultados" when the last search was exact and found nothing. */
+  accentSuggestion: AccentSuggestion | null = null;
   /** Settles when the start-up has ended; a failure is left uncaught. */
   readonly ready: Promise<void>;
   /** Settles when every book's search aid is built; never, when the start-up failed. */
@@ -174,10 +199,15 @@ export class SearchProvider extends ChangeNotifier {
     // An index saved against another book list is taken as all books.
     const index = readOrAbsent(() => prefs.getInt(KEY_BOOK)) ?? 0;
     this.selectedBookIndex = this.isBookIndex(index) ? index : 0;
+    this.ignoreAccents = readOrAbsent(() => prefs.getBool(KEY_IGNORE_ACCENTS)) ?? false;
+    this.resultsIgnoreAccents = readOrAbsent(() => prefs.getBool(KEY_LAST_IGNORE_ACCENTS)) ?? false;
     const saved = readOrAbsent(() => prefs.getString(KEY_RESULTS));
     if (saved === null) return;
     try {
       this.searchResults = SearchItem.decodeList(saved);
+      if (this.searchResults.length === 0 && !this.resultsIgnoreAccents) {
+        this.accentSuggestion = this.suggestionFor(this.searchWord, this.selectedBookIndex);
+      }
     } catch (error) {
       // A bad stored value must not leave the tab dead at every start; the
       // next search overwrites it.
@@ -185,21 +215,50 @@ export class SearchProvider extends ChangeNotifier {
     }
   }
 
-  /** The hits for `query` in the scope `bookIndex`, without storing anything. */
-  collectHits(query: string, bookIndex: number): SearchItem[] {
-    const q = query.toLowerCase();
+  /**
+   * The hits for `query` in the scope `bookIndex`, without storing anything;
+   * with `ignoreAccents`, case and accents are folded on both sides.
+   */
+  collectHits(query: string, bookIndex: number, ignoreAccents = false): SearchItem[] {
+    const q = ignoreAccents ? foldText(query) : query.toLowerCase();
     const hits: SearchItem[] = [];
     if (bookIndex === 0) {
-      for (const book of this.searchData) this.handleBook(book, q, hits);
+      for (const book of this.searchData) this.handleBook(book, q, hits, ignoreAccents);
     } else {
       const book = this.searchData[bookIndex - 1];
-      if (book !== undefined) this.handleBook(book, q, hits);
+      if (book !== undefined) this.handleBook(book, q, hits, ignoreAccents);
     }
     return hits;
   }
 
-  handleBook(book: SearchData, q: string, into: SearchItem[]): void {
-    book.appendHits(q, into);
+  handleBook(book: SearchData, q: string, into: SearchItem[], ignoreAccents = false): void {
+    book.appendHits(q, into, ignoreAccents);
+  }
+
+  /** The accent-free count of an exact search that found nothing; null when it finds nothing too. */
+  private suggestionFor(query: string, bookIndex: number): AccentSuggestion | null {
+    const hits = this.collectHits(query, bookIndex, true);
+    const count = hits.reduce((n, item) => (item.isBook ? n : n + 1), 0);
+    return count > 0 ? { query, bookIndex, count } : null;
+  }
+
+  /** Sets the checkbox and stores it; the hits shown stay until the next search. */
+  setIgnoreAccents(value: boolean): void {
+    if (this.ignoreAccents === value) return;
+    this.ignoreAccents = value;
+    this.notifyListeners();
+    this.prefs?.setBool(KEY_IGNORE_ACCENTS, value).catch((error: unknown) => {
+      debugLog(`⚠️ _error: ${error}`);
+      showToast(CHANGE_NOT_STORED_NOTICE);
+    });
+  }
+
+  /** Takes up the suggestion: accents are ignored from now on and the search runs again. */
+  acceptAccentSuggestion(): Promise<void> {
+    const suggestion = this.accentSuggestion;
+    if (suggestion === null) return Promise.resolve();
+    this.setIgnoreAccents(true);
+    return this.performSearch(suggestion.query, suggestion.bookIndex);
   }
 
   /**
@@ -228,6 +287,7 @@ export class SearchProvider extends ChangeNotifier {
       debugLog(`⚠️ performSearch: the book ${failed} could not be read`);
       this.searchWord = query;
       this.selectedBookIndex = index;
+      this.accentSuggestion = null;
       this.readFailure = bookReadFailure(failed);
       this.notifyListeners();
     });
@@ -237,7 +297,11 @@ export class SearchProvider extends ChangeNotifier {
     this.searchWord = query;
     this.selectedBookIndex = index;
     this.readFailure = null;
-    this.searchResults = this.collectHits(query, index);
+    const ignoreAccents = this.ignoreAccents;
+    this.searchResults = this.collectHits(query, index, ignoreAccents);
+    this.resultsIgnoreAccents = ignoreAccents;
+    this.accentSuggestion =
+      !ignoreAccents && this.searchResults.length === 0 ? this.suggestionFor(query, index) : null;
     this._scheduleSave();
     this.notifyListeners();
   }
@@ -253,6 +317,7 @@ export class SearchProvider extends ChangeNotifier {
       word: this.searchWord,
       bookIndex: this.selectedBookIndex,
       results: this.searchResults,
+      ignoreAccents: this.resultsIgnoreAccents,
     };
     let cancelled = false;
     const cancelFrame = afterNextFrame(() => void this._saveInSlices(search, () => cancelled));
@@ -293,16 +358,20 @@ export class SearchProvider extends ChangeNotifier {
     const prefs = this.prefs;
     if (prefs === null) return;
     // One change: a page closed meanwhile keeps the search before, never a term over other hits.
-    prefs
-      .writeAll([
-        [KEY_WORD, { type: 'string', value: search.word }],
-        [KEY_BOOK, { type: 'int', value: search.bookIndex }],
-        [KEY_RESULTS, { type: 'string', value: results }],
-      ])
-      .catch((error: unknown) => {
+    const writes: PreferenceWrite[] = [
+      [KEY_WORD, { type: 'string', value: search.word }],
+      [KEY_BOOK, { type: 'int', value: search.bookIndex }],
+      [KEY_RESULTS, { type: 'string', value: results }],
+    ];
+    // An exact search stores what it always did; the mark of an accent-free one goes with it.
+    if (search.ignoreAccents) writes.push([KEY_LAST_IGNORE_ACCENTS, { type: 'bool', value: true }]);
+    const removals = !search.ignoreAccents && prefs.containsKey(KEY_LAST_IGNORE_ACCENTS);
+    (removals ? prefs.change(writes, [KEY_LAST_IGNORE_ACCENTS]) : prefs.writeAll(writes)).catch(
+      (error: unknown) => {
         debugLog(`⚠️ _error: ${error}`);
         showToast(CHANGE_NOT_STORED_NOTICE);
-      });
+      },
+    );
   }
 
   /** True while the last search's writes wait to be started. */

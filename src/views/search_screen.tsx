@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { CustomCheckbox } from '../constraints/custom_checkbox';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { MaskIcon } from '../constraints/mask_icon';
 import { useProvider } from '../constraints/provider';
@@ -14,7 +15,8 @@ import { debugLog } from '../platform/debug_log';
 import type { NavigatorModel } from '../platform/navigation';
 import { useNavigator } from '../platform/navigation_view';
 import { useAppTheme } from '../platform/theme';
-import { SearchProvider } from '../provider/search_provider';
+import { foldedPieces } from '../provider/search_fold';
+import { type AccentSuggestion, SearchProvider } from '../provider/search_provider';
 import { findSearchTarget } from '../provider/search_target';
 import { ReadScreen02 } from './read_screen_two_search';
 import './search_screen.css';
@@ -55,11 +57,12 @@ function lowerToOriginal(
 
 /**
  * The pieces of `text` with every occurrence of `term` marked, regardless of
- * case: found left to right without overlap, in the same case folding as the
- * search, and always cut at whole characters of `text`, whose own letters
- * are kept.
+ * case (and of accents, with `ignoreAccents`): found left to right without
+ * overlap, in the same folding as the search, and always cut at whole
+ * characters of `text`, whose own letters are kept.
  */
-export function highlightPieces(text: string, term: string): TextPiece[] {
+export function highlightPieces(text: string, term: string, ignoreAccents = false): TextPiece[] {
+  if (ignoreAccents) return foldedPieces(text, term);
   if (term === '') return [{ text, marked: false }];
   const lowerText = text.toLowerCase();
   const lowerTerm = term.toLowerCase();
@@ -89,8 +92,8 @@ export function hitRowText(item: SearchItem): string {
   return `${item.chapter}: ${item.verseText.trim().replace(/\r\n|\r|\n/g, ' ')}`;
 }
 
-function buildHighlightedText(text: string, term: string): ReactNode {
-  return highlightPieces(text, term).map((piece, i) =>
+function buildHighlightedText(text: string, term: string, ignoreAccents = false): ReactNode {
+  return highlightPieces(text, term, ignoreAccents).map((piece, i) =>
     piece.marked ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
       <mark key={i} className="search-mark">
@@ -140,7 +143,11 @@ const ResultRow = memo(function ResultRow({ item, model, navigator }: RowProps) 
   }
   return (
     <button type="button" className="search-hit" onClick={() => onHitTap(navigator, item)}>
-      {SearchScreen._buildHighlightedText(hitRowText(item), model.searchWord)}
+      {SearchScreen._buildHighlightedText(
+        hitRowText(item),
+        model.searchWord,
+        model.resultsIgnoreAccents,
+      )}
     </button>
   );
 });
@@ -201,6 +208,12 @@ function listId(items: readonly SearchItem[]): number {
     listIds.set(items, id);
   }
   return id;
+}
+
+/** The second line under "Sin resultados": the count of the accent-free search, as a button. */
+function suggestionText(suggestion: AccentSuggestion): string {
+  const noun = suggestion.count === 1 ? 'resultado' : 'resultados';
+  return `Sin distinguir acentos hay ${suggestion.count} ${noun}`;
 }
 
 /** The search tab: term, book chooser, search button and the hits. */
@@ -270,12 +283,34 @@ export function SearchScreen() {
           <MaskIcon src="assets/search_icon.svg" className="search-button-icon" />
         </button>
       </div>
+      {/* biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds; a tap on the text reaches it */}
+      <label className="search-accents">
+        <CustomCheckbox
+          value={model.ignoreAccents}
+          onChanged={(value) => model.setIgnoreAccents(value)}
+          label="Ignorar acentos"
+        />
+        <span className="search-accents-text" aria-hidden="true">
+          Ignorar acentos
+        </span>
+      </label>
       {model.readFailure !== null ? (
         <div className="search-empty" role="alert">
           {model.readFailure}
         </div>
       ) : results.length === 0 ? (
-        <div className="search-empty">Sin resultados</div>
+        <div className="search-empty">
+          <div>Sin resultados</div>
+          {model.accentSuggestion !== null && (
+            <button
+              type="button"
+              className="search-suggestion"
+              onClick={() => void model.acceptAccentSuggestion()}
+            >
+              {suggestionText(model.accentSuggestion)}
+            </button>
+          )}
+        </div>
       ) : (
         <ResultList key={listId(results)} items={results} model={model} />
       )}

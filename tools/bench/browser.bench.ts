@@ -328,15 +328,20 @@ async function emptySearch(page: Page): Promise<void> {
   await screen.locator('select option').nth(1).waitFor({ state: 'attached', timeout: 30_000 });
   const field = screen.getByRole('textbox', { name: 'Término o frase de búsqueda' });
   const button = screen.getByRole('button', { name: 'Buscar', exact: true });
+  const accents = screen.getByRole('checkbox', { name: 'Ignorar acentos' });
   const samples: number[] = [];
-  for (let i = 0; i < 7; i++) {
+  const folded: number[] = [];
+  for (let i = 0; i < 14; i++) {
+    // The second half ignores accents, through the folded index.
+    if (i === 7) await accents.tap();
+    const into = i < 7 ? samples : folded;
     // A small search between, so that each round builds the long list anew.
     await field.fill('mephi-boseth');
     await button.tap();
     await screen.getByRole('heading', { name: '2 Samuel', level: 2 }).waitFor();
     await settle(page, 800);
     await field.fill('');
-    samples.push(
+    into.push(
       await timed(
         page,
         {
@@ -350,7 +355,9 @@ async function emptySearch(page: Page): Promise<void> {
     // The hits (several MB) are stored after each search.
     await settle(page, 1500);
   }
+  await accents.tap();
   printFigure('search: search button to the first rows, empty term over all books', samples, 150);
+  printFigure('   the same, ignoring accents', folded, 150);
 }
 
 // ---- settings ----

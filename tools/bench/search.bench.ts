@@ -3,11 +3,12 @@ import { SearchItem } from '../../src/models/search_model';
 import { assets, setAssetReader } from '../../src/platform/asset_reader';
 import { fileAssetReader } from '../../src/platform/file_asset_reader';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../../src/platform/preference_store';
+import { foldText } from '../../src/provider/search_fold';
 import { extractVerseNumber, SearchData } from '../../src/provider/search_index';
 import { SearchProvider } from '../../src/provider/search_provider';
 
-// Common, rare, accented, everything, nothing.
-const TERMS = ['dios', 'mephi-boseth', 'corazón', '', 'qxzw'];
+// Common, rare, accented, everything, nothing; then two that only the accent-free search finds.
+const TERMS = ['dios', 'mephi-boseth', 'corazón', '', 'qxzw', 'fue la luz', 'senor'];
 
 /** Best of `rounds` timed runs after `warm` untimed ones, in ms. */
 function best(run: () => unknown, rounds = 15, warm = 3): number {
@@ -21,15 +22,19 @@ function best(run: () => unknown, rounds = 15, warm = 3): number {
   return fastest;
 }
 
-/** The search as first described: every line lower-cased afresh at every search. */
-function plainScan(books: readonly SearchData[], query: string): SearchItem[] {
-  const q = query.toLowerCase();
+/**
+ * The search as first described: every line lower-cased (or folded) afresh at
+ * every search.
+ */
+function plainScan(books: readonly SearchData[], query: string, folded = false): SearchItem[] {
+  const key = folded ? foldText : (text: string) => text.toLowerCase();
+  const q = key(query);
   const hits: SearchItem[] = [];
   for (const book of books) {
     let found = false;
     book.chapterLines.forEach((lines, c) => {
       for (const line of lines) {
-        if (!line.toLowerCase().includes(q)) continue;
+        if (!key(line).includes(q)) continue;
         if (!found) {
           hits.push(new SearchItem(book.bookName, '', '', '', true));
           found = true;
@@ -71,32 +76,38 @@ it('search: baseline scan, app search and indexOf floor over the real text', asy
   const books = provider.searchData;
   const lines = books.flatMap((b) => b.chapterLines.flat());
   const lowerAll = lines.map((l) => l.toLowerCase()).join('\n');
+  const foldedAll = lines.map(foldText).join('\n');
 
   const rows = [
     `search over ${books.length} books, ${lines.length} verses, ${(lowerAll.length / 1e6).toFixed(1)} M chars (best of 15, ms)`,
-    '  term            hits   baseline      app    floor   base/app  app/floor   performSearch',
+    '  term            mode      hits   baseline      app    floor   base/app  app/floor   performSearch',
   ];
   for (const term of TERMS) {
-    const expected = plainScan(books, term);
-    const actual = provider.collectHits(term, 0);
-    // Any faster scan must give exactly the same list.
-    expect(SearchItem.encodeList(actual)).toBe(SearchItem.encodeList(expected));
-    const q = term.toLowerCase();
-    const tBase = best(() => plainScan(books, term), 5, 1);
-    const tApp = best(() => provider.collectHits(term, 0));
-    const tFloor = best(() => floorScan(lowerAll, q));
-    const tFull = best(() => provider.performSearch(term, 0), 5, 1);
-    const verses = actual.filter((i) => !i.isBook).length;
-    rows.push(
-      `  ${JSON.stringify(term).padEnd(14)} ${String(verses).padStart(6)} ${tBase.toFixed(2).padStart(10)} ${tApp
-        .toFixed(2)
-        .padStart(
-          8,
-        )} ${tFloor.toFixed(2).padStart(8)} ${`${(tBase / tApp).toFixed(1)}x`.padStart(10)} ${`${(
-        tApp / tFloor
-      ).toFixed(2)}x`.padStart(10)} ${tFull.toFixed(1).padStart(15)}`,
-    );
+    for (const folded of [false, true]) {
+      const expected = plainScan(books, term, folded);
+      const actual = provider.collectHits(term, 0, folded);
+      // Any faster scan must give exactly the same list.
+      expect(SearchItem.encodeList(actual)).toBe(SearchItem.encodeList(expected));
+      const q = folded ? foldText(term) : term.toLowerCase();
+      const tBase = best(() => plainScan(books, term, folded), 5, 1);
+      const tApp = best(() => provider.collectHits(term, 0, folded));
+      const tFloor = best(() => floorScan(folded ? foldedAll : lowerAll, q));
+      provider.setIgnoreAccents(folded);
+      const tFull = best(() => provider.performSearch(term, 0), 5, 1);
+      const verses = actual.filter((i) => !i.isBook).length;
+      const mode = folded ? 'folded' : 'exact';
+      rows.push(
+        `  ${JSON.stringify(term).padEnd(14)} ${mode.padEnd(7)} ${String(verses).padStart(6)} ${tBase.toFixed(2).padStart(10)} ${tApp
+          .toFixed(2)
+          .padStart(
+            8,
+          )} ${tFloor.toFixed(2).padStart(8)} ${`${(tBase / tApp).toFixed(1)}x`.padStart(10)} ${`${(
+          tApp / tFloor
+        ).toFixed(2)}x`.padStart(10)} ${tFull.toFixed(1).padStart(15)}`,
+      );
+    }
   }
+  provider.setIgnoreAccents(false);
   rows.push(
     '  goals: base/app >= 5x, app/floor <= 2x; performSearch: search and notify, the save runs after in slices',
   );
@@ -141,7 +152,7 @@ it('search start-up: reading and decoding all books against bare JSON.parse', as
       `search start-up over ${texts.length} books, ${(chars / 1e6).toFixed(1)} M chars (best, ms)`,
       `  bare JSON.parse:                 ${tParse.toFixed(1)}`,
       `  loadChapterData (all of it):     ${tLoad.toFixed(1)}  (${(tLoad / tParse).toFixed(2)}x, goal <= 1.5x)`,
-      `  search aid of all books, built after the start-up, one book per task: ${tPrepare.toFixed(1)}`,
+      `  search aid of all books (exact and folded), built after the start-up, one book per task: ${tPrepare.toFixed(1)}`,
       `  saved list of the empty term: ${(saved.length / 1e6).toFixed(1)} M chars, ${restored.length} items; encode ${tEncode.toFixed(1)}, decode ${tDecodeList.toFixed(1)}`,
     ].join('\n'),
   );
