@@ -185,6 +185,14 @@ export class SearchProvider extends ChangeNotifier {
     }
   }
 
+  /** Takes the last search from the store again, after a restored backup replaced it. */
+  reloadSavedSearch(): void {
+    if (this.prefs === null) return;
+    this.searchResults = [];
+    this._loadPrefs();
+    this.notifyListeners();
+  }
+
   /** The hits for `query` in the scope `bookIndex`, without storing anything. */
   collectHits(query: string, bookIndex: number): SearchItem[] {
     const q = query.toLowerCase();
