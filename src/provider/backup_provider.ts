@@ -18,6 +18,7 @@ import {
 } from './backup_format';
 import { notesAsText } from './backup_text';
 import { BOOKMARKED_VERSES_KEY, SAVED_VERSES_KEY } from './read_keys';
+import { logFailure } from './read_print';
 import type { ReadProvider } from './read_provider';
 
 export const BACKUP_CREATED_NOTICE = 'Copia de seguridad creada';
@@ -65,7 +66,7 @@ export class BackupProvider {
   async exportData(): Promise<void> {
     const prefs = await openPreferences();
     // A history change still waiting for an idle moment belongs in the file.
-    await this.read.saveHistory();
+    await this.read.saveHistory().catch(logFailure);
     const now = this.now();
     const text = JSON.stringify(buildBackup(prefs, now), null, 2);
     await fileShare().save(backupFileName(now), 'application/json', text);
@@ -119,7 +120,7 @@ export class BackupProvider {
 
   /** The store once the history change waiting to be written is in it, so it cannot land after. */
   private async settled(): Promise<PreferenceStore> {
-    await this.read.saveHistory();
+    await this.read.saveHistory().catch(logFailure);
     return openPreferences();
   }
 }
