@@ -180,6 +180,17 @@ test('"Combinar" adds the ranges that overlap none present and says how many wer
   await expect(saved).toHaveCount(2);
   const notes = JSON.parse(String((await storedEntries(page, ['verse_notes'])).verse_notes.value));
   expect(notes).toEqual({ Rut_2_0: 'Mía', Rut_2_1: 'Mía', Rut_3_0: 'Nueva' });
+
+  // The notes as text hold both ranges, in book order, each with its note.
+  await showHome(page);
+  await openSettings(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar notas como texto' }).tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^arvel-escrituras-notas-\d{4}-\d{2}-\d{2}\.txt$/);
+  const text = await readFile(await file.path(), 'utf8');
+  expect(text).toContain('Rut 2:1-2\n1 Uno\n2 Dos\nColor: Verde\nNota: Mía');
+  expect(text.indexOf('Rut 2:1-2')).toBeLessThan(text.indexOf('Rut 3:1\n1 Uno'));
 });
 
 test('a refused file names its fault and leaves the store as it was', async ({ page }) => {
