@@ -1,6 +1,7 @@
 import { fetchAssetReader, setAssetReader } from './asset_reader';
 import { backDispatcher, connectBrowserBack } from './back_dispatcher';
 import { browserDevice, setDevice } from './device';
+import { browserFileShare, setFileShare } from './file_share';
 import { indexedDbBackend, setPreferenceBackend } from './preference_store';
 
 /** Chooses the browser implementation of every platform service, once, before the first frame. */
@@ -8,6 +9,7 @@ export function installBrowserPlatform(): void {
   setAssetReader(fetchAssetReader(import.meta.env.BASE_URL));
   setPreferenceBackend(() => indexedDbBackend());
   setDevice(browserDevice);
+  setFileShare(browserFileShare);
   connectBrowserBack(backDispatcher);
   // Ask that the reader's notes are never evicted when the device runs short of space.
   void navigator.storage?.persist?.().catch(() => false);

@@ -18,13 +18,13 @@ import { SearchData } from './search_index';
 const ALL_BOOKS = 'Todos los Libros';
 const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
 
-const KEY_WORD = 'lastSearchWord';
-const KEY_BOOK = 'lastSelectedBookIndex';
-const KEY_RESULTS = 'lastSearchResults';
+export const KEY_WORD = 'lastSearchWord';
+export const KEY_BOOK = 'lastSelectedBookIndex';
+export const KEY_RESULTS = 'lastSearchResults';
 /** The checkbox: search ignoring accents. */
-const KEY_IGNORE_ACCENTS = 'searchIgnoreAccents';
+export const KEY_IGNORE_ACCENTS = 'searchIgnoreAccents';
 /** Whether the stored search ignored accents, so its hits are marked the same way again. */
-const KEY_LAST_IGNORE_ACCENTS = 'lastSearchIgnoreAccents';
+export const KEY_LAST_IGNORE_ACCENTS = 'lastSearchIgnoreAccents';
 // Hits encoded per slice of the background save: a few milliseconds each.
 const SAVE_SLICE = 2000;
 
@@ -213,6 +213,14 @@ export class SearchProvider extends ChangeNotifier {
       // next search overwrites it.
       debugLog(`⚠️ _loadPrefs: stored "${KEY_RESULTS}" could not be read, ignored: ${error}`);
     }
+  }
+
+  /** Takes the last search from the store again, after a restored backup replaced it. */
+  reloadSavedSearch(): void {
+    if (this.prefs === null) return;
+    this.searchResults = [];
+    this._loadPrefs();
+    this.notifyListeners();
   }
 
   /**

@@ -5,8 +5,8 @@ import { showToast } from '../platform/toast';
 import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
 
 // Stored keys; the names are in users' stores, so they never change.
-const FONT_SIZE_KEY = 'fontSize';
-const NIGHT_MODE_KEY = 'nightMode';
+export const FONT_SIZE_KEY = 'fontSize';
+export const NIGHT_MODE_KEY = 'nightMode';
 
 export const MIN_FONT_SIZE = 15;
 export const MAX_FONT_SIZE = 25;

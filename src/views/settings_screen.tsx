@@ -12,6 +12,7 @@ import { NotesProvider } from '../provider/notes_provider';
 import { CHANGE_NOT_STORED_NOTICE } from '../provider/read_damaged';
 import { ReadProvider } from '../provider/read_provider';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, SettingsProvider } from '../provider/settings_provider';
+import { BackupButtons } from './backup_section';
 import './settings_screen.css';
 
 const RESTART_TEXT =
@@ -174,6 +175,9 @@ export function SettingsScreen() {
           *"La aplicación debe reiniciarse (cerrarse completamente y abrirse de nuevo) después de
           esta operación"
         </p>
+      </Card>
+      <Card heading="Copia de seguridad">
+        <BackupButtons />
       </Card>
     </div>
   );

@@ -1,0 +1,92 @@
+/** A file the reader chose: its name, its size in bytes, and its text on demand. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  text(): Promise<string>;
+}
+
+/** Files handed to the reader and taken from them. */
+export interface FileShare {
+  /** Sends a text file to the share sheet where the device can share files, else downloads it. */
+  save(name: string, type: string, text: string): Promise<void>;
+  /** Opens the file picker; null when the reader chose nothing. */
+  pick(accept: string): Promise<PickedFile | null>;
+}
+
+export const browserFileShare = {
+  async save(name: string, type: string, text: string): Promise<void> {
+    const file = new File([text], name, { type });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: name });
+        return;
+      } catch (error) {
+        // The reader closed the sheet: nothing to do. Any other refusal falls back to a download.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+      }
+    }
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken the bytes once the click has been handled.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  },
+
+  pick(accept: string): Promise<PickedFile | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      input.style.display = 'none';
+      let settled = false;
+      const done = (file: PickedFile | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        done(file ? { name: file.name, size: file.size, text: () => file.text() } : null);
+      });
+      input.addEventListener('cancel', () => done(null));
+      document.body.append(input);
+      input.click();
+    });
+  },
+} satisfies FileShare;
+
+/** Stand-in for tests: keeps the saved files and hands out the file given to `nextPick`. */
+export class FakeFileShare implements FileShare {
+  saved: Array<{ name: string; type: string; text: string }> = [];
+  nextPick: PickedFile | null = null;
+  accepted: string[] = [];
+
+  async save(name: string, type: string, text: string): Promise<void> {
+    this.saved.push({ name, type, text });
+  }
+  async pick(accept: string): Promise<PickedFile | null> {
+    this.accepted.push(accept);
+    return this.nextPick;
+  }
+}
+
+/** A picked file made from a text, as a test hands it over. */
+export function pickedText(name: string, text: string, size = new Blob([text]).size): PickedFile {
+  return { name, size, text: async () => text };
+}
+
+let current: FileShare = browserFileShare;
+
+export function fileShare(): FileShare {
+  return current;
+}
+
+export function setFileShare(share: FileShare): void {
+  current = share;
+}

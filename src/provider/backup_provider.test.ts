@@ -1,0 +1,390 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookSection } from '../models/book_model';
+import { FakeFileShare, pickedText, setFileShare } from '../platform/file_share';
+import {
+  MemoryPreferenceBackend,
+  type StoredPreference,
+  setPreferenceBackend,
+} from '../platform/preference_store';
+import { MAX_BACKUP_BYTES, NEWER_BACKUP, NOT_A_BACKUP, damagedBackup } from './backup_format';
+import { BackupProvider, combineText, summaryText } from './backup_provider';
+import type { ReadProvider } from './read_provider';
+
+const YELLOW = 0xffffeb3c;
+const GREEN = 0xff8bc24a;
+const LIME = 0xffcddc39;
+const VERSES = ['1 En el principio', '2 Y la tierra', '3 Y dijo Dios', '4 Y vio Dios', '5 Y llamó'];
+
+function range(title: string, chapter: number, indexes: number[], note: string, color = YELLOW) {
+  return {
+    title,
+    chapter,
+    verseIndexes: indexes,
+    text: indexes.map((i) => `${chapter}: ${VERSES[i]}`).join('\n'),
+    note,
+    color,
+    verses: VERSES,
+    fileName: title,
+  };
+}
+
+function mark(title: string, chapter: number, index: number) {
+  return { ...range(title, chapter, [index], '', 0xffffff00), text: `${chapter} : ${index + 1} x` };
+}
+
+const str = (value: string): StoredPreference => ({ type: 'string', value });
+const json = (value: unknown) => str(JSON.stringify(value));
+const hist = (...entries: Array<[string, number]>): StoredPreference => ({
+  type: 'stringList',
+  value: entries.map(([title, chapter]) =>
+    JSON.stringify({ title, chapter, fileName: title, verses: [] }),
+  ),
+});
+
+/** A store as a reader's phone holds it, with one key of each kind and two that are not personal. */
+function fullStore(): Record<string, StoredPreference> {
+  return {
+    saved_verses: json([range('Génesis', 1, [2, 3, 4], 'Luz')]),
+    verse_colors: json({ Génesis_1_2: YELLOW, Génesis_1_3: YELLOW, Génesis_1_4: YELLOW }),
+    verse_colors_Génesis_1: str('{}'),
+    verse_notes: json({ Génesis_1_2: 'Luz', Génesis_1_3: 'Luz', Génesis_1_4: 'Luz' }),
+    bookmarked_verses: json([mark('Éxodo', 3, 0)]),
+    read_history: hist(['Génesis', 1], ['Éxodo', 3]),
+    last_read_verses: { type: 'stringList', value: VERSES },
+    last_read_title: str('Génesis'),
+    last_read_file: str('Génesis'),
+    last_read_chapter: str('1'),
+    selected_color_index: { type: 'int', value: 2 },
+    last_read_section_index: { type: 'int', value: 0 },
+    last_read_book_index: { type: 'int', value: 0 },
+    fontSize: { type: 'double', value: 18.5 },
+    nightMode: { type: 'bool', value: true },
+    lastSearchWord: str('luz'),
+    lastSelectedBookIndex: { type: 'int', value: 1 },
+    searchIgnoreAccents: { type: 'bool', value: true },
+    lastSearchIgnoreAccents: { type: 'bool', value: true },
+    lastSearchResults: str('[]'),
+    verse_colors_damaged: str('{not json'),
+  };
+}
+
+let backend: MemoryPreferenceBackend;
+let share: FakeFileShare;
+let reloads: number;
+let model: BackupProvider;
+
+function seed(entries: Record<string, StoredPreference>) {
+  for (const [key, entry] of Object.entries(entries)) backend.data.set(key, entry);
+}
+
+function snapshot(): Record<string, unknown> {
+  return Object.fromEntries([...backend.data].map(([k, v]) => [k, v.value]));
+}
+
+const readModel = {
+  saveHistory: async () => {},
+  loadAllSections: async () => {},
+  allSections: [
+    BookSection.fromJson({
+      book_title: 'Torá',
+      book_name: ['Génesis', 'Éxodo'],
+      chapter_name: ['Génesis', 'Éxodo'],
+    }),
+  ],
+} as unknown as ReadProvider;
+
+beforeEach(() => {
+  backend = new MemoryPreferenceBackend();
+  setPreferenceBackend(() => backend);
+  share = new FakeFileShare();
+  setFileShare(share);
+  reloads = 0;
+  model = new BackupProvider(
+    readModel,
+    async () => {
+      reloads++;
+    },
+    () => new Date(2026, 2, 7, 10, 30),
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+async function exported(): Promise<{ name: string; file: Record<string, unknown> }> {
+  await model.exportData();
+  const saved = share.saved.at(-1);
+  if (!saved) throw new Error('nothing saved');
+  return { name: saved.name, file: JSON.parse(saved.text) };
+}
+
+describe('export', () => {
+  it('holds every personal key exactly as stored, and nothing else', async () => {
+    const store = fullStore();
+    seed(store);
+    const { name, file } = await exported();
+    expect(name).toBe('arvel-escrituras-2026-03-07.json');
+    expect(file.format).toBe('arvel-escrituras-backup');
+    expect(file.version).toBe(1);
+    expect(new Date(file.exportedAt as string).toISOString()).toBe(file.exportedAt);
+    const {
+      lastSearchResults: _hits,
+      verse_colors_damaged: _aside,
+      ...personal
+    } = Object.fromEntries(Object.entries(store).map(([k, v]) => [k, v.value]));
+    expect(file.data).toEqual(personal);
+  });
+});
+
+describe('import of a bad file', () => {
+  const good = () => ({ format: 'arvel-escrituras-backup', version: 1, exportedAt: '', data: {} });
+  const withData = (data: Record<string, unknown>) => JSON.stringify({ ...good(), data });
+  const cases: Array<[string, string, string, number?]> = [
+    ['not JSON', '{"format": "arvel', NOT_A_BACKUP],
+    ['a JSON list', '[]', NOT_A_BACKUP],
+    ['another format', JSON.stringify({ ...good(), format: 'otra-app' }), NOT_A_BACKUP],
+    ['no version', JSON.stringify({ ...good(), version: undefined }), NOT_A_BACKUP],
+    ['a newer version', JSON.stringify({ ...good(), version: 2 }), NEWER_BACKUP],
+    ['data not an object', JSON.stringify({ ...good(), data: [] }), damagedBackup('data')],
+    ['saved ranges not JSON', withData({ saved_verses: '[{' }), damagedBackup('saved_verses')],
+    [
+      'a saved range without fileName',
+      withData({
+        saved_verses: JSON.stringify([{ ...range('Génesis', 1, [0], ''), fileName: undefined }]),
+      }),
+      damagedBackup('saved_verses'),
+    ],
+    ['colours of text', withData({ verse_colors: '{"a": "rojo"}' }), damagedBackup('verse_colors')],
+    ['notes not an object', withData({ verse_notes: '[]' }), damagedBackup('verse_notes')],
+    ['notes stored as a list', withData({ verse_notes: ['x'] }), damagedBackup('verse_notes')],
+    [
+      'bookmarks an object',
+      withData({ bookmarked_verses: '{}' }),
+      damagedBackup('bookmarked_verses'),
+    ],
+    ['history of one string', withData({ read_history: '[]' }), damagedBackup('read_history')],
+    ['a history entry not JSON', withData({ read_history: ['{'] }), damagedBackup('read_history')],
+    [
+      'last-read verses of numbers',
+      withData({ last_read_verses: [1] }),
+      damagedBackup('last_read_verses'),
+    ],
+    [
+      'a colour index of 1.5',
+      withData({ selected_color_index: 1.5 }),
+      damagedBackup('selected_color_index'),
+    ],
+    [
+      'book index as text',
+      withData({ last_read_book_index: '0' }),
+      damagedBackup('last_read_book_index'),
+    ],
+    ['font size as text', withData({ fontSize: '18' }), damagedBackup('fontSize')],
+    ['night mode as 1', withData({ nightMode: 1 }), damagedBackup('nightMode')],
+    ['search word a number', withData({ lastSearchWord: 3 }), damagedBackup('lastSearchWord')],
+    [
+      'a chapter colour key a number',
+      withData({ verse_colors_G_1: 3 }),
+      damagedBackup('verse_colors_G_1'),
+    ],
+    ['a file of 50 MB', withData({}), NOT_A_BACKUP, 50 * 1024 * 1024],
+  ];
+  it.each(cases)(
+    '%s is refused with its message and nothing is written',
+    async (_, text, message, size) => {
+      seed(fullStore());
+      const before = snapshot();
+      share.nextPick = pickedText('copia.json', text, size);
+      const choice = await model.chooseImport();
+      expect(choice).toEqual({ kind: 'refused', message });
+      expect(snapshot()).toEqual(before);
+      expect(reloads).toBe(0);
+    },
+  );
+
+  it('leaves a huge file unread', async () => {
+    const text = vi.fn(async () => '');
+    share.nextPick = { name: 'x.json', size: MAX_BACKUP_BYTES + 1, text };
+    expect(await model.chooseImport()).toEqual({ kind: 'refused', message: NOT_A_BACKUP });
+    expect(text).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when no file is chosen', async () => {
+    share.nextPick = null;
+    expect(await model.chooseImport()).toBeNull();
+    expect(share.accepted).toEqual(['.json,application/json']);
+  });
+});
+
+async function choose(text: string) {
+  share.nextPick = pickedText('copia.json', text);
+  const choice = await model.chooseImport();
+  if (choice?.kind !== 'ready') throw new Error(`not ready: ${JSON.stringify(choice)}`);
+  return choice;
+}
+
+describe('replace', () => {
+  it('round-trips an export into an empty store, and a present key the file lacks goes', async () => {
+    seed(fullStore());
+    const { file } = await exported();
+    backend.data.clear();
+    seed({ verse_colors_Éxodo_2: str('{}'), lastSearchResults: str('[1]'), unrelated: str('x') });
+    // Another phone: its store is read anew.
+    setPreferenceBackend(() => backend);
+    const choice = await choose(JSON.stringify(file));
+    expect(summaryText(choice.summary)).toBe(
+      '1 rangos guardados, 1 notas, 1 marcadores, 2 entradas del historial',
+    );
+    await model.replace(choice.backup);
+    const {
+      lastSearchResults: _h,
+      verse_colors_damaged: _d,
+      ...personal
+    } = Object.fromEntries(Object.entries(fullStore()).map(([k, v]) => [k, v.value]));
+    expect(snapshot()).toEqual({ ...personal, unrelated: 'x' });
+    expect(backend.data.get('fontSize')?.type).toBe('double');
+    expect(reloads).toBe(1);
+  });
+
+  it('writes in one change: a refused write leaves the store as it was', async () => {
+    seed(fullStore());
+    const choice = await choose(
+      JSON.stringify({ format: 'arvel-escrituras-backup', version: 1, data: { nightMode: false } }),
+    );
+    const before = snapshot();
+    const change = vi.spyOn(backend, 'change');
+    backend.failWrites = new Error('QuotaExceededError');
+    await expect(model.replace(choice.backup)).rejects.toThrow('QuotaExceededError');
+    expect(change).toHaveBeenCalledTimes(1);
+    expect(snapshot()).toEqual(before);
+    expect(reloads).toBe(0);
+  });
+});
+
+describe('combine', () => {
+  it('adds what is not there: ranges that overlap nothing, new bookmarks and history entries', async () => {
+    seed({
+      saved_verses: json([range('Génesis', 1, [2, 3], 'Mía', GREEN)]),
+      verse_colors: json({ Génesis_1_2: GREEN, Génesis_1_3: GREEN }),
+      verse_notes: json({ Génesis_1_2: 'Mía', Génesis_1_3: 'Mía' }),
+      bookmarked_verses: json([mark('Éxodo', 3, 0)]),
+      read_history: hist(['Éxodo', 3], ['Génesis', 1]),
+      fontSize: { type: 'double', value: 20 },
+    });
+    const file = {
+      format: 'arvel-escrituras-backup',
+      version: 1,
+      exportedAt: '',
+      data: {
+        saved_verses: JSON.stringify([
+          range('Génesis', 1, [3, 4], 'Solapa'), // shares verse 3: left out
+          range('Génesis', 1, [0, 1], 'Nueva', LIME),
+          range('Génesis', 2, [3], 'Otro capítulo'),
+        ]),
+        verse_colors: JSON.stringify({
+          Génesis_1_3: YELLOW,
+          Génesis_1_4: YELLOW,
+          Génesis_1_0: LIME,
+          Génesis_1_1: LIME,
+          Génesis_2_3: YELLOW,
+        }),
+        verse_notes: JSON.stringify({
+          Génesis_1_3: 'Solapa',
+          Génesis_1_4: 'Solapa',
+          Génesis_1_0: 'Nueva',
+          Génesis_1_1: 'Nueva',
+          Génesis_2_3: 'Otro capítulo',
+        }),
+        bookmarked_verses: JSON.stringify([mark('Éxodo', 3, 0), mark('Éxodo', 3, 1)]),
+        read_history: hist(['Génesis', 5], ['Génesis', 1], ['Éxodo', 1]).value,
+        fontSize: 25,
+        nightMode: true,
+      },
+    };
+    const result = await model.combine((await choose(JSON.stringify(file))).backup);
+    expect(combineText(result)).toBe(
+      '2 rangos añadidos, 1 dejados fuera, 1 marcadores y 2 entradas del historial añadidos',
+    );
+    const saved = JSON.parse(backend.data.get('saved_verses')?.value as string);
+    expect(saved.map((r: { note: string }) => r.note)).toEqual(['Mía', 'Nueva', 'Otro capítulo']);
+    expect(JSON.parse(backend.data.get('verse_colors')?.value as string)).toEqual({
+      Génesis_1_2: GREEN,
+      Génesis_1_3: GREEN,
+      Génesis_1_0: LIME,
+      Génesis_1_1: LIME,
+      Génesis_2_3: YELLOW,
+    });
+    expect(JSON.parse(backend.data.get('verse_notes')?.value as string)).toEqual({
+      Génesis_1_2: 'Mía',
+      Génesis_1_3: 'Mía',
+      Génesis_1_0: 'Nueva',
+      Génesis_1_1: 'Nueva',
+      Génesis_2_3: 'Otro capítulo',
+    });
+    const marks = JSON.parse(backend.data.get('bookmarked_verses')?.value as string);
+    expect(marks.map((m: { verseIndexes: number[] }) => m.verseIndexes)).toEqual([[0], [1]]);
+    const history = ((backend.data.get('read_history')?.value ?? []) as string[]).map((t) => {
+      const e = JSON.parse(t);
+      return `${e.title} ${e.chapter}`;
+    });
+    expect(history).toEqual(['Éxodo 3', 'Génesis 1', 'Génesis 5', 'Éxodo 1']);
+    expect(backend.data.get('fontSize')?.value).toBe(20);
+    expect(backend.data.get('nightMode')).toEqual({ type: 'bool', value: true });
+    expect(reloads).toBe(1);
+  });
+
+  it('combining a file into itself adds nothing', async () => {
+    seed(fullStore());
+    const before = snapshot();
+    const { file } = await exported();
+    const result = await model.combine((await choose(JSON.stringify(file))).backup);
+    expect(result).toMatchObject({
+      rangesAdded: 0,
+      rangesLeftOut: 1,
+      bookmarksAdded: 0,
+      historyAdded: 0,
+    });
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('notes as text', () => {
+  it('reads as a person would write it, in book order, then the bookmarks', async () => {
+    seed({
+      saved_verses: json([
+        range('Éxodo', 3, [0], ''),
+        range('Génesis', 1, [2, 3, 4], 'La luz es buena.', LIME),
+        range('Génesis', 1, [0], 'Principio'),
+      ]),
+      bookmarked_verses: json([mark('Génesis', 1, 1)]),
+    });
+    await model.exportNotes();
+    const saved = share.saved[0];
+    expect(saved.name).toBe('arvel-escrituras-notas-2026-03-07.txt');
+    expect(saved.type).toBe('text/plain');
+    expect(saved.text).toBe(
+      [
+        'ARVEL Escrituras: mis notas',
+        '',
+        'Génesis 1:1',
+        '1 En el principio',
+        'Color: Amarillo',
+        'Nota: Principio',
+        '',
+        'Génesis 1:3-5',
+        '3 Y dijo Dios',
+        '4 Y vio Dios',
+        '5 Y llamó',
+        'Color: Lima',
+        'Nota: La luz es buena.',
+        '',
+        'Éxodo 3:1',
+        '1 En el principio',
+        'Color: Amarillo',
+        'Nota: (sin nota)',
+        '',
+        'Marcadores',
+        'Génesis 1:2  2 Y la tierra',
+        '',
+      ].join('\n'),
+    );
+  });
+});

@@ -1,0 +1,134 @@
+import { FilledButton } from '../constraints/filled_button';
+import { readProvider } from '../constraints/provider';
+import { debugLog } from '../platform/debug_log';
+import { type CloseDialog, showAppDialog } from '../platform/dialog';
+import { showNoticeDialog } from '../platform/notice_dialog';
+import { showToast } from '../platform/toast';
+import type { CheckedBackup } from '../provider/backup_format';
+import {
+  BACKUP_CREATED_NOTICE,
+  BackupProvider,
+  combineText,
+  summaryText,
+} from '../provider/backup_provider';
+import { NotesProvider } from '../provider/notes_provider';
+import { CHANGE_NOT_STORED_NOTICE } from '../provider/read_damaged';
+import { ReadProvider } from '../provider/read_provider';
+import { SearchProvider } from '../provider/search_provider';
+import { SettingsProvider } from '../provider/settings_provider';
+import '../constraints/confirm_dialog.css';
+
+const IMPORT_TITLE = 'Importar una copia';
+
+/** Every model that shows stored data reads the store again. */
+export async function reloadModels(): Promise<void> {
+  const read = readProvider(ReadProvider);
+  await read.loadFromPrefs();
+  await read.loadBookmarksFromPrefs();
+  await read.loadHistory();
+  await readProvider(SettingsProvider)._loadFromPrefs();
+  readProvider(SearchProvider).reloadSavedSearch();
+  readProvider(NotesProvider).resetAllNotes();
+}
+
+function backupModel(): BackupProvider {
+  return new BackupProvider(readProvider(ReadProvider), reloadModels);
+}
+
+async function exportData(): Promise<void> {
+  try {
+    await backupModel().exportData();
+    showToast(BACKUP_CREATED_NOTICE);
+  } catch (error) {
+    debugLog(`⚠️ Backup not written: ${error}`);
+  }
+}
+
+async function exportNotes(): Promise<void> {
+  try {
+    await backupModel().exportNotes();
+  } catch (error) {
+    debugLog(`⚠️ Notes text not written: ${error}`);
+  }
+}
+
+type Choice = 'replace' | 'combine';
+
+function ImportDialog({ summary, close }: { summary: string; close: CloseDialog<Choice> }) {
+  return (
+    <div className="confirm-dialog">
+      <h2 className="confirm-dialog-title">{IMPORT_TITLE}</h2>
+      <p className="confirm-dialog-message">{summary}</p>
+      <div className="confirm-dialog-actions">
+        <button type="button" className="confirm-dialog-no" onClick={() => close()}>
+          Cancelar
+        </button>
+        <button type="button" className="confirm-dialog-yes" onClick={() => close('combine')}>
+          Combinar
+        </button>
+        <button type="button" className="confirm-dialog-yes" onClick={() => close('replace')}>
+          Reemplazar
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function notice(message: string): Promise<void> {
+  return showNoticeDialog({
+    title: IMPORT_TITLE,
+    message,
+    buttonLabel: 'Aceptar',
+    onConfirm: (close) => close(),
+  });
+}
+
+async function restore(model: BackupProvider, backup: CheckedBackup, choice: Choice) {
+  try {
+    if (choice === 'replace') {
+      await model.replace(backup);
+    } else {
+      await notice(combineText(await model.combine(backup)));
+    }
+  } catch (error) {
+    debugLog(`⚠️ Backup not restored: ${error}`);
+    showToast(CHANGE_NOT_STORED_NOTICE);
+  }
+}
+
+async function importData(): Promise<void> {
+  const model = backupModel();
+  const choice = await model.chooseImport();
+  if (choice === null) return;
+  if (choice.kind === 'refused') {
+    await notice(choice.message);
+    return;
+  }
+  const picked = await showAppDialog<Choice>(IMPORT_TITLE, (close) => (
+    <ImportDialog summary={summaryText(choice.summary)} close={close} />
+  ));
+  if (picked) await restore(model, choice.backup, picked);
+}
+
+/** The three buttons of the backup card. */
+export function BackupButtons() {
+  return (
+    <>
+      <FilledButton
+        label="Exportar mis datos"
+        onPressed={() => void exportData()}
+        className="settings-blue-button"
+      />
+      <FilledButton
+        label="Importar una copia"
+        onPressed={() => void importData()}
+        className="settings-blue-button"
+      />
+      <FilledButton
+        label="Exportar notas como texto"
+        onPressed={() => void exportNotes()}
+        className="settings-blue-button"
+      />
+    </>
+  );
+}
