@@ -63,19 +63,43 @@ export interface MarkedPiece {
 }
 
 /**
- * The pieces of `text` with every folded occurrence of `term` marked, left to
- * right without overlap, cut at whole letters of `text`, whose own letters
- * are kept ("fue" marks "fué").
+ * For each UTF-16 unit of `lower` (the lower-cased `text`), where the character
+ * that produced it starts and ends in `text`. Lower-casing may lengthen a
+ * character (İ becomes two units), so positions cannot be carried over as
+ * they are. Null when every character keeps its length.
  */
-export function foldedPieces(text: string, term: string): MarkedPiece[] {
-  const q = foldText(term);
-  if (q === '') return [{ text, marked: false }];
-  const { folded, map } = foldWithMap(text);
+function lowerToOriginal(text: string, lower: string): FoldMap | null {
+  if (lower.length === text.length) return null;
+  const start = new Int32Array(lower.length + 1);
+  const end = new Int32Array(lower.length + 1);
+  let at = 0;
+  let i = 0;
+  for (const char of text) {
+    // Capital sigma lowers by context in the whole text, always to one unit.
+    const length = char === 'Σ' ? 1 : char.toLowerCase().length;
+    for (let k = 0; k < length && at < lower.length; k++, at++) {
+      start[at] = i;
+      end[at] = i + char.length;
+    }
+    i += char.length;
+  }
+  start[lower.length] = text.length;
+  end[lower.length] = text.length;
+  return { start, end };
+}
+
+/** Every occurrence of `q` in `searched` (a form of `text`), marked on the letters of `text`. */
+function markOccurrences(
+  text: string,
+  q: string,
+  searched: string,
+  map: FoldMap | null,
+): MarkedPiece[] {
   const pieces: MarkedPiece[] = [];
   let position = 0; // in text
-  let from = 0; // in folded
+  let from = 0; // in searched
   for (;;) {
-    const at = folded.indexOf(q, from);
+    const at = searched.indexOf(q, from);
     if (at < 0) break;
     const last = at + q.length - 1;
     const startInText = map ? map.start[at] : at;
@@ -85,8 +109,33 @@ export function foldedPieces(text: string, term: string): MarkedPiece[] {
     pieces.push({ text: text.slice(startInText, endInText), marked: true });
     position = endInText;
     from = last + 1;
-    if (map) while (from < folded.length && map.start[from] < position) from++;
+    if (map) while (from < searched.length && map.start[from] < position) from++;
   }
   pieces.push({ text: text.slice(position), marked: false });
   return pieces;
+}
+
+/**
+ * The pieces of `text` with every folded occurrence of `term` marked, left to
+ * right without overlap, cut at whole letters of `text`, whose own letters
+ * are kept ("fue" marks "fué").
+ */
+export function foldedPieces(text: string, term: string): MarkedPiece[] {
+  const q = foldText(term);
+  if (q === '') return [{ text, marked: false }];
+  const { folded, map } = foldWithMap(text);
+  return markOccurrences(text, q, folded, map);
+}
+
+/**
+ * The pieces of `text` with every occurrence of `term` marked, regardless of
+ * case (and of accents, with `ignoreAccents`): found left to right without
+ * overlap, in the same folding as the search, and always cut at whole
+ * characters of `text`, whose own letters are kept.
+ */
+export function highlightPieces(text: string, term: string, ignoreAccents = false): MarkedPiece[] {
+  if (ignoreAccents) return foldedPieces(text, term);
+  if (term === '') return [{ text, marked: false }];
+  const lowerText = text.toLowerCase();
+  return markOccurrences(text, term.toLowerCase(), lowerText, lowerToOriginal(text, lowerText));
 }

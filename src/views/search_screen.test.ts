@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SearchItem } from '../models/search_model';
-import { highlightPieces, hitRowText } from './search_screen';
+import { highlightPieces } from '../provider/search_fold';
+import { hitRowText } from './search_screen';
 
 /** Marked pieces in brackets, plain ones as they are. */
 function shown(text: string, term: string): string {

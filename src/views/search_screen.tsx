@@ -15,77 +15,11 @@ import { debugLog } from '../platform/debug_log';
 import type { NavigatorModel } from '../platform/navigation';
 import { useNavigator } from '../platform/navigation_view';
 import { useAppTheme } from '../platform/theme';
-import { foldedPieces } from '../provider/search_fold';
+import { highlightPieces } from '../provider/search_fold';
 import { type AccentSuggestion, SearchProvider } from '../provider/search_provider';
 import { findSearchTarget } from '../provider/search_target';
 import { ReadScreen02 } from './read_screen_two_search';
 import './search_screen.css';
-
-export interface TextPiece {
-  text: string;
-  marked: boolean;
-}
-
-/**
- * For each UTF-16 unit of `lower` (the lower-cased `text`), where the character
- * that produced it starts and ends in `text`. Lower-casing may lengthen a
- * character (İ becomes two units), so positions cannot be carried over as
- * they are. Null when every character keeps its length.
- */
-function lowerToOriginal(
-  text: string,
-  lower: string,
-): { start: Int32Array; end: Int32Array } | null {
-  if (lower.length === text.length) return null;
-  const start = new Int32Array(lower.length + 1);
-  const end = new Int32Array(lower.length + 1);
-  let at = 0;
-  let i = 0;
-  for (const char of text) {
-    // Capital sigma lowers by context in the whole text, always to one unit.
-    const length = char === 'Σ' ? 1 : char.toLowerCase().length;
-    for (let k = 0; k < length && at < lower.length; k++, at++) {
-      start[at] = i;
-      end[at] = i + char.length;
-    }
-    i += char.length;
-  }
-  start[lower.length] = text.length;
-  end[lower.length] = text.length;
-  return { start, end };
-}
-
-/**
- * The pieces of `text` with every occurrence of `term` marked, regardless of
- * case (and of accents, with `ignoreAccents`): found left to right without
- * overlap, in the same folding as the search, and always cut at whole
- * characters of `text`, whose own letters are kept.
- */
-export function highlightPieces(text: string, term: string, ignoreAccents = false): TextPiece[] {
-  if (ignoreAccents) return foldedPieces(text, term);
-  if (term === '') return [{ text, marked: false }];
-  const lowerText = text.toLowerCase();
-  const lowerTerm = term.toLowerCase();
-  const map = lowerToOriginal(text, lowerText);
-  const pieces: TextPiece[] = [];
-  let position = 0; // in text
-  let from = 0; // in lowerText
-  for (;;) {
-    const at = lowerText.indexOf(lowerTerm, from);
-    if (at < 0) break;
-    const last = at + lowerTerm.length - 1;
-    const startInText = map ? map.start[at] : at;
-    const endInText = map ? map.end[last] : last + 1;
-    if (startInText > position)
-      pieces.push({ text: text.slice(position, startInText), marked: false });
-    pieces.push({ text: text.slice(startInText, endInText), marked: true });
-    position = endInText;
-    from = last + 1;
-    if (map) while (from < lowerText.length && map.start[from] < position) from++;
-  }
-  pieces.push({ text: text.slice(position), marked: false });
-  return pieces;
-}
 
 /** The text of a hit row: chapter, colon, the verse line on one line. */
 export function hitRowText(item: SearchItem): string {
