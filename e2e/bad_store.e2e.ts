@@ -9,6 +9,7 @@ import {
   waitForDashboard,
 } from './helpers';
 import { longPressVerse, sheet } from './journey_helpers';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 /*
  * Each stored key in turn holding a value the app cannot read: the app still
@@ -42,13 +43,7 @@ const HISTORY_ENTRY = JSON.stringify({
 
 /** A working store: Rut 2 last read, one saved range, one bookmark, one history entry. */
 const GOOD: Record<string, Entry> = {
-  last_read_verses: { type: 'stringList', value: ['1 Y TENÍA Noemi un pariente'] },
-  last_read_title: { type: 'string', value: 'Rut' },
-  last_read_file: { type: 'string', value: 'Rut' },
-  last_read_chapter: { type: 'string', value: '2' },
-  selected_color_index: { type: 'int', value: 0 },
-  last_read_section_index: { type: 'int', value: 1 },
-  last_read_book_index: { type: 'int', value: 2 },
+  ...lastReadEntries(RUT_2),
   saved_verses: { type: 'string', value: JSON.stringify([RANGE]) },
   verse_colors: { type: 'string', value: JSON.stringify({ Rut_2_0: YELLOW }) },
   verse_notes: { type: 'string', value: JSON.stringify({ Rut_2_0: 'nota' }) },

@@ -5,6 +5,7 @@ import config from '../playwright.config';
 import { findChromium } from './chromium';
 import { openApp, seedPreferences, storedValue, tapTab, waitForDashboard } from './helpers';
 import { longPressVerse, sheet } from './journey_helpers';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 /*
  * The browser refuses writes for lack of space (QuotaExceededError). A quota
@@ -91,13 +92,7 @@ const RANGE = {
 const BOOKMARK = { ...RANGE, verseIndexes: [3], text: '2 : 4 …', note: '', color: 4294967040 };
 
 const EARLIER: Record<string, { type: string; value: unknown }> = {
-  last_read_verses: { type: 'stringList', value: ['1 Y TENÍA Noemi un pariente'] },
-  last_read_title: { type: 'string', value: 'Rut' },
-  last_read_file: { type: 'string', value: 'Rut' },
-  last_read_chapter: { type: 'string', value: '2' },
-  selected_color_index: { type: 'int', value: 0 },
-  last_read_section_index: { type: 'int', value: 1 },
-  last_read_book_index: { type: 'int', value: 2 },
+  ...lastReadEntries(RUT_2),
   saved_verses: { type: 'string', value: JSON.stringify([RANGE]) },
   verse_colors: { type: 'string', value: JSON.stringify({ Rut_2_0: RANGE.color }) },
   verse_notes: { type: 'string', value: JSON.stringify({ Rut_2_0: 'nota' }) },

@@ -21,6 +21,15 @@ import { everyChapterEntry } from '../../e2e/packaged';
 import { encodeHistoryEntry, makeHistoryEntry } from '../../src/provider/read_history';
 
 export const CPU_SLOWDOWN = 4;
+
+/** The phone every figure is taken on, as the browser tests emulate it. */
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-ES',
+} as const;
 const root = new URL('../../', import.meta.url).pathname;
 
 // ---- figures ----
@@ -218,11 +227,7 @@ export async function openPhone(
 ): Promise<Phone> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
+    ...PHONE,
     serviceWorkers: 'block',
   });
   await context.addInitScript(recordStoreWrites);
@@ -502,11 +507,7 @@ export async function firstVisit(
 ): Promise<FirstVisit> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
+    ...PHONE,
     serviceWorkers: 'allow',
   });
   try {
