@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectLog, openApp, storedValue, tapTab, waitForDashboard } from './helpers';
+import {
+  animationsDone,
+  collectLog,
+  openApp,
+  storedValue,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
 import {
   colorOf,
   dragThumb,
@@ -178,6 +185,8 @@ async function aReadersDay(page: Page, log: string[], errors: string[]): Promise
       'Rut - Capítulo 3',
       'Rut - Capítulo 2',
     ]);
+    // A tap during the page's entrance is ignored on purpose: tap once it has come in.
+    await animationsDone(page);
     await historyRows(page).nth(2).tap();
     await expectChapter(page, 'Rut 2', RUT_2_1);
     await page.goBack();
