@@ -33,7 +33,7 @@ import {
   KEY_BOOK as LAST_SEARCH_BOOK_KEY,
   KEY_WORD as LAST_SEARCH_WORD_KEY,
 } from './search_provider';
-import { FONT_SIZE_KEY, NIGHT_MODE_KEY } from './settings_provider';
+import { FONT_SIZE_KEY, HIGHLIGHT_AS_BACKGROUND_KEY, NIGHT_MODE_KEY } from './settings_provider';
 
 export const BACKUP_FORMAT = 'arvel-escrituras-backup';
 export const BACKUP_VERSION = 1;
@@ -88,6 +88,7 @@ const RULES: Readonly<Record<string, KeyRule>> = {
     },
   },
   [NIGHT_MODE_KEY]: { type: 'bool' },
+  [HIGHLIGHT_AS_BACKGROUND_KEY]: { type: 'bool' },
   [LAST_SEARCH_WORD_KEY]: { type: 'string' },
   [LAST_SEARCH_BOOK_KEY]: { type: 'int' },
   [KEY_IGNORE_ACCENTS]: { type: 'bool' },

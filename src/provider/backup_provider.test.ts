@@ -59,6 +59,7 @@ function fullStore(): Record<string, StoredPreference> {
     last_read_book_index: { type: 'int', value: 0 },
     fontSize: { type: 'double', value: 18.5 },
     nightMode: { type: 'bool', value: true },
+    highlightAsBackground: { type: 'bool', value: true },
     lastSearchWord: str('luz'),
     lastSelectedBookIndex: { type: 'int', value: 1 },
     searchIgnoreAccents: { type: 'bool', value: true },
@@ -179,6 +180,11 @@ describe('import of a bad file', () => {
     ],
     ['font size as text', withData({ fontSize: '18' }), damagedBackup('fontSize')],
     ['night mode as 1', withData({ nightMode: 1 }), damagedBackup('nightMode')],
+    [
+      'highlight form as text',
+      withData({ highlightAsBackground: 'true' }),
+      damagedBackup('highlightAsBackground'),
+    ],
     ['search word a number', withData({ lastSearchWord: 3 }), damagedBackup('lastSearchWord')],
     [
       'a chapter colour key a number',

@@ -65,13 +65,39 @@ describe('SettingsProvider', () => {
   });
 
   it.each([
+    [undefined, false],
+    [{ type: 'bool', value: true }, true],
+    [{ type: 'string', value: 'true' }, false],
+  ] as const)('reads a stored highlight form %o as behind the text: %s', async (entry, behind) => {
+    if (entry) backend.data.set('highlightAsBackground', { ...entry });
+    const settings = await loaded();
+    expect(settings.highlightAsBackground).toBe(behind);
+  });
+
+  it('stores the highlight form and notifies after the write', async () => {
+    const settings = await loaded();
+    const listener = vi.fn();
+    settings.addListener(listener);
+    const done = settings.updateHighlightAsBackground(true);
+    expect(listener).not.toHaveBeenCalled();
+    await done;
+    expect(backend.data.get('highlightAsBackground')).toEqual({ type: 'bool', value: true });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     ['night mode', (s: SettingsProvider) => s.updateNightMode(true)],
     ['font size', (s: SettingsProvider) => s.updateFontSize(22)],
+    ['highlight form', (s: SettingsProvider) => s.updateHighlightAsBackground(true)],
   ])('puts a refused %s back as stored and tells the reader', async (_, change) => {
     const settings = await loaded();
     backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
     await change(settings);
-    expect([settings.fontSize, settings.nightMode]).toEqual([16, false]);
+    expect([settings.fontSize, settings.nightMode, settings.highlightAsBackground]).toEqual([
+      16,
+      false,
+      false,
+    ]);
     expect(toasts.current?.message).toBe(CHANGE_NOT_STORED_NOTICE);
   });
 });

@@ -7,14 +7,17 @@ import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
 // Stored keys; the names are in users' stores, so they never change.
 export const FONT_SIZE_KEY = 'fontSize';
 export const NIGHT_MODE_KEY = 'nightMode';
+export const HIGHLIGHT_AS_BACKGROUND_KEY = 'highlightAsBackground';
 
 export const MIN_FONT_SIZE = 15;
 export const MAX_FONT_SIZE = 25;
 
-/** Text size and night mode; the app frame builds its theme from them. */
+/** Text size, night mode and the highlight's form; the app frame builds its theme from them. */
 export class SettingsProvider extends ChangeNotifier {
   fontSize = 16;
   nightMode = false;
+  /** A verse's colour drawn behind its text rather than as the text's colour. */
+  highlightAsBackground = false;
   isLoaded = false;
 
   constructor() {
@@ -29,6 +32,8 @@ export class SettingsProvider extends ChangeNotifier {
     // Old or foreign data may hold any size; it is clamped as a written one is.
     this.fontSize = fontSize !== null && Number.isFinite(fontSize) ? clampFontSize(fontSize) : 16;
     this.nightMode = readOrAbsent(() => prefs.getBool(NIGHT_MODE_KEY)) ?? false;
+    this.highlightAsBackground =
+      readOrAbsent(() => prefs.getBool(HIGHLIGHT_AS_BACKGROUND_KEY)) ?? false;
     this.isLoaded = true;
     this.notifyListeners();
   }
@@ -51,6 +56,17 @@ export class SettingsProvider extends ChangeNotifier {
       (prefs) => prefs.setBool(NIGHT_MODE_KEY, this.nightMode),
       () => {
         this.nightMode = before;
+      },
+    );
+  }
+
+  updateHighlightAsBackground(value: boolean): Promise<void> {
+    const before = this.highlightAsBackground;
+    this.highlightAsBackground = value;
+    return this._store(
+      (prefs) => prefs.setBool(HIGHLIGHT_AS_BACKGROUND_KEY, this.highlightAsBackground),
+      () => {
+        this.highlightAsBackground = before;
       },
     );
   }

@@ -27,6 +27,7 @@ import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider
 import { cssColor } from '../provider/read_colors';
 import { ReadProvider } from '../provider/read_provider';
 import { type ReadScreen02Props, ReadScreenState } from '../provider/read_screen_state';
+import { SettingsProvider } from '../provider/settings_provider';
 import { itemIndexOf } from '../utility/item_index';
 import { useLongPress } from '../utility/long_press';
 import { BottomSheetScreen } from './bottom_sheet_screen';
@@ -56,6 +57,8 @@ interface VerseRowProps {
   index: number;
   line: string;
   color: string | undefined;
+  /** The colour goes behind the text, which keeps a readable colour of its own. */
+  behind: boolean;
   pressed: boolean;
 }
 
@@ -64,12 +67,13 @@ interface VerseRowProps {
  * It has no handlers of its own: the list serves the long press and the keys
  * of all its rows.
  */
-const VerseRow = memo(function VerseRow({ index, line, color, pressed }: VerseRowProps) {
+const VerseRow = memo(function VerseRow({ index, line, color, behind, pressed }: VerseRowProps) {
   debugLog(`📄 Building verse index: ${index}`);
   const space = line.indexOf(' ');
   const number = space < 0 ? String(index + 1) : line.slice(0, space);
   const text = space < 0 ? line : line.slice(space + 1);
-  const style: CSSProperties | undefined = color ? { color } : undefined;
+  const marked = behind && color !== undefined;
+  const style: CSSProperties | undefined = color && !marked ? { color } : undefined;
   return (
     <li
       className={pressed ? 'read-verse read-verse-pressed' : 'read-verse'}
@@ -80,7 +84,13 @@ const VerseRow = memo(function VerseRow({ index, line, color, pressed }: VerseRo
       // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
       tabIndex={0}
     >
-      {`${number} ${text}`}
+      {marked ? (
+        <span className="read-verse-highlight" style={{ backgroundColor: color }}>
+          {`${number} ${text}`}
+        </span>
+      ) : (
+        `${number} ${text}`
+      )}
     </li>
   );
 });
@@ -100,6 +110,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   // rows below it. A remembered offset needs the rows down to the bottom of the
   // screen it showed, and a verse to scroll to needs a screenful below it.
   const { bodySize, textScale } = useAppTheme();
+  const behind = useProvider(SettingsProvider).highlightAsBackground;
   const [completeKey, setCompleteKey] = useState<string | null>(null);
   // A chapter shown again, after a swipe away and back, opens with its first
   // screenful again: the list's state outlives its chapters.
@@ -211,6 +222,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
             index={index}
             line={line}
             color={color == null ? undefined : cssColor(color)}
+            behind={behind}
             pressed={longPress.pressed === index}
           />
         );

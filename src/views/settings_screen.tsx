@@ -159,6 +159,18 @@ export function SettingsScreen() {
             label="Modo nocturno"
           />
         </label>
+        {/* biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds */}
+        <label className="settings-night-row">
+          <span>Resaltar con fondo</span>
+          <CustomCheckbox
+            value={settings.highlightAsBackground}
+            onChanged={(v) => void readProvider(SettingsProvider).updateHighlightAsBackground(v)}
+            size={20}
+            activeColor="#7dcdc4"
+            inactiveColor="#9e9e9e"
+            label="Resaltar con fondo"
+          />
+        </label>
       </Card>
       <Card heading="Resolución de errores">
         <p className="settings-note">
