@@ -114,3 +114,127 @@ test.describe('a highlight behind the text', () => {
     expect((await shownColours(page, 0)).marked).toBe(true);
   });
 });
+
+/** A stored saved range of Rut 2 in the palette's first colour. */
+function savedRange(verse: number, note: string) {
+  return {
+    title: 'Rut',
+    chapter: 2,
+    verseIndexes: [verse],
+    text: `2: ${verse + 1} Verso ${verse + 1} de Rut`,
+    note,
+    color: HIGHLIGHT_COLORS[0],
+    verses: [`${verse + 1} Verso ${verse + 1} de Rut`],
+    fileName: 'Rut',
+  };
+}
+
+const LONG_NOTE = Array.from({ length: 12 }, (_, i) => `Línea ${i + 1} de una nota larga.`).join(
+  ' ',
+);
+
+async function showNotesOfFirstColour(page: Page, ranges: object[]): Promise<void> {
+  await seedOnce(page, {
+    ...lastReadEntries(RUT_2),
+    saved_verses: { type: 'string', value: JSON.stringify(ranges) },
+  });
+  await openReadingTab(page);
+  await tapTab(page, 'Notas');
+  await page.getByRole('button', { name: 'Color 1' }).tap();
+}
+
+function savedList(page: Page) {
+  return page.getByRole('list', { name: 'Versos guardados' });
+}
+
+test.describe('notes on the notes tab', () => {
+  test('a note shows in italic under its verses; a long one shows three lines, the rest on a tap', async ({
+    page,
+  }) => {
+    await showNotesOfFirstColour(page, [
+      savedRange(3, 'Booz llega del campo'),
+      savedRange(4, ''),
+      savedRange(5, LONG_NOTE),
+    ]);
+    const rows = savedList(page).getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    const short = rows.nth(0).locator('.notes-item-note');
+    await expect(short).toHaveText('Booz llega del campo');
+    const style = await short.evaluate((e) => {
+      const own = getComputedStyle(e);
+      const title = getComputedStyle(e.parentElement!.querySelector('.notes-item-title')!);
+      return { italic: own.fontStyle, size: own.fontSize, titleSize: title.fontSize };
+    });
+    expect(style.italic).toBe('italic');
+    expect(style.size).toBe(style.titleSize);
+    // A range without a note shows none, and a short note opens nothing by itself.
+    await expect(rows.nth(1).locator('.notes-item-note')).toHaveCount(0);
+    await expect(rows.nth(0).getByRole('button')).toHaveCount(1);
+
+    const long = rows.nth(2).getByRole('button', { expanded: false });
+    await expect(long).toBeVisible();
+    const lines = (e: Element) => {
+      const text = e.querySelector('.notes-item-note') as HTMLElement;
+      return Math.round(text.clientHeight / parseFloat(getComputedStyle(text).lineHeight));
+    };
+    expect(await long.evaluate(lines)).toBe(3);
+    await long.tap();
+    const opened = rows.nth(2).getByRole('button', { expanded: true });
+    await expect(opened).toBeVisible();
+    expect(await opened.evaluate(lines)).toBeGreaterThan(3);
+    await expect(opened).toContainText('Línea 12 de una nota larga.');
+    // The tap opened the note, not the reading screen.
+    await expect(page.getByRole('heading', { name: 'Notas', level: 1 })).toBeVisible();
+    await rows.nth(2).getByRole('button').first().tap();
+    await expect(titleBar(page)).toHaveText('Rut 2');
+  });
+
+  test('a thousand ranges: only the rows in view are built, and a note opened mid-list keeps its place', async ({
+    page,
+  }) => {
+    const ranges = Array.from({ length: 1000 }, (_, i) =>
+      savedRange(i % 20, i % 3 === 0 ? LONG_NOTE : `Nota ${i}`),
+    );
+    await showNotesOfFirstColour(page, ranges);
+    const list = savedList(page);
+    await expect(list.getByRole('listitem').first()).toBeVisible();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+
+    // Halfway down, open the first long note in view: its top stays where it was.
+    const scroller = page.locator('.notes-list');
+    await scroller.evaluate((e) => {
+      e.scrollTop = e.scrollHeight / 2;
+    });
+    const inView = await scroller.evaluate((e) => {
+      const view = e.getBoundingClientRect();
+      const buttons = [...e.querySelectorAll('[aria-expanded="false"]')];
+      return buttons.findIndex((b) => {
+        const box = b.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= view.bottom;
+      });
+    });
+    expect(inView).toBeGreaterThanOrEqual(0);
+    const long = list.getByRole('button', { expanded: false }).nth(inView);
+    const box = (await long.boundingBox())!;
+    const before = box.y;
+    const offset = await scroller.evaluate((e) => e.scrollTop);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const opened = list.getByRole('button', { expanded: true });
+    await expect(opened).toHaveCount(1);
+    await expect.poll(async () => (await opened.boundingBox())!.y).toBeCloseTo(before, 0);
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(offset);
+
+    // The end of the list is the last range, once the rows there are measured.
+    await expect
+      .poll(() =>
+        scroller.evaluate((e) => {
+          const left = e.scrollHeight - e.clientHeight - e.scrollTop;
+          e.scrollTop = e.scrollHeight;
+          return left;
+        }),
+      )
+      .toBeLessThan(2);
+    await expect(list.getByText('Nota 998')).toBeVisible();
+    await expect(list.getByRole('listitem').last()).toContainText('Línea 12 de una nota larga.');
+  });
+});

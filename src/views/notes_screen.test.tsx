@@ -95,6 +95,11 @@ const EMPTY = 'No se encontraron notas ni resaltados para el color seleccionado'
 const swatch = (n: number) => screen.getByRole('button', { name: `Color ${n}` });
 
 beforeEach(() => {
+  // The list measures its scroller and rows; jsdom lays nothing out.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400);
   backend = new MemoryPreferenceBackend();
   setPreferenceBackend(() => backend);
   opened.length = 0;
@@ -138,7 +143,7 @@ describe('NotesScreen', () => {
     expect(screen.getByText(EMPTY)).toBeTruthy();
   });
 
-  it('lists the ranges of the tapped colour as title and verse text, as plain text, without the note', async () => {
+  it('lists the ranges of the tapped colour as title and verse text, as plain text, the note under them', async () => {
     showTab();
     await listOfSwatch(1, 2);
     expect(swatch(1).getAttribute('aria-pressed')).toBe('true');
@@ -151,7 +156,9 @@ describe('NotesScreen', () => {
       '2: 6 Primero\n2: 7 Segundo\n2: 8 <b>Tercero</b>',
     );
     expect(document.querySelector('.notes b')).toBeNull();
-    expect(screen.queryByText(/nota escondida/)).toBeNull();
+    // The note is shown under the verses, apart from the button that opens them.
+    expect(items[0].querySelector('.notes-item-note')?.textContent).toBe('nota escondida');
+    expect(items[0].querySelector('.notes-item')?.textContent).not.toContain('nota escondida');
 
     fireEvent.click(swatch(3));
     expect(screen.getByText(EMPTY)).toBeTruthy();

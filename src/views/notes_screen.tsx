@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
 import type { BookSection } from '../models/book_model';
 import type { SavedVerse } from '../models/saved_verse_model';
 import { useNavigator } from '../platform/navigation_view';
 import { useOwnedModel } from '../platform/owned_model';
+import { useAppTheme } from '../platform/theme';
 import { NotesProvider } from '../provider/notes_provider';
 import { cssColor } from '../provider/read_colors';
 import { ReadProvider } from '../provider/read_provider';
@@ -23,6 +25,151 @@ export function openRangeArguments(record: SavedVerse, sections: readonly BookSe
     ...locateBookOfFile(sections, record.fileName),
     showNavigation: true,
   };
+}
+
+// Each list of one colour gets a fresh list view: measurements and the notes
+// opened belong to the records they were made for.
+const listIds = new WeakMap<readonly SavedVerse[], number>();
+let nextListId = 0;
+function listId(records: readonly SavedVerse[]): number {
+  let id = listIds.get(records);
+  if (id === undefined) {
+    id = nextListId++;
+    listIds.set(records, id);
+  }
+  return id;
+}
+
+/** A first guess of a row's height, so the scroll bar is close before rows are measured. */
+function estimateHeight(record: SavedVerse, width: number, bodySize: number): number {
+  const line = bodySize * 1.2;
+  const perLine = Math.max(10, (width - 16) / (bodySize * 0.5));
+  const lines = (text: string) =>
+    text.split('\n').reduce((n, part) => n + Math.max(1, Math.ceil(part.length / perLine)), 0);
+  const note = record.note === '' ? 0 : Math.min(3, lines(record.note)) * line + 6;
+  return line + 12 + lines(record.text) * line + 6 + note + 12;
+}
+
+function NotesList({
+  records,
+  onOpen,
+}: {
+  records: readonly SavedVerse[];
+  onOpen: (record: SavedVerse) => void;
+}) {
+  const { bodySize } = useAppTheme();
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useRef(400);
+  // The notes opened in full; they stay open while their rows scroll out and back.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
+  // Only the rows in view are built, so a thousand ranges list at once.
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => estimateHeight(records[i], width.current, bodySize),
+    overscan: 6,
+    useFlushSync: false,
+  });
+  // A row that grows in view grows downwards, the text under the finger stays;
+  // only rows wholly above the view move the offset, as they are measured.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
+    item.end <= (instance.scrollOffset ?? 0);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element && element.clientWidth > 0) width.current = element.clientWidth;
+  });
+  const toggle = (index: number) =>
+    setOpened((shown) => {
+      const next = new Set(shown);
+      if (!next.delete(index)) next.add(index);
+      return next;
+    });
+  return (
+    <div ref={scroller} className="notes-list">
+      <ul
+        className="notes-rows"
+        aria-label="Versos guardados"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="notes-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <NoteRow
+              record={records[row.index]}
+              index={row.index}
+              open={opened.has(row.index)}
+              onOpen={onOpen}
+              onToggle={toggle}
+            />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+// Rows are drawn again only when their record or their note's state changes, not on every scroll frame.
+const NoteRow = memo(function NoteRow({
+  record,
+  index,
+  open,
+  onOpen,
+  onToggle,
+}: {
+  record: SavedVerse;
+  index: number;
+  open: boolean;
+  onOpen: (record: SavedVerse) => void;
+  onToggle: (index: number) => void;
+}) {
+  return (
+    <>
+      <button type="button" className="notes-item" onClick={() => onOpen(record)}>
+        <span className="notes-item-title">{record.title}</span>
+        <span className="notes-item-text">{record.text}</span>
+      </button>
+      {record.note !== '' && (
+        <NoteText note={record.note} open={open} onToggle={() => onToggle(index)} />
+      )}
+    </>
+  );
+});
+
+/** The range's note: three lines, and the rest on a tap when it has more. */
+function NoteText({ note, open, onToggle }: { note: string; open: boolean; onToggle: () => void }) {
+  const { bodySize } = useAppTheme();
+  const text = useRef<HTMLElement>(null);
+  const [long, setLong] = useState(open);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the text size changes
+  useLayoutEffect(() => {
+    const element = text.current;
+    if (element && !open) setLong(element.scrollHeight > element.clientHeight + 1);
+  }, [note, open, bodySize]);
+  const className = open ? 'notes-item-note notes-item-note-open' : 'notes-item-note';
+  if (!long) {
+    return (
+      <p ref={text as RefObject<HTMLParagraphElement>} className={className}>
+        {note}
+      </p>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="notes-item-note-toggle"
+      aria-expanded={open}
+      onClick={onToggle}
+    >
+      <span ref={text as RefObject<HTMLSpanElement>} className={className}>
+        {note}
+      </span>
+    </button>
+  );
 }
 
 /** The notes tab: the saved ranges of one chosen colour, each reopening its verses. */
@@ -75,17 +222,11 @@ export function NotesScreen() {
               No se encontraron notas ni resaltados para el color seleccionado
             </p>
           ) : (
-            <ul className="notes-list" aria-label="Versos guardados">
-              {notes.filteredVerses.map((record, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: records have no identity of their own
-                <li key={index}>
-                  <button type="button" className="notes-item" onClick={() => void open(record)}>
-                    <span className="notes-item-title">{record.title}</span>
-                    <span className="notes-item-text">{record.text}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <NotesList
+              key={listId(notes.filteredVerses)}
+              records={notes.filteredVerses}
+              onOpen={open}
+            />
           )}
         </div>
       }
