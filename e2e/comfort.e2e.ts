@@ -1,7 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cssColor, HIGHLIGHT_COLORS } from '../src/provider/read_colors';
-import { type PreferenceEntry, seedOnce, storedValue, tapTab, waitForDashboard } from './helpers';
-import { verse } from './journey_helpers';
+import {
+  openApp,
+  type PreferenceEntry,
+  seedOnce,
+  storedValue,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
+import { showSearch, verse } from './journey_helpers';
+import { packagedChapters, packagedText } from './packaged';
 import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
 
 type Entries = Record<string, PreferenceEntry>;
@@ -237,4 +245,57 @@ test.describe('notes on the notes tab', () => {
     await expect(list.getByText('Nota 998')).toBeVisible();
     await expect(list.getByRole('listitem').last()).toContainText('Línea 12 de una nota larga.');
   });
+});
+
+/** The count line the search should show, worked out from the packaged text. */
+function expectedCount(term: string, books: readonly string[], wholeText: boolean): string {
+  let verses = 0;
+  let withHits = 0;
+  for (const book of books) {
+    const found = packagedChapters(book)
+      .flatMap((chapter) => chapter.verses)
+      .filter((line) => line.toLowerCase().includes(term.toLowerCase())).length;
+    verses += found;
+    if (found > 0) withHits++;
+  }
+  const hits = verses === 1 ? '1 resultado' : `${verses} resultados`;
+  if (!wholeText) return hits;
+  return `${hits} en ${withHits === 1 ? '1 libro' : `${withHits} libros`}`;
+}
+
+test('the search counts its hits, and the books for a whole-text search, in a live region', async ({
+  page,
+}) => {
+  const allBooks: string[] = JSON.parse(
+    packagedText('assets/SearchBookNamesSpanish.json'),
+  ).chapter_name;
+  await openApp(page);
+  await waitForDashboard(page);
+  await showSearch(page);
+  const count = page.getByRole('main').getByRole('status');
+  await expect(count).toHaveText('');
+  const cases: [string, string | undefined, string][] = [
+    ['Booz', undefined, expectedCount('Booz', allBooks, true)],
+    ['Booz', 'Rut', expectedCount('Booz', ['Rut'], false)],
+    ['sojuzgadla', undefined, '1 resultado en 1 libro'],
+    ['misericordia', undefined, expectedCount('misericordia', allBooks, true)],
+    ['luz', 'Génesis', expectedCount('luz', ['Génesis'], false)],
+  ];
+  for (const [term, book, text] of cases) {
+    await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill(term);
+    await page
+      .getByRole('combobox', { name: 'Libro' })
+      .selectOption({ label: book ?? 'Todos los Libros' });
+    await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
+    await expect(count).toHaveText(text);
+    await expect(count).toBeVisible();
+  }
+  expect(expectedCount('sojuzgadla', allBooks, true)).toBe('1 resultado en 1 libro');
+
+  // No hits: the page says "Sin resultados", the region tells screen readers the count.
+  await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('qqzzx');
+  await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
+  await expect(page.getByText('Sin resultados', { exact: true })).toBeVisible();
+  await expect(count).toHaveText('0 resultados');
+  await expect(count).toHaveAttribute('class', /search-count-unseen/);
 });

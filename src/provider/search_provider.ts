@@ -79,6 +79,8 @@ export class SearchProvider extends ChangeNotifier {
   selectedBookIndex = 0;
   /** The checkbox "Ignorar acentos": the next searches ignore case and accents. */
   ignoreAccents = false;
+  /** Whether `searchResults` cover every book, so their count names the books. */
+  resultsWholeText = false;
   /** Whether `searchResults` were found ignoring accents; their marks follow it. */
   resultsIgnoreAccents = false;
   /** Offered under "Sin resultados" when the last search was exact and found nothing. */
@@ -199,6 +201,7 @@ export class SearchProvider extends ChangeNotifier {
     // An index saved against another book list is taken as all books.
     const index = readOrAbsent(() => prefs.getInt(KEY_BOOK)) ?? 0;
     this.selectedBookIndex = this.isBookIndex(index) ? index : 0;
+    this.resultsWholeText = this.selectedBookIndex === 0;
     this.ignoreAccents = readOrAbsent(() => prefs.getBool(KEY_IGNORE_ACCENTS)) ?? false;
     this.resultsIgnoreAccents = readOrAbsent(() => prefs.getBool(KEY_LAST_IGNORE_ACCENTS)) ?? false;
     const saved = readOrAbsent(() => prefs.getString(KEY_RESULTS));
@@ -307,6 +310,7 @@ export class SearchProvider extends ChangeNotifier {
     this.readFailure = null;
     const ignoreAccents = this.ignoreAccents;
     this.searchResults = this.collectHits(query, index, ignoreAccents);
+    this.resultsWholeText = index === 0;
     this.resultsIgnoreAccents = ignoreAccents;
     this.accentSuggestion =
       !ignoreAccents && this.searchResults.length === 0 ? this.suggestionFor(query, index) : null;

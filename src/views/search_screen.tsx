@@ -15,6 +15,7 @@ import { debugLog } from '../platform/debug_log';
 import type { NavigatorModel } from '../platform/navigation';
 import { useNavigator } from '../platform/navigation_view';
 import { useAppTheme } from '../platform/theme';
+import { resultCountText } from '../provider/search_count';
 import { highlightPieces } from '../provider/search_fold';
 import { type AccentSuggestion, SearchProvider } from '../provider/search_provider';
 import { findSearchTarget } from '../provider/search_target';
@@ -150,6 +151,29 @@ function suggestionText(suggestion: AccentSuggestion): string {
   return `Sin distinguir acentos hay ${suggestion.count} ${noun}`;
 }
 
+/**
+ * The count of the hits, a live region that screen readers read when a search
+ * ends. A search without hits is told in words only to them: the page shows
+ * "Sin resultados" below.
+ */
+function SearchCount({ model }: { model: SearchProvider }) {
+  const results = model.searchResults;
+  // The hits the tab opened with are no search that has just ended.
+  const opening = useRef<readonly SearchItem[] | null>(null);
+  if (opening.current === null && model.isStarted) opening.current = results;
+  const searched = opening.current !== null && opening.current !== results;
+  const shown = results.length > 0 && model.readFailure === null;
+  return (
+    <p className={shown ? 'search-count' : 'search-count search-count-unseen'} role="status">
+      {shown
+        ? resultCountText(results, model.resultsWholeText)
+        : searched && model.readFailure === null
+          ? '0 resultados'
+          : ''}
+    </p>
+  );
+}
+
 /** The search tab: term, book chooser, search button and the hits. */
 export function SearchScreen() {
   const model = useProvider(SearchProvider);
@@ -217,17 +241,21 @@ export function SearchScreen() {
           <MaskIcon src="assets/search_icon.svg" className="search-button-icon" />
         </button>
       </div>
-      {/* biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds; a tap on the text reaches it */}
-      <label className="search-accents">
-        <CustomCheckbox
-          value={model.ignoreAccents}
-          onChanged={(value) => model.setIgnoreAccents(value)}
-          label="Ignorar acentos"
-        />
-        <span className="search-accents-text" aria-hidden="true">
-          Ignorar acentos
-        </span>
-      </label>
+      {/* The count stands beside the box, so the list keeps all its height. */}
+      <div className="search-options">
+        {/* biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds; a tap on the text reaches it */}
+        <label className="search-accents">
+          <CustomCheckbox
+            value={model.ignoreAccents}
+            onChanged={(value) => model.setIgnoreAccents(value)}
+            label="Ignorar acentos"
+          />
+          <span className="search-accents-text" aria-hidden="true">
+            Ignorar acentos
+          </span>
+        </label>
+        <SearchCount model={model} />
+      </div>
       {model.readFailure !== null ? (
         <div className="search-empty" role="alert">
           {model.readFailure}
