@@ -299,3 +299,87 @@ test('the search counts its hits, and the books for a whole-text search, in a li
   await expect(count).toHaveText('0 resultados');
   await expect(count).toHaveAttribute('class', /search-count-unseen/);
 });
+
+/** Records every verse row that takes the arrival mark, with the mark's animation. */
+async function watchArrivals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { index: number; animation: string; offset: number }[] = [];
+    (window as unknown as { arrivals: typeof seen }).arrivals = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const row = change.target as HTMLElement;
+        if (!row.classList?.contains('read-verse-arrival')) continue;
+        const index = Number(row.dataset.verseIndex);
+        if (seen.some((s) => s.index === index)) continue;
+        // Where the row stood in its list when the mark began.
+        const list = row.parentElement as HTMLElement;
+        const offset = Math.round(
+          row.getBoundingClientRect().top - list.getBoundingClientRect().top,
+        );
+        seen.push({ index, animation: getComputedStyle(row, '::before').animationName, offset });
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+function arrivals(page: Page) {
+  return page.evaluate(
+    () =>
+      (window as unknown as { arrivals: { index: number; animation: string; offset: number }[] })
+        .arrivals,
+  );
+}
+
+test.describe('the verse you came for', () => {
+  for (const reduced of [false, true]) {
+    test(`a search hit's verse is marked once it is on screen, and the mark goes${reduced ? ' (reduced motion: a still mark)' : ''}`, async ({
+      page,
+    }) => {
+      if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
+      await watchArrivals(page);
+      await openApp(page);
+      await waitForDashboard(page);
+      await showSearch(page);
+      await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('Mephi-boseth');
+      await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
+      await page
+        .locator('.search-hit:visible')
+        .filter({ hasText: /^19: 24 / })
+        .click();
+      await expect(titleBar(page)).toHaveText('2 Samuel 19');
+      await expect.poll(() => arrivals(page)).toHaveLength(1);
+      const [mark] = await arrivals(page);
+      expect(mark.index).toBe(23);
+      expect(mark.animation).toBe(reduced ? 'read-arrival-still' : 'read-arrival');
+      // The mark began once the verse stood at the top of the list, and then it goes.
+      expect(Math.abs(mark.offset)).toBeLessThanOrEqual(2);
+      await expect(page.locator('.read-verse-arrival')).toHaveCount(0, { timeout: 5000 });
+      await page.waitForTimeout(300);
+      expect(await arrivals(page)).toHaveLength(1);
+    });
+  }
+
+  test("a saved range opened from Notas marks all of the range's verses, a chapter tile none", async ({
+    page,
+  }) => {
+    await watchArrivals(page);
+    await showNotesOfFirstColour(page, [{ ...savedRange(3, ''), verseIndexes: [3, 4, 5] }]);
+    await savedList(page).getByRole('button').first().tap();
+    await expect(titleBar(page)).toHaveText('Rut 2');
+    await expect.poll(async () => (await arrivals(page)).map((a) => a.index)).toEqual([3, 4, 5]);
+    await expect(page.locator('.read-verse-arrival')).toHaveCount(0, { timeout: 5000 });
+
+    await page.evaluate(() => {
+      (window as unknown as { arrivals: unknown[] }).arrivals.length = 0;
+    });
+    await tapTab(page, 'Libro');
+    await page.getByRole('button', { name: 'Rut', exact: true }).click();
+    await page
+      .getByRole('list', { name: 'Rut' })
+      .getByRole('button', { name: '3', exact: true })
+      .click();
+    await expect(titleBar(page)).toHaveText('Rut 3');
+    await page.waitForTimeout(1000);
+    expect(await arrivals(page)).toEqual([]);
+  });
+});

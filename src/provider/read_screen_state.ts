@@ -8,7 +8,11 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import { delay as wait } from '../platform/timers';
 import { showToast } from '../platform/toast';
-import { type SavedOffsets, VerseScrollController } from '../platform/verse_scroll_controller';
+import {
+  type SavedOffsets,
+  VerseScrollController,
+  verseListStorageKey,
+} from '../platform/verse_scroll_controller';
 import { newWakeLock, type WakeLock } from '../platform/wake_lock';
 import {
   AUTO_SCROLL_SPEEDS,
@@ -31,7 +35,16 @@ export interface ReadScreen02Props {
   fromReadTab?: boolean;
   fromSearch?: boolean;
   initialVerseIndex?: number;
+  /** How many verses from `initialVerseIndex` the arrival marks: a saved range's length. */
+  arrivalVerseCount?: number;
   showNavigation?: boolean;
+}
+
+/** The verses marked once the reader has been brought to them, in one chapter's list. */
+export interface ArrivalMark {
+  listKey: string;
+  first: number;
+  last: number;
 }
 
 const NEXT_BOOK_FAILED = 'No se pudo abrir el libro siguiente.';
@@ -77,6 +90,8 @@ export class ReadScreenState extends ChangeNotifier {
   slide: 'next' | 'previous' | null = null;
   /** The verse the opening brings to the top, until it has been scrolled to. */
   pendingVerseIndex: number | null = null;
+  /** The verses the reader came for, marked once they are on screen; null once the mark has run. */
+  arrival: ArrivalMark | null = null;
 
   /** Hands the slide direction to the page once. */
   takeSlide(): 'next' | 'previous' | null {
@@ -212,12 +227,27 @@ export class ReadScreenState extends ChangeNotifier {
     // The list is drawn with the frame after the load; give it a few frames at most.
     for (let frame = 0; frame < 30 && !this.closed; frame++) {
       if (this.scrollController.hasClients) {
-        await this.scrollController.scrollToIndex(index, 500);
+        const shown = await this.scrollController.scrollToIndex(index, 500);
+        if (shown && !this.closed) this.markArrival(index);
         break;
       }
       await this.services.nextFrame();
     }
     this.pendingVerseIndex = null;
+  }
+
+  private markArrival(index: number): void {
+    const count = Math.max(1, this.props.arrivalVerseCount ?? 1);
+    const listKey = verseListStorageKey(this.model.fileName, this.model.chapter);
+    this.arrival = { listKey, first: index, last: index + count - 1 };
+    this.notifyListeners();
+  }
+
+  /** The arrival mark has run its course. */
+  endArrival(): void {
+    if (this.arrival === null) return;
+    this.arrival = null;
+    this.notifyListeners();
   }
 
   /** The end of a horizontal drag, with its velocity (negative: towards the next chapter). */

@@ -185,6 +185,7 @@ describe('NotesScreen', () => {
       sectionIndex: 2,
       bookIndex: 0,
       showNavigation: true,
+      arrivalVerseCount: 1,
     });
   });
 

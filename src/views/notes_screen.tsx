@@ -187,7 +187,9 @@ export function NotesScreen() {
     // Normally read by the reading tab already; without it every range would open the first book.
     if (model.allSections.length === 0) await model.loadAllSections();
     const args = openRangeArguments(record, model.allSections);
-    void navigator.push(() => <ReadScreen02 {...args} />);
+    void navigator.push(() => (
+      <ReadScreen02 {...args} arrivalVerseCount={record.verseIndexes.length} />
+    ));
   };
 
   return (

@@ -60,6 +60,8 @@ interface VerseRowProps {
   /** The colour goes behind the text, which keeps a readable colour of its own. */
   behind: boolean;
   pressed: boolean;
+  /** A verse the reader came for: a soft pulse behind it, once. */
+  arrival: boolean;
 }
 
 /**
@@ -67,7 +69,14 @@ interface VerseRowProps {
  * It has no handlers of its own: the list serves the long press and the keys
  * of all its rows.
  */
-const VerseRow = memo(function VerseRow({ index, line, color, behind, pressed }: VerseRowProps) {
+const VerseRow = memo(function VerseRow({
+  index,
+  line,
+  color,
+  behind,
+  pressed,
+  arrival,
+}: VerseRowProps) {
   debugLog(`📄 Building verse index: ${index}`);
   const space = line.indexOf(' ');
   const number = space < 0 ? String(index + 1) : line.slice(0, space);
@@ -76,7 +85,7 @@ const VerseRow = memo(function VerseRow({ index, line, color, behind, pressed }:
   const style: CSSProperties | undefined = color && !marked ? { color } : undefined;
   return (
     <li
-      className={pressed ? 'read-verse read-verse-pressed' : 'read-verse'}
+      className={`read-verse${pressed ? ' read-verse-pressed' : ''}${arrival ? ' read-verse-arrival' : ''}`}
       data-verse-index={index}
       style={style}
       // Keyboard and screen-reader users open the verse's actions with Enter,
@@ -111,6 +120,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   // screen it showed, and a verse to scroll to needs a screenful below it.
   const { bodySize, textScale } = useAppTheme();
   const behind = useProvider(SettingsProvider).highlightAsBackground;
+  const arrival = state.arrival?.listKey === storageKey ? state.arrival : null;
   const [completeKey, setCompleteKey] = useState<string | null>(null);
   // A chapter shown again, after a swipe away and back, opens with its first
   // screenful again: the list's state outlives its chapters.
@@ -211,6 +221,9 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
       onTouchCancel={onTouch}
       onMouseDown={onMouseDown}
       onKeyDown={onKeyDown}
+      onAnimationEnd={(event) => {
+        if (event.animationName.startsWith('read-arrival')) state.endArrival();
+      }}
       {...longPress.handlers}
     >
       {rows.map((line, index) => {
@@ -224,6 +237,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
             color={color == null ? undefined : cssColor(color)}
             behind={behind}
             pressed={longPress.pressed === index}
+            arrival={arrival !== null && index >= arrival.first && index <= arrival.last}
           />
         );
       })}
