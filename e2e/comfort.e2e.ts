@@ -383,3 +383,86 @@ test.describe('the verse you came for', () => {
     expect(await arrivals(page)).toEqual([]);
   });
 });
+
+/** The most characters on one drawn line, over the elements matched; also their widths. */
+function longestLines(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements
+      .filter((e) => {
+        const box = e.getBoundingClientRect();
+        return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      })
+      .map((e) => {
+        const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+        const perLine = new Map<number, number>();
+        const range = document.createRange();
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (let i = 0; i < text.length; i++) {
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const rect = range.getClientRects()[0];
+            if (!rect) continue;
+            const line = Math.round(rect.top / 4);
+            perLine.set(line, (perLine.get(line) ?? 0) + 1);
+          }
+        }
+        return Math.max(0, ...perLine.values());
+      }),
+  );
+}
+
+test.describe('on a tablet, 800 × 1280', () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  for (const fontSize of [16, 25]) {
+    test(`at text size ${fontSize}: the verses, notes, glossary and hits keep a readable line; the chapter tiles keep their phone size`, async ({
+      page,
+    }) => {
+      await seedOnce(page, {
+        ...lastReadEntries(RUT_2),
+        fontSize: { type: 'double', value: fontSize },
+        saved_verses: { type: 'string', value: JSON.stringify([savedRange(1, LONG_NOTE)]) },
+      });
+      await openReadingTab(page);
+      await expect(titleBar(page)).toHaveText('Rut 2');
+      const verses = await longestLines(page, '.read-verse');
+      expect(Math.max(...verses)).toBeGreaterThan(55);
+      expect(Math.max(...verses)).toBeLessThanOrEqual(75);
+      // The column stands in the middle.
+      const row = (await verse(page, 0).boundingBox())!;
+      expect(Math.abs(row.x + row.width / 2 - 400)).toBeLessThanOrEqual(2);
+
+      await tapTab(page, 'Notas');
+      await page.getByRole('button', { name: 'Color 1' }).tap();
+      await page.getByRole('button', { expanded: false }).tap();
+      expect(Math.max(...(await longestLines(page, '.notes-row')))).toBeLessThanOrEqual(75);
+
+      await tapTab(page, 'Glosario');
+      await expect(page.locator('.glossary-title').first()).toBeVisible();
+      expect(Math.max(...(await longestLines(page, '.glossary-scroll p')))).toBeLessThanOrEqual(75);
+
+      await showSearch(page);
+      await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('Booz');
+      await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
+      await expect(page.locator('.search-hit:visible').first()).toBeVisible();
+      expect(Math.max(...(await longestLines(page, '.search-hit:visible')))).toBeLessThanOrEqual(
+        75,
+      );
+
+      await tapTab(page, 'Libro');
+      await page.getByRole('button', { name: 'Salmos', exact: true }).click();
+      const tile = page
+        .getByRole('list', { name: 'Salmos' })
+        .getByRole('button', { name: '1', exact: true });
+      const tablet = (await tile.boundingBox())!;
+      await page.setViewportSize({ width: 412, height: 915 });
+      await expect
+        .poll(async () => (await tile.boundingBox())!.width)
+        .toBeLessThan(tablet.width * 2);
+      const phone = (await tile.boundingBox())!;
+      expect(tablet.width).toBeLessThanOrEqual(phone.width * 1.1);
+      expect(tablet.height).toBeLessThanOrEqual(phone.height * 1.1);
+    });
+  }
+});
