@@ -8,7 +8,7 @@ import {
   tapTab,
   waitForDashboard,
 } from './helpers';
-import { showSearch, verse } from './journey_helpers';
+import { longPressVerse, showSearch, verse } from './journey_helpers';
 import { packagedChapters, packagedText } from './packaged';
 import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
 
@@ -465,4 +465,73 @@ test.describe('on a tablet, 800 × 1280', () => {
       expect(tablet.height).toBeLessThanOrEqual(phone.height * 1.1);
     });
   }
+});
+
+// Pictures of each of the above for a person to look at, when asked for:
+// COMFORT_SHOTS=<folder> npx playwright test comfort -g pictures
+const SHOTS = process.env.COMFORT_SHOTS;
+
+test.describe('pictures', () => {
+  test.skip(!SHOTS, 'only when pictures are asked for');
+  const sizes = [
+    { name: 'phone', viewport: { width: 412, height: 915 } },
+    { name: 'tablet', viewport: { width: 800, height: 1280 } },
+  ];
+  for (const size of sizes)
+    for (const dark of [false, true])
+      for (const fontSize of [16, 25]) {
+        const label = `${size.name}-${dark ? 'night' : 'light'}-${fontSize}`;
+        test(label, async ({ page }) => {
+          await page.setViewportSize(size.viewport);
+          const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${label}-${name}.png` });
+          await watchArrivals(page);
+          await seedOnce(page, {
+            ...lastReadEntries(RUT_2),
+            ...SIX_COLOURED,
+            ...settingsEntries(dark, true),
+            fontSize: { type: 'double', value: fontSize },
+            saved_verses: {
+              type: 'string',
+              value: JSON.stringify([
+                savedRange(1, 'Booz llega del campo'),
+                savedRange(2, LONG_NOTE),
+                savedRange(3, ''),
+              ]),
+            },
+          });
+          await openReadingTab(page);
+          await expect(titleBar(page)).toHaveText('Rut 2');
+          await shot('highlight');
+          await verse(page, 8).scrollIntoViewIfNeeded();
+          await longPressVerse(page, 8);
+          await page.getByRole('button', { name: 'Color 5' }).tap();
+          await shot('sheet-preview');
+          await page.getByRole('button', { name: 'Cerrar' }).tap();
+
+          await tapTab(page, 'Notas');
+          await page.getByRole('button', { name: 'Color 1' }).tap();
+          await page.getByRole('button', { expanded: false }).tap();
+          await shot('notes');
+
+          await showSearch(page);
+          await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('Booz');
+          await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
+          await expect(page.getByRole('main').getByRole('status')).not.toHaveText('');
+          await shot('search-count');
+          await page.locator('.search-hit:visible').nth(3).click();
+          await expect.poll(() => arrivals(page)).toHaveLength(1);
+          await page.waitForTimeout(350);
+          await shot('arrival');
+          await page.goBack();
+
+          if (size.name === 'tablet') {
+            await tapTab(page, 'Glosario');
+            await expect(page.locator('.glossary-title').first()).toBeVisible();
+            await shot('glossary');
+            await tapTab(page, 'Libro');
+            await page.getByRole('button', { name: 'Salmos', exact: true }).click();
+            await shot('chapters');
+          }
+        });
+      }
 });
