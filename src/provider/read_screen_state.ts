@@ -18,7 +18,7 @@ import {
   speedKeyOfOption,
   UNKNOWN_SPEED,
 } from './auto_scroll';
-import type { ReadAloud } from './read_aloud';
+import type { ReadAloud, ReadAloudHost } from './read_aloud';
 import { chapterNumber } from './read_keys';
 import type { ReadProvider } from './read_provider';
 
@@ -55,6 +55,8 @@ export interface ReadScreenServices {
   delay: (ms: number) => Promise<void>;
   nextFrame: () => Promise<void>;
   wakeLock: WakeLock;
+  /** Makes the reader aloud; by default the browser's, loaded at its first use. */
+  makeReadAloud?: (host: ReadAloudHost) => ReadAloud | null;
 }
 
 const browserServices = (): ReadScreenServices => ({
@@ -385,9 +387,9 @@ export class ReadScreenState extends ChangeNotifier {
   /** Reads the open chapter aloud from verse `index`; auto-scroll stops. */
   async readAloudFrom(index: number): Promise<void> {
     if (!this.readAloud) {
-      const { browserReadAloud } = await import('./read_aloud');
+      const make = this.services.makeReadAloud ?? (await import('./read_aloud')).browserReadAloud;
       if (this.closed) return;
-      this.readAloud ??= browserReadAloud({
+      this.readAloud ??= make({
         content: this.model,
         wakeLock: this.services.wakeLock,
         beforeStart: () => {
