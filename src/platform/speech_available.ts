@@ -5,7 +5,7 @@
 export function canSpeak(): boolean {
   return (
     typeof window !== 'undefined' &&
-    'speechSynthesis' in window &&
+    window.speechSynthesis != null &&
     typeof SpeechSynthesisUtterance !== 'undefined'
   );
 }
