@@ -156,6 +156,31 @@ test.describe('reading aloud', () => {
     expect((await wakeLockRecord(page)).requests).toBeGreaterThan(0);
   });
 
+  test('the verse being read is kept in view as reading goes down a long chapter', async ({
+    page,
+  }) => {
+    await installSpeech(page);
+    await seedLastRead(page, { title: 'Salmos', chapter: '119', section: 2, book: 1 });
+    await openReadingTab(page);
+    await expect(titleBar(page)).toHaveText('Salmos 119');
+    await readAloudButton(page).click();
+    for (let i = 0; i < 20; i++) {
+      await expect(bar(page)).toContainText(`Salmos 119:${i + 1}`);
+      await endVerse(page);
+    }
+    await expect(bar(page)).toContainText('Salmos 119:21');
+    // Well below the first screen: the list has come down to it.
+    await expect
+      .poll(() =>
+        verse(page, 20).evaluate((row) => {
+          const list = (row.parentElement as HTMLElement).getBoundingClientRect();
+          const box = row.getBoundingClientRect();
+          return box.top >= list.top - 1 && box.bottom <= list.bottom + 1;
+        }),
+      )
+      .toBe(true);
+  });
+
   test('pause, resume, speed and stop from the bar', async ({ page }) => {
     await installSpeech(page);
     await openPsalm23(page);
