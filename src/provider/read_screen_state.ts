@@ -18,6 +18,7 @@ import {
   speedKeyOfOption,
   UNKNOWN_SPEED,
 } from './auto_scroll';
+import type { ReadAloud, ReadAloudHost } from './read_aloud';
 import { chapterNumber } from './read_keys';
 import type { ReadProvider } from './read_provider';
 
@@ -54,6 +55,8 @@ export interface ReadScreenServices {
   delay: (ms: number) => Promise<void>;
   nextFrame: () => Promise<void>;
   wakeLock: WakeLock;
+  /** Makes the reader aloud; by default the browser's, loaded at its first use. */
+  makeReadAloud?: (host: ReadAloudHost) => ReadAloud | null;
 }
 
 const browserServices = (): ReadScreenServices => ({
@@ -77,6 +80,8 @@ export class ReadScreenState extends ChangeNotifier {
   slide: 'next' | 'previous' | null = null;
   /** The verse the opening brings to the top, until it has been scrolled to. */
   pendingVerseIndex: number | null = null;
+  /** Reading aloud, made at its first use: the first page loads none of it. */
+  readAloud: ReadAloud | null = null;
 
   /** Hands the slide direction to the page once. */
   takeSlide(): 'next' | 'previous' | null {
@@ -223,6 +228,10 @@ export class ReadScreenState extends ChangeNotifier {
   /** The end of a horizontal drag, with its velocity (negative: towards the next chapter). */
   onSwipe(velocity: number): Promise<void> {
     if (!this.model.isSwipeEnabled || velocity === 0) return this.swipes;
+    return this.queueSwipe(velocity);
+  }
+
+  private queueSwipe(velocity: number): Promise<void> {
     // One after the other: a second swipe during a book's load must start from the new book.
     this.swipes = this.swipes
       .then(() => this.swipe(velocity))
@@ -259,6 +268,7 @@ export class ReadScreenState extends ChangeNotifier {
     }
     this.slide = next ? 'next' : 'previous';
     this.pendingVerseIndex = null;
+    this.readAloud?.followChapter();
 
     model.onPageChange(this.currentPage);
     const chapter = this.chapters[this.currentPage];
@@ -318,6 +328,7 @@ export class ReadScreenState extends ChangeNotifier {
   }
 
   async startAutoScroll(speedKey: number): Promise<void> {
+    this.readAloud?.stop();
     this.scrollSpeed = speedKey;
     if (this.isAutoScrolling) return;
     this.isAutoScrolling = true;
@@ -373,8 +384,35 @@ export class ReadScreenState extends ChangeNotifier {
     this.popupMenuController.setSelectedOption();
   }
 
-  /** The screen is gone: auto-scroll ends and the screen may sleep again. */
+  /** Reads the open chapter aloud from verse `index`; auto-scroll stops. */
+  async readAloudFrom(index: number): Promise<void> {
+    if (!this.readAloud) {
+      const make = this.services.makeReadAloud ?? (await import('./read_aloud')).browserReadAloud;
+      if (this.closed) return;
+      this.readAloud ??= make({
+        content: this.model,
+        wakeLock: this.services.wakeLock,
+        beforeStart: () => {
+          if (this.isAutoScrolling) this.stopAutoScroll();
+        },
+        openNextChapter: () => this.openNextChapter(),
+      });
+      if (!this.readAloud) return;
+      this.notifyListeners();
+    }
+    await this.readAloud.start(index);
+  }
+
+  /** The chapter after the open one, as a swipe opens it, whatever the swipe mode; false at the very end. */
+  async openNextChapter(): Promise<boolean> {
+    const before = this.model.verses;
+    await this.queueSwipe(-1);
+    return !this.closed && this.model.verses !== before;
+  }
+
+  /** The screen is gone: auto-scroll and reading aloud end, and the screen may sleep again. */
   override dispose(): void {
+    this.readAloud?.dispose();
     this.closed = true;
     this.isAutoScrolling = false;
     this.autoScrollRun++;
