@@ -9,9 +9,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  // One retry in CI: a long press right after a swipe still misses now and then on
-  // a loaded machine (the reader's day journey); without load it passes every time.
-  retries: process.env.CI ? 1 : 0,
+  // No retry: a test that passes only on its second try hides a fault.
+  retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {

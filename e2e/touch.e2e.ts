@@ -193,6 +193,29 @@ test('the lift of the long press that opened the sheet does not act on the sheet
   expect(await storedValue(page, 'verse_colors')).toBeUndefined();
 });
 
+test('a hold the page takes in late still opens the sheet, its lift acting on nothing', async ({
+  page,
+}) => {
+  await start(page);
+  await openFromChapterGrid(page, 'Génesis', '2');
+  await longPressVerse(page, 0);
+  const slider = sheet(page).getByRole('slider', { name: 'Número de versos' });
+  const box = await settledBox(slider);
+  await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
+  await expect(sheet(page)).toBeHidden();
+
+  // A page busy while the finger rested gets the press and the lift one right
+  // after the other, each stamped with the time it happened.
+  const finger = await Finger.of(page);
+  const downAt = Date.now() / 1000;
+  await finger.down(box.x + box.width * 0.6, box.y + box.height / 2, downAt);
+  await finger.up(downAt + 0.8);
+  await expect(slider).toBeVisible();
+  await sheet(page).getByRole('heading', { name: 'Seleccionar color de resaltado' }).tap();
+  await expect(slider).toHaveValue('1');
+  expect(await storedValue(page, 'verse_colors')).toBeUndefined();
+});
+
 /** One quick tap of a finger at a point, through the browser's input. */
 async function tapAt(page: Page, point: { x: number; y: number }): Promise<void> {
   const finger = await Finger.of(page);

@@ -166,6 +166,33 @@ export class VerseScrollController {
     });
   }
 
+  /** The first verse whose top is in the list's view (the last drawn when none is); 0 without a list. */
+  firstIndexInView(): number {
+    const element = this.element;
+    if (!element) return 0;
+    const top = element.getBoundingClientRect().top - 1;
+    const rows = element.querySelectorAll<HTMLElement>('[data-verse-index]');
+    let low = 0;
+    let high = rows.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (rows[middle].getBoundingClientRect().top >= top) high = middle;
+      else low = middle + 1;
+    }
+    return rows.length > 0 ? Number(rows[low].dataset.verseIndex) : 0;
+  }
+
+  /** Brings the row of `index` to the top when it is not wholly in view; a row in view stays put. */
+  keepInView(index: number): void {
+    const element = this.element;
+    const row = element?.querySelector<HTMLElement>(`[data-verse-index="${index}"]`);
+    if (!element || !row) return;
+    const list = element.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    if (box.top >= list.top - 1 && box.bottom <= list.bottom + 1) return;
+    void this.scrollToIndex(index, 400);
+  }
+
   private settleAnimation: (() => void) | null = null;
 
   private cancelAnimation(): void {

@@ -5,6 +5,7 @@ import type {
   PreferenceWrite,
   StoredPreference,
 } from '../platform/preference_store';
+import { READ_ALOUD_RATE_KEY } from './read_aloud_rate';
 import { decodeColorMap, encodeColorMap } from './read_colors';
 import { isDamagedCopyOf } from './read_damaged';
 import { decodeHistoryEntry, encodeHistoryEntry, type HistoryEntry } from './read_history';
@@ -89,6 +90,7 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   },
   [NIGHT_MODE_KEY]: { type: 'bool' },
   [HIGHLIGHT_AS_BACKGROUND_KEY]: { type: 'bool' },
+  [READ_ALOUD_RATE_KEY]: { type: 'double' },
   [LAST_SEARCH_WORD_KEY]: { type: 'string' },
   [LAST_SEARCH_BOOK_KEY]: { type: 'int' },
   [KEY_IGNORE_ACCENTS]: { type: 'bool' },

@@ -22,6 +22,7 @@ import {
   speedKeyOfOption,
   UNKNOWN_SPEED,
 } from './auto_scroll';
+import type { ReadAloud, ReadAloudHost } from './read_aloud';
 import { chapterNumber } from './read_keys';
 import type { ReadProvider } from './read_provider';
 
@@ -67,6 +68,8 @@ export interface ReadScreenServices {
   delay: (ms: number) => Promise<void>;
   nextFrame: () => Promise<void>;
   wakeLock: WakeLock;
+  /** Makes the reader aloud; by default the browser's, loaded at its first use. */
+  makeReadAloud?: (host: ReadAloudHost) => ReadAloud | null;
 }
 
 const browserServices = (): ReadScreenServices => ({
@@ -90,6 +93,8 @@ export class ReadScreenState extends ChangeNotifier {
   slide: 'next' | 'previous' | null = null;
   /** The verse the opening brings to the top, until it has been scrolled to. */
   pendingVerseIndex: number | null = null;
+  /** Reading aloud, made at its first use: the first page loads none of it. */
+  readAloud: ReadAloud | null = null;
   /** The verses the reader came for, marked once they are on screen; null once the mark has run. */
   arrival: ArrivalMark | null = null;
 
@@ -253,6 +258,10 @@ export class ReadScreenState extends ChangeNotifier {
   /** The end of a horizontal drag, with its velocity (negative: towards the next chapter). */
   onSwipe(velocity: number): Promise<void> {
     if (!this.model.isSwipeEnabled || velocity === 0) return this.swipes;
+    return this.queueSwipe(velocity);
+  }
+
+  private queueSwipe(velocity: number): Promise<void> {
     // One after the other: a second swipe during a book's load must start from the new book.
     this.swipes = this.swipes
       .then(() => this.swipe(velocity))
@@ -289,6 +298,7 @@ export class ReadScreenState extends ChangeNotifier {
     }
     this.slide = next ? 'next' : 'previous';
     this.pendingVerseIndex = null;
+    this.readAloud?.followChapter();
 
     model.onPageChange(this.currentPage);
     const chapter = this.chapters[this.currentPage];
@@ -348,6 +358,7 @@ export class ReadScreenState extends ChangeNotifier {
   }
 
   async startAutoScroll(speedKey: number): Promise<void> {
+    this.readAloud?.stop();
     this.scrollSpeed = speedKey;
     if (this.isAutoScrolling) return;
     this.isAutoScrolling = true;
@@ -403,8 +414,35 @@ export class ReadScreenState extends ChangeNotifier {
     this.popupMenuController.setSelectedOption();
   }
 
-  /** The screen is gone: auto-scroll ends and the screen may sleep again. */
+  /** Reads the open chapter aloud from verse `index`; auto-scroll stops. */
+  async readAloudFrom(index: number): Promise<void> {
+    if (!this.readAloud) {
+      const make = this.services.makeReadAloud ?? (await import('./read_aloud')).browserReadAloud;
+      if (this.closed) return;
+      this.readAloud ??= make({
+        content: this.model,
+        wakeLock: this.services.wakeLock,
+        beforeStart: () => {
+          if (this.isAutoScrolling) this.stopAutoScroll();
+        },
+        openNextChapter: () => this.openNextChapter(),
+      });
+      if (!this.readAloud) return;
+      this.notifyListeners();
+    }
+    await this.readAloud.start(index);
+  }
+
+  /** The chapter after the open one, as a swipe opens it, whatever the swipe mode; false at the very end. */
+  async openNextChapter(): Promise<boolean> {
+    const before = this.model.verses;
+    await this.queueSwipe(-1);
+    return !this.closed && this.model.verses !== before;
+  }
+
+  /** The screen is gone: auto-scroll and reading aloud end, and the screen may sleep again. */
   override dispose(): void {
+    this.readAloud?.dispose();
     this.closed = true;
     this.isAutoScrolling = false;
     this.autoScrollRun++;

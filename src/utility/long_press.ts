@@ -41,7 +41,7 @@ const CLICK_AFTER_LIFT_MS = 800;
  * making a click and mouse events of it; a click after the lift (a mouse's,
  * whose button came up) is swallowed, until the next press.
  */
-function ignoreLift(pointerId: number): void {
+function ignoreLift(pointerId: number, lifted = false): void {
   const onTouchEnd = (e: TouchEvent) => {
     if (e.touches.length === 0 && e.cancelable) e.preventDefault();
   };
@@ -64,11 +64,17 @@ function ignoreLift(pointerId: number): void {
     if (e.type === 'pointerup') window.addEventListener('click', onClick, true);
     setTimeout(stop, e.type === 'pointerup' ? CLICK_AFTER_LIFT_MS : 0);
   };
-  window.addEventListener('pointerup', onLift, true);
-  window.addEventListener('pointercancel', onLift, true);
   // A new touch or press is the reader's next tap, and acts.
   window.addEventListener('pointerdown', stop, true);
   window.addEventListener('touchend', onTouchEnd, { capture: true, passive: false });
+  if (lifted) {
+    // Fired by the lift itself: its touch end and click are still to come.
+    window.addEventListener('click', onClick, true);
+    setTimeout(stop, CLICK_AFTER_LIFT_MS);
+    return;
+  }
+  window.addEventListener('pointerup', onLift, true);
+  window.addEventListener('pointercancel', onLift, true);
 }
 
 /**
@@ -100,10 +106,10 @@ export function useLongPress<K>(
   }, []);
 
   const fire = useCallback(
-    (item: K, pointerId: number | null) => {
+    (item: K, pointerId: number | null, lifted = false) => {
       end();
       hold.current.fired = true;
-      if (pointerId !== null) ignoreLift(pointerId);
+      if (pointerId !== null) ignoreLift(pointerId, lifted);
       latest.current.onLongPress(item);
     },
     [end],
@@ -128,8 +134,13 @@ export function useLongPress<K>(
         if (e.pointerId !== id) return;
         if (Math.hypot(e.clientX - startX, e.clientY - startY) > tolerance) end();
       };
+      const downAt = event.timeStamp;
       const onUp = (e: PointerEvent) => {
-        if (e.pointerId === id) end();
+        if (e.pointerId !== id) return;
+        // A busy page may run the lift before a timer that was due first (input
+        // goes ahead of timers): a finger that rested long enough still holds.
+        if (e.type === 'pointerup' && e.timeStamp - downAt >= delay) fire(item, id, true);
+        else end();
       };
       window.addEventListener('pointermove', onMove, true);
       window.addEventListener('pointerup', onUp, true);

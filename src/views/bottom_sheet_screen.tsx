@@ -84,7 +84,14 @@ function clamp(value: number, low: number, high: number): number {
  * range, note, save and delete, bookmark, copy and close. Everything it shows
  * lives in `ReadProvider`; only the note being typed is its own.
  */
-export function BottomSheetScreen({ verseIndex }: { verseIndex: number }) {
+export function BottomSheetScreen({
+  verseIndex,
+  onListen,
+}: {
+  verseIndex: number;
+  /** Reads the chapter aloud from a verse; absent where the device cannot speak. */
+  onListen?: (verseIndex: number) => void;
+}) {
   const read = useProvider(ReadProvider);
   const { dark } = useAppTheme();
   // Made once; a long press that moves the selection start keeps what was typed.
@@ -234,6 +241,17 @@ export function BottomSheetScreen({ verseIndex }: { verseIndex: number }) {
             </button>
           </div>
           <div className="sheet-actions-end">
+            {onListen && (
+              <SheetIconButton
+                label="Escuchar desde aquí"
+                onPressed={() => {
+                  onClose();
+                  onListen(verseIndex);
+                }}
+              >
+                <MaskIcon src="assets/read_aloud_icon.svg" className="sheet-icon" />
+              </SheetIconButton>
+            )}
             <SheetIconButton label="Marcador" onPressed={onBookmark}>
               <BookmarkIcon />
             </SheetIconButton>

@@ -1,10 +1,12 @@
 import { useDrag } from '@use-gesture/react';
 import {
   type CSSProperties,
+  lazy,
   memo,
   type KeyboardEvent as ReactKeyboardEvent,
   type TouchEvent as ReactTouchEvent,
   startTransition,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -15,13 +17,16 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { FilledButton } from '../constraints/filled_button';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import { useNavigator, useRoute } from '../platform/navigation_view';
 import { useOwnedModel } from '../platform/owned_model';
 import { ProgressIndicator } from '../platform/progress_indicator';
 import { screenSize } from '../platform/screen_size';
+import { canSpeak } from '../platform/speech_available';
 import { useAppTheme } from '../platform/theme';
 import { afterNextFrame, oneShot } from '../platform/timers';
+import { useNotifier } from '../platform/use_notifier';
 import { firstRows, verseListStorageKey } from '../platform/verse_scroll_controller';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { cssColor } from '../provider/read_colors';
@@ -35,6 +40,12 @@ import { MyPopupMenu } from './show_popup_menu';
 import './read_screen_two_search.css';
 
 export type { ReadScreen02Props };
+
+// Loaded with the reading model, once the reader first asks for a chapter read aloud.
+const ReadAloudBar = lazy(() => import('./read_aloud_bar'));
+
+/** Stands in for the reading model before its first use. */
+const NOT_READING = new ChangeNotifier();
 
 function SwipeIcon({ on }: { on: boolean }) {
   return (
@@ -60,6 +71,8 @@ interface VerseRowProps {
   /** The colour goes behind the text, which keeps a readable colour of its own. */
   behind: boolean;
   pressed: boolean;
+  /** Being read aloud. */
+  aloud: boolean;
   /** A verse the reader came for: a soft pulse behind it, once. */
   arrival: boolean;
 }
@@ -75,6 +88,7 @@ const VerseRow = memo(function VerseRow({
   color,
   behind,
   pressed,
+  aloud,
   arrival,
 }: VerseRowProps) {
   debugLog(`📄 Building verse index: ${index}`);
@@ -85,7 +99,7 @@ const VerseRow = memo(function VerseRow({
   const style: CSSProperties | undefined = color && !marked ? { color } : undefined;
   return (
     <li
-      className={`read-verse${pressed ? ' read-verse-pressed' : ''}${arrival ? ' read-verse-arrival' : ''}`}
+      className={`read-verse${pressed ? ' read-verse-pressed' : ''}${aloud ? ' read-verse-aloud' : ''}${arrival ? ' read-verse-arrival' : ''}`}
       data-verse-index={index}
       style={style}
       // Keyboard and screen-reader users open the verse's actions with Enter,
@@ -114,6 +128,8 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   const verses = model.verses ?? [];
   const storageKey = verseListStorageKey(model.fileName, model.chapter);
   const controller = state.scrollController;
+  // The screen redraws as reading aloud moves on.
+  const aloudIndex = state.readAloud?.verseIndex ?? null;
 
   // A chapter opens with its first screenful: the list waits for none of the
   // rows below it. A remembered offset needs the rows down to the bottom of the
@@ -237,6 +253,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
             color={color == null ? undefined : cssColor(color)}
             behind={behind}
             pressed={longPress.pressed === index}
+            aloud={aloudIndex === index}
             arrival={arrival !== null && index >= arrival.first && index <= arrival.last}
           />
         );
@@ -309,6 +326,7 @@ export function ReadScreen02(props: ReadScreen02Props) {
   const model = useProvider(ReadProvider, state.isLoaded);
   const navigator = useNavigator();
   const route = useRoute();
+  useNotifier(state.readAloud ?? NOT_READING);
 
   useLayoutEffect(() => state.open(), [state]);
 
@@ -337,6 +355,8 @@ export function ReadScreen02(props: ReadScreen02Props) {
   }
 
   const swipeOn = model.isSwipeEnabled;
+  const aloud = state.readAloud;
+  const reading = aloud?.isActive === true;
   return (
     <MyScaffold
       title={`${model.bookTitle ?? ''} ${model.chapter ?? ''}`}
@@ -347,6 +367,21 @@ export function ReadScreen02(props: ReadScreen02Props) {
         navigator.remove(route);
       }}
       actions={[
+        canSpeak() && (
+          <button
+            key="aloud"
+            type="button"
+            className="read-swipe-toggle"
+            aria-label="Leer en voz alta"
+            aria-pressed={reading}
+            onClick={() => {
+              if (reading) aloud.stop();
+              else void state.readAloudFrom(state.scrollController.firstIndexInView());
+            }}
+          >
+            <MaskIcon src="assets/read_aloud_icon.svg" className="read-swipe-icon" />
+          </button>
+        ),
         <button
           key="swipe"
           type="button"
@@ -366,9 +401,17 @@ export function ReadScreen02(props: ReadScreen02Props) {
       body={
         <div className="read-body">
           <ReadingPage state={state} model={model} />
+          {reading && (
+            <Suspense fallback={null}>
+              <ReadAloudBar state={state} aloud={aloud} />
+            </Suspense>
+          )}
           {model.isDialogOpen && (
             <div className="read-sheet">
-              <BottomSheetScreen verseIndex={model.selectedVerseIndex ?? 0} />
+              <BottomSheetScreen
+                verseIndex={model.selectedVerseIndex ?? 0}
+                onListen={canSpeak() ? (index) => void state.readAloudFrom(index) : undefined}
+              />
             </div>
           )}
         </div>

@@ -61,6 +61,10 @@ const icons = [
   { file: 'bookmark_icon.svg', from: 'bookmark', lines: () => body('bookmark') },
   { file: 'resources_icon.svg', from: 'library', lines: () => body('library') },
   { file: 'setting-icon.svg', from: 'settings', lines: () => body('settings') },
+  { file: 'read_aloud_icon.svg', from: 'volume-2', lines: () => body('volume-2') },
+  { file: 'play_icon.svg', from: 'play', lines: () => body('play') },
+  { file: 'pause_icon.svg', from: 'pause', lines: () => body('pause') },
+  { file: 'stop_icon.svg', from: 'square', lines: () => body('square') },
 ];
 
 const open =

@@ -1,0 +1,280 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { storedValue, tapTab } from './helpers';
+import { longPressVerse, sheet, verse } from './journey_helpers';
+import {
+  fakeWakeLock,
+  openReadingTab,
+  seedLastRead,
+  titleBar,
+  verseList,
+  wakeLockRecord,
+} from './reading_helpers';
+
+const PSALMS = JSON.parse(
+  readFileSync(new URL('../public/assets/BookData02/Salmos.json', import.meta.url), 'utf8'),
+) as { verses: Record<string, { verse: string }> }[];
+/** The texts of a psalm's verses, as a reader sees them after their numbers. */
+const psalm = (n: number) => Object.values(PSALMS[n - 1].verses).map((v) => v.verse);
+
+interface Spoken {
+  text: string;
+  rate: number;
+  voice: string;
+}
+
+/**
+ * A stand-in speech synthesis, in place before the app loads (the headless
+ * browser has no voices): it records each utterance and ends one when the
+ * test says so. Its voices come late, after "voiceschanged", as Chrome's do.
+ */
+async function installSpeech(page: Page, langs: string[] = ['en-US', 'es-ES', 'es-MX']) {
+  await page.addInitScript((voiceLangs) => {
+    const spoken: { text: string; rate: number; voice: string }[] = [];
+    const record = { spoken, cancels: 0, speaking: false };
+    const voices = voiceLangs.map((lang) => ({
+      name: `Voz ${lang}`,
+      lang,
+      localService: true,
+      default: false,
+      voiceURI: lang,
+    }));
+    let ready = false;
+    let current: { onend?: (e: unknown) => void; onerror?: (e: unknown) => void } | null = null;
+    const listeners = new Set<() => void>();
+    const synth = {
+      paused: false,
+      pending: false,
+      get speaking() {
+        return current !== null;
+      },
+      getVoices: () => (ready ? voices : []),
+      speak(u: { text: string; rate: number; voice: { name: string } | null }) {
+        spoken.push({ text: u.text, rate: u.rate, voice: u.voice?.name ?? '' });
+        current = u as typeof current;
+      },
+      cancel() {
+        record.cancels++;
+        const u = current;
+        current = null;
+        // As the browser does: a cancelled utterance reports an interruption.
+        u?.onerror?.({ error: 'interrupted' });
+      },
+      pause() {},
+      resume() {},
+      addEventListener: (_: string, fn: () => void) => listeners.add(fn),
+      removeEventListener: (_: string, fn: () => void) => listeners.delete(fn),
+    };
+    setTimeout(() => {
+      ready = true;
+      for (const fn of listeners) fn();
+    }, 300);
+    class Utterance {
+      rate = 1;
+      lang = '';
+      voice: unknown = null;
+      onend: ((e: unknown) => void) | null = null;
+      onerror: ((e: unknown) => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+      configurable: true,
+      writable: true,
+      value: Utterance,
+    });
+    const w = window as unknown as Record<string, unknown>;
+    w.__speech = record;
+    w.__endVerse = () => {
+      const u = current;
+      current = null;
+      u?.onend?.({});
+    };
+  }, langs);
+}
+
+function spoken(page: Page): Promise<Spoken[]> {
+  return page.evaluate(
+    () => (window as unknown as { __speech: { spoken: Spoken[] } }).__speech.spoken,
+  );
+}
+
+function speaking(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.speechSynthesis.speaking);
+}
+
+/** Ends the verse being spoken, as the device does at its last word. */
+async function endVerse(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __endVerse: () => void }).__endVerse());
+}
+
+function bar(page: Page) {
+  return page.getByRole('region', { name: 'Lectura en voz alta' });
+}
+
+/** The verse rows drawn with the read-aloud tint. */
+async function tinted(page: Page): Promise<string[]> {
+  return verseList(page)
+    .locator('.read-verse-aloud')
+    .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.verseIndex ?? ''));
+}
+
+const readAloudButton = (page: Page) => page.getByRole('button', { name: 'Leer en voz alta' });
+
+async function openPsalm23(page: Page): Promise<void> {
+  await seedLastRead(page, { title: 'Salmos', chapter: '23', section: 2, book: 1 });
+  await openReadingTab(page);
+  await expect(titleBar(page)).toHaveText('Salmos 23');
+}
+
+test.describe('reading aloud', () => {
+  test('the title-bar button reads the chapter in order without numbers, the tint following, then the next chapter', async ({
+    page,
+  }) => {
+    await installSpeech(page);
+    await fakeWakeLock(page);
+    await openPsalm23(page);
+    await readAloudButton(page).click();
+
+    const texts = psalm(23);
+    await expect(bar(page)).toContainText('Salmos 23:1');
+    for (let i = 0; i < texts.length; i++) {
+      await expect(bar(page)).toContainText(`Salmos 23:${i + 1}`);
+      await expect.poll(() => tinted(page)).toEqual([String(i)]);
+      await expect.poll(async () => (await spoken(page)).length).toBe(i + 1);
+      await endVerse(page);
+    }
+    expect((await spoken(page)).map((s) => s.text).slice(0, texts.length)).toEqual(texts);
+    // Spain's voice for a browser in Spain, at the usual speed.
+    expect((await spoken(page))[0]).toMatchObject({ voice: 'Voz es-ES', rate: 1 });
+
+    // The chapter's end opens the next one, as a swipe would, and reading goes on.
+    await expect(titleBar(page)).toHaveText('Salmos 24');
+    await expect(bar(page)).toContainText('Salmos 24:1');
+    await expect.poll(async () => (await spoken(page)).at(-1)?.text).toBe(psalm(24)[0]);
+    await expect.poll(() => tinted(page)).toEqual(['0']);
+    expect((await wakeLockRecord(page)).requests).toBeGreaterThan(0);
+  });
+
+  test('the verse being read is kept in view as reading goes down a long chapter', async ({
+    page,
+  }) => {
+    await installSpeech(page);
+    await seedLastRead(page, { title: 'Salmos', chapter: '119', section: 2, book: 1 });
+    await openReadingTab(page);
+    await expect(titleBar(page)).toHaveText('Salmos 119');
+    await readAloudButton(page).click();
+    for (let i = 0; i < 20; i++) {
+      await expect(bar(page)).toContainText(`Salmos 119:${i + 1}`);
+      await endVerse(page);
+    }
+    await expect(bar(page)).toContainText('Salmos 119:21');
+    // Well below the first screen: the list has come down to it.
+    await expect
+      .poll(() =>
+        verse(page, 20).evaluate((row) => {
+          const list = (row.parentElement as HTMLElement).getBoundingClientRect();
+          const box = row.getBoundingClientRect();
+          return box.top >= list.top - 1 && box.bottom <= list.bottom + 1;
+        }),
+      )
+      .toBe(true);
+  });
+
+  test('pause, resume, speed and stop from the bar', async ({ page }) => {
+    await installSpeech(page);
+    await openPsalm23(page);
+    await readAloudButton(page).click();
+    await expect(bar(page)).toContainText('Salmos 23:1');
+    await endVerse(page);
+    await expect(bar(page)).toContainText('Salmos 23:2');
+
+    await bar(page).getByRole('button', { name: 'Pausar' }).click();
+    await expect.poll(() => speaking(page)).toBe(false);
+    await expect(bar(page).getByRole('button', { name: 'Reanudar' })).toBeVisible();
+    await expect.poll(() => tinted(page)).toEqual(['1']);
+    await bar(page).getByRole('button', { name: 'Reanudar' }).click();
+    // The paused verse is read again from its start.
+    await expect
+      .poll(async () => (await spoken(page)).map((s) => s.text))
+      .toEqual([psalm(23)[0], psalm(23)[1], psalm(23)[1]]);
+
+    await bar(page).getByRole('button', { name: 'Velocidad 1×' }).click();
+    await expect(bar(page).getByRole('button', { name: 'Velocidad 1.25×' })).toHaveText('1.25×');
+    await expect
+      .poll(async () => (await spoken(page)).at(-1))
+      .toMatchObject({
+        text: psalm(23)[1],
+        rate: 1.25,
+      });
+    await expect.poll(() => storedValue(page, 'readAloudRate')).toBe(1.25);
+
+    await bar(page).getByRole('button', { name: 'Detener' }).click();
+    await expect(bar(page)).toHaveCount(0);
+    await expect.poll(() => tinted(page)).toEqual([]);
+    expect(await speaking(page)).toBe(false);
+  });
+
+  test('"Escuchar desde aquí" starts at the pressed verse and closes the sheet', async ({
+    page,
+  }) => {
+    await installSpeech(page);
+    await openPsalm23(page);
+    await longPressVerse(page, 3);
+    await expect(sheet(page)).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Escuchar desde aquí' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(bar(page)).toContainText('Salmos 23:4');
+    await expect.poll(async () => (await spoken(page)).map((s) => s.text)).toEqual([psalm(23)[3]]);
+    await expect(verse(page, 3)).toHaveClass(/read-verse-aloud/);
+  });
+
+  test('leaving the tab stops the reading and lets the screen sleep', async ({ page }) => {
+    await installSpeech(page);
+    await fakeWakeLock(page);
+    await openPsalm23(page);
+    await readAloudButton(page).click();
+    await expect(bar(page)).toContainText('Salmos 23:1');
+    expect(await speaking(page)).toBe(true);
+
+    await tapTab(page, 'Inicio');
+    await expect.poll(() => speaking(page)).toBe(false);
+    const lock = await wakeLockRecord(page);
+    expect(lock.releases).toBe(lock.requests);
+    await tapTab(page, 'Leer');
+    await expect(titleBar(page)).toHaveText('Salmos 23');
+    await expect(bar(page)).toHaveCount(0);
+    expect((await spoken(page)).length).toBe(1);
+  });
+
+  test('starting auto-scroll stops the reading', async ({ page }) => {
+    await installSpeech(page);
+    await openPsalm23(page);
+    await readAloudButton(page).click();
+    await expect(bar(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Auto Scroll' }).click();
+    await page.getByRole('menuitemradio', { name: '1x times', exact: true }).click();
+    await expect(bar(page)).toHaveCount(0);
+    expect(await speaking(page)).toBe(false);
+  });
+
+  test('without a Spanish voice the notice shows and nothing starts', async ({ page }) => {
+    await installSpeech(page, ['en-US', 'fr-FR']);
+    await openPsalm23(page);
+    await readAloudButton(page).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'No hay una voz en español en este dispositivo.',
+    );
+    await expect(bar(page)).toHaveCount(0);
+    expect(await spoken(page)).toEqual([]);
+  });
+
+  test('a browser without speech shows no button', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: undefined });
+    });
+    await openPsalm23(page);
+    await expect(page.getByRole('button', { name: 'Deslizar entre capítulos' })).toBeVisible();
+    await expect(readAloudButton(page)).toHaveCount(0);
+  });
+});
