@@ -123,20 +123,6 @@ test.describe('a highlight behind the text', () => {
   });
 });
 
-/**
- * The search tab right after the start: a tap during the dashboard's entrance
- * is not taken, so the tap is tried again until the tab shows.
- */
-async function searchTabAfterStart(page: Page): Promise<void> {
-  await expect(async () => {
-    await tapTab(page, 'Buscar');
-    await expect(page.getByRole('heading', { name: 'Buscar', level: 1 })).toBeVisible({
-      timeout: 1000,
-    });
-  }).toPass({ timeout: 10_000 });
-  await showSearch(page);
-}
-
 /** A stored saved range of Rut 2 in the palette's first colour. */
 function savedRange(verse: number, note: string) {
   return {
@@ -285,7 +271,7 @@ test('the search counts its hits, and the books for a whole-text search, in a li
   ).chapter_name;
   await openApp(page);
   await waitForDashboard(page);
-  await searchTabAfterStart(page);
+  await showSearch(page);
   const count = page.getByRole('main').getByRole('status');
   await expect(count).toHaveText('');
   const cases: [string, string | undefined, string][] = [
@@ -353,7 +339,7 @@ test.describe('the verse you came for', () => {
       await watchArrivals(page);
       await openApp(page);
       await waitForDashboard(page);
-      await searchTabAfterStart(page);
+      await showSearch(page);
       await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('Mephi-boseth');
       await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
       await page

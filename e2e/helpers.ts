@@ -18,6 +18,8 @@ export async function waitForDashboard(page: Page): Promise<void> {
   await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible({
     timeout: 10_000,
   });
+  // The dashboard takes no tap while it comes in, as a person waits for it.
+  await animationsDone(page);
 }
 
 export type PreferenceEntry = { type: string; value: unknown };
