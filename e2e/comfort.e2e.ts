@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cssColor, HIGHLIGHT_COLORS } from '../src/provider/read_colors';
 import {
+  holdStill,
   openApp,
   type PreferenceEntry,
   seedOnce,
@@ -13,6 +14,9 @@ import { packagedChapters, packagedText } from './packaged';
 import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
 
 type Entries = Record<string, PreferenceEntry>;
+
+/** The reading-comfort option, on: everything below but the off case comes with it. */
+const COMFORT_ON: Entries = { highlightAsBackground: { type: 'bool', value: true } };
 
 /** Rut 2 with verse i (i < 6) in the palette's colour i. */
 const SIX_COLOURED: Entries = {
@@ -141,8 +145,13 @@ const LONG_NOTE = Array.from({ length: 12 }, (_, i) => `Línea ${i + 1} de una n
   ' ',
 );
 
-async function showNotesOfFirstColour(page: Page, ranges: object[]): Promise<void> {
+async function showNotesOfFirstColour(
+  page: Page,
+  ranges: object[],
+  comfort: Entries = COMFORT_ON,
+): Promise<void> {
   await seedOnce(page, {
+    ...comfort,
     ...lastReadEntries(RUT_2),
     saved_verses: { type: 'string', value: JSON.stringify(ranges) },
   });
@@ -269,6 +278,7 @@ test('the search counts its hits, and the books for a whole-text search, in a li
   const allBooks: string[] = JSON.parse(
     packagedText('assets/SearchBookNamesSpanish.json'),
   ).chapter_name;
+  await seedOnce(page, COMFORT_ON);
   await openApp(page);
   await waitForDashboard(page);
   await showSearch(page);
@@ -337,6 +347,7 @@ test.describe('the verse you came for', () => {
     }) => {
       if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
       await watchArrivals(page);
+      await seedOnce(page, COMFORT_ON);
       await openApp(page);
       await waitForDashboard(page);
       await showSearch(page);
@@ -420,6 +431,7 @@ test.describe('on a tablet, 800 × 1280', () => {
       page,
     }) => {
       await seedOnce(page, {
+        ...COMFORT_ON,
         ...lastReadEntries(RUT_2),
         fontSize: { type: 'double', value: fontSize },
         saved_verses: { type: 'string', value: JSON.stringify([savedRange(1, LONG_NOTE)]) },
@@ -468,6 +480,41 @@ test.describe('on a tablet, 800 × 1280', () => {
 });
 
 // Pictures of each of the above for a person to look at, when asked for:
+test.describe('with the option off, the screens are as they were', () => {
+  test('the notes tab shows no note, the search no count, a verse opened from a hit no mark', async ({
+    page,
+  }) => {
+    await watchArrivals(page);
+    await showNotesOfFirstColour(page, [savedRange(3, 'Booz llega del campo')], {});
+    await expect(savedList(page).getByRole('listitem')).toHaveCount(1);
+    await expect(page.getByText('Booz llega del campo')).toHaveCount(0);
+
+    await showSearch(page);
+    await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('Mephi-boseth');
+    await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
+    const hit = page.locator('.search-hit:visible').filter({ hasText: /^19: 24 / });
+    await expect(hit).toBeVisible();
+    await expect(page.getByRole('main').getByRole('status')).toHaveCount(0);
+    await expect(page.getByText(/\d+ resultados?/)).toHaveCount(0);
+
+    await hit.click();
+    await expect(titleBar(page)).toHaveText('2 Samuel 19');
+    await expect.poll(() => verse(page, 23).boundingBox()).toMatchObject({ y: expect.any(Number) });
+    await holdStill(page, 1000);
+    expect(await arrivals(page)).toEqual([]);
+  });
+
+  test('on a tablet the verses run the width of the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await seedOnce(page, lastReadEntries(RUT_2));
+    await openReadingTab(page);
+    await expect(titleBar(page)).toHaveText('Rut 2');
+    const row = (await verse(page, 0).boundingBox())!;
+    expect(row.width).toBeGreaterThan(700);
+    expect(Math.max(...(await longestLines(page, '.read-verse')))).toBeGreaterThan(90);
+  });
+});
+
 // COMFORT_SHOTS=<folder> npx playwright test comfort -g pictures
 const SHOTS = process.env.COMFORT_SHOTS;
 

@@ -16,7 +16,12 @@ export const MAX_FONT_SIZE = 25;
 export class SettingsProvider extends ChangeNotifier {
   fontSize = 16;
   nightMode = false;
-  /** A verse's colour drawn behind its text rather than as the text's colour. */
+  /**
+   * The reading-comfort option: a verse's colour drawn behind its text rather
+   * than as the text's colour, and with it the notes under their verses, the
+   * hit count, the mark on the verse opened and a readable line on wide
+   * screens. Off, every screen is as it has always been.
+   */
   highlightAsBackground = false;
   isLoaded = false;
 

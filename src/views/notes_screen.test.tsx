@@ -143,28 +143,42 @@ describe('NotesScreen', () => {
     expect(screen.getByText(EMPTY)).toBeTruthy();
   });
 
-  it('lists the ranges of the tapped colour as title and verse text, as plain text, the note under them', async () => {
-    showTab();
-    await listOfSwatch(1, 2);
-    expect(swatch(1).getAttribute('aria-pressed')).toBe('true');
-    const items = screen.getAllByRole('listitem');
-    expect(items.map((i) => i.querySelector('.notes-item-title')?.textContent)).toEqual([
-      'Rut',
-      'Salmos',
-    ]);
-    expect(items[0].querySelector('.notes-item-text')?.textContent).toBe(
-      '2: 6 Primero\n2: 7 Segundo\n2: 8 <b>Tercero</b>',
-    );
-    expect(document.querySelector('.notes b')).toBeNull();
-    // The note is shown under the verses, apart from the button that opens them.
-    expect(items[0].querySelector('.notes-item-note')?.textContent).toBe('nota escondida');
-    expect(items[0].querySelector('.notes-item')?.textContent).not.toContain('nota escondida');
+  it.each([
+    { comfort: false, note: 'without the note' },
+    { comfort: true, note: 'the note under them (reading comfort)' },
+  ])(
+    'lists the ranges of the tapped colour as title and verse text, as plain text, $note',
+    async ({ comfort }) => {
+      if (comfort) backend.data.set('highlightAsBackground', { type: 'bool', value: true });
+      showTab();
+      await listOfSwatch(1, 2);
+      expect(swatch(1).getAttribute('aria-pressed')).toBe('true');
+      const items = screen.getAllByRole('listitem');
+      expect(items.map((i) => i.querySelector('.notes-item-title')?.textContent)).toEqual([
+        'Rut',
+        'Salmos',
+      ]);
+      expect(items[0].querySelector('.notes-item-text')?.textContent).toBe(
+        '2: 6 Primero\n2: 7 Segundo\n2: 8 <b>Tercero</b>',
+      );
+      expect(document.querySelector('.notes b')).toBeNull();
+      if (comfort) {
+        // The note is shown under the verses, apart from the button that opens them.
+        await waitFor(() =>
+          expect(items[0].querySelector('.notes-item-note')?.textContent).toBe('nota escondida'),
+        );
+        expect(items[0].querySelector('.notes-item')?.textContent).not.toContain('nota escondida');
+      } else {
+        await idle();
+        expect(screen.queryByText(/nota escondida/)).toBeNull();
+      }
 
-    fireEvent.click(swatch(3));
-    expect(screen.getByText(EMPTY)).toBeTruthy();
-    fireEvent.click(swatch(6));
-    expect(screen.getAllByRole('listitem')).toHaveLength(1);
-  });
+      fireEvent.click(swatch(3));
+      expect(screen.getByText(EMPTY)).toBeTruthy();
+      fireEvent.click(swatch(6));
+      expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    },
+  );
 
   it('opens a range in the reading screen on the tab’s own stack, loading the book list first', async () => {
     const read = () => registry!.lookup(ReadProvider);

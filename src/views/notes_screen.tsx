@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
-import { readProvider } from '../constraints/provider';
+import { readProvider, useProvider } from '../constraints/provider';
 import type { BookSection } from '../models/book_model';
 import type { SavedVerse } from '../models/saved_verse_model';
 import { useNavigator } from '../platform/navigation_view';
@@ -10,6 +10,7 @@ import { useAppTheme } from '../platform/theme';
 import { NotesProvider } from '../provider/notes_provider';
 import { cssColor } from '../provider/read_colors';
 import { ReadProvider } from '../provider/read_provider';
+import { SettingsProvider } from '../provider/settings_provider';
 import { ReadScreen02 } from './read_screen_two_search';
 import './notes_screen.css';
 import { locateBookOfFile } from '../utility/helper';
@@ -41,20 +42,28 @@ function listId(records: readonly SavedVerse[]): number {
 }
 
 /** A first guess of a row's height, so the scroll bar is close before rows are measured. */
-function estimateHeight(record: SavedVerse, width: number, bodySize: number): number {
+function estimateHeight(
+  record: SavedVerse,
+  width: number,
+  bodySize: number,
+  showNotes: boolean,
+): number {
   const line = bodySize * 1.2;
   const perLine = Math.max(10, (width - 16) / (bodySize * 0.5));
   const lines = (text: string) =>
     text.split('\n').reduce((n, part) => n + Math.max(1, Math.ceil(part.length / perLine)), 0);
-  const note = record.note === '' ? 0 : Math.min(3, lines(record.note)) * line + 6;
+  const note = !showNotes || record.note === '' ? 0 : Math.min(3, lines(record.note)) * line + 6;
   return line + 12 + lines(record.text) * line + 6 + note + 12;
 }
 
 function NotesList({
   records,
+  showNotes,
   onOpen,
 }: {
   records: readonly SavedVerse[];
+  /** The notes under their verses (the reading-comfort option); else the verses only. */
+  showNotes: boolean;
   onOpen: (record: SavedVerse) => void;
 }) {
   const { bodySize } = useAppTheme();
@@ -66,7 +75,7 @@ function NotesList({
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimateHeight(records[i], width.current, bodySize),
+    estimateSize: (i) => estimateHeight(records[i], width.current, bodySize, showNotes),
     overscan: 6,
     useFlushSync: false,
   });
@@ -101,6 +110,7 @@ function NotesList({
           >
             <NoteRow
               record={records[row.index]}
+              showNote={showNotes}
               index={row.index}
               open={opened.has(row.index)}
               onOpen={onOpen}
@@ -116,12 +126,14 @@ function NotesList({
 // Rows are drawn again only when their record or their note's state changes, not on every scroll frame.
 const NoteRow = memo(function NoteRow({
   record,
+  showNote,
   index,
   open,
   onOpen,
   onToggle,
 }: {
   record: SavedVerse;
+  showNote: boolean;
   index: number;
   open: boolean;
   onOpen: (record: SavedVerse) => void;
@@ -133,7 +145,7 @@ const NoteRow = memo(function NoteRow({
         <span className="notes-item-title">{record.title}</span>
         <span className="notes-item-text">{record.text}</span>
       </button>
-      {record.note !== '' && (
+      {showNote && record.note !== '' && (
         <NoteText note={record.note} open={open} onToggle={() => onToggle(index)} />
       )}
     </>
@@ -176,6 +188,7 @@ function NoteText({ note, open, onToggle }: { note: string; open: boolean; onTog
 export function NotesScreen() {
   const notes = useOwnedModel(() => new NotesProvider());
   const navigator = useNavigator();
+  const comfort = useProvider(SettingsProvider).highlightAsBackground;
 
   useEffect(() => {
     // A bad stored value fails the read and is left to the error report; the list stays empty.
@@ -227,6 +240,7 @@ export function NotesScreen() {
             <NotesList
               key={listId(notes.filteredVerses)}
               records={notes.filteredVerses}
+              showNotes={comfort}
               onOpen={open}
             />
           )}

@@ -136,7 +136,8 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   // screen it showed, and a verse to scroll to needs a screenful below it.
   const { bodySize, textScale } = useAppTheme();
   const behind = useProvider(SettingsProvider).highlightAsBackground;
-  const arrival = state.arrival?.listKey === storageKey ? state.arrival : null;
+  // The arrival mark comes with the reading-comfort option.
+  const arrival = behind && state.arrival?.listKey === storageKey ? state.arrival : null;
   const [completeKey, setCompleteKey] = useState<string | null>(null);
   // A chapter shown again, after a swipe away and back, opens with its first
   // screenful again: the list's state outlives its chapters.

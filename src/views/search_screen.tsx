@@ -18,6 +18,7 @@ import { useAppTheme } from '../platform/theme';
 import { resultCountText } from '../provider/search_count';
 import { highlightPieces } from '../provider/search_fold';
 import { type AccentSuggestion, SearchProvider } from '../provider/search_provider';
+import { SettingsProvider } from '../provider/settings_provider';
 import { findSearchTarget } from '../provider/search_target';
 import { ReadScreen02 } from './read_screen_two_search';
 import './search_screen.css';
@@ -177,7 +178,22 @@ function SearchCount({ model }: { model: SearchProvider }) {
 /** The search tab: term, book chooser, search button and the hits. */
 export function SearchScreen() {
   const model = useProvider(SearchProvider);
+  // The hit count comes with the reading-comfort option.
+  const comfort = useProvider(SettingsProvider).highlightAsBackground;
   const fieldRef = useRef<HTMLInputElement>(null);
+  const accents = (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds; a tap on the text reaches it
+    <label className="search-accents">
+      <CustomCheckbox
+        value={model.ignoreAccents}
+        onChanged={(value) => model.setIgnoreAccents(value)}
+        label="Ignorar acentos"
+      />
+      <span className="search-accents-text" aria-hidden="true">
+        Ignorar acentos
+      </span>
+    </label>
+  );
 
   // The field shows the model's term again at each of its notifications.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each notification
@@ -241,21 +257,15 @@ export function SearchScreen() {
           <MaskIcon src="assets/search_icon.svg" className="search-button-icon" />
         </button>
       </div>
-      {/* The count stands beside the box, so the list keeps all its height. */}
-      <div className="search-options">
-        {/* biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds; a tap on the text reaches it */}
-        <label className="search-accents">
-          <CustomCheckbox
-            value={model.ignoreAccents}
-            onChanged={(value) => model.setIgnoreAccents(value)}
-            label="Ignorar acentos"
-          />
-          <span className="search-accents-text" aria-hidden="true">
-            Ignorar acentos
-          </span>
-        </label>
-        <SearchCount model={model} />
-      </div>
+      {comfort ? (
+        // The count stands beside the box, so the list keeps all its height.
+        <div className="search-options">
+          {accents}
+          <SearchCount model={model} />
+        </div>
+      ) : (
+        accents
+      )}
       {model.readFailure !== null ? (
         <div className="search-empty" role="alert">
           {model.readFailure}
