@@ -7,22 +7,26 @@ import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, it } from 'vitest';
 import {
   armProbe,
-  CPU_SLOWDOWN,
+  CPU_RATES,
   centre,
   chapterLines,
   everyChapterHistory,
   Finger,
+  figureTable,
   initialJavaScriptKb,
   launchChromium,
   openPhone,
   type Phone,
   type Preview,
   preparedBuild,
+  printBuildFigure,
   printedFigures,
   printFigure,
   printLine,
   printSkipped,
   probeResult,
+  savedRanges,
+  setColumn,
   settle,
   slowCpu,
   startFrames,
@@ -37,28 +41,53 @@ import {
 
 const SAMPLES = 9;
 
-let outDir = '';
-let preview: Preview | undefined;
+/** A build under measure: the current sources, and the one BENCH_BASE_DIST names. */
+interface Target {
+  build: string;
+  outDir: string;
+  preview?: Preview;
+  /** A folder of our own, removed at the end. */
+  own: boolean;
+}
+
+// BENCH_BASE_DIST=dir measures that build (an earlier commit's, kept) beside
+// the current sources, figure by figure in the same run.
+const baseDist = process.env.BENCH_BASE_DIST;
+const targets: Target[] = [
+  ...(baseDist ? [{ build: 'base', outDir: baseDist, own: false }] : []),
+  { build: '', outDir: '', own: true },
+];
 let browser: Browser | undefined;
 
 beforeAll(async () => {
-  outDir = preparedBuild();
-  const kb = initialJavaScriptKb(outDir);
-  printLine(
-    `start-up: initial JavaScript: ${kb.toFixed(1)} KB gzip (budget < 120 KB, ${kb < 120 ? 'within budget' : 'OVER BUDGET'})`,
-  );
-  preview = await startPreview(outDir);
+  for (const target of targets) {
+    if (target.own) target.outDir = preparedBuild();
+    printBuildFigure(
+      target.build,
+      'start-up: initial JavaScript (KB gzip)',
+      initialJavaScriptKb(target.outDir),
+      90,
+      'KB',
+    );
+    target.preview = await startPreview(target.outDir);
+  }
   browser = await launchChromium();
 }, 300_000);
 
 afterAll(async () => {
   await browser?.close();
-  preview?.stop();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  for (const target of targets) {
+    target.preview?.stop();
+    if (target.own && target.outDir) rmSync(target.outDir, { recursive: true, force: true });
+  }
   console.log(
-    ['', `browser bench, ${CPU_SLOWDOWN}× CPU slowdown, phone 412×915:`, ...printedFigures()].join(
-      '\n  ',
-    ),
+    [
+      '',
+      `browser bench, CPU slowed ${CPU_RATES.map((r) => `${r}×`).join(' and ')}, phone 412×915:`,
+      ...printedFigures(),
+      '',
+      ...figureTable(),
+    ].join('\n  '),
   );
 });
 
@@ -107,7 +136,7 @@ async function startApp(phone: Phone): Promise<void> {
 
 // ---- reading ----
 
-async function tabChanges(page: Page): Promise<void> {
+async function tabChanges(page: Page, after = ''): Promise<void> {
   const order = ['Buscar', 'Libro', 'Leer', 'Notas', 'Glosario', 'Inicio'];
   const samples: number[] = [];
   const byTab: string[] = [];
@@ -128,7 +157,11 @@ async function tabChanges(page: Page): Promise<void> {
     byTab.push(`${label} ${ms.toFixed(0)}`);
     await settle(page, 400);
   }
-  printFigure('reading: tab change to the new tab painted (all six stacks rebuilt)', samples, 100);
+  printFigure(
+    `reading: tab change to the new tab painted (all six stacks rebuilt)${after}`,
+    samples,
+    100,
+  );
   printLine(`   per tab: ${byTab.join(', ')}`);
 }
 
@@ -142,7 +175,7 @@ async function psalmGrid(page: Page) {
 }
 
 /** Taps of the chapter tile to the verses; leaves the reading screen open. */
-async function chapterTileTaps(page: Page, name: string): Promise<void> {
+async function chapterTileTaps(page: Page, name: string, budget = 100): Promise<void> {
   const tile = await psalmGrid(page);
   const samples: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
@@ -157,7 +190,7 @@ async function chapterTileTaps(page: Page, name: string): Promise<void> {
     await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
     await tile.waitFor();
   }
-  printFigure(name, samples, 100);
+  printFigure(name, samples, budget);
 }
 
 async function swipes(page: Page, phone: Phone): Promise<void> {
@@ -543,6 +576,52 @@ async function commandments(page: Page): Promise<void> {
   printFigure('reference: commandments page (613) to the first cards on screen', samples, 200);
 }
 
+// ---- a heavy reader ----
+
+/**
+ * The notes tab opened anew from "Inicio", then a swatch as soon as the
+ * swatches show, to its first row on screen; the colours in turn. The seed
+ * puts the first range of colour k on Génesis k, so its row names that chapter.
+ */
+async function notesSwatches(page: Page, label: string, budget: number): Promise<void> {
+  const genesis = (k: number) => chapterLines('Génesis', String(k))[0].trim();
+  const tabs: number[] = [];
+  const lists: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await tapTab(page, 'Inicio');
+    await settle(page, 500);
+    tabs.push(
+      await timed(
+        page,
+        { from: 'pointerup', until: [{ selector: `${TOP} .notes-swatch` }], timeoutMs: 20_000 },
+        () => tapTab(page, 'Notas'),
+      ),
+    );
+    await settle(page, 300);
+    const k = 1 + (i % 6);
+    lists.push(
+      await timed(
+        page,
+        {
+          from: 'pointerup',
+          until: [{ selector: `${TOP} .notes-item`, textIncludes: `${k}: ${genesis(k)}` }],
+          timeoutMs: 20_000,
+        },
+        () =>
+          topPage(page)
+            .getByRole('button', { name: `Color ${k}`, exact: true })
+            .tap(),
+      ),
+    );
+  }
+  printFigure(
+    `notes: swatch tap to its first rows on screen, ${label} saved ranges`,
+    lists,
+    budget,
+  );
+  printFigure(`   tab change to "Notas" before it, ${label} saved ranges`, tabs, 100);
+}
+
 // ---- with every chapter in the history ----
 
 async function startUps(phone: Phone): Promise<void> {
@@ -607,13 +686,16 @@ async function historyPage(page: Page): Promise<void> {
   printFigure('history: history page with 1,189 entries to the first rows on screen', samples, 200);
 }
 
-it('reading, study, search, settings and reference works on a fresh store', async () => {
-  const phone = await openPhone(browser!, preview!.url);
+async function freshStore(url: string): Promise<void> {
+  const phone = await openPhone(browser!, url);
   const { page } = phone;
   try {
     await startApp(phone);
     await attempt('reading: tab change', () => tabChanges(page));
     await attempt('search: empty-term search', () => emptySearch(page));
+    await attempt('reading: tab change after a whole-text search', () =>
+      tabChanges(page, ' after a whole-text search (its 31,000 rows kept)'),
+    );
     await attempt('reference: glossary', () => glossary(page));
     await attempt('reference: commandments', () => commandments(page));
     await attempt('reading: chapter tile', () =>
@@ -638,11 +720,11 @@ it('reading, study, search, settings and reference works on a fresh store', asyn
   } finally {
     await phone.context.close();
   }
-});
+}
 
-it('with every chapter of the text in the history', async () => {
+async function fullHistory(url: string): Promise<void> {
   const history = everyChapterHistory();
-  const phone = await openPhone(browser!, preview!.url, { read_history: history.preference });
+  const phone = await openPhone(browser!, url, { read_history: history.preference });
   const { page } = phone;
   printLine(`   (history: ${history.entries} entries)`);
   try {
@@ -662,4 +744,54 @@ it('with every chapter of the text in the history', async () => {
   } finally {
     await phone.context.close();
   }
-});
+}
+
+/** A heavy reader: `count` saved ranges, each with its colours and note. */
+async function heavyReader(url: string, count: number): Promise<void> {
+  const seed = savedRanges(count);
+  const phone = await openPhone(browser!, url, seed);
+  const { page } = phone;
+  const label = count.toLocaleString('en');
+  try {
+    await startApp(phone);
+    await attempt(`reading: chapter tile with ${label} saved ranges`, () =>
+      chapterTileTaps(
+        page,
+        `reading: tap on a chapter tile to the verses, ${label} saved ranges stored`,
+        count >= 10_000 ? 150 : 100,
+      ),
+    );
+    await attempt(`notes: swatch with ${label} saved ranges`, () =>
+      notesSwatches(page, label, count >= 10_000 ? 300 : 150),
+    );
+  } finally {
+    await phone.context.close();
+  }
+}
+
+const rangesCounts = [1_000, 10_000];
+for (const rate of CPU_RATES) {
+  for (const target of targets) {
+    const name = target.build ? `${target.build}, ${rate}×` : `${rate}×`;
+    it(`reading, study, search, settings and reference works on a fresh store (${name})`, async () => {
+      setColumn(target.build, rate);
+      await freshStore(target.preview!.url);
+    });
+  }
+  for (const target of targets) {
+    const name = target.build ? `${target.build}, ${rate}×` : `${rate}×`;
+    it(`with every chapter of the text in the history (${name})`, async () => {
+      setColumn(target.build, rate);
+      await fullHistory(target.preview!.url);
+    });
+  }
+  for (const count of rangesCounts) {
+    for (const target of targets) {
+      const name = target.build ? `${target.build}, ${rate}×` : `${rate}×`;
+      it(`with ${count} saved ranges (${name})`, async () => {
+        setColumn(target.build, rate);
+        await heavyReader(target.preview!.url, count);
+      });
+    }
+  }
+}

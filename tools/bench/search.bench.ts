@@ -7,8 +7,8 @@ import { foldText } from '../../src/provider/search_fold';
 import { extractVerseNumber, SearchData } from '../../src/provider/search_index';
 import { SearchProvider } from '../../src/provider/search_provider';
 
-// Common, rare, accented, everything, nothing; then two that only the accent-free search finds.
-const TERMS = ['dios', 'mephi-boseth', 'corazón', '', 'qxzw', 'fue la luz', 'senor'];
+// Common, rare, accented, everything, nothing, two short ones; then two that only the accent-free search finds.
+const TERMS = ['dios', 'mephi-boseth', 'corazón', '', 'qxzw', 'a', 'de', 'fue la luz', 'senor'];
 
 /** Best of `rounds` timed runs after `warm` untimed ones, in ms. */
 function best(run: () => unknown, rounds = 15, warm = 3): number {
