@@ -11,7 +11,7 @@ import {
 } from './read_keys';
 import { coversAny, encodeNoteMap } from './read_notes';
 import { logFailure } from './read_print';
-import { decodedColors, decodedNotes, decodedRanges } from './study_decoded';
+import { CountedMap, decodedColors, decodedNotes, decodedRanges, MapCopy } from './study_decoded';
 
 export type StudyKey = typeof SAVED_VERSES_KEY | typeof VERSE_COLORS_KEY | typeof VERSE_NOTES_KEY;
 export const STUDY_KEYS: readonly StudyKey[] = [
@@ -63,8 +63,10 @@ export interface StudySnapshot {
  * taken in snapshots.
  */
 export class StudyData {
-  readonly colors = new Map<string, Color>();
-  readonly notes = new Map<string, string>();
+  readonly colors = new CountedMap<string, Color>();
+  readonly notes = new CountedMap<string, string>();
+  private readonly colorsRead = new MapCopy(this.colors);
+  private readonly notesRead = new MapCopy(this.notes);
   saved: SavedVerse[] = [];
   /** Stored items of "saved_verses" that are not records; written back with the list. */
   unreadSaved: unknown[] = [];
@@ -153,10 +155,12 @@ export class StudyData {
   private take(key: StudyKey, text: string, keep: boolean): void {
     switch (key) {
       case VERSE_NOTES_KEY:
-        overlay(this.notes, decodedNotes(text), keep);
+        if (keep) overlay(this.notes, decodedNotes(text), true);
+        else this.notesRead.replaceWith(decodedNotes(text));
         return;
       case VERSE_COLORS_KEY:
-        overlay(this.colors, decodedColors(text), keep);
+        if (keep) overlay(this.colors, decodedColors(text), true);
+        else this.colorsRead.replaceWith(decodedColors(text));
         return;
       case SAVED_VERSES_KEY: {
         const { records, unread } = decodedRanges(text, (error) =>

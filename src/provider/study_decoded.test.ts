@@ -59,6 +59,13 @@ describe('stored study values decoded once', () => {
     notes.selectColor(1);
     expect(notes.savedVerses).toHaveLength(2);
 
+    // Read again, the store's value replaces what memory changed since.
+    await read.loadFromPrefs();
+    expect([...read.verseColors]).toEqual([['Génesis_2_0', 4294961980]]);
+    read.verseColors.delete('Génesis_2_0');
+    await read.loadFromPrefs();
+    expect([...read.verseColors]).toEqual([['Génesis_2_0', 4294961980]]);
+
     const other = new ReadProvider();
     await other.loadFromPrefs();
     expect([...other.verseColors]).toEqual([['Génesis_2_0', 4294961980]]);

@@ -49,3 +49,43 @@ export function decodedColors(text: string): ReadonlyMap<string, Color> {
 export function decodedNotes(text: string): ReadonlyMap<string, string> {
   return decodedOnce('notes', text, decodeNoteMap);
 }
+
+/** A map that counts its changes, so that a copy into it can be known to still hold. */
+export class CountedMap<K, V> extends Map<K, V> {
+  changes = 0;
+
+  override set(key: K, value: V): this {
+    this.changes++;
+    return super.set(key, value);
+  }
+
+  override delete(key: K): boolean {
+    this.changes++;
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.changes++;
+    super.clear();
+  }
+}
+
+/**
+ * Puts a decoded stored map in place of what `into` holds, unless `into`
+ * holds exactly that decoding already, unchanged since it was put there: a
+ * chapter opening then costs nothing however many colours are stored.
+ */
+export class MapCopy<V> {
+  private from: ReadonlyMap<string, V> | null = null;
+  private at = -1;
+
+  constructor(private readonly into: CountedMap<string, V>) {}
+
+  replaceWith(from: ReadonlyMap<string, V>): void {
+    if (from === this.from && this.into.changes === this.at) return;
+    this.into.clear();
+    for (const [key, value] of from) this.into.set(key, value);
+    this.from = from;
+    this.at = this.into.changes;
+  }
+}
