@@ -14,7 +14,7 @@ import {
   AUTO_SCROLL_SPEEDS,
   MyPopupMenuController,
   OFF_OPTION,
-  STEP_MS,
+  ScrollClock,
   speedKeyOfOption,
   UNKNOWN_SPEED,
 } from './auto_scroll';
@@ -53,12 +53,15 @@ class PageController {
 export interface ReadScreenServices {
   delay: (ms: number) => Promise<void>;
   nextFrame: () => Promise<void>;
+  /** The next animation frame's time stamp, ms. */
+  frameTime: () => Promise<number>;
   wakeLock: WakeLock;
 }
 
 const browserServices = (): ReadScreenServices => ({
   delay: wait,
   nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+  frameTime: () => new Promise((resolve) => requestAnimationFrame(resolve)),
   wakeLock: newWakeLock(),
 });
 
@@ -332,22 +335,29 @@ export class ReadScreenState extends ChangeNotifier {
   async _autoScrollLoop(): Promise<void> {
     this.isAutoScrolling = true;
     const run = this.autoScrollRun;
-    const { delay } = this.services;
+    const { delay, frameTime } = this.services;
     const controller = this.scrollController;
-    while (this.isAutoScrolling && run === this.autoScrollRun && !this.closed) {
+    const clock = new ScrollClock();
+    const going = () => this.isAutoScrolling && run === this.autoScrollRun && !this.closed;
+    while (going()) {
       if (this.isUserTouching) {
+        clock.pause();
         await delay(200);
         continue;
       }
       if (!controller.hasClients) {
+        clock.pause();
         await delay(100);
         continue;
       }
+      const now = await frameTime();
+      if (!going() || this.isUserTouching || !controller.hasClients) continue;
       const speed = AUTO_SCROLL_SPEEDS[Math.trunc(this.scrollSpeed)] ?? UNKNOWN_SPEED;
       const max = controller.maxScrollExtent;
-      const target = Math.min(Math.max(controller.offset + speed * (STEP_MS / 1000), 0), max);
+      const target = Math.min(Math.max(controller.offset + clock.step(speed, now), 0), max);
       controller.jumpTo(target);
       if (target >= max && controller.rowsPending) {
+        clock.pause();
         await delay(100);
         continue;
       }
@@ -356,7 +366,6 @@ export class ReadScreenState extends ChangeNotifier {
         this.popupMenuController.setSelectedOption();
         return;
       }
-      await delay(STEP_MS);
     }
   }
 

@@ -24,6 +24,7 @@ import {
   printFigure,
   printLine,
   printSkipped,
+  printValue,
   probeResult,
   savedRanges,
   setColumn,
@@ -226,6 +227,49 @@ async function swipes(page: Page, phone: Phone): Promise<void> {
     'reading: swipe end to the previous chapter’s verses on screen (120 → 119)',
     previous,
     100,
+  );
+}
+
+/**
+ * Auto-scroll at "4x times" (100 px/s) on the open chapter, watched frame by
+ * frame for 5 s: the speed it keeps, and the frames in which it did not move
+ * or that the browser dropped (a gap of more than 1.5 frames).
+ */
+async function autoScroll(page: Page): Promise<void> {
+  const list = page.locator(VERSES);
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await settle(page, 300);
+  await topPage(page).getByRole('button', { name: 'Auto Scroll' }).click();
+  await page.getByRole('menuitemradio', { name: '4x times', exact: true }).click();
+  await settle(page, 1500);
+  const watch = await list.evaluate(
+    (element) =>
+      new Promise<{ stamps: number[]; tops: number[] }>((resolve) => {
+        const stamps: number[] = [];
+        const tops: number[] = [];
+        const frame = (t: number) => {
+          stamps.push(t);
+          tops.push(element.scrollTop);
+          if (t - stamps[0] < 5000) requestAnimationFrame(frame);
+          else resolve({ stamps, tops });
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  await topPage(page).getByRole('button', { name: 'Auto Scroll' }).click();
+  await page.getByRole('menuitemradio', { name: 'Off', exact: true }).click();
+  const { stamps, tops } = watch;
+  const span = stamps[stamps.length - 1] - stamps[0];
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
+  const frame = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
+  const dropped = gaps.filter((gap) => gap > 1.5 * frame).length;
+  const still = tops.slice(1).filter((top, i) => top === tops[i]).length;
+  const speed = ((tops[tops.length - 1] - tops[0]) / span) * 1000;
+  printValue('reading: auto-scroll at "4x times" for 5 s: frames dropped', dropped, 1, 'frames');
+  printLine(
+    `   speed kept ${speed.toFixed(1)} px/s (the table's 100); ${stamps.length} frames of ${frame.toFixed(1)} ms, ${still} without a move`,
   );
 }
 
@@ -704,6 +748,7 @@ async function freshStore(url: string): Promise<void> {
         'reading: tap on a chapter tile to the verses on screen (Salmos 119, 176 verses)',
       ),
     );
+    await attempt('reading: auto-scroll', () => autoScroll(page));
     await attempt('verse study: long press', () => longPresses(page, phone));
     await attempt('verse study: swatch tap', () => swatchTaps(page, phone));
     await attempt('verse study: range slider', () => sliderDrags(page, phone));

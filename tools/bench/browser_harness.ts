@@ -128,6 +128,14 @@ export function printSkipped(name: string, reason: string): void {
   printLine(`${name}: skipped: ${reason}`);
 }
 
+/** One value in another unit than ms, kept in the table like a figure. */
+export function printValue(name: string, value: number, budget: number, unit: string): void {
+  keep(name, budget, value);
+  printLine(
+    `${name}: ${value.toFixed(1)} ${unit} (budget < ${budget} ${unit}, ${value < budget ? 'within budget' : 'OVER BUDGET'})`,
+  );
+}
+
 /** A figure of a build alone (its size), put in each of its columns. */
 export function printBuildFigure(
   build: string,
