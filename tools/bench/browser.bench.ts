@@ -135,14 +135,60 @@ async function startApp(phone: Phone): Promise<void> {
   await slowCpu(phone.cdp);
 }
 
+/**
+ * A reload with the CPU slowed from its start: the longest task after the
+ * dashboard is on screen, while the start-up reads every book and builds the
+ * search index in the background, until the search tab's chooser is filled
+ * and a moment more.
+ */
+async function startUpTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { __benchTasks: typeof tasks }).__benchTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const longest: number[] = [];
+  const total: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await waitForDashboard(page);
+    const shown = await page.evaluate(() => performance.now());
+    await tapTab(page, 'Buscar');
+    await topPage(page)
+      .locator('select option')
+      .nth(1)
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    await settle(page, 3000);
+    const tasks = await page.evaluate(
+      () =>
+        (window as unknown as { __benchTasks: { start: number; duration: number }[] }).__benchTasks,
+    );
+    const after = tasks.filter((task) => task.start >= shown);
+    longest.push(Math.max(0, ...after.map((task) => task.duration)));
+    total.push(after.reduce((sum, task) => sum + task.duration, 0));
+  }
+  printFigure(
+    'start-up: longest task after the dashboard shows (books read and indexed meanwhile)',
+    longest,
+    50,
+  );
+  printLine(`   long tasks after it, in all: ${total.map((t) => t.toFixed(0)).join(', ')} ms`);
+  await tapTab(page, 'Inicio');
+}
+
 // ---- reading ----
 
 async function tabChanges(page: Page, after = ''): Promise<void> {
   const order = ['Buscar', 'Libro', 'Leer', 'Notas', 'Glosario', 'Inicio'];
   const samples: number[] = [];
   const byTab: string[] = [];
+  const busy: number[] = [];
   for (let i = 0; i < 2 * order.length; i++) {
     const label = order[i % order.length];
+    await startFrames(page);
     const ms = await timed(
       page,
       {
@@ -157,6 +203,7 @@ async function tabChanges(page: Page, after = ''): Promise<void> {
     samples.push(ms);
     byTab.push(`${label} ${ms.toFixed(0)}`);
     await settle(page, 400);
+    busy.push((await stopFrames(page)).longestLoaf);
   }
   printFigure(
     `reading: tab change to the new tab painted (all six stacks rebuilt)${after}`,
@@ -164,6 +211,11 @@ async function tabChanges(page: Page, after = ''): Promise<void> {
     100,
   );
   printLine(`   per tab: ${byTab.join(', ')}`);
+  printFigure(
+    `   longest animation frame from the tap to 400 ms after the paint (the hidden tabs built)${after}`,
+    busy,
+    100,
+  );
 }
 
 /** Book list → Salmos → the grid; returns the tile of chapter 119. */
@@ -735,6 +787,7 @@ async function freshStore(url: string): Promise<void> {
   const { page } = phone;
   try {
     await startApp(phone);
+    await attempt('start-up: longest task', () => startUpTasks(page));
     await attempt('reading: tab change', () => tabChanges(page));
     await attempt('search: empty-term search', () => emptySearch(page));
     await attempt('reading: tab change after a whole-text search', () =>
