@@ -312,6 +312,11 @@ async function autoScroll(page: Page): Promise<void> {
   );
   await topPage(page).getByRole('button', { name: 'Auto Scroll' }).click();
   await page.getByRole('menuitemradio', { name: 'Off', exact: true }).click();
+  // The verse study and the swipes start from the chapter's top.
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await settle(page, 300);
   const { stamps, tops } = watch;
   const span = stamps[stamps.length - 1] - stamps[0];
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
