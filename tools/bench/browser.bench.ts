@@ -212,7 +212,7 @@ async function tabChanges(page: Page, after = ''): Promise<void> {
   );
   printLine(`   per tab: ${byTab.join(', ')}`);
   printFigure(
-    `   longest animation frame from the tap to 400 ms after the paint (the hidden tabs built)${after}`,
+    `   longest long animation frame (over 50 ms; 0 for none) from the tap to 400 ms after the paint${after}`,
     busy,
     100,
   );
