@@ -53,8 +53,8 @@ class PageController {
 export interface ReadScreenServices {
   delay: (ms: number) => Promise<void>;
   nextFrame: () => Promise<void>;
-  /** The next animation frame's time stamp, ms. */
-  frameTime: () => Promise<number>;
+  /** The next animation frame's time stamp, ms; without it, a 16 ms timer stands in. */
+  frameTime?: () => Promise<number>;
   wakeLock: WakeLock;
 }
 
@@ -335,7 +335,8 @@ export class ReadScreenState extends ChangeNotifier {
   async _autoScrollLoop(): Promise<void> {
     this.isAutoScrolling = true;
     const run = this.autoScrollRun;
-    const { delay, frameTime } = this.services;
+    const { delay } = this.services;
+    const frameTime = this.services.frameTime ?? (() => delay(16).then(() => performance.now()));
     const controller = this.scrollController;
     const clock = new ScrollClock();
     const going = () => this.isAutoScrolling && run === this.autoScrollRun && !this.closed;
