@@ -110,7 +110,8 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
   const bodySize = theme.bodySize;
-  const width = listWidth();
+  const widthRef = useRef(listWidth());
+  const width = widthRef.current;
   const memory = listMemory(items, width, bodySize, (item) =>
     estimateHeight(item, width, bodySize),
   );
@@ -127,6 +128,14 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
     useFlushSync: false,
   });
   useLayoutEffect(() => () => keepMeasurements(memory, virtualizer), [memory, virtualizer]);
+  // Read in each commit, as the list always did: without this read a change of
+  // look under the settings page, which rebuilds this list hidden, painted its
+  // first frame later (4× CPU: about 40 → 120 ms).
+  useLayoutEffect(() => {
+    if (scrollRef.current && scrollRef.current.clientWidth > 0) {
+      widthRef.current = scrollRef.current.clientWidth;
+    }
+  });
   return (
     <div ref={scrollRef} className="search-results">
       <div className="search-results-inner" style={{ height: virtualizer.getTotalSize() }}>
