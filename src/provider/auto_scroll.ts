@@ -1,5 +1,6 @@
-// The reading screen's auto-scroll: its speed table, the speed menu's options
-// and the controller through which the screen marks "Off" in its menu.
+// The reading screen's auto-scroll: its speed table, its clock, the speed
+// menu's options and the controller through which the screen marks "Off" in
+// its menu.
 
 /** Pixels per second of each auto-scroll speed key. */
 export const AUTO_SCROLL_SPEEDS: Readonly<Record<number, number>> = {
@@ -14,8 +15,34 @@ export const AUTO_SCROLL_SPEEDS: Readonly<Record<number, number>> = {
 /** The speed of a key that is not in the table (the menu never gives one). */
 export const UNKNOWN_SPEED = 250;
 
-/** The time between two steps of the loop; each step moves speed × 0.02 px. */
-export const STEP_MS = 20;
+/** A frame moves at most this long's worth: a page that stalled or was hidden does not leap on. */
+export const MAX_FRAME_MS = 100;
+
+/** What the first frame after a start or a pause moves: one frame at 60 Hz. */
+const FIRST_FRAME_MS = 1000 / 60;
+
+/**
+ * Auto-scroll's clock: the list moves once in each animation frame, by the
+ * time since the frame before at the speed's pixels per second, so that it
+ * keeps the table's speed whatever the frame rate and never steps unevenly
+ * against the frames.
+ */
+export class ScrollClock {
+  private last: number | null = null;
+
+  /** The next frame starts afresh (after a wait, a held finger, the end of the rows drawn). */
+  pause(): void {
+    this.last = null;
+  }
+
+  /** Pixels to move in the frame of time stamp `now` (ms), at `pxPerSecond`. */
+  step(pxPerSecond: number, now: number): number {
+    const elapsed =
+      this.last === null ? FIRST_FRAME_MS : Math.min(Math.max(now - this.last, 0), MAX_FRAME_MS);
+    this.last = now;
+    return (pxPerSecond * elapsed) / 1000;
+  }
+}
 
 /**
  * The speed menu's rows: the value it reports, the label it shows and the

@@ -1,9 +1,10 @@
-import { SavedVerse } from '../models/saved_verse_model';
+import type { SavedVerse } from '../models/saved_verse_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import { openPreferences, readOrAbsent } from '../platform/preference_store';
 import { type Color, HIGHLIGHT_COLORS } from './read_colors';
 import { SAVED_VERSES_KEY } from './read_keys';
+import { decodedRanges } from './study_decoded';
 
 /**
  * The saved ranges of "saved_verses", filtered by one highlight colour. The
@@ -28,9 +29,10 @@ export class NotesProvider extends ChangeNotifier {
     const text = readOrAbsent(() => prefs.getString(SAVED_VERSES_KEY));
     if (text === null) return;
     try {
-      this.savedVerses = SavedVerse.decodeListSkipping(text, (error) =>
-        debugLog(`❌ Error decoding saved verse: ${error}`),
-      ).records;
+      this.savedVerses = [
+        ...decodedRanges(text, (error) => debugLog(`❌ Error decoding saved verse: ${error}`))
+          .records,
+      ];
     } catch (error) {
       debugLog(`⚠️ Stored "${SAVED_VERSES_KEY}" could not be read: ${error}`);
       this.savedVerses = [];

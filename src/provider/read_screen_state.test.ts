@@ -98,6 +98,8 @@ function makeScreen(props: ReadScreen02Props, model = new ReadProvider()) {
   const state = new ReadScreenState(props, model, {
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     nextFrame: () => Promise.resolve(),
+    // Frames of 16 ms, against which a fixed step of another length would drift.
+    frameTime: () => new Promise((resolve) => setTimeout(() => resolve(Date.now()), 16)),
     wakeLock,
   });
   return { state, model, wakeLock };

@@ -18,7 +18,7 @@ import {
   AUTO_SCROLL_SPEEDS,
   MyPopupMenuController,
   OFF_OPTION,
-  STEP_MS,
+  ScrollClock,
   speedKeyOfOption,
   UNKNOWN_SPEED,
 } from './auto_scroll';
@@ -67,6 +67,8 @@ class PageController {
 export interface ReadScreenServices {
   delay: (ms: number) => Promise<void>;
   nextFrame: () => Promise<void>;
+  /** The next animation frame's time stamp, ms; without it, a 16 ms timer stands in. */
+  frameTime?: () => Promise<number>;
   wakeLock: WakeLock;
   /** Makes the reader aloud; by default the browser's, loaded at its first use. */
   makeReadAloud?: (host: ReadAloudHost) => ReadAloud | null;
@@ -75,6 +77,7 @@ export interface ReadScreenServices {
 const browserServices = (): ReadScreenServices => ({
   delay: wait,
   nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+  frameTime: () => new Promise((resolve) => requestAnimationFrame(resolve)),
   wakeLock: newWakeLock(),
 });
 
@@ -374,21 +377,29 @@ export class ReadScreenState extends ChangeNotifier {
     this.isAutoScrolling = true;
     const run = this.autoScrollRun;
     const { delay } = this.services;
+    const frameTime = this.services.frameTime ?? (() => delay(16).then(() => performance.now()));
     const controller = this.scrollController;
-    while (this.isAutoScrolling && run === this.autoScrollRun && !this.closed) {
+    const clock = new ScrollClock();
+    const going = () => this.isAutoScrolling && run === this.autoScrollRun && !this.closed;
+    while (going()) {
       if (this.isUserTouching) {
+        clock.pause();
         await delay(200);
         continue;
       }
       if (!controller.hasClients) {
+        clock.pause();
         await delay(100);
         continue;
       }
+      const now = await frameTime();
+      if (!going() || this.isUserTouching || !controller.hasClients) continue;
       const speed = AUTO_SCROLL_SPEEDS[Math.trunc(this.scrollSpeed)] ?? UNKNOWN_SPEED;
       const max = controller.maxScrollExtent;
-      const target = Math.min(Math.max(controller.offset + speed * (STEP_MS / 1000), 0), max);
+      const target = Math.min(Math.max(controller.offset + clock.step(speed, now), 0), max);
       controller.jumpTo(target);
       if (target >= max && controller.rowsPending) {
+        clock.pause();
         await delay(100);
         continue;
       }
@@ -397,7 +408,6 @@ export class ReadScreenState extends ChangeNotifier {
         this.popupMenuController.setSelectedOption();
         return;
       }
-      await delay(STEP_MS);
     }
   }
 

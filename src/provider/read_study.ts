@@ -1,7 +1,7 @@
 import { SavedVerse } from '../models/saved_verse_model';
 import { debugLog } from '../platform/debug_log';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
-import { type Color, decodeColorMap, encodeColorMap } from './read_colors';
+import { type Color, encodeColorMap } from './read_colors';
 import { damagedCopies, putAside } from './read_damaged';
 import {
   BOOKMARKED_VERSES_KEY,
@@ -9,8 +9,9 @@ import {
   VERSE_COLORS_KEY,
   VERSE_NOTES_KEY,
 } from './read_keys';
-import { coversAny, decodeNoteMap, encodeNoteMap } from './read_notes';
+import { coversAny, encodeNoteMap } from './read_notes';
 import { logFailure } from './read_print';
+import { CountedMap, decodedColors, decodedNotes, decodedRanges, MapCopy } from './study_decoded';
 
 export type StudyKey = typeof SAVED_VERSES_KEY | typeof VERSE_COLORS_KEY | typeof VERSE_NOTES_KEY;
 export const STUDY_KEYS: readonly StudyKey[] = [
@@ -62,8 +63,10 @@ export interface StudySnapshot {
  * taken in snapshots.
  */
 export class StudyData {
-  readonly colors = new Map<string, Color>();
-  readonly notes = new Map<string, string>();
+  readonly colors = new CountedMap<string, Color>();
+  readonly notes = new CountedMap<string, string>();
+  private readonly colorsRead = new MapCopy(this.colors);
+  private readonly notesRead = new MapCopy(this.notes);
   saved: SavedVerse[] = [];
   /** Stored items of "saved_verses" that are not records; written back with the list. */
   unreadSaved: unknown[] = [];
@@ -152,13 +155,15 @@ export class StudyData {
   private take(key: StudyKey, text: string, keep: boolean): void {
     switch (key) {
       case VERSE_NOTES_KEY:
-        overlay(this.notes, decodeNoteMap(text), keep);
+        if (keep) overlay(this.notes, decodedNotes(text), true);
+        else this.notesRead.replaceWith(decodedNotes(text));
         return;
       case VERSE_COLORS_KEY:
-        overlay(this.colors, decodeColorMap(text), keep);
+        if (keep) overlay(this.colors, decodedColors(text), true);
+        else this.colorsRead.replaceWith(decodedColors(text));
         return;
       case SAVED_VERSES_KEY: {
-        const { records, unread } = SavedVerse.decodeListSkipping(text, (error) =>
+        const { records, unread } = decodedRanges(text, (error) =>
           debugLog(`❌ Error decoding saved verse: ${error}`),
         );
         // A range saved before the read replaces the stored ones it overlaps, as saves do.
@@ -169,7 +174,7 @@ export class StudyData {
           ),
           ...mine,
         ];
-        this.unreadSaved = unread;
+        this.unreadSaved = [...unread];
         return;
       }
     }

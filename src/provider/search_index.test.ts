@@ -39,6 +39,30 @@ describe('SearchData', () => {
     },
   );
 
+  it('one set of buckets, over the folded lines, misses no line of an exact term, marks of other scripts included', () => {
+    // Hebrew points are marks that folding keeps, and that the decomposition
+    // orders among the accents it drops: the two forms of a line then differ
+    // around the term.
+    const lines = [
+      ['1 e\u0301\u05b0x he\u0301\u0591\u05b0llo', '2 ée\u0301\u0323 \u05b0\u0301ab abc'],
+      ['3 Dabár Élohim \u05d0\u05b8\u05d1\u0591', '4 ÉLOHIM elohim'],
+    ];
+    const plain = new SearchData('X', lines);
+    const built = new SearchData('X', lines);
+    built.prepare();
+    const text = lines.flat().join('\n');
+    for (let length = 1; length <= 6; length++) {
+      for (let i = 0; i + length <= text.length; i++) {
+        const q = text.slice(i, i + length).toLowerCase();
+        const expected: SearchItem[] = [];
+        const actual: SearchItem[] = [];
+        plain.appendHits(q, expected);
+        built.appendHits(q, actual);
+        expect(actual, JSON.stringify(q)).toEqual(expected);
+      }
+    }
+  });
+
   it('finds the old spelling with the accent-free term, and only then', () => {
     const book = new SearchData('Génesis', [['3 Y dijo Dios: Sea la luz: y fué la luz.']]);
     book.prepare();

@@ -19,19 +19,30 @@ type LineKey = (line: string) => string;
 
 const lowerCase: LineKey = (line) => line.toLowerCase();
 
-/** What a book keeps to answer searches fast; built once, after the start-up. */
-interface BookIndex {
-  /** The lines in their compared form, joined by SEPARATOR. */
+/** The lines of a book in one compared form, joined by SEPARATOR. */
+interface JoinedLines {
   text: string;
   /** Start of line i in `text`; one more entry past the end. */
   starts: Int32Array;
+}
+
+/**
+ * What a book keeps to answer searches fast; built once, after the start-up.
+ * One set of buckets, over the folded lines, serves both searches: a line
+ * whose lower-cased form holds a term also holds the term's folded form in
+ * its folded one (see `bucketKey`), so the folded buckets hold every line an
+ * exact search can find, and each is then checked in the lower-cased text.
+ */
+interface BookIndex {
+  lower: JoinedLines;
+  folded: JoinedLines;
   /** Chapter position (from 0) of line i. */
   chapterOf: Uint16Array;
   lines: string[];
   /**
-   * Lines holding each hashed three-letter sequence: the lines of bucket b
-   * are lineIds[bucketStart[b]] up to lineIds[bucketStart[b + 1]], ascending.
-   * A bucket may also hold lines of other sequences, so every line is checked.
+   * Lines whose folded form holds each hashed three-letter sequence: the
+   * lines of bucket b are lineIds[bucketStart[b]] up to lineIds[bucketStart[b + 1]],
+   * ascending. A bucket may also hold lines of other sequences, so every line is checked.
    */
   bucketStart: Int32Array;
   lineIds: Uint16Array | Uint32Array;
@@ -47,31 +58,57 @@ function bucketOf(a: number, b: number, c: number): number {
   );
 }
 
-function buildIndex(chapterLines: readonly (readonly string[])[], key: LineKey): BookIndex {
+const LEADING_MARK = /^\p{M}/u;
+const ANY_MARK = /\p{M}/u;
+
+/**
+ * The form of the lower-cased term `q` to look up in the folded buckets, or
+ * null when the buckets may miss a line that holds it. Folding drops the
+ * accents and decomposes letter by letter, but the decomposition reorders a
+ * run of marks, and the run may begin before the term or go on after it: a
+ * term that begins with a mark, or keeps marks once folded, is looked for
+ * without the buckets.
+ */
+function bucketKey(q: string): string | null {
+  if (LEADING_MARK.test(q)) return null;
+  const folded = foldText(q);
+  return ANY_MARK.test(folded) ? null : folded;
+}
+
+function joinLines(parts: string[]): JoinedLines {
+  const starts = new Int32Array(parts.length + 1);
+  let offset = 0;
+  for (let i = 0; i < parts.length; i++) {
+    starts[i] = offset;
+    offset += parts[i].length + 1;
+  }
+  starts[parts.length] = offset;
+  return { text: parts.join(SEPARATOR), starts };
+}
+
+function buildIndex(chapterLines: readonly (readonly string[])[]): BookIndex {
   let count = 0;
   for (const lines of chapterLines) count += lines.length;
-  const parts = new Array<string>(count);
+  const lowerParts = new Array<string>(count);
+  const foldedParts = new Array<string>(count);
   const lines = new Array<string>(count);
-  const starts = new Int32Array(count + 1);
   const chapterOf = new Uint16Array(count);
   let i = 0;
-  let offset = 0;
   for (let c = 0; c < chapterLines.length; c++) {
     for (const line of chapterLines[c]) {
       // Each line on its own, exactly as a line-by-line test compares it.
-      const lower = key(line);
-      parts[i] = lower;
+      lowerParts[i] = lowerCase(line);
+      foldedParts[i] = foldText(line);
       lines[i] = line;
-      starts[i] = offset;
       chapterOf[i] = c;
-      offset += lower.length + 1;
       i++;
     }
   }
-  starts[count] = offset;
-  const text = parts.join(SEPARATOR);
+  const lower = joinLines(lowerParts);
+  const folded = joinLines(foldedParts);
+  const { text, starts } = folded;
 
-  // Two passes over the text: count the lines of each bucket, then place them.
+  // Two passes over the folded text: count the lines of each bucket, then place them.
   const seen = new Int32Array(BUCKETS);
   const bucketStart = new Int32Array(BUCKETS + 1);
   let lineIds: Uint16Array | Uint32Array = new Uint16Array(0);
@@ -103,13 +140,12 @@ function buildIndex(chapterLines: readonly (readonly string[])[], key: LineKey):
       next = bucketStart.slice(0, BUCKETS);
     }
   }
-  return { text, starts, chapterOf, lines, bucketStart, lineIds };
+  return { lower, folded, chapterOf, lines, bucketStart, lineIds };
 }
 
 /** The text of one book, as verse lines per chapter. */
 export class SearchData {
   private index: BookIndex | null = null;
-  private foldedIndex: BookIndex | null = null;
   /** The hit of line i, made on its first use; items never change, so searches share them. */
   private hits: Array<SearchItem | undefined> = [];
   private readonly chapterLabels: string[];
@@ -133,9 +169,8 @@ export class SearchData {
    * look only at lines that can hold the term.
    */
   prepare(): void {
-    this.index ??= buildIndex(this.chapterLines, lowerCase);
-    // Folded once here, so an accent-free search costs what an exact one does.
-    this.foldedIndex ??= buildIndex(this.chapterLines, foldText);
+    // Folded once here too, so an accent-free search costs what an exact one does.
+    this.index ??= buildIndex(this.chapterLines);
   }
 
   /**
@@ -145,7 +180,7 @@ export class SearchData {
    * that of testing every line in that form, whatever the path.
    */
   appendHits(q: string, into: SearchItem[], folded = false): void {
-    const index = folded ? this.foldedIndex : this.index;
+    const index = this.index;
     if (index === null || q.includes(SEPARATOR)) {
       this.appendHitsLineByLine(q, into, folded ? foldText : lowerCase);
       return;
@@ -156,15 +191,17 @@ export class SearchData {
       for (let line = 0; line < count; line++) into.push(this.hit(index, line));
       return;
     }
-    if (q.length < 3) {
-      this.appendHitsByScan(index, q, into);
+    const searched = folded ? index.folded : index.lower;
+    const key = folded ? q : bucketKey(q);
+    if (key === null || key.length < 3) {
+      this.appendHitsByScan(index, searched, q, into);
       return;
     }
     // The bucket with the fewest lines among the term's sequences.
     let from = 0;
     let to = Number.POSITIVE_INFINITY;
-    for (let p = 0; p + 3 <= q.length; p++) {
-      const bucket = bucketOf(q.charCodeAt(p), q.charCodeAt(p + 1), q.charCodeAt(p + 2));
+    for (let p = 0; p + 3 <= key.length; p++) {
+      const bucket = bucketOf(key.charCodeAt(p), key.charCodeAt(p + 1), key.charCodeAt(p + 2));
       const start = index.bucketStart[bucket];
       const end = index.bucketStart[bucket + 1];
       if (end - start < to - from) {
@@ -172,7 +209,8 @@ export class SearchData {
         to = end;
       }
     }
-    const { text, starts, lineIds } = index;
+    const { text, starts } = searched;
+    const { lineIds } = index;
     let found = false;
     for (let k = from; k < to; k++) {
       const line = lineIds[k];
@@ -185,9 +223,14 @@ export class SearchData {
     }
   }
 
-  /** One indexOf pass over the book's lower-cased text. */
-  private appendHitsByScan(index: BookIndex, q: string, into: SearchItem[]): void {
-    const { text, starts } = index;
+  /** One indexOf pass over the book's lower-cased (or folded) text. */
+  private appendHitsByScan(
+    index: BookIndex,
+    searched: JoinedLines,
+    q: string,
+    into: SearchItem[],
+  ): void {
+    const { text, starts } = searched;
     const count = index.lines.length;
     let line = 0;
     let found = false;

@@ -5,6 +5,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   useLayoutEffect,
   useRef,
+  useState,
 } from 'react';
 import { CustomCheckbox } from '../constraints/custom_checkbox';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
@@ -21,6 +22,15 @@ import { type AccentSuggestion, SearchProvider } from '../provider/search_provid
 import { SettingsProvider } from '../provider/settings_provider';
 import { findSearchTarget } from '../provider/search_target';
 import { ReadScreen02 } from './read_screen_two_search';
+import {
+  initialMeasurements,
+  initialRect,
+  keepMeasurements,
+  listMemory,
+  listWidth,
+  measureRow,
+  observeListRect,
+} from './search_list_memory';
 import './search_screen.css';
 
 /** The text of a hit row: chapter, colon, the verse line on one line. */
@@ -101,14 +111,28 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
   const theme = useAppTheme();
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const widthRef = useRef(400);
+  const bodySize = theme.bodySize;
+  const widthRef = useRef(listWidth());
+  const width = widthRef.current;
+  const memory = listMemory(items, width, bodySize, (item) =>
+    estimateHeight(item, width, bodySize),
+  );
+  const [measured] = useState(() => initialMeasurements(memory));
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => estimateHeight(items[i], widthRef.current, theme.bodySize),
+    estimateSize: (i) => memory.estimates[i],
+    initialMeasurementsCache: measured,
+    initialRect: initialRect(),
+    observeElementRect: observeListRect,
+    measureElement: measureRow,
     overscan: 8,
     useFlushSync: false,
   });
+  useLayoutEffect(() => () => keepMeasurements(memory, virtualizer), [memory, virtualizer]);
+  // Read in each commit, as the list always did: without this read a change of
+  // look under the settings page, which rebuilds this list hidden, painted its
+  // first frame later (4× CPU: about 40 → 120 ms).
   useLayoutEffect(() => {
     if (scrollRef.current && scrollRef.current.clientWidth > 0) {
       widthRef.current = scrollRef.current.clientWidth;

@@ -7,22 +7,27 @@ import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, it } from 'vitest';
 import {
   armProbe,
-  CPU_SLOWDOWN,
+  CPU_RATES,
   centre,
   chapterLines,
   everyChapterHistory,
   Finger,
+  figureTable,
   initialJavaScriptKb,
   launchChromium,
   openPhone,
   type Phone,
   type Preview,
   preparedBuild,
+  printBuildFigure,
   printedFigures,
   printFigure,
   printLine,
   printSkipped,
+  printValue,
   probeResult,
+  savedRanges,
+  setColumn,
   settle,
   slowCpu,
   startFrames,
@@ -37,28 +42,53 @@ import {
 
 const SAMPLES = 9;
 
-let outDir = '';
-let preview: Preview | undefined;
+/** A build under measure: the current sources, and the one BENCH_BASE_DIST names. */
+interface Target {
+  build: string;
+  outDir: string;
+  preview?: Preview;
+  /** A folder of our own, removed at the end. */
+  own: boolean;
+}
+
+// BENCH_BASE_DIST=dir measures that build (an earlier commit's, kept) beside
+// the current sources, figure by figure in the same run.
+const baseDist = process.env.BENCH_BASE_DIST;
+const targets: Target[] = [
+  ...(baseDist ? [{ build: 'base', outDir: baseDist, own: false }] : []),
+  { build: '', outDir: '', own: true },
+];
 let browser: Browser | undefined;
 
 beforeAll(async () => {
-  outDir = preparedBuild();
-  const kb = initialJavaScriptKb(outDir);
-  printLine(
-    `start-up: initial JavaScript: ${kb.toFixed(1)} KB gzip (budget < 120 KB, ${kb < 120 ? 'within budget' : 'OVER BUDGET'})`,
-  );
-  preview = await startPreview(outDir);
+  for (const target of targets) {
+    if (target.own) target.outDir = preparedBuild();
+    printBuildFigure(
+      target.build,
+      'start-up: initial JavaScript (KB gzip)',
+      initialJavaScriptKb(target.outDir),
+      90,
+      'KB',
+    );
+    target.preview = await startPreview(target.outDir);
+  }
   browser = await launchChromium();
 }, 300_000);
 
 afterAll(async () => {
   await browser?.close();
-  preview?.stop();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  for (const target of targets) {
+    target.preview?.stop();
+    if (target.own && target.outDir) rmSync(target.outDir, { recursive: true, force: true });
+  }
   console.log(
-    ['', `browser bench, ${CPU_SLOWDOWN}× CPU slowdown, phone 412×915:`, ...printedFigures()].join(
-      '\n  ',
-    ),
+    [
+      '',
+      `browser bench, CPU slowed ${CPU_RATES.map((r) => `${r}×`).join(' and ')}, phone 412×915:`,
+      ...printedFigures(),
+      '',
+      ...figureTable(),
+    ].join('\n  '),
   );
 });
 
@@ -105,14 +135,60 @@ async function startApp(phone: Phone): Promise<void> {
   await slowCpu(phone.cdp);
 }
 
+/**
+ * A reload with the CPU slowed from its start: the longest task after the
+ * dashboard is on screen, while the start-up reads every book and builds the
+ * search index in the background, until the search tab's chooser is filled
+ * and a moment more.
+ */
+async function startUpTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { __benchTasks: typeof tasks }).__benchTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const longest: number[] = [];
+  const total: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await waitForDashboard(page);
+    const shown = await page.evaluate(() => performance.now());
+    await tapTab(page, 'Buscar');
+    await topPage(page)
+      .locator('select option')
+      .nth(1)
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    await settle(page, 3000);
+    const tasks = await page.evaluate(
+      () =>
+        (window as unknown as { __benchTasks: { start: number; duration: number }[] }).__benchTasks,
+    );
+    const after = tasks.filter((task) => task.start >= shown);
+    longest.push(Math.max(0, ...after.map((task) => task.duration)));
+    total.push(after.reduce((sum, task) => sum + task.duration, 0));
+  }
+  printFigure(
+    'start-up: longest task after the dashboard shows (books read and indexed meanwhile)',
+    longest,
+    50,
+  );
+  printLine(`   long tasks after it, in all: ${total.map((t) => t.toFixed(0)).join(', ')} ms`);
+  await tapTab(page, 'Inicio');
+}
+
 // ---- reading ----
 
-async function tabChanges(page: Page): Promise<void> {
+async function tabChanges(page: Page, after = ''): Promise<void> {
   const order = ['Buscar', 'Libro', 'Leer', 'Notas', 'Glosario', 'Inicio'];
   const samples: number[] = [];
   const byTab: string[] = [];
+  const busy: number[] = [];
   for (let i = 0; i < 2 * order.length; i++) {
     const label = order[i % order.length];
+    await startFrames(page);
     const ms = await timed(
       page,
       {
@@ -127,9 +203,19 @@ async function tabChanges(page: Page): Promise<void> {
     samples.push(ms);
     byTab.push(`${label} ${ms.toFixed(0)}`);
     await settle(page, 400);
+    busy.push((await stopFrames(page)).longestLoaf);
   }
-  printFigure('reading: tab change to the new tab painted (all six stacks rebuilt)', samples, 100);
+  printFigure(
+    `reading: tab change to the new tab painted (all six stacks rebuilt)${after}`,
+    samples,
+    100,
+  );
   printLine(`   per tab: ${byTab.join(', ')}`);
+  printFigure(
+    `   longest long animation frame (over 50 ms; 0 for none) from the tap to 400 ms after the paint${after}`,
+    busy,
+    100,
+  );
 }
 
 /** Book list → Salmos → the grid; returns the tile of chapter 119. */
@@ -142,7 +228,7 @@ async function psalmGrid(page: Page) {
 }
 
 /** Taps of the chapter tile to the verses; leaves the reading screen open. */
-async function chapterTileTaps(page: Page, name: string): Promise<void> {
+async function chapterTileTaps(page: Page, name: string, budget = 100): Promise<void> {
   const tile = await psalmGrid(page);
   const samples: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
@@ -157,7 +243,7 @@ async function chapterTileTaps(page: Page, name: string): Promise<void> {
     await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
     await tile.waitFor();
   }
-  printFigure(name, samples, 100);
+  printFigure(name, samples, budget);
 }
 
 async function swipes(page: Page, phone: Phone): Promise<void> {
@@ -193,6 +279,54 @@ async function swipes(page: Page, phone: Phone): Promise<void> {
     'reading: swipe end to the previous chapter’s verses on screen (120 → 119)',
     previous,
     100,
+  );
+}
+
+/**
+ * Auto-scroll at "4x times" (100 px/s) on the open chapter, watched frame by
+ * frame for 5 s: the speed it keeps, and the frames in which it did not move
+ * or that the browser dropped (a gap of more than 1.5 frames).
+ */
+async function autoScroll(page: Page): Promise<void> {
+  const list = page.locator(VERSES);
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await settle(page, 300);
+  await topPage(page).getByRole('button', { name: 'Auto Scroll' }).click();
+  await page.getByRole('menuitemradio', { name: '4x times', exact: true }).click();
+  await settle(page, 1500);
+  const watch = await list.evaluate(
+    (element) =>
+      new Promise<{ stamps: number[]; tops: number[] }>((resolve) => {
+        const stamps: number[] = [];
+        const tops: number[] = [];
+        const frame = (t: number) => {
+          stamps.push(t);
+          tops.push(element.scrollTop);
+          if (t - stamps[0] < 5000) requestAnimationFrame(frame);
+          else resolve({ stamps, tops });
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  await topPage(page).getByRole('button', { name: 'Auto Scroll' }).click();
+  await page.getByRole('menuitemradio', { name: 'Off', exact: true }).click();
+  // The verse study and the swipes start from the chapter's top.
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await settle(page, 300);
+  const { stamps, tops } = watch;
+  const span = stamps[stamps.length - 1] - stamps[0];
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
+  const frame = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
+  const dropped = gaps.filter((gap) => gap > 1.5 * frame).length;
+  const still = tops.slice(1).filter((top, i) => top === tops[i]).length;
+  const speed = ((tops[tops.length - 1] - tops[0]) / span) * 1000;
+  printValue('reading: auto-scroll at "4x times" for 5 s: frames dropped', dropped, 1, 'frames');
+  printLine(
+    `   speed kept ${speed.toFixed(1)} px/s (the table's 100); ${stamps.length} frames of ${frame.toFixed(1)} ms, ${still} without a move`,
   );
 }
 
@@ -543,6 +677,52 @@ async function commandments(page: Page): Promise<void> {
   printFigure('reference: commandments page (613) to the first cards on screen', samples, 200);
 }
 
+// ---- a heavy reader ----
+
+/**
+ * The notes tab opened anew from "Inicio", then a swatch as soon as the
+ * swatches show, to its first row on screen; the colours in turn. The seed
+ * puts the first range of colour k on Génesis k, so its row names that chapter.
+ */
+async function notesSwatches(page: Page, label: string, budget: number): Promise<void> {
+  const genesis = (k: number) => chapterLines('Génesis', String(k))[0].trim();
+  const tabs: number[] = [];
+  const lists: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await tapTab(page, 'Inicio');
+    await settle(page, 500);
+    tabs.push(
+      await timed(
+        page,
+        { from: 'pointerup', until: [{ selector: `${TOP} .notes-swatch` }], timeoutMs: 20_000 },
+        () => tapTab(page, 'Notas'),
+      ),
+    );
+    await settle(page, 300);
+    const k = 1 + (i % 6);
+    lists.push(
+      await timed(
+        page,
+        {
+          from: 'pointerup',
+          until: [{ selector: `${TOP} .notes-item`, textIncludes: `${k}: ${genesis(k)}` }],
+          timeoutMs: 20_000,
+        },
+        () =>
+          topPage(page)
+            .getByRole('button', { name: `Color ${k}`, exact: true })
+            .tap(),
+      ),
+    );
+  }
+  printFigure(
+    `notes: swatch tap to its first rows on screen, ${label} saved ranges`,
+    lists,
+    budget,
+  );
+  printFigure(`   tab change to "Notas" before it, ${label} saved ranges`, tabs, 100);
+}
+
 // ---- with every chapter in the history ----
 
 async function startUps(phone: Phone): Promise<void> {
@@ -607,13 +787,17 @@ async function historyPage(page: Page): Promise<void> {
   printFigure('history: history page with 1,189 entries to the first rows on screen', samples, 200);
 }
 
-it('reading, study, search, settings and reference works on a fresh store', async () => {
-  const phone = await openPhone(browser!, preview!.url);
+async function freshStore(url: string): Promise<void> {
+  const phone = await openPhone(browser!, url);
   const { page } = phone;
   try {
     await startApp(phone);
+    await attempt('start-up: longest task', () => startUpTasks(page));
     await attempt('reading: tab change', () => tabChanges(page));
     await attempt('search: empty-term search', () => emptySearch(page));
+    await attempt('reading: tab change after a whole-text search', () =>
+      tabChanges(page, ' after a whole-text search (its 31,000 rows kept)'),
+    );
     await attempt('reference: glossary', () => glossary(page));
     await attempt('reference: commandments', () => commandments(page));
     await attempt('reading: chapter tile', () =>
@@ -622,6 +806,7 @@ it('reading, study, search, settings and reference works on a fresh store', asyn
         'reading: tap on a chapter tile to the verses on screen (Salmos 119, 176 verses)',
       ),
     );
+    await attempt('reading: auto-scroll', () => autoScroll(page));
     await attempt('verse study: long press', () => longPresses(page, phone));
     await attempt('verse study: swatch tap', () => swatchTaps(page, phone));
     await attempt('verse study: range slider', () => sliderDrags(page, phone));
@@ -638,11 +823,11 @@ it('reading, study, search, settings and reference works on a fresh store', asyn
   } finally {
     await phone.context.close();
   }
-});
+}
 
-it('with every chapter of the text in the history', async () => {
+async function fullHistory(url: string): Promise<void> {
   const history = everyChapterHistory();
-  const phone = await openPhone(browser!, preview!.url, { read_history: history.preference });
+  const phone = await openPhone(browser!, url, { read_history: history.preference });
   const { page } = phone;
   printLine(`   (history: ${history.entries} entries)`);
   try {
@@ -662,4 +847,54 @@ it('with every chapter of the text in the history', async () => {
   } finally {
     await phone.context.close();
   }
-});
+}
+
+/** A heavy reader: `count` saved ranges, each with its colours and note. */
+async function heavyReader(url: string, count: number): Promise<void> {
+  const seed = savedRanges(count);
+  const phone = await openPhone(browser!, url, seed);
+  const { page } = phone;
+  const label = count.toLocaleString('en');
+  try {
+    await startApp(phone);
+    await attempt(`reading: chapter tile with ${label} saved ranges`, () =>
+      chapterTileTaps(
+        page,
+        `reading: tap on a chapter tile to the verses, ${label} saved ranges stored`,
+        count >= 10_000 ? 150 : 100,
+      ),
+    );
+    await attempt(`notes: swatch with ${label} saved ranges`, () =>
+      notesSwatches(page, label, count >= 10_000 ? 300 : 150),
+    );
+  } finally {
+    await phone.context.close();
+  }
+}
+
+const rangesCounts = [1_000, 10_000];
+for (const rate of CPU_RATES) {
+  for (const target of targets) {
+    const name = target.build ? `${target.build}, ${rate}×` : `${rate}×`;
+    it(`reading, study, search, settings and reference works on a fresh store (${name})`, async () => {
+      setColumn(target.build, rate);
+      await freshStore(target.preview!.url);
+    });
+  }
+  for (const target of targets) {
+    const name = target.build ? `${target.build}, ${rate}×` : `${rate}×`;
+    it(`with every chapter of the text in the history (${name})`, async () => {
+      setColumn(target.build, rate);
+      await fullHistory(target.preview!.url);
+    });
+  }
+  for (const count of rangesCounts) {
+    for (const target of targets) {
+      const name = target.build ? `${target.build}, ${rate}×` : `${rate}×`;
+      it(`with ${count} saved ranges (${name})`, async () => {
+        setColumn(target.build, rate);
+        await heavyReader(target.preview!.url, count);
+      });
+    }
+  }
+}

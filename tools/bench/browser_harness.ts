@@ -18,9 +18,20 @@ import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 import { type PreferenceEntry, seedStore } from '../../e2e/helpers';
 import { followNetwork, SLOW_3G, type Transfer } from '../../e2e/network_helpers';
 import { everyChapterEntry } from '../../e2e/packaged';
+import { SavedVerse } from '../../src/models/saved_verse_model';
+import { HIGHLIGHT_COLORS } from '../../src/provider/read_colors';
 import { encodeHistoryEntry, makeHistoryEntry } from '../../src/provider/read_history';
+import { verseKey } from '../../src/provider/read_keys';
+import { rangeText } from '../../src/provider/read_notes';
 
-export const CPU_SLOWDOWN = 4;
+/**
+ * The CPU slowdowns every figure is taken at, side by side: 4× (the budgets'
+ * own) and 6× (an entry-level phone). BENCH_RATES=6 takes one alone.
+ */
+export const CPU_RATES: readonly number[] = (process.env.BENCH_RATES ?? '4,6')
+  .split(',')
+  .map(Number)
+  .filter((rate) => rate >= 1);
 
 /** The phone every figure is taken on, as the browser tests emulate it. */
 const PHONE = {
@@ -41,7 +52,52 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * What is being measured now: the build ("" for the current sources, "base"
+ * for the one given in BENCH_BASE_DIST) and the CPU slowdown. Each figure is
+ * kept under it for the table at the end.
+ */
+let column = { build: '', rate: CPU_RATES[0] ?? 4 };
+
+export function setColumn(build: string, rate: number): void {
+  column = { build, rate };
+  figures.push(`-- ${columnName(build, rate)} --`);
+}
+
+export function currentRate(): number {
+  return column.rate;
+}
+
+function columnName(build: string, rate: number): string {
+  return build ? `${build} ${rate}×` : `${rate}×`;
+}
+
+interface Row {
+  name: string;
+  /** Budget in ms, or undefined for a line without one. */
+  budgetMs?: number;
+  /** Median by column name; NaN when skipped. */
+  medians: Map<string, number>;
+}
+
 const figures: string[] = [];
+const rows = new Map<string, Row>();
+const columns: string[] = [];
+
+function keep(
+  name: string,
+  budgetMs: number | undefined,
+  value: number,
+  col = columnName(column.build, column.rate),
+): void {
+  if (!columns.includes(col)) columns.push(col);
+  let row = rows.get(name);
+  if (!row) {
+    row = { name, budgetMs, medians: new Map() };
+    rows.set(name, row);
+  }
+  row.medians.set(col, value);
+}
 
 /** Prints one timing with its budget; a time over budget is reported, never thrown. */
 export function printFigure(name: string, samples: readonly number[], budgetMs: number): void {
@@ -49,30 +105,78 @@ export function printFigure(name: string, samples: readonly number[], budgetMs: 
   const lost = samples.length - good.length;
   if (good.length === 0) {
     printSkipped(name, 'no sample completed');
+    keep(name, budgetMs, Number.NaN);
     return;
   }
   const m = median(good);
+  keep(name, budgetMs, m);
   const verdict = m < budgetMs ? 'within budget' : 'OVER BUDGET';
   const line =
     `${name}: median ${m.toFixed(1)} ms (budget < ${budgetMs} ms, ${verdict}); ` +
     `samples ${good.map((t) => t.toFixed(0)).join(', ')}` +
     (lost ? `; ${lost} timed out` : '');
   figures.push(line);
-  console.log(line);
+  console.log(`[${columnName(column.build, column.rate)}] ${line}`);
 }
 
 export function printLine(line: string): void {
   figures.push(line);
-  console.log(line);
+  console.log(`[${columnName(column.build, column.rate)}] ${line}`);
 }
 
 export function printSkipped(name: string, reason: string): void {
   printLine(`${name}: skipped: ${reason}`);
 }
 
+/** One value in another unit than ms, kept in the table like a figure. */
+export function printValue(name: string, value: number, budget: number, unit: string): void {
+  keep(name, budget, value);
+  printLine(
+    `${name}: ${value.toFixed(1)} ${unit} (budget < ${budget} ${unit}, ${value < budget ? 'within budget' : 'OVER BUDGET'})`,
+  );
+}
+
+/** A figure of a build alone (its size), put in each of its columns. */
+export function printBuildFigure(
+  build: string,
+  name: string,
+  value: number,
+  budget: number,
+  unit: string,
+): void {
+  for (const rate of CPU_RATES) keep(name, budget, value, columnName(build, rate));
+  const line = `${name}: ${value.toFixed(1)} ${unit} (budget < ${budget} ${unit}, ${value < budget ? 'within budget' : 'OVER BUDGET'})`;
+  figures.push(build ? `${build}: ${line}` : line);
+  console.log(build ? `[${build}] ${line}` : line);
+}
+
 /** Every line printed so far, for the summary at the end. */
 export function printedFigures(): readonly string[] {
   return figures;
+}
+
+/**
+ * Every figure's median in each column, side by side, with its budget; a
+ * column over budget is marked "!". Never fails.
+ */
+export function figureTable(): string[] {
+  const width = Math.max(20, ...[...rows.keys()].map((name) => Math.min(name.length, 96)));
+  const cell = (value: number | undefined, budget: number | undefined) => {
+    if (value === undefined) return '—'.padStart(9);
+    if (!Number.isFinite(value)) return 'skipped'.padStart(9);
+    const over = budget !== undefined && value >= budget ? '!' : ' ';
+    return `${value.toFixed(1)}${over}`.padStart(9);
+  };
+  const lines = [
+    `${'figure (median, ms; ! over budget)'.padEnd(width)} ${columns.map((c) => c.padStart(9)).join(' ')}   budget`,
+  ];
+  for (const row of rows.values()) {
+    const name = row.name.length > width ? `${row.name.slice(0, width - 1)}…` : row.name;
+    lines.push(
+      `${name.padEnd(width)} ${columns.map((c) => cell(row.medians.get(c), row.budgetMs)).join(' ')}   ${row.budgetMs === undefined ? '' : `< ${row.budgetMs}`}`,
+    );
+  }
+  return lines;
 }
 
 // ---- build and server ----
@@ -238,7 +342,7 @@ export async function openPhone(
   return { context, page, cdp };
 }
 
-export async function slowCpu(cdp: CDPSession, rate = CPU_SLOWDOWN): Promise<void> {
+export async function slowCpu(cdp: CDPSession, rate = currentRate()): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
@@ -263,6 +367,7 @@ export interface Check {
   /** The element's trimmed text, exactly. */
   text?: string;
   textStartsWith?: string;
+  textIncludes?: string;
   attribute?: { name: string; value: string };
   /** A computed style property, exactly. */
   style?: { name: string; value: string };
@@ -325,11 +430,15 @@ export async function armProbe(page: Page, options: ProbeOptions, key = 'main'):
       });
       const holds = (check: Check, index: number) => {
         for (const el of document.querySelectorAll(check.selector)) {
-          const text = check.text !== undefined || check.textStartsWith !== undefined;
+          const text =
+            check.text !== undefined ||
+            check.textStartsWith !== undefined ||
+            check.textIncludes !== undefined;
           const content = text ? (el.textContent ?? '').trim() : '';
           if (check.text !== undefined && content !== check.text) continue;
           if (check.textStartsWith !== undefined && !content.startsWith(check.textStartsWith))
             continue;
+          if (check.textIncludes !== undefined && !content.includes(check.textIncludes)) continue;
           if (check.attribute && el.getAttribute(check.attribute.name) !== check.attribute.value)
             continue;
           if (check.style || check.styleChanged) {
@@ -476,6 +585,54 @@ export function everyChapterHistory(): { entries: number; preference: Preference
   // Most recent first: the last chapter of the text was read last.
   texts.reverse();
   return { entries: texts.length, preference: { type: 'stringList', value: texts } };
+}
+
+/**
+ * A heavy reader's study data: `count` saved ranges of two verses, each with
+ * its colours and note, spread over every chapter of the text in turn (the
+ * first range of each chapter at its first verse), the colours in palette
+ * order. Stored as the app stores them.
+ */
+export function savedRanges(count: number): Record<string, PreferenceEntry> {
+  const chapters = everyChapterEntry();
+  const records: SavedVerse[] = [];
+  const colors: Record<string, number> = {};
+  const notes: Record<string, string> = {};
+  for (let round = 0; records.length < count; round++) {
+    let added = 0;
+    for (const chapter of chapters) {
+      if (records.length >= count) break;
+      const first = 2 * round;
+      if (first + 1 >= chapter.verses.length) continue;
+      const indexes = [first, first + 1];
+      const color = HIGHLIGHT_COLORS[records.length % HIGHLIGHT_COLORS.length];
+      const note = `Nota ${records.length + 1}`;
+      const chapterText = String(chapter.chapter);
+      for (const i of indexes) {
+        colors[verseKey(chapter.title, chapterText, i)] = color;
+        notes[verseKey(chapter.title, chapterText, i)] = note;
+      }
+      records.push(
+        new SavedVerse({
+          title: chapter.title,
+          chapter: chapter.chapter,
+          verseIndexes: indexes,
+          text: rangeText(chapter.chapter, chapter.verses, indexes),
+          note,
+          color,
+          verses: chapter.verses,
+          fileName: chapter.fileName,
+        }),
+      );
+      added++;
+    }
+    if (added === 0) break;
+  }
+  return {
+    saved_verses: { type: 'string', value: SavedVerse.encodeList(records) },
+    verse_colors: { type: 'string', value: JSON.stringify(colors) },
+    verse_notes: { type: 'string', value: JSON.stringify(notes) },
+  };
 }
 
 // ---- the first visit over a slow link ----

@@ -7,8 +7,8 @@ import { foldText } from '../../src/provider/search_fold';
 import { extractVerseNumber, SearchData } from '../../src/provider/search_index';
 import { SearchProvider } from '../../src/provider/search_provider';
 
-// Common, rare, accented, everything, nothing; then two that only the accent-free search finds.
-const TERMS = ['dios', 'mephi-boseth', 'corazón', '', 'qxzw', 'fue la luz', 'senor'];
+// Common, rare, accented, everything, nothing, two short ones; then two that only the accent-free search finds.
+const TERMS = ['dios', 'mephi-boseth', 'corazón', '', 'qxzw', 'a', 'de', 'fue la luz', 'senor'];
 
 /** Best of `rounds` timed runs after `warm` untimed ones, in ms. */
 function best(run: () => unknown, rounds = 15, warm = 3): number {
@@ -125,9 +125,12 @@ it('search start-up: reading and decoding all books against bare JSON.parse', as
   // Rounds interleaved, best of each, so that a busy machine weighs on both alike.
   let tParse = Number.POSITIVE_INFINITY;
   let tLoad = Number.POSITIVE_INFINITY;
+  // The parse keeps what it made until the next round, as the provider keeps its
+  // books: both then pay alike for the garbage collector moving them.
+  let parsed: unknown[] = [];
   for (let r = 0; r < 25; r++) {
     let t0 = performance.now();
-    for (const t of texts) JSON.parse(t);
+    parsed = texts.map((t) => JSON.parse(t));
     const parse = performance.now() - t0;
     t0 = performance.now();
     await provider.loadChapterData();
@@ -136,6 +139,7 @@ it('search start-up: reading and decoding all books against bare JSON.parse', as
     tParse = Math.min(tParse, parse);
     tLoad = Math.min(tLoad, load);
   }
+  expect(parsed).toHaveLength(texts.length);
   const tPrepare = best(() => {
     for (const b of provider.searchData) new SearchData(b.bookName, b.chapterLines).prepare();
   }, 8);
@@ -152,7 +156,7 @@ it('search start-up: reading and decoding all books against bare JSON.parse', as
       `search start-up over ${texts.length} books, ${(chars / 1e6).toFixed(1)} M chars (best, ms)`,
       `  bare JSON.parse:                 ${tParse.toFixed(1)}`,
       `  loadChapterData (all of it):     ${tLoad.toFixed(1)}  (${(tLoad / tParse).toFixed(2)}x, goal <= 1.5x)`,
-      `  search aid of all books (exact and folded), built after the start-up, one book per task: ${tPrepare.toFixed(1)}`,
+      `  search index of all books (one, over the folded lines), built after the start-up, one book per task: ${tPrepare.toFixed(1)}`,
       `  saved list of the empty term: ${(saved.length / 1e6).toFixed(1)} M chars, ${restored.length} items; encode ${tEncode.toFixed(1)}, decode ${tDecodeList.toFixed(1)}`,
     ].join('\n'),
   );
