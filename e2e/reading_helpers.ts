@@ -1,5 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, type PreferenceEntry, seedOnce, tapTab, waitForDashboard } from './helpers';
+import {
+  animationsDone,
+  openApp,
+  type PreferenceEntry,
+  seedOnce,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
 import { Finger } from './input';
 
 export interface StoredPosition {
@@ -75,10 +82,11 @@ export async function openFromChapterGrid(
 ): Promise<void> {
   await tapTab(page, 'Libro');
   await page.getByRole('button', { name: book, exact: true }).click();
-  await page
-    .getByRole('list', { name: book })
-    .getByRole('button', { name: chapter, exact: true })
-    .click();
+  const grid = page.getByRole('list', { name: book });
+  await expect(grid).toBeVisible();
+  // The grid takes no tap while it slides in; a person waits for it to stand still.
+  await animationsDone(page);
+  await grid.getByRole('button', { name: chapter, exact: true }).click();
 }
 
 export function titleBar(page: Page): Locator {
