@@ -2,7 +2,7 @@
 // tests and the bench.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-type Point = { x: number; y: number };
+export type Point = { x: number; y: number };
 
 /**
  * How long a finger rests for a long press: well past the app's 500 ms, so

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
 import { openApp, seedPreferences, storedValue, tapTab, waitForDashboard } from './helpers';
-import { Finger } from './input';
+import { Finger, type Point } from './input';
 import { colorOf, longPressVerse, settledBox, sheet, verse } from './journey_helpers';
 import { openFromChapterGrid, swipe } from './reading_helpers';
 
@@ -169,51 +169,54 @@ test.describe('a gesture of more than one finger on the text is never a swipe', 
   });
 });
 
-test('the lift of the long press that opened the sheet does not act on the sheet', async ({
-  page,
-}) => {
-  await start(page);
-  await openFromChapterGrid(page, 'Génesis', '2');
-  // Where the slider stands once the sheet is up.
-  await longPressVerse(page, 0);
-  const slider = sheet(page).getByRole('slider', { name: 'Número de versos' });
-  const box = await settledBox(slider);
-  await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
-  await expect(sheet(page)).toBeHidden();
+test.describe('the lift of the long press that opened the sheet does not act on the sheet', () => {
+  const holds: {
+    name: string;
+    hold: (finger: Finger, point: Point, slider: Locator) => Promise<void>;
+  }[] = [
+    {
+      name: 'a finger that rests until the sheet is up',
+      hold: async (finger, point, slider) => {
+        await finger.down(point.x, point.y);
+        await expect(slider).toBeVisible();
+        await finger.up();
+      },
+    },
+    {
+      // A page busy while the finger rested gets the press and the lift one
+      // right after the other, each stamped with the time it happened.
+      name: 'a hold the page takes in late',
+      hold: async (finger, point) => {
+        const downAt = Date.now() / 1000;
+        await finger.down(point.x, point.y, downAt);
+        await finger.up(downAt + 0.8);
+      },
+    },
+  ];
+  for (const { name, hold } of holds) {
+    test(name, async ({ page }) => {
+      await start(page);
+      await openFromChapterGrid(page, 'Génesis', '2');
+      // Where the slider stands once the sheet is up.
+      await longPressVerse(page, 0);
+      const slider = sheet(page).getByRole('slider', { name: 'Número de versos' });
+      const box = await settledBox(slider);
+      await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
+      await expect(sheet(page)).toBeHidden();
 
-  // A hold on the verse that lies there, a little right of the slider's middle.
-  const point = { x: box.x + box.width * 0.6, y: box.y + box.height / 2 };
-  const finger = await Finger.of(page);
-  await finger.down(point.x, point.y);
-  await expect(slider).toBeVisible();
-  await finger.up();
-  // A tap elsewhere after the lift shows that the lift was taken and ignored.
-  await sheet(page).getByRole('heading', { name: 'Seleccionar color de resaltado' }).tap();
-  await expect(slider).toHaveValue('1');
-  expect(await storedValue(page, 'verse_colors')).toBeUndefined();
-});
-
-test('a hold the page takes in late still opens the sheet, its lift acting on nothing', async ({
-  page,
-}) => {
-  await start(page);
-  await openFromChapterGrid(page, 'Génesis', '2');
-  await longPressVerse(page, 0);
-  const slider = sheet(page).getByRole('slider', { name: 'Número de versos' });
-  const box = await settledBox(slider);
-  await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
-  await expect(sheet(page)).toBeHidden();
-
-  // A page busy while the finger rested gets the press and the lift one right
-  // after the other, each stamped with the time it happened.
-  const finger = await Finger.of(page);
-  const downAt = Date.now() / 1000;
-  await finger.down(box.x + box.width * 0.6, box.y + box.height / 2, downAt);
-  await finger.up(downAt + 0.8);
-  await expect(slider).toBeVisible();
-  await sheet(page).getByRole('heading', { name: 'Seleccionar color de resaltado' }).tap();
-  await expect(slider).toHaveValue('1');
-  expect(await storedValue(page, 'verse_colors')).toBeUndefined();
+      // A hold on the verse that lies there, a little right of the slider's middle.
+      await hold(
+        await Finger.of(page),
+        { x: box.x + box.width * 0.6, y: box.y + box.height / 2 },
+        slider,
+      );
+      await expect(slider).toBeVisible();
+      // A tap elsewhere after the lift shows that the lift was taken and ignored.
+      await sheet(page).getByRole('heading', { name: 'Seleccionar color de resaltado' }).tap();
+      await expect(slider).toHaveValue('1');
+      expect(await storedValue(page, 'verse_colors')).toBeUndefined();
+    });
+  }
 });
 
 /** One quick tap of a finger at a point, through the browser's input. */
