@@ -15,6 +15,7 @@ import type { SearchItem } from '../models/search_model';
 import { debugLog } from '../platform/debug_log';
 import type { NavigatorModel } from '../platform/navigation';
 import { useNavigator } from '../platform/navigation_view';
+import { usePageVisibility } from '../platform/page_visibility';
 import { useAppTheme } from '../platform/theme';
 import { resultCountText } from '../provider/search_count';
 import { highlightPieces } from '../provider/search_fold';
@@ -111,7 +112,12 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
   const theme = useAppTheme();
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const bodySize = theme.bodySize;
+  // A list in a hidden tab keeps the text size it was drawn at: a change of look
+  // replaces it with a new list, and estimating its rows again would be lost work.
+  const seen = usePageVisibility()?.visible ?? true;
+  const sizeRef = useRef(theme.bodySize);
+  if (seen) sizeRef.current = theme.bodySize;
+  const bodySize = sizeRef.current;
   const widthRef = useRef(listWidth());
   const width = widthRef.current;
   const memory = listMemory(items, width, bodySize, (item) =>

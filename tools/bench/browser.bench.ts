@@ -1,6 +1,6 @@
 // Browser timings of the app in phone emulation with a 4× slower CPU. Every
 // figure is printed with its budget; a slow figure never fails the run.
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -10,6 +10,7 @@ import {
   CPU_RATES,
   centre,
   chapterLines,
+  currentRate,
   everyChapterHistory,
   Finger,
   figureTable,
@@ -100,8 +101,25 @@ const only = (process.env.BROWSER_BENCH_ONLY ?? '').split(',').filter(Boolean);
 async function attempt(name: string, run: () => Promise<void>, page?: Page): Promise<void> {
   if (only.length > 0 && !only.some((word) => name.includes(word))) return;
   const started = Date.now();
+  const profile = process.env.BENCH_PROFILE;
+  const profiler =
+    profile && page && name.includes(profile) ? await page.context().newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
+    await profiler.send('Profiler.start');
+  }
   try {
     await run();
+    if (profiler) {
+      const { profile: taken } = await profiler.send('Profiler.stop');
+      const file = join(
+        tmpdir(),
+        `bench-${name.replace(/\W+/g, '-')}-${currentRate()}x-${Date.now()}.cpuprofile`,
+      );
+      writeFileSync(file, JSON.stringify(taken));
+      console.log(`CPU profile: ${file}`);
+    }
     if (process.env.BROWSER_BENCH_VERBOSE) console.log(`(${name}: ${Date.now() - started} ms)`);
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
@@ -815,8 +833,8 @@ async function freshStore(url: string): Promise<void> {
       'settings',
       async () => {
         await openSettings(page);
-        await attempt('settings: font-size slider', () => fontSlider(page, phone));
-        await attempt('settings: night mode', () => nightMode(page));
+        await attempt('settings: font-size slider', () => fontSlider(page, phone), page);
+        await attempt('settings: night mode', () => nightMode(page), page);
       },
       page,
     );
