@@ -311,32 +311,37 @@ test('a history of every chapter opens at once, scrolls to its end and deletes i
   expect(stored[0].verses).toEqual(all[0].verses);
 });
 
-test('an undecodable book list shows its failure alone, without the title bar', async ({
-  page,
-}) => {
-  await page.route('**/assets/BooksNameSpanish.json', (route) =>
-    route.fulfill({ contentType: 'application/json', body: '[{"book_title": "Torá",' }),
-  );
-  await openApp(page);
-  await waitForDashboard(page);
-  await tapTab(page, 'Libro');
-  await expect(page.getByRole('main').getByText(/^SyntaxError: /)).toHaveCount(0);
-  await expect(page.getByText(/^SyntaxError: /)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Libro', level: 1 })).toHaveCount(0);
-});
+test.describe('a content file that cannot be read', () => {
+  // The failure comes from the network; no service worker may stand in for it.
+  test.use({ serviceWorkers: 'block' });
 
-test('a missing chapter file shows "Error: " and its failure in the framed page', async ({
-  page,
-}) => {
-  await page.route('**/assets/BookData02/Rut.json', (route) => route.fulfill({ status: 404 }));
-  await openApp(page);
-  await openBookTab(page);
-  await openBook(page, 'Rut');
-  await expect(
-    page.getByRole('main').getByText(/^Error: AssetNotFoundError: .*Rut\.json/),
-  ).toBeVisible();
-  await expect(page.getByRole('list', { name: 'Rut' })).toHaveCount(0);
-  // The navigation's own back control still leads back to the list.
-  await page.getByRole('button', { name: 'Atrás' }).tap();
-  await expect(page.getByRole('heading', { name: 'Libro', level: 1 })).toBeVisible();
+  test('an undecodable book list shows its failure alone, without the title bar', async ({
+    page,
+  }) => {
+    await page.route('**/assets/BooksNameSpanish.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '[{"book_title": "Torá",' }),
+    );
+    await openApp(page);
+    await waitForDashboard(page);
+    await tapTab(page, 'Libro');
+    await expect(page.getByRole('main').getByText(/^SyntaxError: /)).toHaveCount(0);
+    await expect(page.getByText(/^SyntaxError: /)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Libro', level: 1 })).toHaveCount(0);
+  });
+
+  test('a missing chapter file shows "Error: " and its failure in the framed page', async ({
+    page,
+  }) => {
+    await page.route('**/assets/BookData02/Rut.json', (route) => route.fulfill({ status: 404 }));
+    await openApp(page);
+    await openBookTab(page);
+    await openBook(page, 'Rut');
+    await expect(
+      page.getByRole('main').getByText(/^Error: AssetNotFoundError: .*Rut\.json/),
+    ).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Rut' })).toHaveCount(0);
+    // The navigation's own back control still leads back to the list.
+    await page.getByRole('button', { name: 'Atrás' }).tap();
+    await expect(page.getByRole('heading', { name: 'Libro', level: 1 })).toBeVisible();
+  });
 });
