@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 /**
  * Whether a page can be seen: a dashboard tab that is not selected, or a page
@@ -40,6 +49,26 @@ export const PageVisibility = createContext<Visibility | null>(null);
 
 export function usePageVisibility(): Visibility | null {
   return useContext(PageVisibility);
+}
+
+/**
+ * Whether the calling component's page has been seen since the component was
+ * made; the component is drawn again when it first is. A list made in a
+ * hidden page waits for this before it reads any size: a read inside a
+ * hidden page lays the whole page out, in the middle of the commit.
+ */
+export function useSeenOnce(): boolean {
+  const visibility = usePageVisibility();
+  const seen = useRef(false);
+  const subscribe = useCallback(
+    (onChange: () => void) => visibility?.subscribe(onChange) ?? (() => {}),
+    [visibility],
+  );
+  const getSnapshot = useCallback(() => {
+    if (!seen.current && (visibility?.visible ?? true)) seen.current = true;
+    return seen.current;
+  }, [visibility]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 /** The scope of a page or a tab whose visibility is `visible` within its parent's. */

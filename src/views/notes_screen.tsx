@@ -4,8 +4,10 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider, useProvider } from '../constraints/provider';
 import type { BookSection } from '../models/book_model';
 import type { SavedVerse } from '../models/saved_verse_model';
+import { measureRow } from '../platform/list_rows';
 import { useNavigator } from '../platform/navigation_view';
 import { useOwnedModel } from '../platform/owned_model';
+import { usePageVisibility, useSeenOnce } from '../platform/page_visibility';
 import { useAppTheme } from '../platform/theme';
 import { NotesProvider } from '../provider/notes_provider';
 import { cssColor } from '../provider/read_colors';
@@ -72,10 +74,15 @@ function NotesList({
   // The notes opened in full; they stay open while their rows scroll out and back.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
   // Only the rows in view are built, so a thousand ranges list at once.
+  // A list made hidden reads no size until it shows: any read would lay out
+  // the whole hidden page.
+  const seen = usePageVisibility()?.visible ?? true;
+  const attach = useSeenOnce();
   const virtualizer = useVirtualizer({
     count: records.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attach ? scroller.current : null),
     estimateSize: (i) => estimateHeight(records[i], width.current, bodySize, showNotes),
+    measureElement: measureRow,
     overscan: 6,
     useFlushSync: false,
   });
@@ -85,7 +92,7 @@ function NotesList({
     item.end <= (instance.scrollOffset ?? 0);
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element && element.clientWidth > 0) width.current = element.clientWidth;
+    if (seen && element && element.clientWidth > 0) width.current = element.clientWidth;
   });
   const toggle = (index: number) =>
     setOpened((shown) => {

@@ -3,7 +3,7 @@
 // new list would estimate every one of the whole text's 31,000 rows again and
 // measure each row it draws, forcing a layout for each, although nothing
 // about the rows has changed.
-import { measureElement, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import type { Rect, Virtualizer } from '@tanstack/react-virtual';
 import type { SearchItem } from '../models/search_model';
 
 interface Kept {
@@ -96,21 +96,4 @@ export function observeListRect(
   });
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
-}
-
-/**
- * A row's height. In a tab built hidden a row has none to read, and reading
- * it would force a layout: it keeps the height it had, or its estimate, until
- * its resize observer reports it shown.
- */
-export function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  if (entry === undefined && instance.scrollElement?.closest('[hidden]')) {
-    const index = instance.indexFromElement(element);
-    return instance.itemSizeCache.get(index) ?? instance.options.estimateSize(index);
-  }
-  return measureElement(element, entry, instance);
 }

@@ -15,7 +15,8 @@ import type { SearchItem } from '../models/search_model';
 import { debugLog } from '../platform/debug_log';
 import type { NavigatorModel } from '../platform/navigation';
 import { useNavigator } from '../platform/navigation_view';
-import { usePageVisibility } from '../platform/page_visibility';
+import { measureRow } from '../platform/list_rows';
+import { usePageVisibility, useSeenOnce } from '../platform/page_visibility';
 import { useAppTheme } from '../platform/theme';
 import { resultCountText } from '../provider/search_count';
 import { highlightPieces } from '../provider/search_fold';
@@ -29,7 +30,6 @@ import {
   keepMeasurements,
   listMemory,
   listWidth,
-  measureRow,
   observeListRect,
 } from './search_list_memory';
 import './search_screen.css';
@@ -115,6 +115,9 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
   // A list in a hidden tab keeps the text size it was drawn at: a change of look
   // replaces it with a new list, and estimating its rows again would be lost work.
   const seen = usePageVisibility()?.visible ?? true;
+  // A list made hidden takes its scroll element once it shows: the element's
+  // sizes are read as it is taken.
+  const attach = useSeenOnce();
   const sizeRef = useRef(theme.bodySize);
   if (seen) sizeRef.current = theme.bodySize;
   const bodySize = sizeRef.current;
@@ -126,7 +129,7 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
   const [measured] = useState(() => initialMeasurements(memory));
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (attach ? scrollRef.current : null),
     estimateSize: (i) => memory.estimates[i],
     initialMeasurementsCache: measured,
     initialRect: initialRect(),
@@ -136,11 +139,9 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
     useFlushSync: false,
   });
   useLayoutEffect(() => () => keepMeasurements(memory, virtualizer), [memory, virtualizer]);
-  // Read in each commit, as the list always did: without this read a change of
-  // look under the settings page, which rebuilds this list hidden, painted its
-  // first frame later (4× CPU: about 40 → 120 ms).
+  // Not read while hidden: that would lay out the whole hidden page.
   useLayoutEffect(() => {
-    if (scrollRef.current && scrollRef.current.clientWidth > 0) {
+    if (seen && scrollRef.current && scrollRef.current.clientWidth > 0) {
       widthRef.current = scrollRef.current.clientWidth;
     }
   });
