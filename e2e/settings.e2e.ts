@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, seedPreferences, storedKeys, waitForDashboard } from './helpers';
+import {
+  animationsDone,
+  openApp,
+  seedPreferences,
+  storedKeys,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
 import { Finger } from './input';
 
 async function openSettings(page: Page): Promise<void> {
@@ -68,3 +75,130 @@ test('both repairs ask first and wipe only what they say', async ({ page }) => {
   await expect(page.getByText('Notas reiniciadas con éxito')).toBeVisible();
   await expect(notes).toBeHidden();
 });
+
+/** A whole-text search, its 31,000 hits left in the search tab, then the settings page. */
+async function settingsAfterWholeTextSearch(page: Page): Promise<void> {
+  await openApp(page);
+  await waitForDashboard(page);
+  await tapTab(page, 'Buscar');
+  await expect(page.getByRole('combobox', { name: 'Libro' }).locator('option')).toHaveCount(67, {
+    timeout: 15_000,
+  });
+  await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
+  await tapTab(page, 'Inicio');
+  await page.getByRole('button', { name: 'Configuración', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Configuración', level: 1 })).toBeVisible();
+  await animationsDone(page);
+  // A page takes no tap in its first 220 ms, also when reduced motion leaves out its slide.
+  await page.waitForTimeout(250);
+}
+
+test('a new text size and look read no size inside the hidden pages below the settings', async ({
+  page,
+}) => {
+  await settingsAfterWholeTextSearch(page);
+  // Any size read inside a hidden page lays that whole page out in the middle
+  // of the redraw; every such read is noted.
+  await page.evaluate(() => {
+    const reads: string[] = [];
+    (window as unknown as { hiddenReads: string[] }).hiddenReads = reads;
+    // Only the app's own reads, made from its scripts: the test tools read sizes too.
+    const note = (element: Element, what: string) => {
+      if (
+        element.isConnected &&
+        element.closest('[hidden]') &&
+        `${new Error().stack}`.includes(location.origin)
+      ) {
+        reads.push(`${what} of .${element.className}`);
+      }
+    };
+    const sizes = ['clientWidth', 'clientHeight', 'scrollHeight', 'scrollWidth', 'scrollTop'];
+    for (const [proto, names] of [
+      [Element.prototype, sizes],
+      [HTMLElement.prototype, ['offsetWidth', 'offsetHeight', 'offsetTop']],
+    ] as const) {
+      for (const name of names) {
+        const own = Object.getOwnPropertyDescriptor(proto, name)!;
+        Object.defineProperty(proto, name, {
+          ...own,
+          get(this: Element) {
+            note(this, name);
+            return own.get!.call(this);
+          },
+        });
+      }
+    }
+    for (const name of ['getBoundingClientRect', 'scrollTo'] as const) {
+      const own = Element.prototype[name] as (...args: unknown[]) => unknown;
+      (Element.prototype as unknown as Record<string, unknown>)[name] = function (
+        this: Element,
+        ...args: unknown[]
+      ) {
+        note(this, name);
+        return own.apply(this, args);
+      };
+    }
+  });
+  const heading = page.getByRole('heading', { name: 'Ejemplo de tamaño de fuente' });
+  const box = (await page.getByRole('slider').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const finger = await Finger.of(page);
+  await finger.down(box.x + 10 + (box.width - 20) * 0.1, y);
+  for (let i = 1; i <= 10; i++)
+    await finger.move(box.x + 10 + (box.width - 20) * (0.1 + i * 0.05), y);
+  await finger.up();
+  await expect
+    .poll(async () => parseFloat(await heading.evaluate((e) => getComputedStyle(e).fontSize)))
+    .toBeGreaterThan(14);
+  await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
+  await expect(page.locator('.theme-scope')).toHaveAttribute('data-look', 'dark');
+  await animationsDone(page);
+  // The hidden tabs were drawn again for both changes; the search tab shows its hits still.
+  expect(
+    await page.evaluate(() => (window as unknown as { hiddenReads: string[] }).hiddenReads),
+  ).toEqual([]);
+  await page.getByRole('button', { name: 'Atrás' }).tap();
+  await tapTab(page, 'Buscar');
+  await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
+  await expect(page.locator('.search-hit:visible').first()).toHaveText(/^1: 1 EN el principio/);
+});
+
+for (const { motion, fades } of [
+  { motion: 'no-preference', fades: true },
+  { motion: 'reduce', fades: false },
+] as const) {
+  test(`the look changes ${fades ? 'through a cross-fade' : 'at once'} with reduced motion "${motion}", after a whole-text search too`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await settingsAfterWholeTextSearch(page);
+    const card = page.locator('.settings-card').first();
+    const light = await card.evaluate((e) => getComputedStyle(e).backgroundColor);
+    // Every animation running in the frames after the tap.
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seen: Set<string> }).seen = seen;
+      let frames = 30;
+      const frame = () => {
+        for (const a of document.getAnimations()) {
+          const effect = a.effect as KeyframeEffect | null;
+          seen.add(effect?.pseudoElement ?? (a as CSSTransition).transitionProperty ?? 'other');
+        }
+        if (--frames > 0) requestAnimationFrame(frame);
+      };
+      document.addEventListener('click', () => requestAnimationFrame(frame), { once: true });
+    });
+    await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
+    await expect(page.locator('.theme-scope')).toHaveAttribute('data-look', 'dark');
+    await animationsDone(page);
+    const seen = await page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen]);
+    expect(seen.some((name) => name.startsWith('::view-transition'))).toBe(fades);
+    await expect(card).not.toHaveCSS('background-color', light);
+    // Taps pass through the fade: the page goes back at once.
+    await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
+    await page.getByRole('button', { name: 'Atrás' }).tap();
+    await expect(page.getByRole('button', { name: 'Configuración', exact: true })).toBeVisible();
+    await expect(page.locator('.theme-scope')).toHaveAttribute('data-look', 'light');
+  });
+}
