@@ -65,6 +65,11 @@ export class ChapterItem {
    * screen builds its own with `readingVerseLines`.
    */
   get verses(): string[] {
+    return this.verseLines.slice();
+  }
+
+  /** `verses` without the copy, for a reader that keeps the lines as they are. */
+  get verseLines(): readonly string[] {
     if (!this.#lines) {
       const keys = this._keys;
       const values = this._values;
@@ -74,7 +79,7 @@ export class ChapterItem {
       }
       this.#lines = lines;
     }
-    return this.#lines.slice();
+    return this.#lines;
   }
 }
 

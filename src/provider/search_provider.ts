@@ -39,7 +39,7 @@ async function readBook(name: string): Promise<SearchData | null> {
     const chapters = decodeChapters(await assets().loadString(chapterAssetPath(name)));
     return new SearchData(
       name,
-      chapters.map((chapter) => chapter.verses),
+      chapters.map((chapter) => chapter.verseLines),
     );
   } catch (error) {
     debugLog(`⚠️ _error: ${error}`);
