@@ -109,8 +109,30 @@ async function attempt(name: string, run: () => Promise<void>, page?: Page): Pro
     await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
     await profiler.send('Profiler.start');
   }
+  const trace = process.env.BENCH_TRACE;
+  const tracer =
+    trace && page && name.includes(trace) ? await page.context().newCDPSession(page) : null;
+  const traceEvents: unknown[] = [];
+  if (tracer) {
+    tracer.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
+    await tracer.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+  }
   try {
     await run();
+    if (tracer) {
+      const done = new Promise((resolve) => tracer.once('Tracing.tracingComplete', resolve));
+      await tracer.send('Tracing.end');
+      await done;
+      const file = join(
+        tmpdir(),
+        `bench-${name.replace(/\W+/g, '-')}-${currentRate()}x-${Date.now()}.trace.json`,
+      );
+      writeFileSync(file, JSON.stringify({ traceEvents }));
+      console.log(`trace: ${file}`);
+    }
     if (profiler) {
       const { profile: taken } = await profiler.send('Profiler.stop');
       const file = join(
@@ -810,25 +832,25 @@ async function freshStore(url: string): Promise<void> {
   const { page } = phone;
   try {
     await startApp(phone);
-    await attempt('start-up: longest task', () => startUpTasks(page));
-    await attempt('reading: tab change', () => tabChanges(page));
-    await attempt('search: empty-term search', () => emptySearch(page));
+    await attempt('start-up: longest task', () => startUpTasks(page), page);
+    await attempt('reading: tab change', () => tabChanges(page), page);
+    await attempt('search: empty-term search', () => emptySearch(page), page);
     await attempt('reading: tab change after a whole-text search', () =>
       tabChanges(page, ' after a whole-text search (its 31,000 rows kept)'),
     );
-    await attempt('reference: glossary', () => glossary(page));
-    await attempt('reference: commandments', () => commandments(page));
+    await attempt('reference: glossary', () => glossary(page), page);
+    await attempt('reference: commandments', () => commandments(page), page);
     await attempt('reading: chapter tile', () =>
       chapterTileTaps(
         page,
         'reading: tap on a chapter tile to the verses on screen (Salmos 119, 176 verses)',
       ),
     );
-    await attempt('reading: auto-scroll', () => autoScroll(page));
-    await attempt('verse study: long press', () => longPresses(page, phone));
-    await attempt('verse study: swatch tap', () => swatchTaps(page, phone));
-    await attempt('verse study: range slider', () => sliderDrags(page, phone));
-    await attempt('reading: swipe', () => swipes(page, phone));
+    await attempt('reading: auto-scroll', () => autoScroll(page), page);
+    await attempt('verse study: long press', () => longPresses(page, phone), page);
+    await attempt('verse study: swatch tap', () => swatchTaps(page, phone), page);
+    await attempt('verse study: range slider', () => sliderDrags(page, phone), page);
+    await attempt('reading: swipe', () => swipes(page, phone), page);
     await attempt(
       'settings',
       async () => {
