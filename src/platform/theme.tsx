@@ -51,12 +51,12 @@ function useShownDark(dark: boolean): boolean {
   const [shown, setShown] = useState(dark);
   useLayoutEffect(() => {
     if (shown === dark) return;
-    const apply = () => flushSync(() => setShown(dark));
     const fade =
       typeof document.startViewTransition === 'function' &&
       !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    if (fade) document.startViewTransition(apply);
-    else apply();
+    // Set in a layout effect, the look is drawn in the frame of the change.
+    if (!fade) setShown(dark);
+    else document.startViewTransition(() => flushSync(() => setShown(dark)));
   }, [dark, shown]);
   return shown;
 }
