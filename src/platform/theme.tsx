@@ -28,9 +28,6 @@ export function makeTheme(fontSize: number, dark: boolean): AppTheme {
   return { dark, textScale, bodySize: 14 * textScale };
 }
 
-/** How long the change of look is animated. */
-export const THEME_SWITCH_MS = 200;
-
 /** The height of a title bar and of the tab bar; the CSS reads it as --bar-height. */
 export const BAR_HEIGHT = 56;
 

@@ -73,11 +73,11 @@ function NotesList({
   const width = useRef(400);
   // The notes opened in full; they stay open while their rows scroll out and back.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
-  // Only the rows in view are built, so a thousand ranges list at once.
   // A list made hidden reads no size until it shows: any read would lay out
   // the whole hidden page.
   const seen = usePageVisibility()?.visible ?? true;
   const attach = useSeenOnce();
+  // Only the rows in view are built, so a thousand ranges list at once.
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => (attach ? scroller.current : null),
