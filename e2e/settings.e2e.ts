@@ -164,41 +164,29 @@ test('a new text size and look read no size inside the hidden pages below the se
   await expect(page.locator('.search-hit:visible').first()).toHaveText(/^1: 1 EN el principio/);
 });
 
-for (const { motion, fades } of [
-  { motion: 'no-preference', fades: true },
-  { motion: 'reduce', fades: false },
-] as const) {
-  test(`the look changes ${fades ? 'through a cross-fade' : 'at once'} with reduced motion "${motion}", after a whole-text search too`, async ({
-    page,
-  }) => {
-    await page.emulateMedia({ reducedMotion: motion });
-    await settingsAfterWholeTextSearch(page);
-    const card = page.locator('.settings-card').first();
-    const light = await card.evaluate((e) => getComputedStyle(e).backgroundColor);
-    // Every animation running in the frames after the tap.
-    await page.evaluate(() => {
-      const seen = new Set<string>();
-      (window as unknown as { seen: Set<string> }).seen = seen;
-      let frames = 30;
-      const frame = () => {
-        for (const a of document.getAnimations()) {
-          const effect = a.effect as KeyframeEffect | null;
-          seen.add(effect?.pseudoElement ?? (a as CSSTransition).transitionProperty ?? 'other');
-        }
-        if (--frames > 0) requestAnimationFrame(frame);
-      };
-      document.addEventListener('click', () => requestAnimationFrame(frame), { once: true });
-    });
-    await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
-    await expect(page.locator('.theme-scope')).toHaveAttribute('data-look', 'dark');
-    await animationsDone(page);
-    const seen = await page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen]);
-    expect(seen.some((name) => name.startsWith('::view-transition'))).toBe(fades);
-    await expect(card).not.toHaveCSS('background-color', light);
-    // Taps pass through the fade: the page goes back at once.
-    await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
-    await page.getByRole('button', { name: 'Atrás' }).tap();
-    await expect(page.getByRole('button', { name: 'Configuración', exact: true })).toBeVisible();
-    await expect(page.locator('.theme-scope')).toHaveAttribute('data-look', 'light');
+test('the look changes with its colours animated after a whole-text search too', async ({
+  page,
+}) => {
+  await settingsAfterWholeTextSearch(page);
+  const card = page.locator('.settings-card').first();
+  const light = await card.evaluate((e) => getComputedStyle(e).backgroundColor);
+  // The colour transitions running in the frames after the tap.
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seen: Set<string> }).seen = seen;
+    let frames = 30;
+    const frame = () => {
+      for (const a of document.getAnimations()) {
+        if (a instanceof CSSTransition) seen.add(a.transitionProperty);
+      }
+      if (--frames > 0) requestAnimationFrame(frame);
+    };
+    document.addEventListener('click', () => requestAnimationFrame(frame), { once: true });
   });
-}
+  await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
+  await expect(page.locator('.theme-scope')).toHaveAttribute('data-look', 'dark');
+  await animationsDone(page);
+  const seen = await page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen]);
+  expect(seen).toContain('background-color');
+  await expect(card).not.toHaveCSS('background-color', light);
+});

@@ -4,9 +4,9 @@ import {
   type ReactNode,
   useContext,
   useLayoutEffect,
+  useRef,
   useState,
 } from 'react';
-import { flushSync } from 'react-dom';
 import './theme.css';
 
 export interface AppTheme {
@@ -28,6 +28,9 @@ export function makeTheme(fontSize: number, dark: boolean): AppTheme {
   return { dark, textScale, bodySize: 14 * textScale };
 }
 
+/** How long the change of look is animated. */
+export const THEME_SWITCH_MS = 200;
+
 /** The height of a title bar and of the tab bar; the CSS reads it as --bar-height. */
 export const BAR_HEIGHT = 56;
 
@@ -37,27 +40,6 @@ export function useAppTheme(): AppTheme {
   return useContext(ThemeContext);
 }
 
-/**
- * The look the page shows follows `dark` through a cross-fade: the browser
- * keeps a picture of the old look, the new one is drawn once under it, and
- * the two are blended on the compositor. Fading every element's colours
- * instead would restyle the whole screen on every frame of the change. The
- * screens take the new theme at once; only the colours wait for the picture.
- */
-function useShownDark(dark: boolean): boolean {
-  const [shown, setShown] = useState(dark);
-  useLayoutEffect(() => {
-    if (shown === dark) return;
-    const fade =
-      typeof document.startViewTransition === 'function' &&
-      !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    // Set in a layout effect, the look is drawn in the frame of the change.
-    if (!fade) setShown(dark);
-    else document.startViewTransition(() => flushSync(() => setShown(dark)));
-  }, [dark, shown]);
-  return shown;
-}
-
 /** Colours and sizes reach the CSS through custom properties on one wrapper. */
 export function ThemeScope({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   const style = {
@@ -65,10 +47,24 @@ export function ThemeScope({ theme, children }: { theme: AppTheme; children: Rea
     '--body-size': `${theme.bodySize}px`,
     '--bar-height': `${BAR_HEIGHT}px`,
   } as CSSProperties;
-  const dark = useShownDark(theme.dark);
+  // Colours animate only while the look changes: a transition left on every
+  // element would also slow each highlight and redraw.
+  const [switching, setSwitching] = useState(false);
+  const previous = useRef(theme.dark);
+  useLayoutEffect(() => {
+    if (previous.current === theme.dark) return;
+    previous.current = theme.dark;
+    setSwitching(true);
+    const timer = setTimeout(() => setSwitching(false), THEME_SWITCH_MS + 50);
+    return () => clearTimeout(timer);
+  }, [theme.dark]);
   return (
     <ThemeContext.Provider value={theme}>
-      <div className="theme-scope" data-look={dark ? 'dark' : 'light'} style={style}>
+      <div
+        className={switching ? 'theme-scope theme-switching' : 'theme-scope'}
+        data-look={theme.dark ? 'dark' : 'light'}
+        style={style}
+      >
         {children}
       </div>
     </ThemeContext.Provider>
