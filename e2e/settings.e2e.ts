@@ -170,15 +170,15 @@ test('the look changes with its colours animated after a whole-text search too',
   await settingsAfterWholeTextSearch(page);
   const card = page.locator('.settings-card').first();
   const light = await card.evaluate((e) => getComputedStyle(e).backgroundColor);
-  // The colour transitions running in the frames after the tap.
+  // The card's colour in each frame after the tap: it passes through colours
+  // between the two looks rather than jumping from one to the other.
   await page.evaluate(() => {
-    const seen = new Set<string>();
-    (window as unknown as { seen: Set<string> }).seen = seen;
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const card = document.querySelector('.settings-card');
     let frames = 30;
     const frame = () => {
-      for (const a of document.getAnimations()) {
-        if (a instanceof CSSTransition) seen.add(a.transitionProperty);
-      }
+      if (card) seen.push(getComputedStyle(card).backgroundColor);
       if (--frames > 0) requestAnimationFrame(frame);
     };
     document.addEventListener('click', () => requestAnimationFrame(frame), { once: true });
@@ -186,7 +186,8 @@ test('the look changes with its colours animated after a whole-text search too',
   await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
   await expect(page.locator('.theme-scope')).toHaveAttribute('data-look', 'dark');
   await animationsDone(page);
-  const seen = await page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen]);
-  expect(seen).toContain('background-color');
-  await expect(card).not.toHaveCSS('background-color', light);
+  const dark = await card.evaluate((e) => getComputedStyle(e).backgroundColor);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(dark).not.toBe(light);
+  expect(seen.filter((colour) => colour !== light && colour !== dark).length).toBeGreaterThan(0);
 });
