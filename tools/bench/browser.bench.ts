@@ -773,11 +773,14 @@ async function startUps(phone: Phone): Promise<void> {
     const frame = () => {
       const img = document.querySelector<HTMLImageElement>('.splash img');
       if (img?.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          w.__benchSplash = performance.now();
+        // As in the probes: the first task after the frame, or the next frame.
+        const finish = () => {
+          w.__benchSplash ??= performance.now();
         };
+        const channel = new MessageChannel();
+        channel.port1.onmessage = finish;
         channel.port2.postMessage(0);
+        requestAnimationFrame(finish);
         return;
       }
       if (performance.now() < 20_000) requestAnimationFrame(frame);

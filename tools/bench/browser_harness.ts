@@ -467,12 +467,20 @@ export async function armProbe(page: Page, options: ProbeOptions, key = 'main'):
           const start = inputTime + (offsetMs ?? 0);
           const frame = () => {
             if (until.every(holds)) {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
+              // The frame's own work is done once a task can run after it, or
+              // once the next frame begins: while an animation draws frame
+              // after frame, the browser runs no other task between them.
+              let done = false;
+              const finish = () => {
+                if (done) return;
+                done = true;
                 const end = performance.now();
                 resolve({ ms: end - start, start, end });
               };
+              const channel = new MessageChannel();
+              channel.port1.onmessage = finish;
               channel.port2.postMessage(0);
+              requestAnimationFrame(finish);
               return;
             }
             if (performance.now() > deadline) {
