@@ -14,18 +14,12 @@ export class ChapterItem {
   #verseMap?: ReadonlyMap<string, VerseObject>;
   #lines?: string[];
 
-  /**
-   * Use `fromJson` or `decodeChapters`. Keys and values are paired by position;
-   * `lines`, when the decoder has built them already, are the verse lines.
-   */
+  /** Use `fromJson` or `decodeChapters`. Keys and values are paired by position. */
   constructor(
     readonly number: string,
     private readonly _keys: readonly string[],
     private readonly _values: readonly VerseObject[],
-    lines?: string[],
-  ) {
-    this.#lines = lines;
-  }
+  ) {}
 
   /**
    * Reads one chapter object. `keyOrder`, when given, is the order of the
@@ -227,7 +221,6 @@ function readCompact(text: string, data: unknown[]): ChapterItem[] | undefined {
     p += VERSES_OPEN.length;
     const keys = Object.keys(verses);
     const values = Object.values(verses) as VerseObject[];
-    const lines = new Array<string>(keys.length);
     for (let i = 0; i < keys.length; i++) {
       if (i > 0) {
         if (text.charCodeAt(p) !== 0x2c) return undefined;
@@ -242,13 +235,12 @@ function readCompact(text: string, data: unknown[]): ChapterItem[] | undefined {
       p += key.length;
       if (!verseOpensAt(text, p)) return undefined;
       p += VERSE_OPEN.length + verse.length;
-      lines[i] = `${key} ${verse}`;
       if (text.charCodeAt(p) !== 0x22 || text.charCodeAt(p + 1) !== 0x7d) return undefined;
       p += 2;
     }
     if (text.charCodeAt(p) !== 0x7d || text.charCodeAt(p + 1) !== 0x7d) return undefined;
     p += 2;
-    items[c] = new ChapterItem(chapterNumber(name), keys, values, lines);
+    items[c] = new ChapterItem(chapterNumber(name), keys, values);
   }
   return text.charCodeAt(p) === 0x5d && p + 1 === text.length ? items : undefined;
 }

@@ -76,4 +76,36 @@ describe('SearchData', () => {
       [false, '1', '3'],
     ]);
   });
+
+  it('built in steps, across chapters and step ends, answers as one built at once', () => {
+    // 700 lines in chapters of 90: the steps end inside chapters and lines.
+    const lines = Array.from({ length: 8 }, (_, c) =>
+      Array.from(
+        { length: 90 },
+        (_, v) => `${v + 1} luz ${c * 90 + v} Señor ${v % 7 ? 'fué' : 'mar'}`,
+      ),
+    );
+    const whole = new SearchData('X', lines);
+    whole.prepare();
+    const stepped = new SearchData('X', () => lines);
+    const steps = stepped.prepareSteps();
+    let count = 0;
+    while (!steps.next().done) count++;
+    expect(count).toBeGreaterThan(2);
+    expect(stepped.isPrepared).toBe(true);
+    for (const [q, folded] of [
+      ['', false],
+      ['mar', false],
+      ['345 señor', false],
+      ['fue', true],
+      ['z', false],
+    ] as const) {
+      const expected: SearchItem[] = [];
+      const actual: SearchItem[] = [];
+      whole.appendHits(q, expected, folded);
+      stepped.appendHits(q, actual, folded);
+      expect(actual, q).toEqual(expected);
+      expect(actual.length, q).toBeGreaterThan(1);
+    }
+  });
 });

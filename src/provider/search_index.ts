@@ -86,7 +86,16 @@ function joinLines(parts: string[]): JoinedLines {
   return { text: parts.join(SEPARATOR), starts };
 }
 
-function buildIndex(chapterLines: readonly (readonly string[])[]): BookIndex {
+/** Lines folded, or counted into buckets, between two steps of a build in slices. */
+const STEP_LINES = 256;
+
+/**
+ * The index of a book, built in steps: each `next` does a few hundred lines,
+ * so a build run between other work never holds the page for long.
+ */
+function* buildIndexSteps(
+  chapterLines: readonly (readonly string[])[],
+): Generator<void, BookIndex> {
   let count = 0;
   for (const lines of chapterLines) count += lines.length;
   const lowerParts = new Array<string>(count);
@@ -102,9 +111,11 @@ function buildIndex(chapterLines: readonly (readonly string[])[]): BookIndex {
       lines[i] = line;
       chapterOf[i] = c;
       i++;
+      if (i % STEP_LINES === 0) yield;
     }
   }
   const lower = joinLines(lowerParts);
+  yield;
   const folded = joinLines(foldedParts);
   const { text, starts } = folded;
 
@@ -132,6 +143,7 @@ function buildIndex(chapterLines: readonly (readonly string[])[]): BookIndex {
         a = b;
         b = c;
       }
+      if ((line + 1) % STEP_LINES === 0) yield;
     }
     if (pass === 0) {
       for (let k = 0; k < BUCKETS; k++) bucketStart[k + 1] += bucketStart[k];
@@ -143,20 +155,52 @@ function buildIndex(chapterLines: readonly (readonly string[])[]): BookIndex {
   return { lower, folded, chapterOf, lines, bucketStart, lineIds };
 }
 
+function finish<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** A book's verse lines, chapter by chapter. */
+export type ChapterLines = readonly (readonly string[])[];
+
 /** The text of one book, as verse lines per chapter. */
 export class SearchData {
   private index: BookIndex | null = null;
   /** The hit of line i, made on its first use; items never change, so searches share them. */
   private hits: Array<SearchItem | undefined> = [];
-  private readonly chapterLabels: string[];
+  private labels: string[] | undefined;
   private readonly header: SearchItem;
+  #lines: ChapterLines | undefined;
+  #makeLines: (() => ChapterLines) | undefined;
 
+  /**
+   * `chapterLines` may be given as the function that makes them: the lines of
+   * every book are then made one book at a time, as each is first prepared or
+   * searched, rather than all at the start-up.
+   */
   constructor(
     readonly bookName: string,
-    readonly chapterLines: readonly (readonly string[])[],
+    chapterLines: ChapterLines | (() => ChapterLines),
   ) {
-    this.chapterLabels = chapterLines.map((_, c) => String(c + 1));
+    if (typeof chapterLines === 'function') this.#makeLines = chapterLines;
+    else this.#lines = chapterLines;
     this.header = SearchItem.header(bookName);
+  }
+
+  get chapterLines(): ChapterLines {
+    if (this.#lines === undefined) {
+      this.#lines = this.#makeLines?.() ?? [];
+      // What the lines were made from can go now.
+      this.#makeLines = undefined;
+    }
+    return this.#lines;
+  }
+
+  private get chapterLabels(): string[] {
+    this.labels ??= this.chapterLines.map((_, c) => String(c + 1));
+    return this.labels;
   }
 
   get isPrepared(): boolean {
@@ -170,7 +214,15 @@ export class SearchData {
    */
   prepare(): void {
     // Folded once here too, so an accent-free search costs what an exact one does.
-    this.index ??= buildIndex(this.chapterLines);
+    this.index ??= finish(buildIndexSteps(this.chapterLines));
+  }
+
+  /** `prepare` in steps, for a caller that runs a few of them at a time. */
+  *prepareSteps(): Generator<void, void> {
+    if (this.index !== null) return;
+    const index = yield* buildIndexSteps(this.chapterLines);
+    // A search may have prepared the book meanwhile: its index is the same.
+    this.index ??= index;
   }
 
   /**

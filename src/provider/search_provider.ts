@@ -33,14 +33,14 @@ function bookReadFailure(bookName: string): string {
   return `No se pudo leer el libro ${bookName}. Inténtelo de nuevo.`;
 }
 
+/** How long one task of the background index build may run before it gives way. */
+const INDEX_SLICE_MS = 8;
+
 /** The text of one book, or null when its file cannot be read or decoded. */
 async function readBook(name: string): Promise<SearchData | null> {
   try {
     const chapters = decodeChapters(await assets().loadString(chapterAssetPath(name)));
-    return new SearchData(
-      name,
-      chapters.map((chapter) => chapter.verseLines),
-    );
+    return new SearchData(name, () => chapters.map((chapter) => chapter.verseLines));
   } catch (error) {
     debugLog(`⚠️ _error: ${error}`);
     return null;
@@ -123,15 +123,21 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   /**
-   * Builds each book's search aid after the start-up, one book per task, so
-   * the tab shows at once and stays responsive. Until a book is done, its
-   * searches test its lines one by one, with the same result.
+   * Builds each book's search aid after the start-up, in tasks of a few
+   * milliseconds, so the tab shows at once and a tap never waits behind a
+   * long book. Until a book is done, its searches test its lines one by one,
+   * with the same result.
    */
   private async _prepareBooks(): Promise<void> {
     for (const book of this.searchData) {
-      await delay(0);
-      if (this.isDisposed) return;
-      book.prepare();
+      const steps = book.prepareSteps();
+      for (let done = false; !done; ) {
+        await delay(0);
+        if (this.isDisposed) return;
+        const end = performance.now() + INDEX_SLICE_MS;
+        do done = steps.next().done === true;
+        while (!done && performance.now() < end);
+      }
     }
   }
 

@@ -156,7 +156,7 @@ it('search start-up: reading and decoding all books against bare JSON.parse', as
       `search start-up over ${texts.length} books, ${(chars / 1e6).toFixed(1)} M chars (best, ms)`,
       `  bare JSON.parse:                 ${tParse.toFixed(1)}`,
       `  loadChapterData (all of it):     ${tLoad.toFixed(1)}  (${(tLoad / tParse).toFixed(2)}x, goal <= 1.5x)`,
-      `  search index of all books (one, over the folded lines), built after the start-up, one book per task: ${tPrepare.toFixed(1)}`,
+      `  search index of all books (one, over the folded lines), built after the start-up in tasks of 8 ms at most: ${tPrepare.toFixed(1)}`,
       `  saved list of the empty term: ${(saved.length / 1e6).toFixed(1)} M chars, ${restored.length} items; encode ${tEncode.toFixed(1)}, decode ${tDecodeList.toFixed(1)}`,
     ].join('\n'),
   );
