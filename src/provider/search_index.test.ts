@@ -78,7 +78,7 @@ describe('SearchData', () => {
   });
 
   it('built in steps, across chapters and step ends, answers as one built at once', () => {
-    // 700 lines in chapters of 90: the steps end inside chapters and lines.
+    // 720 lines in chapters of 90: the steps end inside chapters and lines.
     const lines = Array.from({ length: 8 }, (_, c) =>
       Array.from(
         { length: 90 },

@@ -97,6 +97,16 @@ afterAll(async () => {
 // BROWSER_BENCH_VERBOSE=1 prints how long each one took.
 const only = (process.env.BROWSER_BENCH_ONLY ?? '').split(',').filter(Boolean);
 
+/** Writes a measurement's profile or trace to the temporary folder; its path. */
+function writeRecord(name: string, extension: string, content: unknown): string {
+  const file = join(
+    tmpdir(),
+    `bench-${name.replace(/\W+/g, '-')}-${currentRate()}x-${Date.now()}.${extension}`,
+  );
+  writeFileSync(file, JSON.stringify(content));
+  return file;
+}
+
 /** Runs one measurement; a screen that is missing or fails is reported and skipped. */
 async function attempt(name: string, run: () => Promise<void>, page?: Page): Promise<void> {
   if (only.length > 0 && !only.some((word) => name.includes(word))) return;
@@ -126,21 +136,11 @@ async function attempt(name: string, run: () => Promise<void>, page?: Page): Pro
       const done = new Promise((resolve) => tracer.once('Tracing.tracingComplete', resolve));
       await tracer.send('Tracing.end');
       await done;
-      const file = join(
-        tmpdir(),
-        `bench-${name.replace(/\W+/g, '-')}-${currentRate()}x-${Date.now()}.trace.json`,
-      );
-      writeFileSync(file, JSON.stringify({ traceEvents }));
-      console.log(`trace: ${file}`);
+      console.log(`trace: ${writeRecord(name, 'trace.json', { traceEvents })}`);
     }
     if (profiler) {
       const { profile: taken } = await profiler.send('Profiler.stop');
-      const file = join(
-        tmpdir(),
-        `bench-${name.replace(/\W+/g, '-')}-${currentRate()}x-${Date.now()}.cpuprofile`,
-      );
-      writeFileSync(file, JSON.stringify(taken));
-      console.log(`CPU profile: ${file}`);
+      console.log(`CPU profile: ${writeRecord(name, 'cpuprofile', taken)}`);
     }
     if (process.env.BROWSER_BENCH_VERBOSE) console.log(`(${name}: ${Date.now() - started} ms)`);
   } catch (error) {
