@@ -211,6 +211,8 @@ async function aReadersDay(page: Page, log: string[], errors: string[]): Promise
 
     const night = page.getByRole('checkbox', { name: 'Modo nocturno' });
     await expect(night).toHaveAttribute('aria-checked', 'false');
+    // As on the history page: a tap during the page's entrance is ignored on purpose.
+    await animationsDone(page);
     await night.tap();
     await expect(night).toHaveAttribute('aria-checked', 'true');
     await expect(page.locator('.scaffold-bar').last()).toHaveCSS('background-color', DARK_BAR);
