@@ -175,11 +175,13 @@ async function startApp(phone: Phone): Promise<void> {
   await slowCpu(phone.cdp);
 }
 
+/** How long the start-up's reading and indexing is watched for, after the dashboard shows. */
+const START_UP_WINDOW_MS = 6000;
+
 /**
  * A reload with the CPU slowed from its start: the longest task after the
  * dashboard is on screen, while the start-up reads every book and builds the
- * search index in the background, until the search tab's chooser is filled
- * and a moment more.
+ * search index in the background.
  */
 async function startUpTasks(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -196,17 +198,21 @@ async function startUpTasks(page: Page): Promise<void> {
     await page.reload();
     await waitForDashboard(page);
     const shown = await page.evaluate(() => performance.now());
+    // The window ends before the tap on the search tab: that tap's own task
+    // is a tab change, with a figure of its own.
+    await settle(page, START_UP_WINDOW_MS);
+    const end = await page.evaluate(() => performance.now());
     await tapTab(page, 'Buscar');
+    // Its chooser is filled once every book is read: the reads ended inside the window.
     await topPage(page)
       .locator('select option')
       .nth(1)
-      .waitFor({ state: 'attached', timeout: 30_000 });
-    await settle(page, 3000);
+      .waitFor({ state: 'attached', timeout: 1000 });
     const tasks = await page.evaluate(
       () =>
         (window as unknown as { __benchTasks: { start: number; duration: number }[] }).__benchTasks,
     );
-    const after = tasks.filter((task) => task.start >= shown);
+    const after = tasks.filter((task) => task.start >= shown && task.start < end);
     longest.push(Math.max(0, ...after.map((task) => task.duration)));
     total.push(after.reduce((sum, task) => sum + task.duration, 0));
   }
