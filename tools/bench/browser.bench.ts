@@ -25,6 +25,7 @@ import {
   printFigure,
   printLine,
   printSkipped,
+  printMachineSpeed,
   printValue,
   probeResult,
   savedRanges,
@@ -927,6 +928,7 @@ for (const rate of CPU_RATES) {
     const name = target.build ? `${target.build}, ${rate}×` : `${rate}×`;
     it(`reading, study, search, settings and reference works on a fresh store (${name})`, async () => {
       setColumn(target.build, rate);
+      printMachineSpeed();
       await freshStore(target.preview!.url);
     });
   }

@@ -136,6 +136,27 @@ export function printValue(name: string, value: number, budget: number, unit: st
   );
 }
 
+/**
+ * How fast this machine is right now: a fixed loop of plain arithmetic in this
+ * process, not slowed, best of three. A shared machine's speed drifts between
+ * runs by half or more, and every figure drifts with it; this row says which
+ * runs were made on a slow stretch. No budget.
+ */
+export function printMachineSpeed(): void {
+  let best = Number.POSITIVE_INFINITY;
+  let sink = 0;
+  for (let round = 0; round < 3; round++) {
+    const start = performance.now();
+    for (let i = 0; i < 50_000_000; i++) sink += i % 7;
+    best = Math.min(best, performance.now() - start);
+  }
+  const name = 'machine: a fixed loop, not slowed (lower is faster; compares runs)';
+  keep(name, undefined, best);
+  // Kept, so that the loop's work is not dropped as unused.
+  (globalThis as { benchSink?: number }).benchSink = sink;
+  printLine(`${name}: ${best.toFixed(1)} ms`);
+}
+
 /** A figure of a build alone (its size), put in each of its columns. */
 export function printBuildFigure(
   build: string,
