@@ -1,6 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
-import { openApp, seedPreferences, storedValue, tapTab, waitForDashboard } from './helpers';
+import {
+  animationsDone,
+  openApp,
+  seedPreferences,
+  storedValue,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
 import { Finger, type Point } from './input';
 import { colorOf, longPressVerse, settledBox, sheet, verse } from './journey_helpers';
 import { openFromChapterGrid, swipe } from './reading_helpers';
@@ -305,6 +312,9 @@ test.describe('touch targets are 44 px high, the drawn sizes kept', () => {
   test('the night-mode box, whose words toggle it too', async ({ page }) => {
     await start(page);
     await page.getByRole('button', { name: 'Configuración', exact: true }).tap();
+    // The page slides in, and ignores taps on purpose while it does; a box measured
+    // mid-slide reads a fraction of a pixel off.
+    await animationsDone(page);
     const box = page.getByRole('checkbox', { name: 'Modo nocturno' });
     expect((await targetOf(box)).drawn).toEqual({ width: 20, height: 20 });
     const row = page.locator('label').filter({ has: box });
