@@ -301,6 +301,56 @@ for (const fontSize of [16, 25]) {
   });
 }
 
+test('the glossary tab draws its other titles a screenful a frame, the letters with the last', async ({
+  page,
+}) => {
+  await openGlossary(page);
+  await expect(topPage(page).locator('.glossary-title')).toHaveCount(shippedTitles);
+  await tapTab(page, 'Inicio');
+  // Each frame's blocks and their bottom, and whether the letters are there.
+  await page.evaluate(() => {
+    const frames: { blocks: number; bottom: number; letters: boolean }[] = [];
+    (window as unknown as { __glossaryFrames: typeof frames }).__glossaryFrames = frames;
+    const frame = () => {
+      const tab = document.querySelector('.dashboard-tab:not([hidden])');
+      const blocks = tab?.querySelectorAll('.glossary-title') ?? [];
+      if (blocks.length > 0) {
+        frames.push({
+          blocks: blocks.length,
+          bottom: blocks[blocks.length - 1].getBoundingClientRect().bottom,
+          letters: tab?.querySelector('.glossary-letter') !== null,
+        });
+      }
+      if (frames.at(-1)?.letters !== true) requestAnimationFrame(frame);
+    };
+    window.addEventListener('click', () => requestAnimationFrame(frame), {
+      capture: true,
+      once: true,
+    });
+  });
+  await tapTab(page, 'Glosario');
+  await expect(topPage(page).locator('.glossary-letter').first()).toBeAttached();
+  const frames = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __glossaryFrames: { blocks: number; bottom: number; letters: boolean }[];
+        }
+      ).__glossaryFrames,
+  );
+  const steps = frames.filter((f, i) => i === 0 || f.blocks !== frames[i - 1].blocks);
+  const screen = await page.evaluate(() => window.innerHeight);
+  // The first screenful, then more than one step after it, none going back.
+  expect(steps.length).toBeGreaterThan(2);
+  for (let i = 1; i < steps.length; i++) {
+    expect(steps[i].blocks).toBeGreaterThan(steps[i - 1].blocks);
+    // A step draws at least a screen more, so the reader never scrolls into a gap.
+    if (steps[i].blocks < shippedTitles)
+      expect(steps[i].bottom - steps[i - 1].bottom).toBeGreaterThanOrEqual(screen - 2 * 56);
+  }
+  expect(steps.filter((f) => f.letters).map((f) => f.blocks)).toEqual([shippedTitles]);
+});
+
 test('benchmark: the commandments page shows its first cards quickly', async ({ page }) => {
   await openApp(page);
   await waitForDashboard(page);

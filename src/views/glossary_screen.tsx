@@ -65,12 +65,13 @@ function DivineTitleBlock({ title }: { title: DivineTitle }) {
 const TEXT_FACE = 'RobotoRegular, NotoSansHebrew, sans-serif';
 
 /**
- * The blocks that fill the screen, counted from the least height of each: its
- * heading, meaning, pronunciations and note, at their fewest lines. A tab
- * built again stands at its top, so the others can follow.
+ * How many blocks, from `from` on, fill a screen, counted from the least
+ * height of each: its heading, meaning, pronunciations and note, at their
+ * fewest lines.
  */
-function firstTitleBlocks(
+function titleBlocksToFill(
   titles: readonly DivineTitle[],
+  from: number,
   screen: { width: number; height: number },
   bodySize: number,
 ): number {
@@ -90,24 +91,32 @@ function firstTitleBlocks(
     if (title.note !== undefined) height += lines(title.note, small);
     return height;
   };
-  return itemsToFill(titles.length, heightOf, tabPageBodyHeight(screen.height));
+  return itemsToFill(titles.length, heightOf, tabPageBodyHeight(screen.height), from);
 }
 
 /**
- * The title blocks, then `after`. Blocks below the screen, and `after` with
- * them, come once the first frame is on screen.
+ * The title blocks, then `after`. A tab built again stands at its top, so the
+ * first frame draws the blocks that fill the screen; the rest follow a
+ * screenful a frame, so that no frame lays out the whole list, and `after`
+ * comes with the last of them.
  */
 function DivineTitleList({ titles, after }: { titles: readonly DivineTitle[]; after: ReactNode }) {
   const { bodySize } = useAppTheme();
-  const [complete, setComplete] = useState(false);
-  // Counted only until every block is drawn: a redraw after that measures no text.
-  const first = complete ? titles.length : firstTitleBlocks(titles, screenSize(), bodySize);
-  const partial = !complete && titles.length > first;
+  const [drawn, setDrawn] = useState(0);
+  // Only the first build measures the first screen; each step counts its own.
+  const count =
+    drawn > 0
+      ? Math.min(drawn, titles.length)
+      : titleBlocksToFill(titles, 0, screenSize(), bodySize);
+  const partial = count < titles.length;
   useEffect(() => {
     if (!partial) return;
-    return afterNextFrame(() => startTransition(() => setComplete(true)));
-  }, [partial]);
-  const shown = partial ? titles.slice(0, first) : titles;
+    return afterNextFrame(() => {
+      const next = count + titleBlocksToFill(titles, count, screenSize(), bodySize);
+      startTransition(() => setDrawn(next));
+    });
+  }, [partial, count, titles, bodySize]);
+  const shown = partial ? titles.slice(0, count) : titles;
   return (
     <>
       {shown.map((title, i) => (
