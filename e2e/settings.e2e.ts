@@ -191,3 +191,45 @@ test('the look changes with its colours animated after a whole-text search too',
   expect(dark).not.toBe(light);
   expect(seen.filter((colour) => colour !== light && colour !== dark).length).toBeGreaterThan(0);
 });
+
+test('the first frame with the night look already shows its fade begun: card, box and bar', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await animationsDone(page);
+  await page.waitForTimeout(250);
+  const parts = ['.settings-card', '[aria-label="Modo nocturno"]', '.scaffold-bar'];
+  const colours = () =>
+    page.evaluate(
+      (selectors) =>
+        selectors.map((s) => {
+          const e = document.querySelector(s);
+          return e ? getComputedStyle(e).backgroundColor : '';
+        }),
+      parts,
+    );
+  const light = await colours();
+  // The colours in the first frame whose look is the night one.
+  await page.evaluate((selectors) => {
+    const w = window as unknown as { firstDark?: string[] };
+    const frame = () => {
+      if (document.querySelector('.theme-scope')?.getAttribute('data-look') !== 'dark') {
+        requestAnimationFrame(frame);
+        return;
+      }
+      w.firstDark = selectors.map((s) => {
+        const e = document.querySelector(s);
+        return e ? getComputedStyle(e).backgroundColor : '';
+      });
+    };
+    requestAnimationFrame(frame);
+  }, parts);
+  await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
+  await animationsDone(page);
+  const first = await page.evaluate(() => (window as unknown as { firstDark: string[] }).firstDark);
+  const dark = await colours();
+  parts.forEach((part, i) => {
+    expect(dark[i], part).not.toBe(light[i]);
+    expect(first[i], part).not.toBe(light[i]);
+  });
+});
