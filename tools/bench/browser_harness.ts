@@ -136,24 +136,31 @@ export function printValue(name: string, value: number, budget: number, unit: st
   );
 }
 
+/** The loop that times the machine, run in a fresh Node each time. */
+const MACHINE_LOOP = `
+let best = Infinity;
+let sink = 0;
+for (let round = 0; round < 3; round++) {
+  const start = performance.now();
+  for (let i = 0; i < 50000000; i++) sink += i % 7;
+  best = Math.min(best, performance.now() - start);
+}
+globalThis.sink = sink;
+process.stdout.write(String(best));
+`;
+
 /**
- * How fast this machine is right now: a fixed loop of plain arithmetic in this
- * process, not slowed, best of three. A shared machine's speed drifts between
- * runs by half or more, and every figure drifts with it; this row says which
- * runs were made on a slow stretch. No budget.
+ * How fast this machine is right now: a fixed loop of plain arithmetic, not
+ * slowed, best of three. A shared machine's speed drifts between runs by half
+ * or more, and every figure drifts with it; this row says which runs were made
+ * on a slow stretch. No budget. The loop runs in a process of its own: in
+ * this one, its second call read a third slower than its first in each of
+ * three runs, as the engine compiled it differently.
  */
 export function printMachineSpeed(): void {
-  let best = Number.POSITIVE_INFINITY;
-  let sink = 0;
-  for (let round = 0; round < 3; round++) {
-    const start = performance.now();
-    for (let i = 0; i < 50_000_000; i++) sink += i % 7;
-    best = Math.min(best, performance.now() - start);
-  }
+  const best = Number(execFileSync(process.execPath, ['-e', MACHINE_LOOP], { encoding: 'utf8' }));
   const name = 'machine: a fixed loop, not slowed (lower is faster; compares runs)';
   keep(name, undefined, best);
-  // Kept, so that the loop's work is not dropped as unused.
-  (globalThis as { benchSink?: number }).benchSink = sink;
   printLine(`${name}: ${best.toFixed(1)} ms`);
 }
 
