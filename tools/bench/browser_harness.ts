@@ -153,9 +153,9 @@ process.stdout.write(String(best));
  * How fast this machine is right now: a fixed loop of plain arithmetic, not
  * slowed, best of three. A shared machine's speed drifts between runs by half
  * or more, and every figure drifts with it; this row says which runs were made
- * on a slow stretch. No budget. The loop runs in a process of its own: in
- * this one, its second call read a third slower than its first in each of
- * three runs, as the engine compiled it differently.
+ * on a slow stretch. No budget. The loop runs in a process of its own: timed
+ * four times in one process, it read 60, 91, 103 and 59 ms, as the engine
+ * compiled it anew; in a fresh process each time, 66–75.
  */
 export function printMachineSpeed(): void {
   const best = Number(execFileSync(process.execPath, ['-e', MACHINE_LOOP], { encoding: 'utf8' }));
