@@ -80,7 +80,10 @@ const markdown = (text) => text.replace(/\|/g, '\\|');
 /** The runs' tables summed up in Markdown; with `perRun`, that column run by run. */
 export function summarise(outputs, perRun) {
   const tables = outputs.map(readTable);
-  const { columns, rows } = tables[0];
+  // A measurement skipped in one run has no row there: every run's rows and
+  // columns are taken, in the order first seen.
+  const columns = [...new Set(tables.flatMap((t) => t.columns))];
+  const rows = [...new Map(tables.flatMap((t) => t.rows).map((r) => [r.name, r])).values()];
   const value = (table, name, column) => {
     const row = table.rows.find((r) => r.name === name);
     const i = table.columns.indexOf(column);

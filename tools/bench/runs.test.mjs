@@ -40,7 +40,7 @@ const runs = [
     ['machine: a fixed loop, not slowed', ['64.9 ', '65.0 ', '64.6 '], ''],
     ['reading: tab change', ['52.0 ', '45.0 ', '101.0!'], '< 100'],
     ['search: empty term | all books', ['71.0 ', '80.0 ', '101.0 '], '< 150'],
-    ['   the same, ignoring accents', ['—', 'skipped', '103.0 '], '< 150'],
+    // A measurement that was skipped has no row.
   ]),
 ];
 
@@ -57,7 +57,7 @@ describe('several bench runs summed up', () => {
     ]);
   });
 
-  it('gives each figure the median of the runs with their range, and one column run by run', () => {
+  it('gives each figure the median of the runs that have it with their range, and one column run by run', () => {
     expect(summarise(runs, '6×').split('\n')).toEqual([
       '| figure | base 4× | 4× | 6× | budget |',
       '|---|---|---|---|---|',
@@ -65,7 +65,7 @@ describe('several bench runs summed up', () => {
       '| machine: a fixed loop, not slowed | 64.4 (64.1–64.9) | 64.3 (64–65) | 64.2 (63.7–64.6) |  |',
       '| reading: tab change | 49.2 (45–52) | 49 (45–51.9) | 81.3 (57–101) | < 100 |',
       '| search: empty term \\| all books | 70 (65.4–71) | 77 (72.6–80) | 101 (94–155) | < 150 |',
-      '| the same, ignoring accents | — | skipped | 90 (88–103) | < 150 |',
+      '| the same, ignoring accents | — | skipped | 89 (88–90) | < 150 |',
       '',
       '| figure, 6× | run 1 | run 2 | run 3 | budget |',
       '|---|---|---|---|---|',
@@ -73,7 +73,7 @@ describe('several bench runs summed up', () => {
       '| machine: a fixed loop, not slowed | 63.7 | 64.2 | 64.6 |  |',
       '| reading: tab change | 81.3 | 57 | 101! | < 100 |',
       '| search: empty term \\| all books | 155! | 94 | 101 | < 150 |',
-      '| the same, ignoring accents | 90 | 88 | 103 | < 150 |',
+      '| the same, ignoring accents | 90 | 88 | — | < 150 |',
     ]);
   });
 
