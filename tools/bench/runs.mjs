@@ -43,11 +43,11 @@ export function readTable(output) {
     if (body.trim() === '' || body.length < nameWidth) break;
     const name = body.slice(0, nameWidth).trim();
     const values = columns.map((_, i) => {
-      const cell = body.slice(
-        nameWidth + 1 + i * (CELL + 1),
-        nameWidth + 1 + i * (CELL + 1) + CELL,
-      );
-      const text = cell.trim().replace('!', '');
+      const start = nameWidth + 1 + i * (CELL + 1);
+      const text = body
+        .slice(start, start + CELL)
+        .trim()
+        .replace('!', '');
       if (text === 'skipped') return Number.NaN;
       return text === '' || text === '—' ? undefined : Number(text);
     });
@@ -75,7 +75,9 @@ function spread(values) {
   return `${whole(median(taken))} (${whole(Math.min(...taken))}–${whole(Math.max(...taken))})`;
 }
 
-const markdown = (text) => text.replace(/\|/g, '\\|');
+/** One table row: the figure's name, its cells and its budget. */
+const tableRow = (row, cells) =>
+  `| ${row.name.replace(/\|/g, '\\|')} | ${cells.join(' | ')} | ${row.budget === undefined ? '' : `< ${row.budget}`} |`;
 
 /** The runs' tables summed up in Markdown; with `perRun`, that column run by run. */
 export function summarise(outputs, perRun) {
@@ -95,8 +97,7 @@ export function summarise(outputs, perRun) {
   ];
   for (const row of rows) {
     const cells = columns.map((column) => spread(tables.map((t) => value(t, row.name, column))));
-    const budget = row.budget === undefined ? '' : `< ${row.budget}`;
-    lines.push(`| ${markdown(row.name)} | ${cells.join(' | ')} | ${budget} |`);
+    lines.push(tableRow(row, cells));
   }
   if (perRun !== undefined) {
     if (!columns.includes(perRun)) throw new Error(`no column "${perRun}": ${columns.join(', ')}`);
@@ -112,8 +113,7 @@ export function summarise(outputs, perRun) {
         if (!Number.isFinite(v)) return 'skipped';
         return row.budget !== undefined && v >= row.budget ? `${whole(v)}!` : whole(v);
       });
-      const budget = row.budget === undefined ? '' : `< ${row.budget}`;
-      lines.push(`| ${markdown(row.name)} | ${cells.join(' | ')} | ${budget} |`);
+      lines.push(tableRow(row, cells));
     }
   }
   return lines.join('\n');
