@@ -225,8 +225,12 @@ test('the first frame with the night look already shows its fade begun: card, bo
     requestAnimationFrame(frame);
   }, parts);
   await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
+  // The frame callback records them in the first frame after the look changed,
+  // which may come after the fade has ended on a busy machine.
+  const first = (await (
+    await page.waitForFunction(() => (window as unknown as { firstDark?: string[] }).firstDark)
+  ).jsonValue()) as string[];
   await animationsDone(page);
-  const first = await page.evaluate(() => (window as unknown as { firstDark: string[] }).firstDark);
   const dark = await colours();
   parts.forEach((part, i) => {
     expect(dark[i], part).not.toBe(light[i]);
