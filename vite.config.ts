@@ -112,5 +112,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+    // The debug log of a test is printed only when that test fails.
+    silent: 'passed-only',
   },
 });
