@@ -64,6 +64,13 @@ const KNOWN_EXCEPTIONS: readonly KnownException[] = [
   },
   {
     rule: 'color-contrast',
+    screens: ['glossary definitions'],
+    selector: '.definitions-search',
+    reason:
+      'Glossary definitions: "Buscar en el texto" in white on 0xFFD69342 (2.6:1) in the light look, the app\'s filled button.',
+  },
+  {
+    rule: 'color-contrast',
     screens: ['chapter grid'],
     selector: '.chapters-tile',
     reason: 'Chapter grid: white numbers on tiles of 0xFFD69342 (2.6:1) in the light look.',

@@ -145,6 +145,87 @@ test.describe('glossary tab', () => {
   });
 });
 
+/** The definitions page's entry for `name`: its text and its search button. */
+const entryItem = (page: Page, name: string) =>
+  topPage(page)
+    .locator('.definitions-item')
+    .filter({ has: page.locator('.definitions-entry', { hasText: `${name}: ` }) });
+
+test.describe('"Buscar en el texto"', () => {
+  const searchTab = (page: Page) => page.locator('.dashboard-tab:not([hidden])');
+
+  test('opens the search tab on the 1909 form searched over the whole text', async ({ page }) => {
+    // A search of one book from an earlier run: the glossary's search replaces it.
+    await seedPreferences(page, {
+      lastSearchWord: { type: 'string', value: 'pan' },
+      lastSelectedBookIndex: { type: 'int', value: 5 },
+    });
+    await openGlossary(page);
+    await letterButton(page, 'G').tap();
+    const entry = entryItem(page, 'Getsemaní');
+    await expect(entry.locator('.definitions-entry')).toContainText('En la RV1909: Gethsemaní.');
+    await entry.getByRole('button', { name: 'Buscar en el texto' }).tap();
+
+    await expect(
+      page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Buscar' }),
+    ).toHaveAttribute('aria-current', 'page');
+    const tab = searchTab(page);
+    await expect(tab.getByRole('textbox', { name: 'Término o frase de búsqueda' })).toHaveValue(
+      'Gethsemaní',
+    );
+    await expect(tab.getByRole('combobox', { name: 'Libro' })).toHaveValue('0');
+    await expect(tab.locator('.search-row')).toHaveText([
+      'Mateo',
+      /^26: 36 Entonces llegó Jesús con ellos á la aldea que se llama Gethsemaní/,
+      'Marcos',
+      /^14: 32 Y vienen al lugar que se llama Gethsemaní/,
+    ]);
+    await expect(tab.locator('.search-mark')).toHaveText(['Gethsemaní', 'Gethsemaní']);
+    await page.screenshot({ path: test.info().outputPath('glossary-search-hits.png') });
+  });
+
+  test('is offered only by entries whose word the text holds', async ({ page }) => {
+    await openGlossary(page);
+    await letterButton(page, 'S').tap();
+    await expect(entryItem(page, 'Selah').getByRole('button')).toHaveText('Buscar en el texto');
+    await expect(entryItem(page, 'Shabat').locator('.definitions-entry')).toBeVisible();
+    await expect(entryItem(page, 'Shabat').getByRole('button')).toHaveCount(0);
+  });
+
+  for (const { look, dark, fontSize, fill } of [
+    { look: 'light', dark: false, fontSize: 16, fill: 'rgb(214, 147, 66)' },
+    { look: 'light', dark: false, fontSize: 25, fill: 'rgb(214, 147, 66)' },
+    { look: 'dark', dark: true, fontSize: 16, fill: 'rgb(81, 81, 81)' },
+    { look: 'dark', dark: true, fontSize: 25, fill: 'rgb(81, 81, 81)' },
+  ]) {
+    test(`is a filled button of the app in the ${look} look at font size ${fontSize}`, async ({
+      page,
+    }) => {
+      await seedPreferences(page, {
+        nightMode: { type: 'bool', value: dark },
+        fontSize: { type: 'double', value: fontSize },
+      });
+      await openGlossary(page);
+      await letterButton(page, 'G').tap();
+      const entry = entryItem(page, 'Gabatá');
+      const button = entry.getByRole('button', { name: 'Buscar en el texto' });
+      await expect(button).toBeVisible();
+      await expect(button).toHaveCSS('background-color', fill);
+      await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await expect(button).toHaveCSS('border-top-left-radius', '5px');
+      const size = await entry
+        .locator('.definitions-entry')
+        .evaluate((e) => getComputedStyle(e).fontSize);
+      await expect(button).toHaveCSS('font-size', size);
+      const box = (await button.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(40);
+      await page.screenshot({
+        path: test.info().outputPath(`glossary-search-${look}-${fontSize}.png`),
+      });
+    });
+  }
+});
+
 test('debug log stays free of page errors on the glossary journey', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

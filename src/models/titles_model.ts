@@ -25,7 +25,18 @@ export class GlossaryItem {
   constructor(
     readonly name: string,
     readonly meaning: string,
+    /**
+     * The word as the 1909 text writes it, searched for by "Buscar en el
+     * texto"; absent when the word does not occur in the text.
+     */
+    readonly textForm?: string,
   ) {}
+}
+
+/** The member "rv1909" when it holds a word; anything else offers no search. */
+function textFormOf(entry: JsonObject): string | undefined {
+  const value = entry.rv1909;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
 export class Pronunciation {
@@ -95,7 +106,9 @@ export function decodeGlossary(text: string): GlossaryItem[] {
         if (!isJsonObject(entry)) throw new TypeError('a glossary entry is not an object');
         const name = entry.name == null ? '' : jsonText(entry.name);
         const meaning = entry.meaning == null ? '' : jsonText(entry.meaning);
-        if (name !== '' && meaning !== '') items.push(new GlossaryItem(name, meaning));
+        if (name !== '' && meaning !== '') {
+          items.push(new GlossaryItem(name, meaning, textFormOf(entry)));
+        }
       }
     }
   }

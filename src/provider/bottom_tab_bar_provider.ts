@@ -1,5 +1,8 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 
+/** The position of the "Buscar" tab in the dashboard. */
+export const SEARCH_TAB = 1;
+
 /** The selected dashboard tab; not kept, so every start opens on tab 0. */
 export class BottomNavigationBarProvider extends ChangeNotifier {
   private _currentIndex = 0;

@@ -83,6 +83,22 @@ describe('GlossaryProvider.loadGlossaryData', () => {
     expect(listed.sort()).toEqual(['Abba', 'Zion', 'abba']);
   });
 
+  it.each([
+    ['a word', 'Gethsemaní', 'Gethsemaní'],
+    ['no member', undefined, undefined],
+    ['an empty text', '', undefined],
+    ['blanks', '  ', undefined],
+    ['a number', 7, undefined],
+    ['null', null, undefined],
+  ])('takes "rv1909" holding %s as the word to search for', async (_, rv1909, textForm) => {
+    const text = JSON.stringify([{ G: [{ name: 'Getsemaní', meaning: 'Huerto', rv1909 }] }]);
+    setAssetReader(memoryAssetReader({ [GLOSSARY_ASSET]: text }));
+    await model.loadGlossaryData();
+    expect(model.items.map((i) => [i.name, i.meaning, i.textForm])).toEqual([
+      ['Getsemaní', 'Huerto', textForm],
+    ]);
+  });
+
   it('does nothing once loaded: no read, no notification', async () => {
     const reader = countingReader({ [GLOSSARY_ASSET]: glossary });
     setAssetReader(reader);

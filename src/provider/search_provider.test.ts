@@ -156,6 +156,47 @@ describe('SearchProvider start-up', () => {
   });
 });
 
+describe('SearchProvider.searchWholeText, asked for from another tab', () => {
+  it('waits for the start-up, then searches every book over the restored search', async () => {
+    backend.data.set('lastSearchWord', { type: 'string', value: 'nada' });
+    backend.data.set('lastSelectedBookIndex', { type: 'int', value: 2 });
+    const memory = memoryAssetReader(FILES);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    setAssetReader({
+      async loadString(path) {
+        if (path.endsWith('Tres.json')) await gate;
+        return memory.loadString(path);
+      },
+    });
+    const model = new SearchProvider();
+    const searched = model.searchWholeText('luz');
+    release();
+    await searched;
+    expect([model.searchWord, model.selectedBookIndex]).toEqual(['luz', 0]);
+    expect(brief(model.searchResults)).toEqual([
+      '# Dos',
+      'Dos 2:1',
+      'Dos 2:3',
+      'Dos 3:16',
+      '# Tres',
+      'Tres 1:10',
+    ]);
+    model.saveNow();
+    expect([stored('lastSearchWord'), stored('lastSelectedBookIndex')]).toEqual(['luz', 0]);
+  });
+
+  it('once started, has the hits before it returns', async () => {
+    const model = await started();
+    model.updateBookIndex(1);
+    void model.searchWholeText('LUZ');
+    expect(model.selectedBookIndex).toBe(0);
+    expect(brief(model.searchResults)).toContain('Tres 1:10');
+  });
+});
+
 describe('SearchProvider matching', () => {
   // Both ways a book answers: line by line before its search aid is built, and through it.
   describe.each([

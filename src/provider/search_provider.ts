@@ -310,6 +310,16 @@ export class SearchProvider extends ChangeNotifier {
     });
   }
 
+  /**
+   * Searches the whole text for `query`, asked for from outside the search
+   * tab: at once when the start-up has ended, else as soon as it has, so the
+   * stored search it restores does not replace this one.
+   */
+  searchWholeText(query: string): Promise<void> {
+    if (this.isStarted) return this.performSearch(query, 0);
+    return this.ready.then(() => (this.isDisposed ? undefined : this.performSearch(query, 0)));
+  }
+
   private _search(query: string, index: number): void {
     this.searchWord = query;
     this.selectedBookIndex = index;

@@ -1,10 +1,22 @@
 import { type ReactNode, useEffect, useId } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
+import { FilledButton } from '../constraints/filled_button';
 import { readProvider, useProvider } from '../constraints/provider';
 import { ProgressIndicator } from '../platform/progress_indicator';
+import { BottomNavigationBarProvider, SEARCH_TAB } from '../provider/bottom_tab_bar_provider';
 import { GlossaryProvider } from '../provider/glossary_filter_provider';
+import { SearchProvider } from '../provider/search_provider';
 import { SettingsProvider } from '../provider/settings_provider';
 import './glossary_definitions_screen.css';
+
+/** Opens the search tab on the hits of `term` over the whole text. */
+function searchInText(term: string): void {
+  // Started before the tab changes, so the search tab shows its hits when it is drawn.
+  readProvider(SearchProvider)
+    .searchWholeText(term)
+    .catch((error: unknown) => console.error(error));
+  readProvider(BottomNavigationBarProvider).currentIndex = SEARCH_TAB;
+}
 
 /** The glossary entries that begin with one letter. */
 export function GlossaryDefinitionsScreen({ letter }: { letter: string }) {
@@ -37,10 +49,22 @@ export function GlossaryDefinitionsScreen({ letter }: { letter: string }) {
         {/* Focusable, so that the list scrolls from the keyboard too. */}
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: see above */}
         <ul className="definitions-list" aria-labelledby={headingId} tabIndex={0}>
-          {items.map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
-            <li key={i} className="definitions-entry">{`${item.name}: ${item.meaning}`}</li>
-          ))}
+          {items.map((item, i) => {
+            const term = item.textForm;
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
+              <li key={i} className="definitions-item">
+                <p className="definitions-entry">{`${item.name}: ${item.meaning}`}</p>
+                {term !== undefined && (
+                  <FilledButton
+                    label="Buscar en el texto"
+                    onPressed={() => searchInText(term)}
+                    className="definitions-search"
+                  />
+                )}
+              </li>
+            );
+          })}
         </ul>
       </div>
     );

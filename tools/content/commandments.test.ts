@@ -93,6 +93,18 @@ describe('TorahCommand_Spanish.json', () => {
     expect(repeated).toEqual([]);
   });
 
+  // The creeping creatures of Levítico 11:41–44: four prohibitions, none a repeat of another.
+  it.each([
+    ['Negativo 176', 'se arrastran sobre la tierra', 'Levítico 11:41'],
+    ['Negativo 177', 'nacen de la materia en descomposición', 'Levítico 11:44'],
+    ['Negativo 178', 'han salido del fruto', 'Levítico 11:42'],
+    ['Negativo 179', 'ningún reptil que anda arrastrando, de ninguna especie', 'Levítico 11:43'],
+  ])('words %s as the one about what %s, citing %s', (label, words, reference) => {
+    const entry = entries.find((e) => e.commandment.startsWith(`${label}. `));
+    expect(entry?.commandment).toContain(words);
+    expect(entry?.references).toEqual([reference]);
+  });
+
   it('cites only verses that exist in the shipped Torah text', () => {
     const problems: string[] = [];
     for (const { commandment, references } of entries) {

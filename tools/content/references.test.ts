@@ -172,6 +172,8 @@ describe('references of the reference works', () => {
     ['Positivo 227', 'Levítico', 20, 10, 'adulter'],
     ['Negativo 61', 'Levítico', 19, 12, 'no jurareis en mi nombre con mentira'],
     ['Negativo 279', 'Deuteronomio', 19, 21, 'no perdonara tu ojo'],
+    ['Negativo 177', 'Levítico', 11, 44, 'ningun reptil que anduviere arrastrando'],
+    ['Negativo 179', 'Levítico', 11, 43, 'ningun reptil que anda arrastrando'],
     ['Negativo 181', 'Éxodo', 22, 31, 'arrebatada de las fieras'],
     ['Negativo 182', 'Deuteronomio', 12, 23, 'no has de comer el alma'],
     ['Negativo 183', 'Génesis', 32, 32, 'tendon'],
@@ -204,5 +206,54 @@ describe('references of the reference works', () => {
     expect(cited.map((c) => (c.verse ? `${c.chapter}:${c.verse}` : `${c.chapter}`))).toEqual(
       places,
     );
+  });
+});
+
+/** Every text of the divine title with this transliteration. */
+function titleTexts(transliteration: string): string[] {
+  const texts = titles.map(stringsOf).filter((texts) => texts.includes(transliteration));
+  expect(texts).toHaveLength(1);
+  return texts[0];
+}
+
+describe('divine titles quoting the 1909 text', () => {
+  it.each([
+    ['Elohim', 'EN el principio crió Dios los cielos y la tierra', 'Génesis', 1, 1],
+    ['El Elyon', 'Dios alto', 'Génesis', 14, 18],
+    ['El Elyon', 'poseedor de los cielos y de la tierra', 'Génesis', 14, 22],
+    ['El Olam', 'invocó allí el nombre de Jehová Dios eterno', 'Génesis', 21, 33],
+    ['El Olam', 'el Dios del siglo', 'Isaías', 40, 28],
+    ['El Roí', 'Tú eres el Dios de la vista', 'Génesis', 16, 13],
+    ['Atik Yomín', 'Anciano de grande edad', 'Daniel', 7, 9],
+    ['Ehyeh asher Ehyeh', 'YO SOY EL QUE SOY', 'Éxodo', 3, 14],
+    ['El Elohé Israel', 'El Dios de Israel', 'Génesis', 33, 20],
+    ['El Jai', 'el Dios viviente está en medio de vosotros', 'Josué', 3, 10],
+    ['YHWH Mekadishjem', 'Yo Jehová que os santifico', 'Levítico', 20, 8],
+    ['Yah', 'en JAH su nombre', 'Salmos', 68, 4],
+  ])('%s quotes «%s» as %s %i:%i reads', (title, quote, book, chapter, verse) => {
+    expect(titleTexts(title).some((text) => text.includes(`«${quote}»`))).toBe(true);
+    expect(verseText(book, chapter, verse)).toContain(quote);
+  });
+
+  it.each([
+    ['Yah', 'JAH', 'Salmos', 68, 4],
+    ['YHWH Yiré', 'Jehová proveerá', 'Génesis', 22, 14],
+    ['YHWH Nisí', 'Jehová-nissi', 'Éxodo', 17, 15],
+    ['YHWH Shalom', 'Jehová-salom', 'Jueces', 6, 24],
+    ['YHWH Rofeja', 'Jehová tu Sanador', 'Éxodo', 15, 26],
+    ['YHWH Tsidkenu', 'Jehová, justicia nuestra', 'Jeremías', 33, 16],
+    ['YHWH Shamá', 'JEHOVÁ-SHAMMA', 'Ezequiel', 48, 35],
+    ['YHWH Roí', 'JEHOVÁ es mi pastor', 'Salmos', 23, 1],
+    ['YHWH Tsebaot', 'Jehová de los ejércitos', 'Isaías', 6, 3],
+  ])('%s gives the form %s of %s %i:%i', (title, form, book, chapter, verse) => {
+    expect(titleTexts(title)).toContain(form);
+    expect(verseText(book, chapter, verse)).toContain(form);
+  });
+
+  it('cites Génesis 21:33 alone for El Olam itself', () => {
+    const meaning = titleTexts('El Olam').find((text) => text.startsWith('«Dios eterno»')) ?? '';
+    expect(citedIn('El Olam', meaning).map((c) => `${c.book} ${c.chapter}:${c.verse}`)).toEqual([
+      'Génesis 21:33',
+    ]);
   });
 });

@@ -90,6 +90,38 @@ describe('chapter files', () => {
     expect(bad).toEqual([]);
   });
 
+  // Every word of one or two letters the text holds, besides the usual short
+  // words: names and old forms, each checked by hand. A letter or two split
+  // off a word ("Gessur i") shows up here as a new one.
+  const SHORT_WORDS = new Set(
+    [
+      'a á e é o ó u ú y de la lo le me te se sé en es el al si sí no ni ha he mi mí tu tú',
+      ' su da dé di dí va ve vé ya os un yo fe ay oh ah id ea él ti tí oí vi ví ir há hé eh',
+      // Names (Uz, Ur, Er, On, Ar, Og, Ed, So, Ai, Pi-hahiroth, Is-boseth) and the
+      // letter PE heading its stanza of Psalm 119.
+      ' uz ur er on ar og ed so ai pi is pe',
+    ]
+      .join('')
+      .split(' '),
+  );
+
+  it('split no word into a fragment of one or two letters, and double no punctuation', () => {
+    const found: string[] = [];
+    for (const [name, chapters] of books) {
+      chapters.forEach((chapter, c) => {
+        for (const [key, value] of chapter.verseMap) {
+          const text = String(value.verse);
+          const place = `${name} ${c + 1}:${key}`;
+          for (const m of text.matchAll(/(?<![\p{L}\p{M}])\p{L}{1,2}(?![\p{L}\p{M}])/gu)) {
+            if (!SHORT_WORDS.has(m[0].toLowerCase())) found.push(`${place}: ${m[0]}`);
+          }
+          for (const m of text.matchAll(/([,.;:])\1/g)) found.push(`${place}: ${m[0]}`);
+        }
+      });
+    }
+    expect(found).toEqual([]);
+  });
+
   it('number the verses of each chapter 1, 2, 3… with none missing', () => {
     const gaps: string[] = [];
     for (const [name, chapters] of books) {
@@ -165,6 +197,25 @@ describe('chapter files', () => {
       3,
       '3',
       'Estas son las medidas de que Salomón fundó el edificio de la casa de Dios. La primera medida fué, la longitud de sesenta codos; y la anchura de veinte codos.',
+    ],
+    // Words the source splits or punctuation it doubles, mended as printed.
+    [
+      'Deuteronomio',
+      3,
+      '14',
+      'Jair hijo de Manasés tomó toda la tierra de Argob hasta el término de Gessuri y Machâti; y llamóla de su nombre Basán-havoth-jair, hasta hoy.',
+    ],
+    [
+      'Job',
+      32,
+      '2',
+      'Entonces Eliú hijo de Barachêl, Bucita, de la familia de Ram, se enojó con furor contra Job: enojóse con furor, por cuanto justificaba su vida más que á Dios.',
+    ],
+    [
+      'Isaías',
+      48,
+      '5',
+      'Díjetelo ya días há; antes que viniese te lo enseñé, porque no dijeses: Mi ídolo lo hizo, mis estatuas de escultura y de fundición mandaron estas cosas.',
     ],
     // Verses at their printed numbers where the source keys them elsewhere.
     [

@@ -437,6 +437,36 @@ export function reflowBook(bookKey, verses) {
   return changed;
 }
 
+// Words the source splits and punctuation it doubles, mended in the verse of
+// the printed numbering where they stand: book, "C:V", the text as the source
+// gives it, the text as printed. None of them moves a verse boundary. Each
+// text must be found exactly once, and every entry used, so a changed source
+// stops the build instead of passing a mend by.
+export const WORD_MENDS = [
+  ['Deuteronomio', '3:14', 'Gessur i y', 'Gessuri y'],
+  ['Job', '32:2', 'Bucita,,', 'Bucita,'],
+  ['Isaías', '48:5', 'Díjete lo ya', 'Díjetelo ya'],
+];
+
+/** Applies the mends of one book to its verses (printed numbering); returns the number applied. */
+export function mendWords(bookName, verses) {
+  let applied = 0;
+  for (const [book, place, from, to] of WORD_MENDS) {
+    if (book !== bookName) continue;
+    const [chapter, number] = keyOrder(place);
+    const ref = `${book} ${place}`;
+    const verse = verses.find((v) => v.chapter === chapter && v.verse === number);
+    if (!verse) throw new Error(`${ref}: no such verse to mend`);
+    const at = verse.text.indexOf(from);
+    if (at < 0 || verse.text.indexOf(from, at + 1) >= 0) {
+      throw new Error(`${ref}: text to mend not found once: ${from}`);
+    }
+    verse.text = verse.text.slice(0, at) + to + verse.text.slice(at + from.length);
+    applied++;
+  }
+  return applied;
+}
+
 function readModule() {
   const imp = execFileSync('mod2imp', ['spaRV1909eb'], {
     encoding: 'utf8',
@@ -470,17 +500,23 @@ function build() {
     keyed.get(bookKey).push({ chapter: Number(chapter), verse: Number(verse), text });
   }
   const reflowed = [];
+  let mended = 0;
   for (const [bookKey, verses] of keyed) {
     const book = byKey.get(bookKey);
     for (const [chapter, counts] of reflowBook(bookKey, verses)) {
       reflowed.push(`${book.name} ${chapter}: ${counts.before} -> ${counts.after}`);
     }
+    mended += mendWords(book.name, verses);
     for (const { chapter, verse, text } of verses) {
       const ref = `${book.name} ${chapter}:${verse}`;
       if (text === '') throw new Error(`${ref}: no text after the re-flow`);
       if (!book.chapters.has(String(chapter))) book.chapters.set(String(chapter), {});
       book.chapters.get(String(chapter))[verse] = { verse: text };
     }
+  }
+
+  if (mended !== WORD_MENDS.length) {
+    throw new Error(`word mends applied: ${mended} of ${WORD_MENDS.length}`);
   }
 
   rmSync(join(assets, 'BookData02'), { recursive: true, force: true });
@@ -522,6 +558,7 @@ function build() {
   );
   console.log(`chapters re-flowed to the printed numbering: ${reflowed.length}`);
   for (const line of reflowed) console.log(`  ${line}`);
+  console.log(`words mended: ${mended}`);
   console.log(`pronoun joins kept: ${joins.length}`);
   if (process.argv.includes('--joins')) for (const j of joins) console.log(`  ${j}`);
 }
