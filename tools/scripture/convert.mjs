@@ -384,9 +384,9 @@ const keyOrder = (key) => key.split(':').map(Number);
  * Re-flows one book's verses (module keys in order, texts possibly empty) to the
  * printed numbering. Returns the changed chapters with their counts before and after.
  */
-export function reflowBook(bookKey, verses) {
+export function reflowBook(bookKey, verses, table = REFLOW) {
   const changed = new Map();
-  for (const entry of REFLOW.filter((e) => e.book === bookKey)) {
+  for (const entry of table.filter((e) => e.book === bookKey)) {
     const [fc, fv] = keyOrder(entry.from);
     const [tc, tv] = keyOrder(entry.to);
     const inRun = (v) =>
@@ -469,6 +469,7 @@ function build() {
     if (text === '') emptyKeys++;
     keyed.get(bookKey).push({ chapter: Number(chapter), verse: Number(verse), text });
   }
+  const moduleText = copyKeyed(keyed);
   const reflowed = [];
   for (const [bookKey, verses] of keyed) {
     const book = byKey.get(bookKey);
@@ -522,8 +523,130 @@ function build() {
   );
   console.log(`chapters re-flowed to the printed numbering: ${reflowed.length}`);
   for (const line of reflowed) console.log(`  ${line}`);
+  writeScriptureVersion(moduleText);
   console.log(`pronoun joins kept: ${joins.length}`);
   if (process.argv.includes('--joins')) for (const j of joins) console.log(`  ${j}`);
+}
+
+// Text versions. Stored verse positions (colours, notes, ranges, bookmarks)
+// are kept by verse index, so a moved verse boundary would put them on other
+// words. The packaged text therefore carries a version, and each step from one
+// version to the next a table of where every verse position of the changed
+// chapters went, made here from the re-flow rules of both versions. To move a
+// boundary: give the mended or new REFLOW entry `since: N + 1` and put the entry
+// it replaces, as it was, in REFLOW_RETIRED with `until: N + 1` (N the current
+// version). Version 1 is the printed numbering as first packaged.
+export const REFLOW_RETIRED = [];
+
+/** The version of the text the current rules make. */
+export function scriptureVersion() {
+  return Math.max(1, ...REFLOW.map((e) => e.since ?? 1), ...REFLOW_RETIRED.map((e) => e.until));
+}
+
+/** The re-flow entries of one version of the text. */
+export function reflowOf(version) {
+  const holds = (e) => (e.since ?? 1) <= version && (e.until ?? Number.POSITIVE_INFINITY) > version;
+  return [...REFLOW, ...REFLOW_RETIRED].filter(holds);
+}
+
+function copyKeyed(keyed) {
+  return new Map([...keyed].map(([book, verses]) => [book, verses.map((v) => ({ ...v }))]));
+}
+
+/** One version's text of every book: book key -> chapters -> verse texts, in order. */
+export function textOf(moduleText, version) {
+  const books = new Map();
+  for (const [bookKey, verses] of copyKeyed(moduleText)) {
+    reflowBook(bookKey, verses, reflowOf(version));
+    const chapters = [];
+    for (const { chapter, text } of verses) {
+      chapters[chapter - 1] ??= [];
+      chapters[chapter - 1].push(text);
+    }
+    books.set(bookKey, chapters);
+  }
+  return books;
+}
+
+const words = (text) => text.split(/\s+/).filter((w) => w !== '');
+
+/** Per verse of a book, the [start, end) of its words in the book's run of words. */
+function wordSpans(chapters) {
+  let at = 0;
+  return chapters.map((verses) =>
+    verses.map((text) => {
+      const start = at;
+      at += words(text).length;
+      return [start, at];
+    }),
+  );
+}
+
+/**
+ * The migration table from the text `before` (version `from`) to `after`
+ * (version `from` + 1), both as `textOf` gives them, with the books' display
+ * names. Every verse of a chapter whose verses differ goes to the new verse
+ * that holds most of its words: a verse split in two goes to its larger part,
+ * two verses merged into one both go to it. Both texts must hold the same
+ * words in the same order; only boundaries may move between versions.
+ */
+export function migrationTable(before, after, from, names = new Map()) {
+  const chapters = [];
+  for (const [bookKey, newChapters] of after) {
+    const oldChapters = before.get(bookKey) ?? [];
+    const book = names.get(bookKey) ?? bookKey;
+    const count = (cs) => cs.reduce((n, vs) => n + vs.reduce((m, t) => m + words(t).length, 0), 0);
+    if (count(oldChapters) !== count(newChapters)) {
+      throw new Error(`${book}: the two versions do not hold the same words`);
+    }
+    const oldSpans = wordSpans(oldChapters);
+    const newSpans = wordSpans(newChapters).flatMap((vs, c) =>
+      vs.map(([start, end], i) => ({ chapter: c + 1, index: i, start, end })),
+    );
+    oldChapters.forEach((verses, c) => {
+      const same =
+        newChapters[c]?.length === verses.length &&
+        verses.every((t, i) => words(t).join(' ') === words(newChapters[c][i]).join(' '));
+      if (same) return;
+      const moves = oldSpans[c].map(([start, end]) => {
+        // A verse without words goes to the verse that now holds the word after it.
+        if (end === start) {
+          const next = newSpans.find((v) => v.end > start) ?? newSpans.at(-1);
+          return [next.chapter, next.index];
+        }
+        let best = newSpans[0];
+        let most = 0;
+        for (const v of newSpans) {
+          const shared = Math.min(end, v.end) - Math.max(start, v.start);
+          if (shared > most) {
+            most = shared;
+            best = v;
+          }
+        }
+        return [best.chapter, best.index];
+      });
+      chapters.push({ book, chapter: c + 1, verses: moves });
+    });
+  }
+  return { from, to: from + 1, chapters };
+}
+
+function writeScriptureVersion(moduleText) {
+  const version = scriptureVersion();
+  const names = new Map(BOOKS);
+  const folder = join(assets, 'ScriptureMigrations');
+  rmSync(folder, { recursive: true, force: true });
+  if (version > 1) mkdirSync(folder, { recursive: true });
+  let before = textOf(moduleText, 1);
+  for (let v = 1; v < version; v++) {
+    const after = textOf(moduleText, v + 1);
+    const table = migrationTable(before, after, v, names);
+    writeFileSync(join(folder, `${v}-${v + 1}.json`), `${JSON.stringify(table)}\n`);
+    console.log(`migration ${v} -> ${v + 1}: ${table.chapters.length} chapters`);
+    before = after;
+  }
+  writeFileSync(join(assets, 'ScriptureVersion.json'), `${JSON.stringify({ version }, null, 2)}\n`);
+  console.log(`text version ${version}`);
 }
 
 function check(ref, text) {
