@@ -184,7 +184,7 @@ export function osisToText(osis, ref = '') {
 // keys are left empty. Each entry re-flows one run of keys (module key names,
 // `from`..`to` inclusive) back to the printed numbering: the texts of the run
 // are taken in order, empty keys dropped; a key named in `join` continues the
-// printed verse before it; `split` cuts a key's text where a printed verse
+// printed verse before it (small after a comma); `split` cuts a key's text where a printed verse
 // begins (the phrase that opens it). The pieces must then fill the run's keys
 // exactly. Found by tools/scripture/find_reflow.mjs (empty keys, verses far
 // longer than their neighbours, verse lengths out of step with the English
@@ -238,6 +238,9 @@ export const REFLOW = [
   },
   {
     // Ishmael's sons run over printed 1:30–31; Keturah's and Jokshan's are 1:32.
+    // The module and the CrossWire 1865 text keep all of Ishmael's sons in 1:30
+    // and Jokshan's alone in 1:32; the chapter's count does not decide, and
+    // this is the Hebrew and English division the printed numbering follows.
     book: 'I Chronicles',
     from: '1:30',
     to: '1:32',
@@ -246,6 +249,8 @@ export const REFLOW = [
   },
   {
     // Printed 2:34 ends with Jarha the Egyptian servant; 2:35 is his marriage.
+    // The module and the 1865 text start 2:35 at the servant; as for 1:30–32,
+    // the Hebrew and English division is kept.
     book: 'I Chronicles',
     from: '2:34',
     to: '2:35',
@@ -363,6 +368,17 @@ function sameLetters(a, b) {
   return a.toLocaleLowerCase('es') === b.toLocaleLowerCase('es');
 }
 
+// Words the module capitalises at the start of every key, printed small when
+// the key continues a sentence ("…de aquel mal, y dijo al ángel").
+const SMALL_AFTER_COMMA = new Set(['Y', 'E', 'Mas', 'Pero', 'Que', 'Porque', 'Ni', 'O']);
+
+/** A joined key's text after the verse it continues. */
+function continued(before, text) {
+  const first = text.match(/^\p{L}+/u)?.[0];
+  const small = /[,;]$/.test(before) && first && SMALL_AFTER_COMMA.has(first);
+  return `${before} ${small ? first.toLowerCase() + text.slice(first.length) : text}`;
+}
+
 function splitAt(text, phrases, ref) {
   const pieces = [];
   let rest = text;
@@ -401,7 +417,7 @@ export function reflowBook(bookKey, verses, table = REFLOW) {
       const parts = splitAt(v.text, entry.split?.[key] ?? [], `${bookKey} ${key}`);
       if (entry.join?.includes(key)) {
         if (pieces.length === 0) throw new Error(`${bookKey} ${key}: nothing to join to`);
-        pieces[pieces.length - 1] += ` ${parts.shift()}`;
+        pieces[pieces.length - 1] = continued(pieces[pieces.length - 1], parts.shift());
       }
       parts.forEach((text, i) => {
         if (v.verse === 1 && i === 0) openers.add(pieces.length);
