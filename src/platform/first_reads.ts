@@ -55,6 +55,15 @@ export class FirstReads {
   }
 
   /**
+   * Forgets that reads were made, when none is under way: a file read before
+   * the first frame (the text's version) does not begin the start-up's reads,
+   * which come with the first pages, after the splash. Kept files stay kept.
+   */
+  countFromNow(): void {
+    if (this.pending === 0) this.started = 0;
+  }
+
+  /**
    * Resolves once the page has read something and then `quietMs` have passed
    * with no read under way: the start-up's reads are over.
    */
