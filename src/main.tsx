@@ -1,10 +1,13 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { RootApp } from './app';
 import { AppProviders } from './constraints/provider';
+import { debugLog } from './platform/debug_log';
 import { installBrowserPlatform } from './platform/platform';
+import { openPreferences } from './platform/preference_store';
 import { startOfflineCache } from './platform/service_worker';
 import { acquireSingleInstance } from './platform/single_instance';
 import { ReadProvider } from './provider/read_provider';
+import { removeBeforeCopies, upgradeStoredPositions } from './provider/scripture_version';
 import { OtherInstanceScreen } from './views/other_instance_screen';
 import './fonts.css';
 import './index.css';
@@ -24,12 +27,28 @@ async function main(): Promise<void> {
   (root as Root | null)?.unmount();
 
   installBrowserPlatform();
+  // Stored verse positions of an older text are moved before any model reads
+  // them. A move that fails leaves the store as it was and is tried again at
+  // the next start; the copies of a past move stay until a start without one.
+  const moved = await openPreferences()
+    .then(upgradeStoredPositions)
+    .catch((error: unknown) => {
+      debugLog(`⚠️ Stored verse positions could not be moved: ${error}`);
+      return true;
+    });
   // Opens the store and reads the history once before the first frame; this
   // model is then dropped, and the registry makes its own.
   const warmUp = new ReadProvider();
   await warmUp.loadHistory();
   createRoot(container).render(AppProviders.getProviders(<RootApp />));
   startOfflineCache();
+  if (!moved) {
+    openPreferences()
+      .then(removeBeforeCopies)
+      .catch((error: unknown) =>
+        debugLog(`⚠️ Copies from before a move could not be removed: ${error}`),
+      );
+  }
 }
 
 void main();

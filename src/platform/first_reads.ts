@@ -2,8 +2,9 @@
 // offline cache: on a first visit the page has read every book by the time
 // the worker installs, and the worker then finds them in the cache instead of
 // fetching them a second time.
-import { delay } from './timers';
+
 import { cacheKey, contentRevision, OFFLINE_CACHE } from './offline_cache';
+import { delay } from './timers';
 
 interface Kept {
   bytes: Uint8Array<ArrayBuffer>;
@@ -52,6 +53,15 @@ export class FirstReads {
     if (this.isControlled()) return;
     if (this.storing) void this.store(url, { bytes, type }).catch(() => {});
     else this.kept.set(url, { bytes, type });
+  }
+
+  /**
+   * Forgets that reads were made, when none is under way: a file read before
+   * the first frame (the text's version) does not begin the start-up's reads,
+   * which come with the first pages, after the splash. Kept files stay kept.
+   */
+  countFromNow(): void {
+    if (this.pending === 0) this.started = 0;
   }
 
   /**

@@ -96,6 +96,22 @@ describe('first reads', () => {
     advance(1);
     await expect.poll(() => settled).toBe(true);
   });
+
+  it('waits for the first pages when the reads before the first frame are forgotten', async () => {
+    const { reads, puts, advance } = fixture();
+    await reads.track(async () => reads.keep('/assets/ScriptureVersion.json', bytes('{}'), ''));
+    reads.countFromNow();
+    let settled = false;
+    void reads.settled(500, 1).then(() => (settled = true));
+    advance(3000);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    await reads.track(async () => {});
+    advance(500);
+    await expect.poll(() => settled).toBe(true);
+    await reads.storeKept();
+    expect(puts.map((p) => p.key)[0]).toMatch(/ScriptureVersion\.json/);
+  });
 });
 
 describe('app update', () => {

@@ -13,6 +13,7 @@ const RETRY_FIRST_MS = 30_000;
 
 export function startOfflineCache(): void {
   if (!('serviceWorker' in navigator)) return;
+  firstReads.countFromNow();
   void (async () => {
     await firstReads.settled();
     await firstReads.storeKept();

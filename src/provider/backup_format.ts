@@ -7,7 +7,6 @@ import type {
 } from '../platform/preference_store';
 import { READ_ALOUD_RATE_KEY } from './read_aloud_rate';
 import { decodeColorMap, encodeColorMap } from './read_colors';
-import { isDamagedCopyOf } from './read_damaged';
 import { decodeHistoryEntry, encodeHistoryEntry, type HistoryEntry } from './read_history';
 import {
   BOOKMARKED_VERSES_KEY,
@@ -27,6 +26,8 @@ import {
   SELECTED_COLOR_INDEX,
 } from './read_last_read';
 import { decodeNoteMap, encodeNoteMap } from './read_notes';
+import { isChapterColorKey } from './scripture_positions';
+import { storedScriptureVersion } from './scripture_version';
 import {
   KEY_IGNORE_ACCENTS,
   KEY_LAST_IGNORE_ACCENTS,
@@ -97,11 +98,6 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   [KEY_LAST_IGNORE_ACCENTS]: { type: 'bool' },
 };
 
-/** The per-chapter colour keys ("verse_colors_…"); their copies put aside as unreadable are not. */
-function isChapterColorKey(key: string): boolean {
-  return key.startsWith(`${VERSE_COLORS_KEY}_`) && !isDamagedCopyOf(key, VERSE_COLORS_KEY);
-}
-
 function ruleOf(key: string): KeyRule | undefined {
   if (Object.hasOwn(RULES, key)) return RULES[key];
   return isChapterColorKey(key) ? { type: 'string' } : undefined;
@@ -129,6 +125,8 @@ function hasType(type: PreferenceType, value: unknown): value is Value {
 export interface BackupFile {
   format: typeof BACKUP_FORMAT;
   version: number;
+  /** The text version the file's verse positions belong to; a file without it is of the first. */
+  scriptureVersion: number;
   exportedAt: string;
   data: Record<string, Value>;
 }
@@ -142,7 +140,13 @@ export function buildBackup(prefs: PreferenceStore, now: Date): BackupFile {
     const value = readTyped(prefs, key, rule.type);
     if (value !== null) data[key] = value;
   }
-  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), data };
+  return {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    scriptureVersion: storedScriptureVersion(prefs),
+    exportedAt: now.toISOString(),
+    data,
+  };
 }
 
 /** The stored value under its own type; null when it is kept under another. */
@@ -182,6 +186,8 @@ export function notesFileName(now: Date): string {
 /** A backup read and checked in full: its entries in stored form, ready to write. */
 export interface CheckedBackup {
   entries: Map<string, StoredPreference>;
+  /** The text version of the entries' verse positions. */
+  scriptureVersion: number;
 }
 
 export type BackupCheck = { ok: true; backup: CheckedBackup } | { ok: false; message: string };
@@ -203,6 +209,10 @@ export function checkBackup(text: string, size: number): BackupCheck {
   const version = file.version;
   if (!Number.isSafeInteger(version) || (version as number) < 1) return refuse(NOT_A_BACKUP);
   if ((version as number) > BACKUP_VERSION) return refuse(NEWER_BACKUP);
+  const scriptureVersion = file.scriptureVersion ?? 1;
+  if (!Number.isSafeInteger(scriptureVersion) || (scriptureVersion as number) < 1) {
+    return refuse(NOT_A_BACKUP);
+  }
   if (!isObject(file.data)) return refuse(damagedBackup('data'));
   const entries = new Map<string, StoredPreference>();
   for (const [key, value] of Object.entries(file.data)) {
@@ -216,7 +226,7 @@ export function checkBackup(text: string, size: number): BackupCheck {
     }
     entries.set(key, { type: rule.type, value });
   }
-  return { ok: true, backup: { entries } };
+  return { ok: true, backup: { entries, scriptureVersion: scriptureVersion as number } };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

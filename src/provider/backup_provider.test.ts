@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookSection } from '../models/book_model';
+import { setAssetReader } from '../platform/asset_reader';
+import { fileAssetReader } from '../platform/file_asset_reader';
 import { FakeFileShare, pickedText, setFileShare } from '../platform/file_share';
 import {
   MemoryPreferenceBackend,
   type StoredPreference,
   setPreferenceBackend,
 } from '../platform/preference_store';
-import { MAX_BACKUP_BYTES, NEWER_BACKUP, NOT_A_BACKUP, damagedBackup } from './backup_format';
+import { damagedBackup, MAX_BACKUP_BYTES, NEWER_BACKUP, NOT_A_BACKUP } from './backup_format';
 import { BackupProvider, combineText, summaryText } from './backup_provider';
 import type { ReadProvider } from './read_provider';
 
@@ -97,6 +99,7 @@ const readModel = {
 beforeEach(() => {
   backend = new MemoryPreferenceBackend();
   setPreferenceBackend(() => backend);
+  setAssetReader(fileAssetReader());
   share = new FakeFileShare();
   setFileShare(share);
   reloads = 0;

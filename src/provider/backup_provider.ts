@@ -16,6 +16,7 @@ import {
   replaceChange,
   summarize,
 } from './backup_format';
+import { alignBackup } from './backup_positions';
 import { notesAsText } from './backup_text';
 import { BOOKMARKED_VERSES_KEY, SAVED_VERSES_KEY } from './read_keys';
 import { logFailure } from './read_print';
@@ -86,7 +87,9 @@ export class BackupProvider {
       return { kind: 'refused', message: NOT_A_BACKUP };
     }
     if (!checked.ok) return { kind: 'refused', message: checked.message };
-    return { kind: 'ready', backup: checked.backup, summary: summarize(checked.backup) };
+    const aligned = await alignBackup(checked.backup);
+    if (!aligned.ok) return { kind: 'refused', message: aligned.message };
+    return { kind: 'ready', backup: aligned.backup, summary: summarize(aligned.backup) };
   }
 
   /** The file's values in place of the store's, in one change; the models then read them. */

@@ -398,6 +398,15 @@ describe('SearchProvider searches, saves and restores', () => {
     expect(model.selectedBookIndex).toBe(taken);
   });
 
+  it('searches a stored term again when its hits were dropped, and stores them', async () => {
+    backend.data.set('lastSearchWord', { type: 'string', value: 'luz' });
+    backend.data.set('lastSelectedBookIndex', { type: 'int', value: 2 });
+    const model = await started();
+    expect(brief(model.searchResults)).toEqual(['# Dos', 'Dos 2:1', 'Dos 2:3', 'Dos 3:16']);
+    model.saveNow();
+    expect(SearchItem.decodeList(stored('lastSearchResults') as string)).toHaveLength(4);
+  });
+
   it('takes stored values of another type as absent and still starts', async () => {
     backend.data.set('lastSearchWord', { type: 'int', value: 3 });
     backend.data.set('lastSelectedBookIndex', { type: 'string', value: '2' });

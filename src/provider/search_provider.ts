@@ -114,8 +114,11 @@ export class SearchProvider extends ChangeNotifier {
       await this.loadChapterNames();
       await this.loadChapterData();
       this._loadPrefs();
+      // A term kept without its hits (dropped when the text's verses moved) is searched again.
+      const again = this.searchWord !== '' && !this.prefs.containsKey(KEY_RESULTS);
       this.starting = false;
       this.notifyListeners();
+      if (again) void this.performSearch(this.searchWord, this.selectedBookIndex);
     } finally {
       this.starting = false;
     }

@@ -262,6 +262,13 @@ describe('chapter files', () => {
       '25',
       'Mas el pueblo de la tierra hirió á todos los que habían conspirado contra el rey Amón; y el pueblo de la tierra puso por rey en su lugar á Josías su hijo.',
     ],
+    // A joined key goes on small after the comma that ends the verse it continues.
+    [
+      '1 Crónicas',
+      21,
+      '15',
+      'Y envió Jehová el ángel á Jerusalem para destruirla: pero estando él destruyendo, miró Jehová, y arrepintióse de aquel mal, y dijo al ángel que destruía: Basta ya; detén tu mano. Y el ángel de Jehová estaba junto á la era de Ornán Jebuseo.',
+    ],
     ['Job', 35, '16', 'Por eso Job abrió su boca vanamente, y multiplica palabras sin sabiduría.'],
     [
       'Job',
@@ -317,6 +324,30 @@ describe('chapter files', () => {
     ],
   ])('reads %s %i:%s as printed', (book, chapter, number, text) => {
     expect(verse(book, chapter, number)).toBe(text);
+  });
+
+  // Where each re-flowed run puts a boundary the chapter counts do not force:
+  // the verse's opening and close, as the entry's comment says they are printed.
+  it.each([
+    ['1 Reyes', 22, '43', 'Y anduvo en todo', 'quemaba perfumes en los altos.'],
+    ['1 Reyes', 22, '44', 'Y Josaphat hizo paz', 'con el rey de Israel.'],
+    ['1 Crónicas', 1, '30', 'Misma, Duma', 'Hadad, Thema,'],
+    ['1 Crónicas', 1, '31', 'Jetur, Naphis', 'Estos son los hijos de Ismael.'],
+    ['1 Crónicas', 1, '32', 'Y Cethura, concubina', 'Los hijos de Jobsán: Seba y Dedán.'],
+    ['1 Crónicas', 2, '34', 'Y Sesán no tuvo hijos', 'un siervo Egipcio, llamado Jarha,'],
+    ['1 Crónicas', 2, '35', 'Al cual dió Sesán', 'y ella le parió á Athai.'],
+    ['1 Crónicas', 21, '15', 'Y envió Jehová', 'estaba junto á la era de Ornán Jebuseo.'],
+    ['1 Crónicas', 21, '16', 'Y alzando David', 'cubiertos de sacos.'],
+    ['1 Crónicas', 21, '30', 'Mas David no pudo', 'del ángel de Jehová.'],
+    ['2 Crónicas', 33, '10', 'Y habló Jehová á Manasés', 'mas ellos no escucharon:'],
+    ['2 Crónicas', 33, '11', 'Por lo cual Jehová trajo', 'lleváronlo á Babilonia.'],
+    ['Jueces', 14, '18', 'Y al séptimo día', 'nunca hubierais descubierto mi enigma.'],
+    ['2 Samuel', 20, '25', 'Y Seba, escriba', 'Abiathar, sacerdotes;'],
+    ['Hechos', 19, '40', 'Porque peligro hay', 'razón de este concurso.'],
+  ])('print %s %i:%s from %j', (book, chapter, number, opening, close) => {
+    const text = verse(book, chapter, number) ?? '';
+    expect(text.startsWith(opening)).toBe(true);
+    expect(text.endsWith(close)).toBe(true);
   });
 
   it('keep the chapter and verse counts of well-known places', () => {

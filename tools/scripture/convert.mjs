@@ -184,7 +184,7 @@ export function osisToText(osis, ref = '') {
 // keys are left empty. Each entry re-flows one run of keys (module key names,
 // `from`..`to` inclusive) back to the printed numbering: the texts of the run
 // are taken in order, empty keys dropped; a key named in `join` continues the
-// printed verse before it; `split` cuts a key's text where a printed verse
+// printed verse before it (small after a comma); `split` cuts a key's text where a printed verse
 // begins (the phrase that opens it). The pieces must then fill the run's keys
 // exactly. Found by tools/scripture/find_reflow.mjs (empty keys, verses far
 // longer than their neighbours, verse lengths out of step with the English
@@ -238,6 +238,9 @@ export const REFLOW = [
   },
   {
     // Ishmael's sons run over printed 1:30–31; Keturah's and Jokshan's are 1:32.
+    // The module and the CrossWire 1865 text keep all of Ishmael's sons in 1:30
+    // and Jokshan's alone in 1:32; the chapter's count does not decide, and
+    // this is the Hebrew and English division the printed numbering follows.
     book: 'I Chronicles',
     from: '1:30',
     to: '1:32',
@@ -246,6 +249,8 @@ export const REFLOW = [
   },
   {
     // Printed 2:34 ends with Jarha the Egyptian servant; 2:35 is his marriage.
+    // The module and the 1865 text start 2:35 at the servant; as for 1:30–32,
+    // the Hebrew and English division is kept.
     book: 'I Chronicles',
     from: '2:34',
     to: '2:35',
@@ -363,6 +368,17 @@ function sameLetters(a, b) {
   return a.toLocaleLowerCase('es') === b.toLocaleLowerCase('es');
 }
 
+// Words the module capitalises at the start of every key, printed small when
+// the key continues a sentence ("…de aquel mal, y dijo al ángel").
+const SMALL_AFTER_COMMA = new Set(['Y', 'E', 'Mas', 'Pero', 'Que', 'Porque', 'Ni', 'O']);
+
+/** A joined key's text after the verse it continues. */
+function continued(before, text) {
+  const first = text.match(/^\p{L}+/u)?.[0];
+  const small = /[,;]$/.test(before) && first && SMALL_AFTER_COMMA.has(first);
+  return `${before} ${small ? first.toLowerCase() + text.slice(first.length) : text}`;
+}
+
 function splitAt(text, phrases, ref) {
   const pieces = [];
   let rest = text;
@@ -384,9 +400,9 @@ const keyOrder = (key) => key.split(':').map(Number);
  * Re-flows one book's verses (module keys in order, texts possibly empty) to the
  * printed numbering. Returns the changed chapters with their counts before and after.
  */
-export function reflowBook(bookKey, verses) {
+export function reflowBook(bookKey, verses, table = REFLOW) {
   const changed = new Map();
-  for (const entry of REFLOW.filter((e) => e.book === bookKey)) {
+  for (const entry of table.filter((e) => e.book === bookKey)) {
     const [fc, fv] = keyOrder(entry.from);
     const [tc, tv] = keyOrder(entry.to);
     const inRun = (v) =>
@@ -401,7 +417,7 @@ export function reflowBook(bookKey, verses) {
       const parts = splitAt(v.text, entry.split?.[key] ?? [], `${bookKey} ${key}`);
       if (entry.join?.includes(key)) {
         if (pieces.length === 0) throw new Error(`${bookKey} ${key}: nothing to join to`);
-        pieces[pieces.length - 1] += ` ${parts.shift()}`;
+        pieces[pieces.length - 1] = continued(pieces[pieces.length - 1], parts.shift());
       }
       parts.forEach((text, i) => {
         if (v.verse === 1 && i === 0) openers.add(pieces.length);
@@ -499,6 +515,7 @@ function build() {
     if (text === '') emptyKeys++;
     keyed.get(bookKey).push({ chapter: Number(chapter), verse: Number(verse), text });
   }
+  const moduleText = copyKeyed(keyed);
   const reflowed = [];
   let mended = 0;
   for (const [bookKey, verses] of keyed) {
@@ -559,8 +576,130 @@ function build() {
   console.log(`chapters re-flowed to the printed numbering: ${reflowed.length}`);
   for (const line of reflowed) console.log(`  ${line}`);
   console.log(`words mended: ${mended}`);
+  writeScriptureVersion(moduleText);
   console.log(`pronoun joins kept: ${joins.length}`);
   if (process.argv.includes('--joins')) for (const j of joins) console.log(`  ${j}`);
+}
+
+// Text versions. Stored verse positions (colours, notes, ranges, bookmarks)
+// are kept by verse index, so a moved verse boundary would put them on other
+// words. The packaged text therefore carries a version, and each step from one
+// version to the next a table of where every verse position of the changed
+// chapters went, made here from the re-flow rules of both versions. To move a
+// boundary: give the mended or new REFLOW entry `since: N + 1` and put the entry
+// it replaces, as it was, in REFLOW_RETIRED with `until: N + 1` (N the current
+// version). Version 1 is the printed numbering as first packaged.
+export const REFLOW_RETIRED = [];
+
+/** The version of the text the current rules make. */
+export function scriptureVersion() {
+  return Math.max(1, ...REFLOW.map((e) => e.since ?? 1), ...REFLOW_RETIRED.map((e) => e.until));
+}
+
+/** The re-flow entries of one version of the text. */
+export function reflowOf(version) {
+  const holds = (e) => (e.since ?? 1) <= version && (e.until ?? Number.POSITIVE_INFINITY) > version;
+  return [...REFLOW, ...REFLOW_RETIRED].filter(holds);
+}
+
+function copyKeyed(keyed) {
+  return new Map([...keyed].map(([book, verses]) => [book, verses.map((v) => ({ ...v }))]));
+}
+
+/** One version's text of every book: book key -> chapters -> verse texts, in order. */
+export function textOf(moduleText, version) {
+  const books = new Map();
+  for (const [bookKey, verses] of copyKeyed(moduleText)) {
+    reflowBook(bookKey, verses, reflowOf(version));
+    const chapters = [];
+    for (const { chapter, text } of verses) {
+      chapters[chapter - 1] ??= [];
+      chapters[chapter - 1].push(text);
+    }
+    books.set(bookKey, chapters);
+  }
+  return books;
+}
+
+const words = (text) => text.split(/\s+/).filter((w) => w !== '');
+
+/** Per verse of a book, the [start, end) of its words in the book's run of words. */
+function wordSpans(chapters) {
+  let at = 0;
+  return chapters.map((verses) =>
+    verses.map((text) => {
+      const start = at;
+      at += words(text).length;
+      return [start, at];
+    }),
+  );
+}
+
+/**
+ * The migration table from the text `before` (version `from`) to `after`
+ * (version `from` + 1), both as `textOf` gives them, with the books' display
+ * names. Every verse of a chapter whose verses differ goes to the new verse
+ * that holds most of its words: a verse split in two goes to its larger part,
+ * two verses merged into one both go to it. Both texts must hold the same
+ * words in the same order; only boundaries may move between versions.
+ */
+export function migrationTable(before, after, from, names = new Map()) {
+  const chapters = [];
+  for (const [bookKey, newChapters] of after) {
+    const oldChapters = before.get(bookKey) ?? [];
+    const book = names.get(bookKey) ?? bookKey;
+    const count = (cs) => cs.reduce((n, vs) => n + vs.reduce((m, t) => m + words(t).length, 0), 0);
+    if (count(oldChapters) !== count(newChapters)) {
+      throw new Error(`${book}: the two versions do not hold the same words`);
+    }
+    const oldSpans = wordSpans(oldChapters);
+    const newSpans = wordSpans(newChapters).flatMap((vs, c) =>
+      vs.map(([start, end], i) => ({ chapter: c + 1, index: i, start, end })),
+    );
+    oldChapters.forEach((verses, c) => {
+      const same =
+        newChapters[c]?.length === verses.length &&
+        verses.every((t, i) => words(t).join(' ') === words(newChapters[c][i]).join(' '));
+      if (same) return;
+      const moves = oldSpans[c].map(([start, end]) => {
+        // A verse without words goes to the verse that now holds the word after it.
+        if (end === start) {
+          const next = newSpans.find((v) => v.end > start) ?? newSpans.at(-1);
+          return [next.chapter, next.index];
+        }
+        let best = newSpans[0];
+        let most = 0;
+        for (const v of newSpans) {
+          const shared = Math.min(end, v.end) - Math.max(start, v.start);
+          if (shared > most) {
+            most = shared;
+            best = v;
+          }
+        }
+        return [best.chapter, best.index];
+      });
+      chapters.push({ book, chapter: c + 1, verses: moves });
+    });
+  }
+  return { from, to: from + 1, chapters };
+}
+
+function writeScriptureVersion(moduleText) {
+  const version = scriptureVersion();
+  const names = new Map(BOOKS);
+  const folder = join(assets, 'ScriptureMigrations');
+  rmSync(folder, { recursive: true, force: true });
+  if (version > 1) mkdirSync(folder, { recursive: true });
+  let before = textOf(moduleText, 1);
+  for (let v = 1; v < version; v++) {
+    const after = textOf(moduleText, v + 1);
+    const table = migrationTable(before, after, v, names);
+    writeFileSync(join(folder, `${v}-${v + 1}.json`), `${JSON.stringify(table)}\n`);
+    console.log(`migration ${v} -> ${v + 1}: ${table.chapters.length} chapters`);
+    before = after;
+  }
+  writeFileSync(join(assets, 'ScriptureVersion.json'), `${JSON.stringify({ version }, null, 2)}\n`);
+  console.log(`text version ${version}`);
 }
 
 function check(ref, text) {

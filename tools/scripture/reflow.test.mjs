@@ -50,6 +50,27 @@ describe('re-flow to the printed numbering', () => {
     ]);
   });
 
+  it('prints a joined key small after a comma, as the sentence goes on', () => {
+    const verses = keys([
+      [21, 15, 'Y envió Jehová el ángel, y arrepintióse de aquel mal,'],
+      [21, 16, 'Y dijo al ángel que destruía: Basta ya. Y alzando David sus ojos, vió al ángel.'],
+    ]);
+    const table = [
+      {
+        book: 'I Chronicles',
+        from: '21:15',
+        to: '21:16',
+        join: ['21:16'],
+        split: { '21:16': ['Y alzando David'] },
+      },
+    ];
+    reflowBook('I Chronicles', verses, table);
+    expect(texts(verses)).toEqual([
+      '21:15 Y envió Jehová el ángel, y arrepintióse de aquel mal, y dijo al ángel que destruía: Basta ya.',
+      '21:16 Y alzando David sus ojos, vió al ángel.',
+    ]);
+  });
+
   it.each([
     ['a split phrase that is missing', [[13, 12, 'Saludaos.']], /split phrase not found/],
     [
