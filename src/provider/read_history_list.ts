@@ -103,7 +103,9 @@ export class ReadHistoryList {
         await this.readStored(prefs).putAside?.();
         this.otherTypeStored = false;
       }
-      const texts = encodeHistory(this.entries);
+      const texts = encodeHistory(this.entries, (error) =>
+        debugLog(`❌ Error decoding history item: ${error}`),
+      );
       const written = this.unstored.length;
       await prefs.setStringList(READ_HISTORY_KEY, texts);
       this.unstored = this.unstored.slice(written);
