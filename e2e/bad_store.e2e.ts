@@ -84,6 +84,8 @@ interface Row {
   repairs?: Repair[];
   /** The key whose value cannot be read at all: it is put aside under "<key>_damaged". */
   damaged?: string;
+  /** Its notice comes while the splash page is up, read before the first page. */
+  noticeAtSplash?: boolean;
 }
 
 const DAMAGED_NOTICE = 'Algunos datos guardados no se pudieron leer.';
@@ -157,6 +159,7 @@ const ROWS: Row[] = [
     name: 'saved_verses a number',
     bad: { saved_verses: { type: 'int', value: 7 } },
     shown: { saved: 0 },
+    damaged: 'saved_verses',
   },
   {
     name: 'verse_colors not JSON',
@@ -179,10 +182,12 @@ const ROWS: Row[] = [
   {
     name: 'verse_colors a number',
     bad: { verse_colors: { type: 'int', value: YELLOW } },
+    damaged: 'verse_colors',
   },
   {
     name: 'verse_notes a bool',
     bad: { verse_notes: { type: 'bool', value: true } },
+    damaged: 'verse_notes',
   },
   {
     name: 'bookmarked_verses not JSON',
@@ -201,6 +206,7 @@ const ROWS: Row[] = [
     name: 'bookmarked_verses a list',
     bad: { bookmarked_verses: { type: 'stringList', value: [JSON.stringify(BOOKMARK)] } },
     shown: { bookmarks: 0 },
+    damaged: 'bookmarked_verses',
   },
 
   // History: each entry that cannot be read is left out alone.
@@ -222,18 +228,22 @@ const ROWS: Row[] = [
     name: 'read_history a string',
     bad: { read_history: { type: 'string', value: HISTORY_ENTRY } },
     shown: { history: [] },
+    damaged: 'read_history',
+    noticeAtSplash: true,
   },
 
-  // Search: a bad saved result list is ignored; the tab still searches.
+  // Search: a bad saved result list is put aside; the tab still searches.
   {
     name: 'lastSearchResults not JSON',
     bad: { lastSearchResults: { type: 'string', value: '[{"bookName":"Rut"' } },
     search: { word: '', book: '0' },
+    damaged: 'lastSearchResults',
   },
   {
     name: 'lastSearchResults a list',
     bad: { lastSearchResults: { type: 'stringList', value: ['[]'] } },
     search: { word: '', book: '0' },
+    damaged: 'lastSearchResults',
   },
   {
     name: 'lastSearchWord a number',
@@ -406,12 +416,14 @@ test.describe('a stored value that cannot be read', () => {
       const log = collectLog(page);
       await seedPreferences(page, { ...GOOD, ...row.bad });
       await openApp(page);
+      const damagedNotice = page.getByRole('status').filter({ hasText: DAMAGED_NOTICE });
+      if (row.noticeAtSplash) await expect(damagedNotice).toBeVisible();
       await waitForDashboard(page);
       if (row.damaged) {
-        await expect(page.getByRole('status').filter({ hasText: DAMAGED_NOTICE })).toBeVisible();
+        if (!row.noticeAtSplash) await expect(damagedNotice).toBeVisible();
         await expect
           .poll(() => storedValue(page, `${row.damaged}_damaged`))
-          .toBe(row.bad[row.damaged].value);
+          .toEqual(row.bad[row.damaged].value);
       }
       await expectHome(page, shown.bookmarks);
       await expectSettings(page, shown.fontSize);

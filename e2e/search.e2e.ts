@@ -218,10 +218,9 @@ test('before the books are read the tab shows its empty state and the button doe
   await expect(hits(page).locator('mark')).toHaveText('Maná');
 });
 
-test('a bad stored result list is ignored with a log line; the tab still searches', async ({
+test('a bad stored result list is put aside with the notice; the tab still searches', async ({
   page,
 }) => {
-  const log = collectLog(page);
   await seedPreferences(page, {
     lastSearchWord: { type: 'string', value: 'luz' },
     lastSelectedBookIndex: { type: 'int', value: 99 },
@@ -231,7 +230,15 @@ test('a bad stored result list is ignored with a log line; the tab still searche
   await expect(field(page)).toHaveValue('luz');
   await expect(chooser(page)).toHaveValue('0');
   await expect(page.getByText('Sin resultados')).toBeVisible();
-  expect(log.some((line) => line.startsWith('⚠️ _loadPrefs: '))).toBe(true);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Algunos datos guardados no se pudieron leer.' }),
+  ).toBeVisible();
+  await expect
+    .poll(
+      async () =>
+        (await storedEntries(page, ['lastSearchResults_damaged'])).lastSearchResults_damaged,
+    )
+    .toEqual({ type: 'string', value: '[{"bookName":"Juan"' });
   await searchButton(page).click();
   await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
 });

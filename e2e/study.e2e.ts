@@ -10,6 +10,49 @@ const SITE_URL = (process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com').re
 const VERSE_4 = '4 Y he aquí que Booz vino de Beth-lehem';
 const GREEN = 'rgb(139, 194, 74)';
 const YELLOW = 'rgb(255, 235, 60)';
+const GREEN_INT = 0xff8bc24a;
+
+/** Stored ranges of Rut 2 in green, one per list of verse indexes, with their colours and notes. */
+function greenRanges(ranges: number[][]): Record<string, { type: string; value: unknown }> {
+  const keys = (range: number[]) => range.map((i) => `Rut_2_${i}`);
+  const note = (range: number[]) => `nota ${range[0] + 1}`;
+  return {
+    saved_verses: {
+      type: 'string',
+      value: JSON.stringify(
+        ranges.map((range) => ({
+          title: 'Rut',
+          chapter: 2,
+          verseIndexes: range,
+          text: range.map((i) => `2: ${i + 1} …`).join('\n'),
+          note: note(range),
+          color: GREEN_INT,
+          verses: ['1 …'],
+          fileName: 'Rut',
+        })),
+      ),
+    },
+    verse_colors: {
+      type: 'string',
+      value: JSON.stringify(
+        Object.fromEntries(ranges.flatMap((r) => keys(r).map((k) => [k, GREEN_INT]))),
+      ),
+    },
+    verse_notes: {
+      type: 'string',
+      value: JSON.stringify(
+        Object.fromEntries(ranges.flatMap((r) => keys(r).map((k) => [k, note(r)]))),
+      ),
+    },
+  };
+}
+
+/** The saved ranges "Notas" lists under the swatch `color`. */
+async function notesUnder(page: Page, color: string): Promise<Locator> {
+  await tapTab(page, 'Notas');
+  await page.getByRole('button', { name: color, exact: true }).tap();
+  return page.getByRole('list', { name: 'Versos guardados' }).getByRole('button');
+}
 
 /** Rut 2 as the last-read chapter, with any other stored values of an earlier run. */
 const seeded = new WeakSet<Page>();
@@ -226,6 +269,99 @@ test.describe('the verse action sheet', () => {
     await expect(note).not.toBeFocused();
     await expect(note).toHaveValue('Escrito con el teclado');
   });
+});
+
+test.describe('"Borrar" over another saved range', () => {
+  test('a selection widened over verses 5–7 of Rut 2 leaves that range its colour, its note and its place on "Notas"', async ({
+    page,
+  }) => {
+    await seedRut2(page, greenRanges([[4, 5, 6]]));
+    await openSheetOn(page, 2);
+    for (const i of [4, 5, 6]) await expect.poll(() => colorOf(verse(page, i))).toBe(GREEN);
+    const plain = await colorOf(verse(page, 10));
+
+    // From verse 3, four verses: the slider paints 5 and 6 too.
+    await dragSlider(page, 4.5, '3 - 6');
+    for (const i of [2, 3, 4, 5]) await expect.poll(() => colorOf(verse(page, i))).toBe(YELLOW);
+    await sheet(page).getByRole('button', { name: 'Borrar' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: '¡Versos borrados!' })).toBeVisible();
+
+    for (const i of [4, 5, 6]) await expect.poll(() => colorOf(verse(page, i))).toBe(GREEN);
+    for (const i of [2, 3]) await expect.poll(() => colorOf(verse(page, i))).toBe(plain);
+    await expect
+      .poll(async () => JSON.parse(String(await storedValue(page, 'verse_colors'))))
+      .toEqual({ Rut_2_4: GREEN_INT, Rut_2_5: GREEN_INT, Rut_2_6: GREEN_INT });
+    expect(JSON.parse(String(await storedValue(page, 'verse_notes')))).toEqual({
+      Rut_2_4: 'nota 5',
+      Rut_2_5: 'nota 5',
+      Rut_2_6: 'nota 5',
+    });
+
+    // The note comes back on verse 6, and the range is still listed under its colour.
+    await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
+    await expect(sheet(page)).toHaveCount(0);
+    await longPressVerse(page, 5);
+    await expect(sheet(page).getByRole('textbox', { name: 'Notas' })).toHaveValue('nota 5');
+    await expect(await notesUnder(page, 'Color 6')).toHaveCount(1);
+  });
+});
+
+test.describe('a repair of the settings page, then a save', () => {
+  for (const [button, dialog, notice] of [
+    ['REINICIAR NOTAS*', 'Confirmar reinicio de notas', 'Notas reiniciadas con éxito'],
+    [
+      'REINICIAR DATOS DE LAS ESCRITURAS*',
+      'Se requiere reinicio',
+      'Datos de las Escrituras reiniciados con éxito',
+    ],
+  ]) {
+    test(`${button}: the one range saved after it is all that is stored`, async ({ page }) => {
+      await seedRut2(page, greenRanges([[0], [2], [4, 5], [7], [9, 10]]));
+      await openReadingTab(page);
+      await expect(titleBar(page)).toHaveText('Rut 2');
+      await expect.poll(() => colorOf(verse(page, 4))).toBe(GREEN);
+
+      await tapTab(page, 'Inicio');
+      await page.getByRole('button', { name: 'Configuración', exact: true }).tap();
+      await page.getByRole('button', { name: button }).tap();
+      await page
+        .getByRole('dialog', { name: dialog })
+        .getByRole('button', { name: 'REINICIAR' })
+        .tap();
+      await expect(page.getByRole('status').filter({ hasText: notice })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: dialog })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Atrás' }).tap();
+
+      await tapTab(page, 'Leer');
+      await expect(titleBar(page)).toHaveText('Rut 2');
+      await longPressVerse(page, 12);
+      await sheet(page).getByRole('button', { name: 'Color 2' }).tap();
+      await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+      await expect(
+        page.getByRole('status').filter({ hasText: '¡Versos guardados!' }),
+      ).toBeVisible();
+      await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
+
+      await expect
+        .poll(async () =>
+          (
+            JSON.parse(String(await storedValue(page, 'saved_verses'))) as {
+              verseIndexes: number[];
+            }[]
+          ).map((r) => r.verseIndexes),
+        )
+        .toEqual([[12]]);
+      expect(Object.keys(JSON.parse(String(await storedValue(page, 'verse_notes'))))).toEqual([
+        'Rut_2_12',
+      ]);
+      expect(Object.keys(JSON.parse(String(await storedValue(page, 'verse_colors'))))).toEqual([
+        'Rut_2_12',
+      ]);
+      for (const i of [0, 4, 9]) expect(await colorOf(verse(page, i))).not.toBe(GREEN);
+      await expect(await notesUnder(page, 'Color 6')).toHaveCount(0);
+      await expect(await notesUnder(page, 'Color 2')).toHaveCount(1);
+    });
+  }
 });
 
 test.describe('at the largest text size', () => {

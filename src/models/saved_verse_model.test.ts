@@ -58,16 +58,52 @@ describe('SavedVerse', () => {
     const bad = [{ title: 'x' }, 'texto', null];
     const text = JSON.stringify([json, bad[0], { ...json, title: 'Éxodo' }, bad[1], bad[2]]);
     const skipped: unknown[] = [];
-    const { records, unread } = SavedVerse.decodeListSkipping(text, (e) => skipped.push(e));
+    const { records, unread, unwritable } = SavedVerse.decodeListSkipping(text, (e) =>
+      skipped.push(e),
+    );
     expect(records.map((r) => r.title)).toEqual(['Génesis', 'Éxodo']);
-    expect(unread).toEqual(bad);
+    expect(unread.map((item) => JSON.parse(item.text))).toEqual(bad);
+    expect(unwritable).toEqual([]);
     expect(skipped).toHaveLength(3);
-    // Written again, the list keeps what it could not read.
-    expect(JSON.parse(SavedVerse.encodeList(records, unread))).toEqual([
-      ...bad,
-      json,
-      { ...json, title: 'Éxodo' },
-    ]);
+  });
+
+  describe('writes each item it could not read back where it stood', () => {
+    // Stored: A, ?1, B, C, ?2 — the bad items after A and after C.
+    const [A, B, C, D] = ['A', 'B', 'C', 'D'].map((title) => ({ ...json, title }));
+    const text = JSON.stringify([A, { roto: 1 }, B, C, { roto: 2 }]);
+    const titles = (list: string) =>
+      (JSON.parse(list) as Array<{ title?: string; roto?: number }>).map(
+        (item) => item.title ?? `?${item.roto}`,
+      );
+
+    it.each([
+      ['unchanged', (r: SavedVerse[]) => r, ['A', '?1', 'B', 'C', '?2']],
+      [
+        'a range added at the end',
+        (r: SavedVerse[]) => [...r, SavedVerse.fromJson(D)],
+        ['A', '?1', 'B', 'C', '?2', 'D'],
+      ],
+      ['the range before it gone', (r: SavedVerse[]) => r.slice(1), ['?1', 'B', 'C', '?2']],
+      [
+        'the range before it replaced by a new one',
+        (r: SavedVerse[]) => [r[1], r[2], SavedVerse.fromJson(D)],
+        ['?1', 'B', 'C', '?2', 'D'],
+      ],
+      ['the last range gone', (r: SavedVerse[]) => r.slice(0, 2), ['A', '?1', 'B', '?2']],
+      ['every range gone', () => [], ['?1', '?2']],
+    ])('%s', (_, edit, order) => {
+      const { records, unread } = SavedVerse.decodeListSkipping(text);
+      expect(titles(SavedVerse.encodeList(edit(records), unread))).toEqual(order);
+    });
+  });
+
+  it('leaves out an item nested too deep to be written again, and says why', () => {
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const text = `[${JSON.stringify(json)},${deep},{"roto":1}]`;
+    const { records, unread, unwritable } = SavedVerse.decodeListSkipping(text);
+    expect(records).toHaveLength(1);
+    expect(unwritable).toEqual([expect.any(RangeError)]);
+    expect(JSON.parse(SavedVerse.encodeList(records, unread))).toEqual([json, { roto: 1 }]);
   });
 
   it.each([

@@ -75,34 +75,71 @@ export class SavedVerse {
   }
 
   /**
-   * The stored form of a list: a JSON array of records, in list order, after
-   * the stored items that could not be read, which are written back as they were.
+   * The stored form of a list: a JSON array of records, in list order, with
+   * the stored items that could not be read written back as they were, each
+   * where it stood: after the nearest record stored before it that is still
+   * in the list.
    */
-  static encodeList(records: readonly SavedVerse[], unread: readonly unknown[] = []): string {
-    return JSON.stringify([...unread, ...records.map((r) => r.toJson())]);
+  static encodeList(records: readonly SavedVerse[], skipped: readonly SkippedItem[] = []): string {
+    if (skipped.length === 0) return JSON.stringify(records.map((r) => r.toJson()));
+    const position = new Map(records.map((r, i) => [r, i] as const));
+    // Position of the record each skipped item follows; −1 for the front.
+    const follows = new Map<number, string[]>();
+    for (const item of skipped) {
+      let at = -1;
+      for (let j = item.after - 1; j >= 0 && at < 0; j--) at = position.get(item.stored[j]) ?? -1;
+      const texts = follows.get(at);
+      if (texts) texts.push(item.text);
+      else follows.set(at, [item.text]);
+    }
+    const parts = [...(follows.get(-1) ?? [])];
+    records.forEach((record, i) => {
+      parts.push(JSON.stringify(record.toJson()));
+      parts.push(...(follows.get(i) ?? []));
+    });
+    return `[${parts.join(',')}]`;
   }
 
   /**
    * The records of a stored JSON array, each item that is not a record left
    * out alone and handed back in `unread`, so that the list can be written
-   * again without losing it. Throws only when the text is not a JSON array.
+   * again without losing it. An item that cannot even be written again (one
+   * nested too deep for the JSON writer) is not kept: its error is in
+   * `unwritable`, for the caller to put the stored text aside. Throws only
+   * when the text is not a JSON array.
    */
   static decodeListSkipping(
     text: string,
     onSkip: (error: unknown) => void = () => {},
-  ): { records: SavedVerse[]; unread: unknown[] } {
+  ): { records: SavedVerse[]; unread: SkippedItem[]; unwritable: unknown[] } {
     const records: SavedVerse[] = [];
-    const unread: unknown[] = [];
+    const unread: SkippedItem[] = [];
+    const unwritable: unknown[] = [];
     for (const item of arrayOf(text)) {
       try {
         records.push(SavedVerse.fromJson(item));
       } catch (error) {
-        unread.push(item);
         onSkip(error);
+        try {
+          // Made once here: a later write of the list then never fails on it.
+          unread.push({ text: JSON.stringify(item), stored: records, after: records.length });
+        } catch (tooDeep) {
+          unwritable.push(tooDeep);
+        }
       }
     }
-    return { records, unread };
+    // A copy: the skipped items keep the list as it was read.
+    return { records: [...records], unread, unwritable };
   }
+}
+
+/** A stored item that is not a record, kept to be written back where it stood. */
+export interface SkippedItem {
+  /** Its JSON text. */
+  readonly text: string;
+  /** The records read from the same list; the first `after` of them stood before it. */
+  readonly stored: readonly SavedVerse[];
+  readonly after: number;
 }
 
 function arrayOf(text: string): unknown[] {

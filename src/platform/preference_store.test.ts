@@ -209,14 +209,27 @@ describe('stored values the app cannot read', () => {
     ['an unknown type', { type: 'date', value: 1 }],
     ['no value', { type: 'string' }],
     ['not an entry', 'texto suelto'],
-  ])('%s is absent to the app, and the next write replaces it', async (_, entry) => {
-    const backend = new MemoryPreferenceBackend();
-    backend.data.set('k', entry as StoredPreference);
-    const store = await createPreferenceStore(backend);
-    expect(store.containsKey('k')).toBe(false);
-    await store.setInt('k', 4);
-    expect(backend.data.get('k')).toEqual({ type: 'int', value: 4 });
-  });
+  ])(
+    '%s is left as found: refused by typed reads, handed out as foreign, replaced by the next write',
+    async (_, entry) => {
+      const backend = new MemoryPreferenceBackend();
+      backend.data.set('k', entry as StoredPreference);
+      const store = await createPreferenceStore(backend);
+      expect(store.containsKey('k')).toBe(false);
+      expect(store.getKeys()).toEqual([]);
+      expect(() => store.getString('k')).toThrow(PreferenceTypeError);
+      expect(readOrAbsent(() => store.getString('k'))).toBeNull();
+      expect(store.getEntry('k')).toEqual({ type: 'foreign', value: entry });
+      // A refused write leaves it as it was, in memory too.
+      backend.failWrites = new Error('lleno');
+      await expect(store.setInt('k', 4)).rejects.toThrow('lleno');
+      expect(store.getEntry('k')).toEqual({ type: 'foreign', value: entry });
+      backend.failWrites = null;
+      await store.setInt('k', 4);
+      expect(backend.data.get('k')).toEqual({ type: 'int', value: 4 });
+      expect(store.getEntry('k')).toEqual({ type: 'int', value: 4 });
+    },
+  );
 
   it('a value of another type reads as absent through readOrAbsent, as an error otherwise', async () => {
     const backend = new MemoryPreferenceBackend();

@@ -16,6 +16,12 @@ export interface StoredPreference {
   value: string | string[] | number | boolean;
 }
 
+/** A stored value this store did not write (another program's, or damaged), as it was found. */
+export interface ForeignPreference {
+  type: 'foreign';
+  value: unknown;
+}
+
 /** One key and its value, as `writeAll` takes them. */
 export type PreferenceWrite = readonly [key: string, entry: StoredPreference];
 
@@ -43,6 +49,12 @@ export interface PreferenceStore {
   getBool(key: string): boolean | null;
   containsKey(key: string): boolean;
   getKeys(): string[];
+  /**
+   * What is stored under the key whatever its type, or null: for a reader
+   * that must put a value of another type aside before writing over it.
+   * A foreign value is not among the keys, and typed reads refuse it.
+   */
+  getEntry(key: string): StoredPreference | ForeignPreference | null;
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
@@ -60,8 +72,12 @@ export interface PreferenceStore {
 }
 
 export class PreferenceTypeError extends TypeError {
-  constructor(key: string, wanted: PreferenceType, actual: PreferenceType) {
-    super(`Preference "${key}" holds a ${actual} value, not a ${wanted}`);
+  constructor(key: string, wanted: PreferenceType, actual: PreferenceType | 'foreign') {
+    super(
+      actual === 'foreign'
+        ? `Preference "${key}" holds a value this store did not write, not a ${wanted}`
+        : `Preference "${key}" holds a ${actual} value, not a ${wanted}`,
+    );
     this.name = 'PreferenceTypeError';
   }
 }
@@ -70,11 +86,16 @@ class CachedPreferenceStore implements PreferenceStore {
   constructor(
     private readonly backend: PreferenceBackend,
     private readonly cache: Map<string, StoredPreference>,
+    /** Values found in the backend that this store did not write, until a change replaces them. */
+    private readonly foreign: Map<string, unknown>,
   ) {}
 
   private read(key: string, wanted: PreferenceType): StoredPreference['value'] | null {
     const entry = this.cache.get(key);
-    if (entry === undefined) return null;
+    if (entry === undefined) {
+      if (this.foreign.has(key)) throw new PreferenceTypeError(key, wanted, 'foreign');
+      return null;
+    }
     if (entry.type !== wanted) throw new PreferenceTypeError(key, wanted, entry.type);
     return entry.value;
   }
@@ -94,13 +115,19 @@ class CachedPreferenceStore implements PreferenceStore {
     store: () => Promise<void>,
   ): Promise<void> {
     const before = new Map(keys.map((key) => [key, this.cache.get(key)] as const));
+    const foreignBefore = new Map(
+      keys.filter((key) => this.foreign.has(key)).map((key) => [key, this.foreign.get(key)]),
+    );
     apply();
+    // The backend replaces a foreign value with the change; memory forgets it with it.
+    for (const key of keys) this.foreign.delete(key);
     const after = new Map(keys.map((key) => [key, this.cache.get(key)] as const));
     return store().catch((error: unknown) => {
       for (const [key, old] of before) {
         if (this.cache.get(key) !== after.get(key)) continue;
         if (old === undefined) this.cache.delete(key);
         else this.cache.set(key, old);
+        if (foreignBefore.has(key)) this.foreign.set(key, foreignBefore.get(key));
       }
       throw error;
     });
@@ -127,6 +154,16 @@ class CachedPreferenceStore implements PreferenceStore {
   }
   getKeys(): string[] {
     return [...this.cache.keys()];
+  }
+  getEntry(key: string): StoredPreference | ForeignPreference | null {
+    const entry = this.cache.get(key);
+    if (entry !== undefined) {
+      return {
+        type: entry.type,
+        value: Array.isArray(entry.value) ? [...entry.value] : entry.value,
+      };
+    }
+    return this.foreign.has(key) ? { type: 'foreign', value: this.foreign.get(key) } : null;
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -222,6 +259,7 @@ function isStoredPreference(value: unknown): value is StoredPreference {
 /** Reads every entry of the backend into memory and returns the store over them. */
 export async function createPreferenceStore(backend: PreferenceBackend): Promise<PreferenceStore> {
   const cache = new Map<string, StoredPreference>();
+  const foreign = new Map<string, unknown>();
   for (const [key, entry] of await backend.loadAll()) {
     // Keys are names given by this app; one of another type was put there by something else.
     if (typeof key !== 'string') {
@@ -229,11 +267,15 @@ export async function createPreferenceStore(backend: PreferenceBackend): Promise
       continue;
     }
     // An entry not written by this store is left alone rather than guessed at:
-    // to the app its key is absent, and the next write of the key replaces it.
+    // typed reads refuse it, so that a reader whose next write would destroy
+    // it can put it aside first; readOrAbsent takes it as absent.
     if (isStoredPreference(entry)) cache.set(key, entry);
-    else debugLog(`⚠️ Unreadable stored value of "${key}" ignored`);
+    else {
+      foreign.set(key, entry);
+      debugLog(`⚠️ Unreadable stored value of "${key}" left as it is`);
+    }
   }
-  return new CachedPreferenceStore(backend, cache);
+  return new CachedPreferenceStore(backend, cache, foreign);
 }
 
 /**

@@ -49,13 +49,14 @@ describe('bookmarks', () => {
     expect(provider.notified).toBe(1);
   });
 
-  it('takes stored bookmarks of another type as absent', async () => {
+  it('takes stored bookmarks of another type as absent, once put aside', async () => {
     seed({ bookmarked_verses: { type: 'int', value: 3 } });
     const provider = await newProvider();
     provider.bookmarks = [record({})];
     await provider.loadBookmarksFromPrefs();
     expect(provider.bookmarks).toHaveLength(1);
     expect(provider.notified).toBe(0);
+    expect(backend.data.get('bookmarked_verses_damaged')).toEqual({ type: 'int', value: 3 });
   });
 
   it('skips a bookmark that cannot be read and keeps it when the list is written again', async () => {

@@ -1,8 +1,8 @@
-import { SavedVerse } from '../models/saved_verse_model';
+import { SavedVerse, type SkippedItem } from '../models/saved_verse_model';
 import { debugLog } from '../platform/debug_log';
-import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { openPreferences } from '../platform/preference_store';
 import { BOOKMARK_COLOR } from './read_colors';
-import { putAside } from './read_damaged';
+import { putAside, readChecked } from './read_damaged';
 import { BOOKMARKED_VERSES_KEY } from './read_keys';
 import { bookmarkText, coversAny, findRecord } from './read_notes';
 import { logFailure } from './read_print';
@@ -16,7 +16,7 @@ export class ReadBookmarks {
   list: SavedVerse[] = [];
   private read = false;
   /** Stored items that are not records; written back with the list. */
-  private unread: unknown[] = [];
+  private unread: SkippedItem[] = [];
 
   constructor(
     private readonly changed: () => void,
@@ -81,31 +81,53 @@ export class ReadBookmarks {
 
   /**
    * Reads the stored bookmarks; a record that cannot be read is left out and
-   * kept for the next write, a list that cannot be read is put aside.
+   * kept for the next write, a list that cannot be read, or is of another
+   * type, is put aside, and so is the list with an item that could not be
+   * written back, which the stored list then leaves out.
    */
   async load(): Promise<void> {
     const prefs = await openPreferences();
-    const text = readOrAbsent(() => prefs.getString(BOOKMARKED_VERSES_KEY));
+    const { value: text, putAside: otherType } = readChecked(prefs, BOOKMARKED_VERSES_KEY, () =>
+      prefs.getString(BOOKMARKED_VERSES_KEY),
+    );
+    if (otherType) {
+      try {
+        await otherType();
+      } catch (refused) {
+        logFailure(refused);
+        this.changed();
+        return;
+      }
+    }
     if (text === null) {
       this.read = true;
       return;
     }
+    let rest: string | undefined;
+    let problem: unknown;
     try {
-      const { records, unread } = SavedVerse.decodeListSkipping(text, (error) =>
+      const { records, unread, unwritable } = SavedVerse.decodeListSkipping(text, (error) =>
         debugLog(`❌ Error decoding bookmark: ${error}`),
       );
       this.list = records;
       this.unread = unread;
-      this.read = true;
+      if (unwritable.length === 0) {
+        this.read = true;
+        this.changed();
+        return;
+      }
+      problem = unwritable[0];
+      rest = SavedVerse.encodeList(records, unread);
     } catch (error) {
       this.list = [];
       this.unread = [];
-      try {
-        await putAside(prefs, BOOKMARKED_VERSES_KEY, text, error);
-        this.read = true;
-      } catch (refused) {
-        logFailure(refused);
-      }
+      problem = error;
+    }
+    try {
+      await putAside(prefs, BOOKMARKED_VERSES_KEY, text, problem, rest);
+      this.read = true;
+    } catch (refused) {
+      logFailure(refused);
     }
     this.changed();
   }

@@ -110,6 +110,22 @@ export function encodeHistoryEntry(entry: HistoryEntry): string {
   return text;
 }
 
-export function encodeHistory(history: readonly HistoryEntry[]): string[] {
-  return history.map(encodeHistoryEntry);
+/**
+ * The stored texts of the entries. A stored entry nested too deep for the
+ * JSON writer is left out, as an entry that cannot be read is, rather than
+ * fail every save after it.
+ */
+export function encodeHistory(
+  history: readonly HistoryEntry[],
+  onError: (error: unknown) => void = () => {},
+): string[] {
+  const texts: string[] = [];
+  for (const entry of history) {
+    try {
+      texts.push(encodeHistoryEntry(entry));
+    } catch (error) {
+      onError(error);
+    }
+  }
+  return texts;
 }

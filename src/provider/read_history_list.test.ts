@@ -66,6 +66,21 @@ describe('reading history', () => {
     expect(errors).toHaveLength(6);
   });
 
+  it('leaves out at the next save an entry nested too deep to write again, and saves the others', async () => {
+    const good = '{"title":"Rut","chapter":1,"fileName":"Rut","verses":["1 a"]}';
+    const deep = `{"title":"Job","chapter":2,"x":${'['.repeat(5000)}${']'.repeat(5000)}}`;
+    seed({ read_history: { type: 'stringList', value: [good, deep] } });
+    const provider = await newProvider();
+    expect(titles(provider)).toEqual(['Rut 1', 'Job 2']);
+    provider.addToHistory('Éxodo', 3, 'Éxodo', []);
+    await provider.saveHistory();
+    expect(stored('read_history')).toEqual([
+      '{"title":"Éxodo","chapter":3,"fileName":"Éxodo","verses":[]}',
+      good,
+    ]);
+    expect(log.some((l) => l.startsWith('❌ Error decoding history item: RangeError'))).toBe(true);
+  });
+
   it('loads an empty history, and can store a new one, when the stored history is not a list', async () => {
     seed({ read_history: { type: 'string', value: '[]' } });
     const provider = await newProvider();

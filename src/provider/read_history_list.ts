@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/debug_log';
-import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { openPreferences, type PreferenceStore } from '../platform/preference_store';
 import { whenIdle } from '../platform/timers';
+import { type CheckedRead, readChecked } from './read_damaged';
 import {
   applyHistoryChange,
   decodeHistory,
@@ -26,6 +27,8 @@ export class ReadHistoryList {
   /** Changes not yet written; a load makes them again on what it reads. */
   private unstored: HistoryChange[] = [];
   private loaded = false;
+  /** A stored value of another type that could not be put aside yet; no write may replace it. */
+  private otherTypeStored = false;
   private readonly runningLoads = new Set<Promise<void>>();
 
   constructor(private readonly changed: () => void) {}
@@ -38,8 +41,18 @@ export class ReadHistoryList {
   load(): Promise<void> {
     const load = (async () => {
       const prefs = await openPreferences();
-      // Start-up waits for this load: a value of another type must not stop it.
-      const stored = readOrAbsent(() => prefs.getStringList(READ_HISTORY_KEY)) ?? [];
+      const { value, putAside: otherType } = this.readStored(prefs);
+      const stored = value ?? [];
+      if (otherType) {
+        try {
+          await otherType();
+        } catch (refused) {
+          // Start-up waits for this load: the history goes on empty, and the
+          // next save tries again to put the stored value aside first.
+          logFailure(refused);
+          this.otherTypeStored = true;
+        }
+      }
       logLazily(() => `🔍 Raw historyData from prefs: ${printedForm(stored)}`);
       let history = decodeHistory(stored, (error) =>
         debugLog(`❌ Error decoding history item: ${error}`),
@@ -86,7 +99,13 @@ export class ReadHistoryList {
         await Promise.allSettled([...this.runningLoads]);
       }
       const prefs = await openPreferences();
-      const texts = encodeHistory(this.entries);
+      if (this.otherTypeStored) {
+        await this.readStored(prefs).putAside?.();
+        this.otherTypeStored = false;
+      }
+      const texts = encodeHistory(this.entries, (error) =>
+        debugLog(`❌ Error decoding history item: ${error}`),
+      );
       const written = this.unstored.length;
       await prefs.setStringList(READ_HISTORY_KEY, texts);
       this.unstored = this.unstored.slice(written);
@@ -94,6 +113,11 @@ export class ReadHistoryList {
     });
     this.pendingSave = save;
     return save;
+  }
+
+  /** The stored texts; a value of another type reads as none, to be put aside. */
+  private readStored(prefs: PreferenceStore): CheckedRead<string[]> {
+    return readChecked(prefs, READ_HISTORY_KEY, () => prefs.getStringList(READ_HISTORY_KEY));
   }
 
   remove(bookTitle: string, chapter: number): void {

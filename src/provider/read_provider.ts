@@ -418,7 +418,8 @@ export class ReadProvider extends ChangeNotifier {
   /**
    * Deletes the saved range that holds the verse, with its colours and notes,
    * and the committed colours of the selected verses, which the range slider
-   * may have given without any save.
+   * may have given without any save. A selected verse of another saved range
+   * takes that range's colour again: the slider may have painted over it.
    */
   async removeColor(verseIndex: number): Promise<void> {
     // The range to delete may be in the store only.
@@ -433,27 +434,27 @@ export class ReadProvider extends ChangeNotifier {
     const before = this._study.snapshot();
     const title = this.bookTitle ?? '';
     const chapter = this.chapter ?? '1';
+    const number = chapterNumber(chapter);
     const count = this.verses?.length ?? 0;
-    for (const i of rangeIndexes(
+    const position = findRecord(this.savedVerses, title, number, verseIndex);
+    const record = position >= 0 ? this.savedVerses[position] : undefined;
+    const others = this.savedVerses.filter((_, i) => i !== position);
+    const selected = rangeIndexes(
       this.startHighlightIndex ?? verseIndex,
       this.highlightRange,
       count,
-    )) {
+    );
+    for (const i of [...selected, ...(record?.verseIndexes ?? [])]) {
       const key = verseKey(title, chapter, i);
-      this.verseColors.delete(key);
       this.tempColors.delete(key);
-    }
-    const position = findRecord(this.savedVerses, title, chapterNumber(chapter), verseIndex);
-    if (position >= 0) {
-      const record = this.savedVerses[position];
-      for (const j of record.verseIndexes) {
-        const key = verseKey(title, chapter, j);
+      const owner = others[findRecord(others, title, number, i)];
+      if (owner !== undefined) this.verseColors.set(key, owner.color);
+      else {
         this.verseColors.delete(key);
-        this.tempColors.delete(key);
-        this.verseNotes.delete(key);
+        if (record?.verseIndexes.includes(i)) this.verseNotes.delete(key);
       }
-      this.savedVerses = this.savedVerses.filter((_, i) => i !== position);
     }
+    if (record !== undefined) this.savedVerses = others;
     await this._storeStudyData([VERSE_COLORS_KEY, VERSE_NOTES_KEY, SAVED_VERSES_KEY], before);
     this.notifyListeners();
   }
@@ -605,13 +606,19 @@ export class ReadProvider extends ChangeNotifier {
   }
 
   /**
-   * Wipes the notes and the colours, in one change. The stored committed
-   * colours go too, or they would come back at the restart the reset asks for.
+   * Wipes the notes, the colours and the saved ranges, in one change. The
+   * stored committed colours go too, or they would come back at the restart
+   * the reset asks for; the saved ranges go from memory too, or the next
+   * save would write them back.
    */
   async resetNotes(): Promise<void> {
     await removeNotes(await openPreferences());
     this.clearHighlightColors();
     this.resetAllNotes();
+    this.savedVerses = [];
+    this._study.unreadSaved = [];
+    this._selection = new SelectionBase();
+    this.notifyListeners();
   }
 
   // ---- Reading history ----

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SavedVerse } from '../models/saved_verse_model';
+import type { StoredPreference } from '../platform/preference_store';
 import { toasts } from '../platform/toast';
-import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
+import { CHANGE_NOT_STORED_NOTICE, DAMAGED_DATA_NOTICE } from './read_damaged';
 import type { ReadProvider } from './read_provider';
 import {
   backend,
@@ -12,10 +13,12 @@ import {
   lines,
   newProvider,
   notice,
+  record,
   seed,
   stored,
   storedJson,
   withChapter,
+  YELLOW,
 } from './read_provider.fixture';
 
 const EARLIER = {
@@ -109,22 +112,271 @@ describe('stored study data that cannot be read', () => {
     expect((storedJson('saved_verses') as unknown[]).length).toBe(2);
   });
 
-  it('skips a range that cannot be read, lists the others and writes it back with them', async () => {
+  it('skips a range that cannot be read, lists the others and writes it back where it stood', async () => {
     const bad = { title: 'Rut', chapter: '2' };
     const good = JSON.parse(EARLIER.saved_verses.value)[0];
-    seed({ saved_verses: { type: 'string', value: JSON.stringify([bad, good]) } });
+    seed({ saved_verses: { type: 'string', value: JSON.stringify([good, bad]) } });
     const provider = await newProvider();
     await provider.loadFromPrefs();
     expect(provider.savedVerses.map((r) => r.note)).toEqual(['vieja']);
     await provider.setReadContent('2', 'Génesis', 'Génesis', lines(30));
     await provider.saveNote(4, 'nueva');
     const saved = storedJson('saved_verses') as Array<{ note?: string }>;
-    expect(saved[0]).toEqual(bad);
-    expect(saved.slice(1).map((r) => r.note)).toEqual(['vieja', 'nueva']);
+    expect(saved).toEqual([good, bad, expect.objectContaining({ note: 'nueva' })]);
+    // Saved over, the range before it goes and the item keeps its place among the rest.
+    provider.startHighlightIndex = 19;
+    provider.highlightRange = 2;
+    await provider.saveNote(19, 'encima');
+    expect((storedJson('saved_verses') as Array<{ note?: string }>).map((r) => r.note)).toEqual([
+      undefined,
+      'nueva',
+      'encima',
+    ]);
+  });
+});
+
+describe('a stored value of another type', () => {
+  // How a value that this store did not write, or wrote under another type, lies in the backend.
+  const FORMS = [
+    ['an integer', { type: 'int', value: 7 }, { type: 'int', value: 7 }],
+    ['a bare string', 'roto', { type: 'string', value: 'roto' }],
+    [
+      'a string entry holding a number',
+      { type: 'string', value: 5 },
+      { type: 'string', value: '{"type":"string","value":5}' },
+    ],
+  ] as const;
+
+  const chapter = async (p: ReadProvider) => {
+    await p.loadFromPrefs();
+    await p.setReadContent('2', 'Génesis', 'Génesis', lines(30));
+  };
+  const save = async (p: ReadProvider) => {
+    await p.saveNote(4, 'nueva');
+  };
+  // Per key: how the app first reads it, and a change that writes it.
+  const KEYS: Array<
+    [string, (p: ReadProvider) => Promise<void>, (p: ReadProvider) => Promise<void>]
+  > = [
+    ['saved_verses', chapter, save],
+    ['verse_colors', chapter, save],
+    ['verse_notes', chapter, save],
+    [
+      'bookmarked_verses',
+      (p) => p.loadBookmarksFromPrefs(),
+      async (p) => {
+        p.toggleBookmark(2, 'Génesis', 4, 'Génesis', '5 v', []);
+        await vi.waitFor(() => expect(stored('bookmarked_verses')).toContain('Génesis'));
+      },
+    ],
+    [
+      'read_history',
+      (p) => p.loadHistory(),
+      async (p) => {
+        p.addToHistory('Rut', 2, 'Rut', []);
+        await p.saveHistory();
+      },
+    ],
+  ];
+  const CASES = KEYS.flatMap(([name, read, write]) =>
+    FORMS.map(([form, raw, copy]) => [name, form, raw, copy, read, write] as const),
+  );
+
+  it.each(CASES)(
+    '%s holding %s is put aside with the notice before anything is written over it',
+    async (name, _, raw, copy, read, write) => {
+      backend.data.set(name, raw as StoredPreference);
+      toasts.current = null;
+      const provider = await newProvider();
+      await read(provider);
+      expect(notice()).toBe(DAMAGED_DATA_NOTICE);
+      expect(backend.data.get(`${name}_damaged`)).toEqual(copy);
+      expect(backend.data.has(name)).toBe(false);
+      await write(provider);
+      expect(backend.data.get(`${name}_damaged`)).toEqual(copy);
+      expect(backend.data.get(name)?.type).toBe(name === 'read_history' ? 'stringList' : 'string');
+    },
+  );
+
+  it('a history of another type that cannot be put aside at start is put aside by the next save', async () => {
+    seed({ read_history: { type: 'int', value: 7 } });
+    const refuse = backend.change.bind(backend);
+    backend.change = async () => {
+      throw new DOMException('lleno', 'QuotaExceededError');
+    };
+    const provider = await newProvider();
+    expect(provider.history).toEqual([]);
+    expect(stored('read_history')).toBe(7);
+    backend.change = refuse;
+    provider.addToHistory('Rut', 2, 'Rut', []);
+    await provider.saveHistory();
+    expect(backend.data.get('read_history_damaged')).toEqual({ type: 'int', value: 7 });
+    expect(stored('read_history')).toHaveLength(1);
+  });
+});
+
+describe('a stored list with an item nested too deep to write again', () => {
+  const DEEP = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+  const good = (title: string) => record({ title, chapter: 2, verseIndexes: [20] }).toJson();
+
+  it.each<[string, (p: ReadProvider) => Promise<void>, (p: ReadProvider) => Promise<void>]>([
+    [
+      'saved_verses',
+      async (p) => {
+        await p.loadFromPrefs();
+        await p.setReadContent('2', 'Génesis', 'Génesis', lines(30));
+      },
+      async (p) => {
+        await p.saveNote(4, 'nueva');
+        await p.saveNote(6, 'otra');
+      },
+    ],
+    [
+      'bookmarked_verses',
+      (p) => p.loadBookmarksFromPrefs(),
+      async (p) => {
+        p.toggleBookmark(2, 'Génesis', 4, 'Génesis', '5 v', []);
+        await vi.waitFor(() => expect(storedJson('bookmarked_verses')).toHaveLength(3));
+        await p.removeBookmark(2, 'Génesis', 4);
+      },
+    ],
+  ])(
+    '%s: the stored text is put aside, the rest kept, and saving goes on',
+    async (name, read, act) => {
+      const text = `[${JSON.stringify(good('Rut'))},${DEEP},{"roto":1}]`;
+      seed({ [name]: { type: 'string', value: text } });
+      toasts.current = null;
+      const provider = await newProvider();
+      await read(provider);
+      expect(notice()).toBe(DAMAGED_DATA_NOTICE);
+      expect(stored(`${name}_damaged`)).toBe(text);
+      expect(storedJson(name)).toEqual([good('Rut'), { roto: 1 }]);
+      toasts.current = null;
+      await act(provider);
+      expect(notice()).toBeUndefined();
+      expect((storedJson(name) as unknown[]).slice(0, 2)).toEqual([good('Rut'), { roto: 1 }]);
+      expect(stored(`${name}_damaged`)).toBe(text);
+    },
+  );
+
+  it('a save before any read puts it aside too, and goes through', async () => {
+    const text = `[${JSON.stringify(good('Génesis'))},${DEEP}]`;
+    seed({ saved_verses: { type: 'string', value: text } });
+    const provider = await withChapter();
+    await provider.saveNote(4, 'nueva');
+    expect(stored('saved_verses_damaged')).toBe(text);
+    expect((storedJson('saved_verses') as Array<{ note: string }>).map((r) => r.note)).toEqual([
+      '',
+      'nueva',
+    ]);
+  });
+});
+
+describe('a reset, then a save', () => {
+  const FIVE = [0, 3, 6, 9, 12].map((start) =>
+    record({ chapter: 2, verseIndexes: [start, start + 1], note: `nota ${start}`, color: GREEN }),
+  );
+  const stale = {
+    saved_verses: { type: 'string', value: SavedVerse.encodeList(FIVE) },
+    verse_colors: {
+      type: 'string',
+      value: JSON.stringify(
+        Object.fromEntries(FIVE.flatMap((r) => r.verseIndexes.map((i) => [key(i), GREEN]))),
+      ),
+    },
+    verse_notes: {
+      type: 'string',
+      value: JSON.stringify(
+        Object.fromEntries(FIVE.flatMap((r) => r.verseIndexes.map((i) => [key(i), r.note]))),
+      ),
+    },
+  } as const;
+
+  it.each([
+    ['the notes reset', (p: ReadProvider) => p.resetNotes()],
+    ['the scripture-data reset', (p: ReadProvider) => p.resetScriptureData()],
+  ])('%s: the new range is all that is stored, also after a restart', async (_, reset) => {
+    seed(stale);
+    const provider = await newProvider();
+    await provider.loadFromPrefs();
+    await provider.setReadContent('2', 'Génesis', 'Génesis', lines(30));
+    expect(provider.savedVerses).toHaveLength(5);
+    await reset(provider);
+    expect([provider.savedVerses, provider.verseNotes.size, provider.verseColors.size]).toEqual([
+      [],
+      0,
+      0,
+    ]);
+    provider.startHighlightIndex = 20;
+    provider.highlightRange = 2;
+    await provider.saveNote(20, 'nueva');
+    expect((storedJson('saved_verses') as Array<{ note: string }>).map((r) => r.note)).toEqual([
+      'nueva',
+    ]);
+    expect(Object.keys(storedJson('verse_notes') as object)).toEqual([key(20), key(21)]);
+    expect(Object.keys(storedJson('verse_colors') as object)).toEqual([key(20), key(21)]);
+
+    const again = await newProvider();
+    await again.loadFromPrefs();
+    expect(again.savedVerses.map((r) => r.note)).toEqual(['nueva']);
   });
 });
 
 describe('"Borrar"', () => {
+  /** A saved range over 4..6 in green, then a selection from `start` widened by the slider to `count`. */
+  async function overAnotherRange(start: number, count: number, ownRange?: number) {
+    const provider = await withChapter();
+    provider.startHighlightIndex = 4;
+    provider.highlightRange = 3;
+    provider.tempColors.set(key(4), GREEN);
+    await provider.saveNote(4, 'la otra');
+    provider.discardUncommittedChanges();
+    provider.onVerseLongPress(start);
+    if (ownRange !== undefined) {
+      provider.highlightRange = ownRange;
+      await provider.saveNote(start, 'la mía');
+    }
+    // What the range slider runs, value by value.
+    for (let k = 2; k <= count; k++) {
+      provider.setSelectedVerseIndex(start);
+      provider.setEndHighlightIndex(start + k - 1);
+      await provider.updateHighlightRange(k);
+      provider.setTempHighlightRange(
+        start,
+        k,
+        provider.highlightColors[provider.selectedColorIndex],
+      );
+    }
+    expect(provider.verseColors.get(key(5))).toBe(YELLOW);
+    return provider;
+  }
+
+  it.each([
+    ['with no saved range of its own', undefined, [], [2, 3]],
+    ['deleting its own saved range', 2, ['la mía'], [0, 1, 2, 3]],
+  ])(
+    'a selection %s gives the verses of another saved range back their colour',
+    async (_, ownRange, gone, uncoloured) => {
+      const start = ownRange === undefined ? 2 : 0;
+      const provider = await overAnotherRange(start, 6 - start, ownRange);
+      expect(provider.savedVerses.map((r) => r.note)).toEqual(['la otra', ...gone]);
+      await provider.removeColor(start);
+      for (const i of uncoloured) expect(provider.getColor(i), `verse ${i}`).toBeUndefined();
+      for (const i of [4, 5, 6]) expect(provider.getColor(i), `verse ${i}`).toBe(GREEN);
+      expect(provider.savedVerses.map((r) => r.note)).toEqual(['la otra']);
+      expect(storedJson('verse_colors')).toEqual({
+        [key(4)]: GREEN,
+        [key(5)]: GREEN,
+        [key(6)]: GREEN,
+      });
+      expect(storedJson('verse_notes')).toEqual({
+        [key(4)]: 'la otra',
+        [key(5)]: 'la otra',
+        [key(6)]: 'la otra',
+      });
+    },
+  );
+
   it('removes the colours the slider committed to the selected verses, with no saved range', async () => {
     const provider = await withChapter();
     provider.verseColors.set(key(9), GREEN);

@@ -1,8 +1,8 @@
-import { SavedVerse } from '../models/saved_verse_model';
+import { SavedVerse, type SkippedItem } from '../models/saved_verse_model';
 import { debugLog } from '../platform/debug_log';
-import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
+import { openPreferences, type PreferenceStore } from '../platform/preference_store';
 import { type Color, encodeColorMap } from './read_colors';
-import { damagedCopies, putAside } from './read_damaged';
+import { damagedCopies, putAside, readChecked } from './read_damaged';
 import {
   BOOKMARKED_VERSES_KEY,
   SAVED_VERSES_KEY,
@@ -53,7 +53,7 @@ export interface StudySnapshot {
   notes: Map<string, string>;
   temp: Map<string, Color>;
   saved: SavedVerse[];
-  unreadSaved: unknown[];
+  unreadSaved: SkippedItem[];
   unreadKeys: Set<StudyKey>;
 }
 
@@ -69,7 +69,7 @@ export class StudyData {
   private readonly notesRead = new MapCopy(this.notes);
   saved: SavedVerse[] = [];
   /** Stored items of "saved_verses" that are not records; written back with the list. */
-  unreadSaved: unknown[] = [];
+  unreadSaved: SkippedItem[] = [];
   /**
    * Study values not read into memory yet, or not put aside when they could
    * not be read: a write of one of them now would destroy what it holds.
@@ -85,26 +85,50 @@ export class StudyData {
   /**
    * Reads study values into memory. With `keep`, what memory holds wins over
    * the store (changes made before the first read); without it the stored
-   * value replaces memory. A value that cannot be read is put aside: its map
-   * or list stays empty, and stays unread when the store refuses the move.
+   * value replaces memory. A value that cannot be read, or is of another
+   * type, is put aside: its map or list stays empty, and stays unread when
+   * the store refuses the move. Items of a list that cannot be written back
+   * are put aside with the stored text, and the list keeps the others.
    */
   async read(prefs: PreferenceStore, keys: readonly StudyKey[], keep: boolean): Promise<void> {
     for (const key of keys) {
-      const text = readOrAbsent(() => prefs.getString(key));
-      if (text !== null) {
+      const { value: text, putAside: otherType } = readChecked(prefs, key, () =>
+        prefs.getString(key),
+      );
+      if (otherType) {
         try {
-          this.take(key, text, keep);
-        } catch (error) {
-          if (!keep) this.take(key, key === SAVED_VERSES_KEY ? '[]' : '{}', false);
-          try {
-            await putAside(prefs, key, text, error);
-          } catch (refused) {
-            logFailure(refused);
-            continue;
-          }
+          await otherType();
+        } catch (refused) {
+          logFailure(refused);
+          continue;
         }
       }
+      if (text !== null && !(await this.readText(prefs, key, text, keep))) continue;
       this.unread.delete(key);
+    }
+  }
+
+  /** Takes one stored text into memory, putting aside what cannot be kept; false when refused. */
+  private async readText(
+    prefs: PreferenceStore,
+    key: StudyKey,
+    text: string,
+    keep: boolean,
+  ): Promise<boolean> {
+    let left: Leftover | null;
+    try {
+      left = this.take(key, text, keep);
+    } catch (error) {
+      if (!keep) this.take(key, key === SAVED_VERSES_KEY ? '[]' : '{}', false);
+      left = { error };
+    }
+    if (left === null) return true;
+    try {
+      await putAside(prefs, key, text, left.error, left.rest);
+      return true;
+    } catch (refused) {
+      logFailure(refused);
+      return false;
     }
   }
 
@@ -151,19 +175,22 @@ export class StudyData {
     );
   }
 
-  /** Decodes one stored study value into memory; throws, changing nothing, when it cannot. */
-  private take(key: StudyKey, text: string, keep: boolean): void {
+  /**
+   * Decodes one stored study value into memory; throws, changing nothing,
+   * when it cannot. What of it memory cannot keep is handed back.
+   */
+  private take(key: StudyKey, text: string, keep: boolean): Leftover | null {
     switch (key) {
       case VERSE_NOTES_KEY:
         if (keep) overlay(this.notes, decodedNotes(text), true);
         else this.notesRead.replaceWith(decodedNotes(text));
-        return;
+        return null;
       case VERSE_COLORS_KEY:
         if (keep) overlay(this.colors, decodedColors(text), true);
         else this.colorsRead.replaceWith(decodedColors(text));
-        return;
+        return null;
       case SAVED_VERSES_KEY: {
-        const { records, unread } = decodedRanges(text, (error) =>
+        const { records, unread, unwritable } = decodedRanges(text, (error) =>
           debugLog(`❌ Error decoding saved verse: ${error}`),
         );
         // A range saved before the read replaces the stored ones it overlaps, as saves do.
@@ -175,7 +202,8 @@ export class StudyData {
           ...mine,
         ];
         this.unreadSaved = [...unread];
-        return;
+        if (unwritable.length === 0) return null;
+        return { error: unwritable[0], rest: SavedVerse.encodeList(records, unread) };
       }
     }
   }
@@ -190,6 +218,12 @@ export class StudyData {
         return encodeNoteMap(this.notes);
     }
   }
+}
+
+/** Why a stored value could not be kept whole, and the text the key keeps, if any. */
+interface Leftover {
+  error: unknown;
+  rest?: string;
 }
 
 /** Puts `from` into `into`: in place of what it holds, or under what it holds when `keep`. */

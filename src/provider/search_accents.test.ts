@@ -95,7 +95,6 @@ describe('SearchProvider ignoring accents', () => {
     const first = await started();
     first.setIgnoreAccents(true);
     first.performSearch('vio', 0);
-    first.saveNow();
     expect(stored('lastSearchIgnoreAccents')).toBe(true);
 
     const second = await started();
@@ -104,7 +103,6 @@ describe('SearchProvider ignoring accents', () => {
 
     second.setIgnoreAccents(false);
     second.performSearch('vio', 0);
-    second.saveNow();
     expect(backend.data.has('lastSearchIgnoreAccents')).toBe(false);
     const third = await started();
     expect([third.ignoreAccents, third.resultsIgnoreAccents]).toEqual([false, false]);

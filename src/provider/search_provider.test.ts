@@ -4,7 +4,7 @@ import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform
 import { fileAssetReader } from '../platform/file_asset_reader';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
 import { toasts } from '../platform/toast';
-import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
+import { CHANGE_NOT_STORED_NOTICE, DAMAGED_DATA_NOTICE } from './read_damaged';
 import { SearchProvider } from './search_provider';
 
 const verses = (entries: Array<[string, string]>) =>
@@ -150,7 +150,6 @@ describe('SearchProvider start-up', () => {
     expect(listener).not.toHaveBeenCalled();
     release();
     await model.ready;
-    model.saveNow();
     expect(brief(model.searchResults)).toEqual(['# Dos']);
     expect(backend.data.has('lastSearchWord')).toBe(false);
   });
@@ -184,8 +183,9 @@ describe('SearchProvider.searchWholeText, asked for from another tab', () => {
       '# Tres',
       'Tres 1:10',
     ]);
-    model.saveNow();
-    expect([stored('lastSearchWord'), stored('lastSelectedBookIndex')]).toEqual(['luz', 0]);
+    await vi.waitFor(() =>
+      expect([stored('lastSearchWord'), stored('lastSelectedBookIndex')]).toEqual(['luz', 0]),
+    );
   });
 
   it('once started, has the hits before it returns', async () => {
@@ -306,7 +306,6 @@ describe('SearchProvider over a book that cannot be read', () => {
     expect(model.readFailure).toBe(failure);
     expect([model.searchWord, model.selectedBookIndex]).toEqual(['luz', bookIndex]);
     expect(brief(model.searchResults)).toEqual(hits);
-    model.saveNow();
     expect(stored('lastSearchWord')).toBe(failure ? 'antes' : 'luz');
     expect(stored('lastSearchResults')).toBe(
       failure ? SAVED : SearchItem.encodeList(model.searchResults),
@@ -347,7 +346,6 @@ describe('SearchProvider searches, saves and restores', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(brief(model.searchResults)).toEqual(['# Dos', 'Dos 2:1', 'Dos 2:3', 'Dos 3:16']);
     expect([model.searchWord, model.selectedBookIndex]).toEqual(['LUZ', 2]);
-    model.saveNow();
     expect(stored('lastSearchWord')).toBe('LUZ');
     expect(backend.data.get('lastSelectedBookIndex')).toEqual({ type: 'int', value: 2 });
     expect(stored('lastSearchResults')).toBe(
@@ -358,14 +356,20 @@ describe('SearchProvider searches, saves and restores', () => {
     );
   });
 
-  it('writes after a short wait, once, with the latest search as it ran', async () => {
+  it('starts its one change as the search ends, so a page closed at once keeps the latest search', async () => {
     const model = await started();
+    const changes: string[] = [];
+    const putAll = backend.putAll.bind(backend);
+    backend.putAll = (writes) => {
+      changes.push(String(writes[0][1].value));
+      return putAll(writes);
+    };
     model.performSearch('luz', 0);
+    // Nothing awaited: no frame, no task has run since the search.
+    expect(changes).toEqual(['luz']);
     model.performSearch('nada', 1);
     model.updateBookIndex(3);
-    expect(model.hasPendingSave).toBe(true);
-    expect(backend.data.has('lastSearchWord')).toBe(false);
-    await vi.waitFor(() => expect(stored('lastSearchWord')).toBe('nada'));
+    expect(changes).toEqual(['luz', 'nada']);
     expect(stored('lastSelectedBookIndex')).toBe(1);
     expect(SearchItem.decodeList(stored('lastSearchResults') as string)).toEqual(
       model.searchResults,
@@ -375,7 +379,6 @@ describe('SearchProvider searches, saves and restores', () => {
   it('after a restart shows the saved term, book and hits; a chooser change alone is not kept', async () => {
     const first = await started();
     first.performSearch('Luz', 2);
-    first.saveNow();
     const hits = first.searchResults;
     first.updateBookIndex(3);
     expect(first.selectedBookIndex).toBe(3);
@@ -403,17 +406,25 @@ describe('SearchProvider searches, saves and restores', () => {
     backend.data.set('lastSelectedBookIndex', { type: 'int', value: 2 });
     const model = await started();
     expect(brief(model.searchResults)).toEqual(['# Dos', 'Dos 2:1', 'Dos 2:3', 'Dos 3:16']);
-    model.saveNow();
-    expect(SearchItem.decodeList(stored('lastSearchResults') as string)).toHaveLength(4);
+    await vi.waitFor(() =>
+      expect(SearchItem.decodeList(stored('lastSearchResults') as string)).toHaveLength(4),
+    );
   });
 
-  it('takes stored values of another type as absent and still starts', async () => {
+  it('takes stored values of another type as absent and still starts, the saved hits put aside', async () => {
     backend.data.set('lastSearchWord', { type: 'int', value: 3 });
     backend.data.set('lastSelectedBookIndex', { type: 'string', value: '2' });
     backend.data.set('lastSearchResults', { type: 'stringList', value: ['[]'] });
     const model = await started();
     expect([model.searchWord, model.selectedBookIndex, model.searchResults]).toEqual(['', 0, []]);
     expect(model.isStarted).toBe(true);
+    await vi.waitFor(() =>
+      expect(backend.data.get('lastSearchResults_damaged')).toEqual({
+        type: 'stringList',
+        value: ['[]'],
+      }),
+    );
+    expect(toasts.current?.message).toBe(DAMAGED_DATA_NOTICE);
   });
 
   it.each([
@@ -423,8 +434,8 @@ describe('SearchProvider searches, saves and restores', () => {
       'a hit without isBook',
       '[{"bookName":"Dos","chapter":"2","verseText":"x","verseNumber":"1"}]',
     ],
-  ])('logs and ignores stored results holding %s, and still starts', async (_, bad) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  ])('puts aside stored results holding %s with the notice, and still starts', async (_, bad) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     backend.data.set('lastSearchWord', { type: 'string', value: 'luz' });
     backend.data.set('lastSelectedBookIndex', { type: 'int', value: 2 });
     backend.data.set('lastSearchResults', { type: 'string', value: bad });
@@ -433,17 +444,17 @@ describe('SearchProvider searches, saves and restores', () => {
     const listener = vi.fn();
     model.addListener(listener);
     await model.ready;
-    expect(listener).toHaveBeenCalledTimes(1);
-    expect([model.searchWord, model.selectedBookIndex, model.searchResults]).toEqual([
-      'luz',
-      2,
-      [],
-    ]);
-    expect(log.mock.calls.some(([line]) => String(line).startsWith('⚠️ _loadPrefs: '))).toBe(true);
-    // The next search replaces the bad value.
-    model.performSearch(model.searchWord, model.selectedBookIndex);
-    model.saveNow();
-    expect(SearchItem.decodeList(stored('lastSearchResults') as string)).toHaveLength(4);
+    expect(listener).toHaveBeenCalled();
+    // The term is kept and, its hits unreadable, searched again.
+    expect([model.searchWord, model.selectedBookIndex]).toEqual(['luz', 2]);
+    expect(brief(model.searchResults)).toEqual(['# Dos', 'Dos 2:1', 'Dos 2:3', 'Dos 3:16']);
+    await vi.waitFor(() => expect(stored('lastSearchResults_damaged')).toBe(bad));
+    expect(toasts.current?.message).toBe(DAMAGED_DATA_NOTICE);
+    // The search's hits are written; the copy stays.
+    await vi.waitFor(() =>
+      expect(SearchItem.decodeList(stored('lastSearchResults') as string)).toHaveLength(4),
+    );
+    expect(stored('lastSearchResults_damaged')).toBe(bad);
   });
 });
 
@@ -453,8 +464,6 @@ describe('SearchProvider over the whole text', () => {
     const first = await started();
     expect(first.bookNames).toHaveLength(67);
     first.performSearch('', 0);
-    // Written in slices in the background: the same text as in one piece.
-    await vi.waitFor(() => expect(first.hasPendingSave).toBe(false));
     const saved = stored('lastSearchResults') as string;
     expect(saved).toBe(SearchItem.encodeList(first.searchResults));
     expect(saved.length).toBeGreaterThan(4_000_000);
@@ -482,18 +491,15 @@ describe('SearchProvider storing the last search', () => {
       changes.push([key]);
     };
     model.performSearch('luz', 2);
-    model.saveNow();
     expect(changes).toEqual([['lastSearchWord', 'lastSelectedBookIndex', 'lastSearchResults']]);
   });
 
   it('tells the reader when the store refuses it, and keeps the search before', async () => {
     const model = await started();
     model.performSearch('nada', 0);
-    model.saveNow();
     await vi.waitFor(() => expect(stored('lastSearchWord')).toBe('nada'));
     backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
     model.performSearch('luz', 0);
-    model.saveNow();
     await vi.waitFor(() => expect(toasts.current?.message).toBe(CHANGE_NOT_STORED_NOTICE));
     expect(stored('lastSearchWord')).toBe('nada');
     expect(model.prefs?.getString('lastSearchWord')).toBe('nada');

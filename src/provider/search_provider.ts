@@ -9,9 +9,10 @@ import {
   type PreferenceWrite,
   readOrAbsent,
 } from '../platform/preference_store';
-import { afterNextFrame, delay } from '../platform/timers';
+import { delay } from '../platform/timers';
 import { showToast } from '../platform/toast';
-import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
+import { CHANGE_NOT_STORED_NOTICE, putAside, readChecked } from './read_damaged';
+import { logFailure } from './read_print';
 import { foldText } from './search_fold';
 import { SearchData } from './search_index';
 
@@ -25,8 +26,6 @@ export const KEY_RESULTS = 'lastSearchResults';
 export const KEY_IGNORE_ACCENTS = 'searchIgnoreAccents';
 /** Whether the stored search ignored accents, so its hits are marked the same way again. */
 export const KEY_LAST_IGNORE_ACCENTS = 'lastSearchIgnoreAccents';
-// Hits encoded per slice of the background save: a few milliseconds each.
-const SAVE_SLICE = 2000;
 
 /** What the reader sees when a search cannot read a book of its scope. */
 function bookReadFailure(bookName: string): string {
@@ -95,8 +94,6 @@ export class SearchProvider extends ChangeNotifier {
   private readonly unreadBooks = new Set<number>();
   private searchRun = 0;
   private starting = true;
-  private cancelSave: (() => void) | null = null;
-  private pendingSave: SavedSearch | null = null;
 
   constructor() {
     super();
@@ -213,7 +210,12 @@ export class SearchProvider extends ChangeNotifier {
     this.resultsWholeText = this.selectedBookIndex === 0;
     this.ignoreAccents = readOrAbsent(() => prefs.getBool(KEY_IGNORE_ACCENTS)) ?? false;
     this.resultsIgnoreAccents = readOrAbsent(() => prefs.getBool(KEY_LAST_IGNORE_ACCENTS)) ?? false;
-    const saved = readOrAbsent(() => prefs.getString(KEY_RESULTS));
+    // A saved list that cannot be read is put aside, as the study data is,
+    // rather than lost to the next search; the tab starts without it.
+    const { value: saved, putAside: otherType } = readChecked(prefs, KEY_RESULTS, () =>
+      prefs.getString(KEY_RESULTS),
+    );
+    otherType?.().catch(logFailure);
     if (saved === null) return;
     try {
       this.searchResults = SearchItem.decodeList(saved);
@@ -221,9 +223,7 @@ export class SearchProvider extends ChangeNotifier {
         this.accentSuggestion = this.suggestionFor(this.searchWord, this.selectedBookIndex);
       }
     } catch (error) {
-      // A bad stored value must not leave the tab dead at every start; the
-      // next search overwrites it.
-      debugLog(`⚠️ _loadPrefs: stored "${KEY_RESULTS}" could not be read, ignored: ${error}`);
+      putAside(prefs, KEY_RESULTS, saved, error).catch(logFailure);
     }
   }
 
@@ -333,55 +333,23 @@ export class SearchProvider extends ChangeNotifier {
     this.resultsIgnoreAccents = ignoreAccents;
     this.accentSuggestion =
       !ignoreAccents && this.searchResults.length === 0 ? this.suggestionFor(query, index) : null;
-    this._scheduleSave();
+    this._save();
     this.notifyListeners();
   }
 
   /**
-   * Writing every hit out as JSON takes longer than the search itself (tens of
-   * milliseconds for the whole text), so it starts after the hits are drawn
-   * and runs in slices between frames. A newer search drops an unfinished save.
+   * Starts the one change that stores the search, now: a page closed right
+   * after the search then keeps it, not the one before. Writing the hits as
+   * JSON costs tens of milliseconds for the whole text, taken in the frame
+   * of the search.
    */
-  private _scheduleSave(): void {
-    this.cancelSave?.();
+  private _save(): void {
     const search: SavedSearch = {
       word: this.searchWord,
       bookIndex: this.selectedBookIndex,
       results: this.searchResults,
       ignoreAccents: this.resultsIgnoreAccents,
     };
-    let cancelled = false;
-    const cancelFrame = afterNextFrame(() => void this._saveInSlices(search, () => cancelled));
-    this.pendingSave = search;
-    this.cancelSave = () => {
-      cancelled = true;
-      cancelFrame();
-      this.cancelSave = null;
-      this.pendingSave = null;
-    };
-  }
-
-  private async _saveInSlices(search: SavedSearch, cancelled: () => boolean): Promise<void> {
-    const { results } = search;
-    const parts: string[] = [];
-    for (let i = 0; i < results.length; i += SAVE_SLICE) {
-      if (i > 0) {
-        await delay(0);
-        if (cancelled()) return;
-      }
-      // The inside of each slice's list; joined they make the list's JSON text.
-      parts.push(SearchItem.encodeList(results.slice(i, i + SAVE_SLICE)).slice(1, -1));
-    }
-    if (cancelled()) return;
-    this.cancelSave?.();
-    this._write(search, `[${parts.join(',')}]`);
-  }
-
-  /** Starts the writes of the last search now, if they are still waiting. */
-  saveNow(): void {
-    const search = this.pendingSave;
-    if (search === null) return;
-    this.cancelSave?.();
     this._write(search, SearchItem.encodeList(search.results));
   }
 
@@ -403,11 +371,6 @@ export class SearchProvider extends ChangeNotifier {
         showToast(CHANGE_NOT_STORED_NOTICE);
       },
     );
-  }
-
-  /** True while the last search's writes wait to be started. */
-  get hasPendingSave(): boolean {
-    return this.pendingSave !== null;
   }
 
   updateBookIndex(index: number): void {

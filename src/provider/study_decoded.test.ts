@@ -28,7 +28,7 @@ describe('stored study values decoded once', () => {
     const again = decodedRanges(`${text}`, (error) => skipped.push(error));
     expect(fromJson.mock.calls.length).toBe(calls);
     expect(again.records).toBe(first.records);
-    expect(again.unread).toEqual([{ title: 'roto' }]);
+    expect(again.unread.map((item) => JSON.parse(item.text))).toEqual([{ title: 'roto' }]);
     expect(skipped).toHaveLength(2);
 
     const changed = decodedRanges(JSON.stringify([record(2)]), () => {});

@@ -3,7 +3,7 @@
 // ranges (each with its chapter's lines) cost far more to decode than the
 // opening itself. The store hands back the same text until the value is
 // written, so the last decoding of each key is kept with the text it came from.
-import { SavedVerse } from '../models/saved_verse_model';
+import { SavedVerse, type SkippedItem } from '../models/saved_verse_model';
 import { type Color, decodeColorMap } from './read_colors';
 import { decodeNoteMap } from './read_notes';
 
@@ -24,7 +24,9 @@ function decodedOnce<T>(key: string, text: string, decode: (text: string) => T):
 
 export interface DecodedRanges {
   readonly records: readonly SavedVerse[];
-  readonly unread: readonly unknown[];
+  readonly unread: readonly SkippedItem[];
+  /** Why items that cannot be written back were left out; the stored text must be put aside. */
+  readonly unwritable: readonly unknown[];
   /** Why each unread item could not be read, told again at each read. */
   readonly errors: readonly unknown[];
 }
@@ -33,8 +35,10 @@ export interface DecodedRanges {
 export function decodedRanges(text: string, onSkip: (error: unknown) => void): DecodedRanges {
   const decoded = decodedOnce('ranges', text, (t): DecodedRanges => {
     const errors: unknown[] = [];
-    const { records, unread } = SavedVerse.decodeListSkipping(t, (error) => errors.push(error));
-    return { records, unread, errors };
+    const { records, unread, unwritable } = SavedVerse.decodeListSkipping(t, (error) =>
+      errors.push(error),
+    );
+    return { records, unread, unwritable, errors };
   });
   for (const error of decoded.errors) onSkip(error);
   return decoded;
