@@ -229,7 +229,8 @@ test('a bad stored result list is put aside with the notice; the tab still searc
   await openSearchTab(page);
   await expect(field(page)).toHaveValue('luz');
   await expect(chooser(page)).toHaveValue('0');
-  await expect(page.getByText('Sin resultados')).toBeVisible();
+  // Its hits unreadable, the term is searched again.
+  await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
   await expect(
     page.getByRole('status').filter({ hasText: 'Algunos datos guardados no se pudieron leer.' }),
   ).toBeVisible();

@@ -464,6 +464,10 @@ describe('SearchProvider over the whole text', () => {
     const first = await started();
     expect(first.bookNames).toHaveLength(67);
     first.performSearch('', 0);
+    // The term at once, without the hits of the search before; the long list of hits after it.
+    expect(stored('lastSearchWord')).toBe('');
+    expect(backend.data.has('lastSearchResults')).toBe(false);
+    await vi.waitFor(() => expect(backend.data.has('lastSearchResults')).toBe(true));
     const saved = stored('lastSearchResults') as string;
     expect(saved).toBe(SearchItem.encodeList(first.searchResults));
     expect(saved.length).toBeGreaterThan(4_000_000);
@@ -477,6 +481,18 @@ describe('SearchProvider over the whole text', () => {
     const second = await started();
     expect(second.searchResults).toHaveLength(first.searchResults.length);
     expect(SearchItem.encodeList(second.searchResults)).toBe(saved);
+  });
+
+  it('drops the unfinished save of a long list when another search ends first', async () => {
+    setAssetReader(fileAssetReader());
+    const model = await started();
+    model.performSearch('', 0);
+    model.performSearch('Gethsemaní', 0);
+    const few = SearchItem.encodeList(model.searchResults);
+    expect(stored('lastSearchResults')).toBe(few);
+    // Long enough for the whole text's slices to have been written, had they not been dropped.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([stored('lastSearchWord'), stored('lastSearchResults')]).toEqual(['Gethsemaní', few]);
   });
 });
 

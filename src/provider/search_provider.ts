@@ -9,7 +9,7 @@ import {
   type PreferenceWrite,
   readOrAbsent,
 } from '../platform/preference_store';
-import { delay } from '../platform/timers';
+import { afterNextFrame, delay } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import { CHANGE_NOT_STORED_NOTICE, putAside, readChecked } from './read_damaged';
 import { logFailure } from './read_print';
@@ -26,6 +26,8 @@ export const KEY_RESULTS = 'lastSearchResults';
 export const KEY_IGNORE_ACCENTS = 'searchIgnoreAccents';
 /** Whether the stored search ignored accents, so its hits are marked the same way again. */
 export const KEY_LAST_IGNORE_ACCENTS = 'lastSearchIgnoreAccents';
+// Hits encoded in one step, and per slice of a longer list's save: a few milliseconds each.
+const SAVE_SLICE = 2000;
 
 /** What the reader sees when a search cannot read a book of its scope. */
 function bookReadFailure(bookName: string): string {
@@ -94,6 +96,7 @@ export class SearchProvider extends ChangeNotifier {
   private readonly unreadBooks = new Set<number>();
   private searchRun = 0;
   private starting = true;
+  private cancelSave: (() => void) | null = null;
 
   constructor() {
     super();
@@ -230,6 +233,7 @@ export class SearchProvider extends ChangeNotifier {
   /** Takes the last search from the store again, after a restored backup replaced it. */
   reloadSavedSearch(): void {
     if (this.prefs === null) return;
+    this.cancelSave?.();
     this.searchResults = [];
     this._loadPrefs();
     this.notifyListeners();
@@ -338,39 +342,74 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   /**
-   * Starts the one change that stores the search, now: a page closed right
-   * after the search then keeps it, not the one before. Writing the hits as
-   * JSON costs tens of milliseconds for the whole text, taken in the frame
-   * of the search.
+   * Stores the search as it ends: a page closed right after it then keeps
+   * this search, never the one before. A list of hits short enough to encode
+   * at once goes in the same change. A longer one (the whole text's is 6 MB
+   * of JSON, tens of milliseconds, longer than the search) would hold the
+   * first rows back, so the change stores the term without hits, and the hits
+   * are encoded in slices once they are drawn; a page closed before they are
+   * written searches the term again at the next start.
    */
   private _save(): void {
+    this.cancelSave?.();
     const search: SavedSearch = {
       word: this.searchWord,
       bookIndex: this.selectedBookIndex,
       results: this.searchResults,
       ignoreAccents: this.resultsIgnoreAccents,
     };
-    this._write(search, SearchItem.encodeList(search.results));
+    if (search.results.length <= SAVE_SLICE) {
+      this._write(search, SearchItem.encodeList(search.results));
+      return;
+    }
+    this._write(search, null);
+    let cancelled = false;
+    const cancelFrame = afterNextFrame(() => void this._saveHitsInSlices(search, () => cancelled));
+    this.cancelSave = () => {
+      cancelled = true;
+      cancelFrame();
+      this.cancelSave = null;
+    };
   }
 
-  private _write(search: SavedSearch, results: string): void {
+  private async _saveHitsInSlices(search: SavedSearch, cancelled: () => boolean): Promise<void> {
+    const { results } = search;
+    const parts: string[] = [];
+    for (let i = 0; i < results.length; i += SAVE_SLICE) {
+      if (i > 0) {
+        await delay(0);
+        if (cancelled()) return;
+      }
+      // The inside of each slice's list; joined they make the list's JSON text.
+      parts.push(SearchItem.encodeList(results.slice(i, i + SAVE_SLICE)).slice(1, -1));
+    }
+    if (cancelled()) return;
+    this.cancelSave = null;
+    this.prefs?.setString(KEY_RESULTS, `[${parts.join(',')}]`).catch((error: unknown) => {
+      debugLog(`⚠️ _error: ${error}`);
+      showToast(CHANGE_NOT_STORED_NOTICE);
+    });
+  }
+
+  /** Writes the term, the scope and the hits (null: the old hits removed, the new ones to come) in one change. */
+  private _write(search: SavedSearch, results: string | null): void {
     const prefs = this.prefs;
     if (prefs === null) return;
     // One change: a page closed meanwhile keeps the search before, never a term over other hits.
     const writes: PreferenceWrite[] = [
       [KEY_WORD, { type: 'string', value: search.word }],
       [KEY_BOOK, { type: 'int', value: search.bookIndex }],
-      [KEY_RESULTS, { type: 'string', value: results }],
     ];
+    const removals: string[] = [];
+    if (results === null) removals.push(KEY_RESULTS);
+    else writes.push([KEY_RESULTS, { type: 'string', value: results }]);
     // An exact search stores what it always did; the mark of an accent-free one goes with it.
     if (search.ignoreAccents) writes.push([KEY_LAST_IGNORE_ACCENTS, { type: 'bool', value: true }]);
-    const removals = !search.ignoreAccents && prefs.containsKey(KEY_LAST_IGNORE_ACCENTS);
-    (removals ? prefs.change(writes, [KEY_LAST_IGNORE_ACCENTS]) : prefs.writeAll(writes)).catch(
-      (error: unknown) => {
-        debugLog(`⚠️ _error: ${error}`);
-        showToast(CHANGE_NOT_STORED_NOTICE);
-      },
-    );
+    else if (prefs.containsKey(KEY_LAST_IGNORE_ACCENTS)) removals.push(KEY_LAST_IGNORE_ACCENTS);
+    prefs.change(writes, removals).catch((error: unknown) => {
+      debugLog(`⚠️ _error: ${error}`);
+      showToast(CHANGE_NOT_STORED_NOTICE);
+    });
   }
 
   updateBookIndex(index: number): void {
