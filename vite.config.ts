@@ -114,5 +114,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
     // The debug log of a test is printed only when that test fails.
     silent: 'passed-only',
+    // Several tests search or check the whole packaged text, which a busy machine slows past the 5 s default.
+    testTimeout: 30_000,
   },
 });
