@@ -111,6 +111,9 @@ const VerseRow = memo(function VerseRow({
     ) : (
       content
     );
+  // Beside a heading or a note, the verse's own words are an element of their own too.
+  const own = `${number} ${text}`;
+  const body = marked || (heading === '' && closing === '') ? words(own) : <span>{own}</span>;
   return (
     <li
       className={`read-verse${pressed ? ' read-verse-pressed' : ''}${aloud ? ' read-verse-aloud' : ''}${arrival ? ' read-verse-arrival' : ''}`}
@@ -121,8 +124,11 @@ const VerseRow = memo(function VerseRow({
       // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
       tabIndex={0}
     >
+      {/* The line breaks keep the row's text in words; the layout drops them. */}
       {heading !== '' && <span className="read-verse-title">{words(heading)}</span>}
-      {words(`${number} ${text}`)}
+      {heading !== '' && '\n'}
+      {body}
+      {closing !== '' && '\n'}
       {closing !== '' && <span className="read-verse-closing">{words(closing)}</span>}
     </li>
   );
