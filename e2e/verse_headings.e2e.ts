@@ -126,11 +126,13 @@ test.describe('psalm titles, stanza letters and closing notes', () => {
       expect(Math.abs(first.numberBox.left - (first.heading?.box.left ?? 0))).toBeLessThan(1);
       expect(first.heading).toMatchObject({
         italic: 'italic',
-        font: first.font,
+        // The verses' face in its italic cut.
+        font: expect.stringMatching(/^RobotoRegularItalic, RobotoRegular,/),
         size: first.size,
         color: look.ink,
       });
       expect([first.italic, first.color, first.closing]).toEqual(['normal', look.ink, null]);
+      expect(first.font).toMatch(/^RobotoRegular, /);
       // The verse size follows the setting: 12.25 at 16, scaled by the square of size ÷ 16.
       const expected = 12.25 * (look.fontSize / 16) ** 2;
       expect(Number.parseFloat(first.size)).toBeCloseTo(expected, 1);
@@ -168,7 +170,7 @@ test.describe('psalm titles, stanza letters and closing notes', () => {
       text: 'Fué escrita á los Hebreos desde Italia con Timoteo.',
       italic: 'italic',
       size: row.size,
-      font: row.font,
+      font: expect.stringMatching(/^RobotoRegularItalic, RobotoRegular,/),
     });
     // Below the verse's last line, at the start of its own line.
     expectBelow(row.wordsBox, row.closing?.box as Box);
