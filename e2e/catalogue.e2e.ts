@@ -143,7 +143,9 @@ test('a tile opens the reading screen on its chapter, right after start; back re
   await psalm.scrollIntoViewIfNeeded();
   await psalm.tap();
   await expect(page.getByRole('heading', { name: 'Salmos 119', level: 1 })).toBeVisible();
-  await expect(page.getByRole('main').getByText(/^1\s+ALEPH\. BIENAVENTURADOS/)).toBeVisible();
+  await expect(
+    page.getByRole('main').getByText(/^1\s+BIENAVENTURADOS los perfectos/),
+  ).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('list', { name: 'Salmos' })).toBeVisible();
 });
@@ -222,7 +224,9 @@ test('the history page reopens a chapter, which comes back in front', async ({ p
 
   await rows(page).nth(2).tap();
   await expect(page.getByRole('heading', { name: 'Salmos 119', level: 1 })).toBeVisible();
-  await expect(page.getByRole('main').getByText(/^1\s+ALEPH\. BIENAVENTURADOS/)).toBeVisible();
+  await expect(
+    page.getByRole('main').getByText(/^1\s+BIENAVENTURADOS los perfectos/),
+  ).toBeVisible();
   // Still inside the home tab.
   await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
   await page.getByRole('button', { name: 'Atrás' }).tap();

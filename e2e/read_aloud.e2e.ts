@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { spokenParts, VerseHeadings, verseParts } from '../src/models/verse_heading_model';
 import { storedValue, tapTab } from './helpers';
 import { longPressVerse, sheet, verse } from './journey_helpers';
 import {
   fakeWakeLock,
   openReadingTab,
   seedLastRead,
+  setScrollTop,
   titleBar,
   verseList,
   wakeLockRecord,
@@ -14,8 +16,19 @@ import {
 const PSALMS = JSON.parse(
   readFileSync(new URL('../public/assets/BookData02/Salmos.json', import.meta.url), 'utf8'),
 ) as { verses: Record<string, { verse: string }> }[];
-/** The texts of a psalm's verses, as a reader sees them after their numbers. */
-const psalm = (n: number) => Object.values(PSALMS[n - 1].verses).map((v) => v.verse);
+const HEADINGS = VerseHeadings.decode(
+  readFileSync(new URL('../public/assets/VerseHeadingsSpanish.json', import.meta.url), 'utf8'),
+);
+/**
+ * What is said of each verse of a psalm, without its number: its title (or
+ * stanza letter) first, then its words, each its own utterance.
+ */
+const psalm = (n: number) =>
+  Object.entries(PSALMS[n - 1].verses).map(([number, v], i) =>
+    spokenParts(
+      verseParts(`${number} ${v.verse}`, i, HEADINGS.marksOf('Salmos', String(n), number)),
+    ),
+  );
 
 interface Spoken {
   text: string;
@@ -136,22 +149,26 @@ test.describe('reading aloud', () => {
     await openPsalm23(page);
     await readAloudButton(page).click();
 
-    const texts = psalm(23);
+    const verses = psalm(23);
     await expect(bar(page)).toContainText('Salmos 23:1');
-    for (let i = 0; i < texts.length; i++) {
-      await expect(bar(page)).toContainText(`Salmos 23:${i + 1}`);
-      await expect.poll(() => tinted(page)).toEqual([String(i)]);
-      await expect.poll(async () => (await spoken(page)).length).toBe(i + 1);
-      await endVerse(page);
+    let said = 0;
+    for (let i = 0; i < verses.length; i++) {
+      // The title and the verse's words are one verse to the bar and the tint.
+      for (const _ of verses[i]) {
+        await expect(bar(page)).toContainText(`Salmos 23:${i + 1}`);
+        await expect.poll(() => tinted(page)).toEqual([String(i)]);
+        await expect.poll(async () => (await spoken(page)).length).toBe(++said);
+        await endVerse(page);
+      }
     }
-    expect((await spoken(page)).map((s) => s.text).slice(0, texts.length)).toEqual(texts);
+    expect((await spoken(page)).map((s) => s.text).slice(0, said)).toEqual(verses.flat());
     // Spain's voice for a browser in Spain, at the usual speed.
     expect((await spoken(page))[0]).toMatchObject({ voice: 'Voz es-ES', rate: 1 });
 
     // The chapter's end opens the next one, as a swipe would, and reading goes on.
     await expect(titleBar(page)).toHaveText('Salmos 24');
     await expect(bar(page)).toContainText('Salmos 24:1');
-    await expect.poll(async () => (await spoken(page)).at(-1)?.text).toBe(psalm(24)[0]);
+    await expect.poll(async () => (await spoken(page)).at(-1)?.text).toBe(psalm(24)[0][0]);
     await expect.poll(() => tinted(page)).toEqual(['0']);
     expect((await wakeLockRecord(page)).requests).toBeGreaterThan(0);
   });
@@ -164,9 +181,14 @@ test.describe('reading aloud', () => {
     await openReadingTab(page);
     await expect(titleBar(page)).toHaveText('Salmos 119');
     await readAloudButton(page).click();
+    const verses = psalm(119);
+    let said = 0;
     for (let i = 0; i < 20; i++) {
-      await expect(bar(page)).toContainText(`Salmos 119:${i + 1}`);
-      await endVerse(page);
+      for (const _ of verses[i]) {
+        await expect(bar(page)).toContainText(`Salmos 119:${i + 1}`);
+        await expect.poll(async () => (await spoken(page)).length).toBe(++said);
+        await endVerse(page);
+      }
     }
     await expect(bar(page)).toContainText('Salmos 119:21');
     // Well below the first screen: the list has come down to it.
@@ -186,6 +208,10 @@ test.describe('reading aloud', () => {
     await openPsalm23(page);
     await readAloudButton(page).click();
     await expect(bar(page)).toContainText('Salmos 23:1');
+    // The title, then the verse.
+    await expect.poll(async () => (await spoken(page)).length).toBe(1);
+    await endVerse(page);
+    await expect.poll(async () => (await spoken(page)).length).toBe(2);
     await endVerse(page);
     await expect(bar(page)).toContainText('Salmos 23:2');
 
@@ -197,14 +223,14 @@ test.describe('reading aloud', () => {
     // The paused verse is read again from its start.
     await expect
       .poll(async () => (await spoken(page)).map((s) => s.text))
-      .toEqual([psalm(23)[0], psalm(23)[1], psalm(23)[1]]);
+      .toEqual([...psalm(23)[0], ...psalm(23)[1], ...psalm(23)[1]]);
 
     await bar(page).getByRole('button', { name: 'Velocidad 1×' }).click();
     await expect(bar(page).getByRole('button', { name: 'Velocidad 1.25×' })).toHaveText('1.25×');
     await expect
       .poll(async () => (await spoken(page)).at(-1))
       .toMatchObject({
-        text: psalm(23)[1],
+        text: psalm(23)[1][0],
         rate: 1.25,
       });
     await expect.poll(() => storedValue(page, 'readAloudRate')).toBe(1.25);
@@ -225,8 +251,45 @@ test.describe('reading aloud', () => {
     await sheet(page).getByRole('button', { name: 'Escuchar desde aquí' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(bar(page)).toContainText('Salmos 23:4');
-    await expect.poll(async () => (await spoken(page)).map((s) => s.text)).toEqual([psalm(23)[3]]);
+    await expect.poll(async () => (await spoken(page)).map((s) => s.text)).toEqual(psalm(23)[3]);
     await expect(verse(page, 3)).toHaveClass(/read-verse-aloud/);
+  });
+
+  test("a psalm's title is said first, then its verse, both as verse 1", async ({ page }) => {
+    await installSpeech(page);
+    await openPsalm23(page);
+    await readAloudButton(page).click();
+    await expect
+      .poll(async () => (await spoken(page)).map((s) => s.text))
+      .toEqual(['Salmo de David.']);
+    await endVerse(page);
+    await expect
+      .poll(async () => (await spoken(page)).map((s) => s.text))
+      .toEqual(['Salmo de David.', 'JEHOVÁ es mi pastor; nada me faltará.']);
+    await expect(bar(page)).toContainText('Salmos 23:1');
+    await expect.poll(() => tinted(page)).toEqual(['0']);
+  });
+
+  test("a letter's closing note is said after its last verse", async ({ page }) => {
+    await installSpeech(page);
+    await seedLastRead(page, { title: 'Hebreos', chapter: '13', section: 7, book: 13 });
+    await openReadingTab(page);
+    await expect(titleBar(page)).toHaveText('Hebreos 13');
+    await expect(verse(page, 24)).toBeAttached();
+    await setScrollTop(page, 'end');
+    await expect(verse(page, 24)).toBeInViewport({ ratio: 1 });
+    await longPressVerse(page, 24);
+    await sheet(page).getByRole('button', { name: 'Escuchar desde aquí' }).click();
+    await expect(bar(page)).toContainText('Hebreos 13:25');
+    await expect.poll(async () => (await spoken(page)).length).toBe(1);
+    await endVerse(page);
+    await expect
+      .poll(async () => (await spoken(page)).map((s) => s.text))
+      .toEqual([
+        'La gracia sea con todos vosotros. Amén.',
+        'Fué escrita á los Hebreos desde Italia con Timoteo.',
+      ]);
+    await expect(bar(page)).toContainText('Hebreos 13:25');
   });
 
   test('leaving the tab stops the reading and lets the screen sleep', async ({ page }) => {

@@ -263,7 +263,8 @@ test('a long chapter shown again by a swipe away and back opens with its first s
   page,
 }) => {
   // Salmos 120 fits on the screen whole, so nothing of it is drawn later.
-  const psalm119 = '1 ALEPH. BIENAVENTURADOS los perfectos de camino';
+  // The stanza's letter stands on its own line above the verse.
+  const psalm119 = '1 BIENAVENTURADOS los perfectos de camino';
   await seedLastRead(page, positions['Salmos 119']);
   await openReadingTab(page);
   await expectChapter(page, 'Salmos 119', psalm119);
@@ -273,7 +274,7 @@ test('a long chapter shown again by a swipe away and back opens with its first s
   await expect(verseList(page).getByRole('listitem')).toHaveCount(7);
   await watchFirstFrame(page, '.dashboard-tab:not([hidden]) [data-verse-index]', {
     on: 'pointerup',
-    firstText: psalm119,
+    firstText: `ALEPH.\n${psalm119}`,
   });
   await swipe(page, 'previous');
   const first = await firstFrameFill(page);
@@ -292,8 +293,12 @@ test('a long chapter has every verse in order once open, and a verse near its en
   await expect(titleBar(page)).toHaveText('Salmos 119');
   const rows = verseList(page).getByRole('listitem');
   await expect(rows).toHaveCount(176);
+  // A stanza's letter stands above its verse, before the number.
   const numbers = await rows.evaluateAll((items) =>
-    items.map((item) => Number((item.textContent ?? '').split(' ')[0])),
+    items.map((item) => {
+      const letter = item.querySelector('.read-verse-title')?.textContent ?? '';
+      return Number((item.textContent ?? '').slice(letter.length).split(' ')[0]);
+    }),
   );
   expect(numbers).toEqual(Array.from({ length: 176 }, (_, i) => i + 1));
   // Near the end the list cannot bring the verse to the very top; it stands at the largest offset.
@@ -325,7 +330,8 @@ test('a bookmark opens its chapter with its verse brought to the top, animated',
   await page.getByRole('button', { name: /^Salmos\s+119 : 41$/ }).click();
   await expect(titleBar(page)).toHaveText('Salmos 119');
   const row = verseList(page).getByRole('listitem').nth(40);
-  await expect(row).toHaveText(/^41 VAU\./);
+  // The stanza's letter stands on its own line above the verse.
+  await expect(row).toHaveText(/^VAU\.\s+41 Y venga/);
   const offsetOfRow = () => offsetInList(row);
   await expect.poll(offsetOfRow, { timeout: 3000 }).toBeLessThan(1);
   expect(Math.abs(await offsetOfRow())).toBeLessThan(1);

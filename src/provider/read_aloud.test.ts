@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type VerseMarks, type VerseParts, verseParts } from '../models/verse_heading_model';
 import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { FakeDevice, setDevice } from '../platform/device';
@@ -57,6 +58,12 @@ class Content extends ChangeNotifier implements ReadingContent {
   bookTitle: string | undefined = 'Génesis';
   fileName: string | undefined = 'Génesis';
   chapter: string | undefined = '1';
+  /** Headings and closing notes by verse index. */
+  marks = new Map<number, VerseMarks>();
+
+  versePartsAt(index: number): VerseParts {
+    return verseParts(this.verses?.[index] ?? '', index, this.marks.get(index));
+  }
 
   show(chapter: string, verses: string[]): void {
     this.chapter = chapter;
@@ -133,6 +140,37 @@ describe('reading a chapter', () => {
     expect(texts()).toHaveLength(2);
     engine.finish();
     expect(engine.speaking).toBe('Y la tierra estaba desordenada');
+  });
+
+  it('says a heading before its verse and a closing note after it, each on its own; resume starts at the heading', async () => {
+    const { aloud, content, engine, texts } = reader();
+    content.show('1', [
+      '1 Salmo de David. JEHOVÁ es mi pastor.',
+      '2 La gracia sea. Amén. Fué escrita.',
+    ]);
+    content.marks.set(0, { heading: 'Salmo de David.' });
+    content.marks.set(1, { closing: 'Fué escrita.' });
+    await aloud.start(0);
+    expect(engine.speaking).toBe('Salmo de David.');
+    engine.finish();
+    // Still the first verse, for the tint and the bar.
+    expect([engine.speaking, aloud.verseIndex]).toEqual(['JEHOVÁ es mi pastor.', 0]);
+    aloud.pause();
+    aloud.resume();
+    expect(engine.speaking).toBe('Salmo de David.');
+    engine.finish();
+    engine.finish();
+    expect([engine.speaking, aloud.reference]).toEqual(['La gracia sea. Amén.', 'Génesis 1:2']);
+    engine.finish();
+    expect(engine.speaking).toBe('Fué escrita.');
+    expect(texts()).toEqual([
+      'Salmo de David.',
+      'JEHOVÁ es mi pastor.',
+      'Salmo de David.',
+      'JEHOVÁ es mi pastor.',
+      'La gracia sea. Amén.',
+      'Fué escrita.',
+    ]);
   });
 
   it('the lock screen plays, pauses and turns to the next chapter', async () => {

@@ -1,6 +1,7 @@
 // Reading the open chapter aloud, one utterance per verse, with the device's
 // best Spanish voice. The reading screen owns one of these once the reader
 // first asks for it; the screen draws its bar and the tint of its verse.
+import { splitVerseLine, spokenParts, type VerseParts } from '../models/verse_heading_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import {
@@ -27,6 +28,8 @@ export interface ReadingContent {
   readonly bookTitle: string | undefined;
   readonly fileName: string | undefined;
   readonly chapter: string | undefined;
+  /** Verse `index` with its heading and closing note apart. */
+  versePartsAt(index: number): VerseParts;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -74,13 +77,6 @@ export function chooseVoice(voices: readonly SpeechVoice[], language: string): S
     if (best === null || rank(voice) < rank(best)) best = voice;
   }
   return best;
-}
-
-/** The verse number and the text a reader sees in a verse line, as the verse row splits it. */
-export function splitVerseLine(line: string, index: number): { number: string; text: string } {
-  const space = line.indexOf(' ');
-  if (space < 0) return { number: String(index + 1), text: line };
-  return { number: line.slice(0, space), text: line.slice(space + 1) };
 }
 
 export class ReadAloud extends ChangeNotifier {
@@ -249,7 +245,11 @@ export class ReadAloud extends ChangeNotifier {
     this.engine.cancel();
     this.reading = { file: content.fileName, chapter: content.chapter };
     let i = Math.max(0, index);
-    while (i < verses.length && splitVerseLine(verses[i], i).text.trim() === '') i++;
+    let parts: string[] = [];
+    for (; i < verses.length; i++) {
+      parts = spokenParts(content.versePartsAt(i));
+      if (parts.length > 0) break;
+    }
     if (i >= verses.length) {
       void this.chapterEnd(run);
       return;
@@ -257,9 +257,21 @@ export class ReadAloud extends ChangeNotifier {
     this.verseIndex = i;
     this.showMedia();
     this.notifyListeners();
-    this.engine.speak(splitVerseLine(verses[i], i).text.trim(), voice, this.rate, {
+    this.speakParts(run, i, parts, 0);
+  }
+
+  /**
+   * A verse's heading, its words and its closing note, each its own
+   * utterance: the voice pauses between them as the page sets them apart.
+   */
+  private speakParts(run: number, verse: number, parts: readonly string[], at: number): void {
+    const voice = this.voice;
+    if (voice === null) return;
+    this.engine.speak(parts[at], voice, this.rate, {
       onEnd: () => {
-        if (run === this.run && this.status === 'speaking') this.speakFrom(i + 1);
+        if (run !== this.run || this.status !== 'speaking') return;
+        if (at + 1 < parts.length) this.speakParts(run, verse, parts, at + 1);
+        else this.speakFrom(verse + 1);
       },
       onError: (error) => {
         if (run !== this.run) return;

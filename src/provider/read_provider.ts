@@ -5,6 +5,13 @@ import {
   decodeRecentChapters,
 } from '../models/chapter_model';
 import { SavedVerse } from '../models/saved_verse_model';
+import {
+  splitVerseLine,
+  VERSE_HEADINGS_ASSET,
+  VerseHeadings,
+  type VerseParts,
+  verseParts,
+} from '../models/verse_heading_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
@@ -93,6 +100,8 @@ export class ReadProvider extends ChangeNotifier {
   sectionIndex = 0;
   bookIndex = 0;
   allSections: BookSection[] = [];
+  /** The psalm titles, stanza letters and closing notes; none until read. */
+  verseHeadings = VerseHeadings.none;
 
   /** What the open selection started from, and what it has changed since. */
   private _selection = new SelectionBase();
@@ -178,6 +187,29 @@ export class ReadProvider extends ChangeNotifier {
   /** Reads the book list into `allSections`. Does not notify. */
   async loadAllSections(): Promise<void> {
     this.allSections = await readBookList();
+  }
+
+  /**
+   * Reads the headings and closing notes once. They only change how verses
+   * are laid out, so a list that cannot be read leaves the verses whole and
+   * is tried again at the next opening; this never fails.
+   */
+  async loadVerseHeadings(): Promise<void> {
+    if (this.verseHeadings !== VerseHeadings.none) return;
+    try {
+      this.verseHeadings = VerseHeadings.decode(await assets().loadString(VERSE_HEADINGS_ASSET));
+    } catch (error) {
+      debugLog(`⚠️ _error: ${error}`);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** Verse `index` of the open chapter as the reader sees it, heading and closing note apart. */
+  versePartsAt(index: number): VerseParts {
+    const line = this.verses?.[index] ?? '';
+    const { number } = splitVerseLine(line, index);
+    return verseParts(line, index, this.verseHeadings.marksOf(this.fileName, this.chapter, number));
   }
 
   /** The chapters of one book; `fileName` already ends in ".json". */

@@ -166,6 +166,40 @@ describe('the load', () => {
     expect(model.verses).toEqual(['1 ', '2 b']);
   });
 
+  it('lays out the verses with their headings and closing notes, after a swipe too; their stored lines stay whole', async () => {
+    files({
+      'assets/VerseHeadingsSpanish.json': JSON.stringify({
+        Uno: { '1': { '1': { heading: 'c1v1' } }, '2': { '3': { closing: 'nota.' } } },
+      }),
+      'assets/BookData02/Uno.json': JSON.stringify([
+        { name: 'Capítulo 1', verses: { '1': { verse: 'c1v1 Palabras.' } } },
+        { name: 'Capítulo 2', verses: { '3': { verse: 'Amén. nota.' } } },
+      ]),
+    });
+    const { model, state } = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '1' });
+    expect(model.versePartsAt(0)).toEqual({
+      number: '1',
+      heading: 'c1v1',
+      text: 'Palabras.',
+      closing: '',
+    });
+    expect(model.verses).toEqual(['1 c1v1 Palabras.']);
+    await state.onSwipe(-1);
+    expect(model.versePartsAt(0)).toMatchObject({ text: 'Amén.', closing: 'nota.' });
+    expect(model.verses).toEqual(['3 Amén. nota.']);
+  });
+
+  it('without its list of headings a chapter opens with its verses whole, and the list is read at the next opening', async () => {
+    const { model } = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '1' });
+    expect(model.versePartsAt(0)).toEqual({ number: '1', heading: '', text: 'c1v1', closing: '' });
+    expect(log.some((line) => line.includes('VerseHeadingsSpanish.json'))).toBe(true);
+    files({ 'assets/VerseHeadingsSpanish.json': '{"Uno": {"1": {"1": {"closing": "c1v1"}}}}' });
+    await opened({ sectionIndex: 0, bookIndex: 0, chapter: '1' }, model);
+    // A closing note that is the whole verse leaves the verse whole.
+    expect(model.versePartsAt(0).text).toBe('c1v1');
+    expect(model.verseHeadings.marksOf('Uno', '1', '1')).toEqual({ closing: 'c1v1' });
+  });
+
   it('a missing chapter file leaves the screen loading and stores nothing', async () => {
     files({ 'assets/BookData02/Dos.json': undefined as unknown as string });
     const { state } = makeScreen({ sectionIndex: 0, bookIndex: 1 });

@@ -199,7 +199,11 @@ export class ReadScreenState extends ChangeNotifier {
     model.fileName = props.fromSearch ? props.fileName : entry.fileName;
     debugLog(`📘 Book set: ${model.bookTitle}`);
 
-    const chapters = await model.loadChaptersFromFile(`${model.fileName}.json`);
+    // The headings come with the chapter, so its verses are laid out once.
+    const [chapters] = await Promise.all([
+      model.loadChaptersFromFile(`${model.fileName}.json`),
+      model.loadVerseHeadings(),
+    ]);
     if (this.closed) return;
     this.chapters = chapters;
     const wanted = props.fromSearch ? props.chapter : (props.chapter ?? model.chapter ?? '1');

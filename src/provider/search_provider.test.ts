@@ -459,6 +459,18 @@ describe('SearchProvider searches, saves and restores', () => {
 });
 
 describe('SearchProvider over the whole text', () => {
+  // Titles, stanza letters and closing notes are drawn apart but stay in their verses' text.
+  it.each([
+    ['a psalm title', 'Sigaión de David', ['Salmos 7:1']],
+    ['a stanza letter', 'TZADDI', ['Salmos 119:137']],
+    ['a closing note', 'á los Hebreos desde Italia', ['Hebreos 13:25']],
+  ])('finds the words of %s under their verse', async (_, term, hits) => {
+    setAssetReader(fileAssetReader());
+    const model = await started();
+    model.performSearch(term, 0);
+    expect(brief(model.searchResults).filter((hit) => !hit.startsWith('#'))).toEqual(hits);
+  });
+
   it('stores the hits of the empty term over all books and restores them after a restart', async () => {
     setAssetReader(fileAssetReader());
     const first = await started();

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRegistry, useProvider } from '../constraints/provider';
+import { verseParts } from '../models/verse_heading_model';
 import { FakeDevice, setDevice } from '../platform/device';
 import { DialogHost } from '../platform/dialog';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
@@ -37,6 +38,23 @@ describe('copyContent', () => {
   it('leaves absent title and chapter empty, and copies markup as it is', () => {
     const copy = copyContent(['1 <b>x</b> & y'], undefined, undefined, 0, 0, 'u');
     expect(copy.text).toBe(' : 1 <b>x</b> & y\n \nu');
+  });
+
+  it('puts a heading on its own line before its verse and a closing note after it', () => {
+    const lines = ['1 Salmo de David. JEHOVÁ es mi pastor.', '2 Amén. Fué escrita.', '3 Otro.'];
+    const marks = [{ heading: 'Salmo de David.' }, { closing: 'Fué escrita.' }, undefined];
+    const copy = copyContent(lines, 'Salmos', '23', 0, 2, 'u', (i) =>
+      verseParts(lines[i], i, marks[i]),
+    );
+    expect(copy.text.split('\n')).toEqual([
+      'Salmo de David.',
+      '23 : 1 JEHOVÁ es mi pastor.',
+      '23 : 2 Amén.',
+      'Fué escrita.',
+      '23 : 3 Otro.',
+      'Salmos 23',
+      'u',
+    ]);
   });
 
   it('ends with the build setting of the site address by default', () => {

@@ -9,6 +9,7 @@ import {
 import { CloseIcon } from '../constraints/close_icon';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
+import { copiedLines, type VerseParts, verseParts } from '../models/verse_heading_model';
 import { debugLog } from '../platform/debug_log';
 import { device } from '../platform/device';
 import { useAppTheme } from '../platform/theme';
@@ -53,8 +54,9 @@ export interface CopyContent {
 
 /**
  * The copy of the selected verses: per verse of start..end (either order,
- * stopping at the chapter end) the chapter, " : " and the verse line; then a
- * line with the book and chapter; the site address last.
+ * stopping at the chapter end) the chapter, " : " and the verse line, with a
+ * heading on its own line before it and a closing note after it; then a line
+ * with the book and chapter; the site address last.
  */
 export function copyContent(
   verses: readonly string[] | undefined,
@@ -63,13 +65,14 @@ export function copyContent(
   start: number | undefined,
   end: number | undefined,
   siteUrl: string = SITE_URL,
+  partsOf: (index: number) => VerseParts = (index) => verseParts(verses?.[index] ?? '', index),
 ): CopyContent {
   const a = start ?? 0;
   const b = end ?? a;
   const lines = verses ?? [];
   const picked: string[] = [];
   for (let i = Math.min(a, b); i <= Math.max(a, b) && i < lines.length; i++) {
-    picked.push(`${chapter ?? ''} : ${lines[i]}`);
+    picked.push(...copiedLines(chapter ?? '', lines[i], partsOf(i)));
   }
   const message = picked.join('\n');
   return { message, text: `${message}\n${bookTitle ?? ''} ${chapter ?? ''}\n${siteUrl}` };
@@ -158,6 +161,8 @@ export function BottomSheetScreen({
       model.chapter,
       model.startHighlightIndex,
       model.endHighlightIndex,
+      SITE_URL,
+      (index) => model.versePartsAt(index),
     );
     void readProvider(DialogProvider).showCustomDialog(
       (close) => {

@@ -5,8 +5,8 @@ import {
   memo,
   type KeyboardEvent as ReactKeyboardEvent,
   type TouchEvent as ReactTouchEvent,
-  startTransition,
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -66,7 +66,12 @@ function Progress() {
 
 interface VerseRowProps {
   index: number;
-  line: string;
+  number: string;
+  /** A line of its own above the verse's words ('' for none). */
+  heading: string;
+  text: string;
+  /** A line of its own below the verse's words ('' for none). */
+  closing: string;
   color: string | undefined;
   /** The colour goes behind the text, which keeps a readable colour of its own. */
   behind: boolean;
@@ -84,7 +89,10 @@ interface VerseRowProps {
  */
 const VerseRow = memo(function VerseRow({
   index,
-  line,
+  number,
+  heading,
+  text,
+  closing,
   color,
   behind,
   pressed,
@@ -92,11 +100,20 @@ const VerseRow = memo(function VerseRow({
   arrival,
 }: VerseRowProps) {
   debugLog(`📄 Building verse index: ${index}`);
-  const space = line.indexOf(' ');
-  const number = space < 0 ? String(index + 1) : line.slice(0, space);
-  const text = space < 0 ? line : line.slice(space + 1);
   const marked = behind && color !== undefined;
   const style: CSSProperties | undefined = color && !marked ? { color } : undefined;
+  // The colour behind the text marks each of the verse's lines.
+  const words = (content: string) =>
+    marked ? (
+      <span className="read-verse-highlight" style={{ backgroundColor: color }}>
+        {content}
+      </span>
+    ) : (
+      content
+    );
+  // Beside a heading or a note, the verse's own words are an element of their own too.
+  const own = `${number} ${text}`;
+  const body = marked || (heading === '' && closing === '') ? words(own) : <span>{own}</span>;
   return (
     <li
       className={`read-verse${pressed ? ' read-verse-pressed' : ''}${aloud ? ' read-verse-aloud' : ''}${arrival ? ' read-verse-arrival' : ''}`}
@@ -107,13 +124,12 @@ const VerseRow = memo(function VerseRow({
       // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
       tabIndex={0}
     >
-      {marked ? (
-        <span className="read-verse-highlight" style={{ backgroundColor: color }}>
-          {`${number} ${text}`}
-        </span>
-      ) : (
-        `${number} ${text}`
-      )}
+      {/* The line breaks keep the row's text in words; the layout drops them. */}
+      {heading !== '' && <span className="read-verse-title">{words(heading)}</span>}
+      {heading !== '' && '\n'}
+      {body}
+      {closing !== '' && '\n'}
+      {closing !== '' && <span className="read-verse-closing">{words(closing)}</span>}
     </li>
   );
 });
@@ -243,14 +259,18 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
       }}
       {...longPress.handlers}
     >
-      {rows.map((line, index) => {
+      {rows.map((_line, index) => {
         const color = model.getColor(index);
+        const parts = model.versePartsAt(index);
         return (
           <VerseRow
             // biome-ignore lint/suspicious/noArrayIndexKey: a verse is its index in the chapter
             key={index}
             index={index}
-            line={line}
+            number={parts.number}
+            heading={parts.heading}
+            text={parts.text}
+            closing={parts.closing}
             color={color == null ? undefined : cssColor(color)}
             behind={behind}
             pressed={longPress.pressed === index}

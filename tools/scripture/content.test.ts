@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeSections } from '../../src/models/book_model';
 import { type ChapterItem, decodeChapters } from '../../src/models/chapter_model';
+import { VerseHeadings, verseParts } from '../../src/models/verse_heading_model';
 
 const assets = join(import.meta.dirname, '..', '..', 'public', 'assets');
 const read = (path: string) => readFileSync(join(assets, path), 'utf8');
@@ -366,5 +367,131 @@ describe('chapter files', () => {
     expect(decodeChapters(spread).map((c) => c.verses)).toEqual(
       books.get('Salmos')?.map((c) => c.verses),
     );
+  });
+});
+
+describe('verse headings and closing notes', () => {
+  const headings = VerseHeadings.decode(read('VerseHeadingsSpanish.json'));
+  const listed = JSON.parse(read('VerseHeadingsSpanish.json')) as Record<
+    string,
+    Record<string, Record<string, { heading?: string; closing?: string }>>
+  >;
+  const marked = Object.entries(listed).flatMap(([book, chapters]) =>
+    Object.entries(chapters).flatMap(([chapter, verses]) =>
+      Object.entries(verses).map(([number, marks]) => ({ book, chapter, number, marks })),
+    ),
+  );
+  const psalms = books.get('Salmos') ?? [];
+  const titled = marked.filter((m) => m.book === 'Salmos' && m.chapter !== '119');
+
+  it('give a title to the first verse of 124 psalms, all but those that open with their own words', () => {
+    expect(titled.every((m) => m.number === '1' && m.marks.heading && !m.marks.closing)).toBe(true);
+    expect(titled).toHaveLength(124);
+    const untitled = psalms
+      .map((_, i) => i + 1)
+      .filter((n) => n !== 119 && !titled.some((m) => m.chapter === String(n)));
+    expect(untitled).toEqual([
+      1, 2, 10, 33, 43, 71, 91, 93, 94, 95, 96, 97, 99, 104, 105, 106, 107, 114, 115, 116, 117, 118,
+      136, 137, 147,
+    ]);
+  });
+
+  it("end each psalm's title where its own words begin, in a chapter's opening capitals", () => {
+    const wrong = titled.filter(({ chapter, marks }) => {
+      const parts = verseParts(psalms[Number(chapter) - 1].verses[0], 0, marks);
+      return (
+        parts.heading !== marks.heading ||
+        !/[.:?]$/.test(parts.heading) ||
+        !/^[¿¡]?(\p{Lu} )?\p{Lu}{2,}(?!\p{Ll})/u.test(parts.text)
+      );
+    });
+    expect(wrong).toEqual([]);
+    // A psalm with no title opens in capitals at once.
+    expect(psalms[22].verses[1]).toBe(
+      '2 En lugares de delicados pastos me hará yacer: junto á aguas de reposo me pastoreará.',
+    );
+  });
+
+  it.each([
+    ['3', 'Salmo de David, cuando huía de delante de Absalom su hijo.', '¡OH Jehová, cuánto'],
+    ['23', 'Salmo de David.', 'JEHOVÁ es mi pastor'],
+    ['25', 'Salmo de David.', 'A TI, oh Jehová'],
+    ['39', 'Al Músico principal, á Jeduthún: Salmo de David.', 'YO DIJE:'],
+    ['18', 'y de mano de Saúl. Entonces dijo:', 'AMARTE he'],
+    ['54', '¿No está David escondido en nuestra tierra?', 'OH Dios, sálvame'],
+    ['111', 'Aleluya.', 'ALABARÉ á Jehová'],
+  ])('end the title of Salmos %s with "%s", before "%s"', (chapter, end, start) => {
+    const line = psalms[Number(chapter) - 1].verses[0];
+    const parts = verseParts(line, 0, headings.marksOf('Salmos', chapter, '1'));
+    expect(parts.heading.endsWith(end)).toBe(true);
+    expect(parts.text.startsWith(start)).toBe(true);
+  });
+
+  it("head Psalm 119's twenty-two stanzas with their letters, and nothing else of it", () => {
+    const stanzas = marked.filter((m) => m.book === 'Salmos' && m.chapter === '119');
+    expect(stanzas.map((m) => m.number)).toEqual(
+      Array.from({ length: 22 }, (_, i) => String(1 + i * 8)),
+    );
+    const chapter = psalms[118];
+    const drawn = stanzas.map(({ number, marks }) => {
+      const parts = verseParts(chapter.verses[Number(number) - 1], 0, marks);
+      return `${parts.heading}|${parts.text.slice(0, 12)}`;
+    });
+    expect(drawn).toEqual([
+      'ALEPH.|BIENAVENTURA',
+      'BETH|¿Con qué lim',
+      'GIMEL.|Haz bien á t',
+      'DALETH.|Pegóse al po',
+      'HE.|Enséñame, oh',
+      'VAU.|Y venga á mí',
+      'ZAIN.|Acuérdate de',
+      'CHETH.|Mi porción, ',
+      'TETH.|Bien has hec',
+      'JOD.|Tus manos me',
+      'CAPH.|Desfallece m',
+      'LAMED.|Para siempre',
+      'MEM|¡Cuánto amo ',
+      'NUN.|Lámpara es á',
+      'SAMECH.|Los pensamie',
+      'AIN.|Juicio y jus',
+      'PE.|Maravillosos',
+      'TZADDI.|Justo eres t',
+      'COPH.|Clamé con to',
+      'RESH.|Mira mi afli',
+      'SIN.|Príncipes me',
+      'TAU.|Acérquese mi',
+    ]);
+  });
+
+  it('close the last verse of the fourteen letters from Romanos to Hebreos with the note after its "Amén."', () => {
+    const closings = marked.filter((m) => m.marks.closing);
+    const letters = names.slice(names.indexOf('Romanos'), names.indexOf('Hebreos') + 1);
+    expect(closings.map((m) => m.book)).toEqual(letters);
+    for (const { book, chapter, number, marks } of closings) {
+      const chapters = books.get(book) ?? [];
+      expect(chapter).toBe(String(chapters.length));
+      const last = chapters[chapters.length - 1].verses;
+      expect(number).toBe(String(last.length));
+      const parts = verseParts(last[last.length - 1], 0, marks);
+      expect([parts.closing, parts.text.endsWith('Amén.'), parts.heading]).toEqual([
+        marks.closing,
+        true,
+        '',
+      ]);
+    }
+    expect(headings.marksOf('Hebreos', '13', '25')).toEqual({
+      closing: 'Fué escrita á los Hebreos desde Italia con Timoteo.',
+    });
+    expect(headings.marksOf('Romanos', '16', '27')?.closing).toBe(
+      'Fué escrita de Corinto á los Romanos, enviada por medio de Febe, diaconisa de la iglesia de Cencreas.',
+    );
+  });
+
+  it('mark only verses that are in the chapter files', () => {
+    const missing = marked.filter(
+      ({ book, chapter, number }) => !books.get(book)?.[Number(chapter) - 1]?.verseMap.has(number),
+    );
+    expect(missing).toEqual([]);
+    expect(marked).toHaveLength(124 + 22 + 14);
   });
 });

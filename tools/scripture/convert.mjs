@@ -9,6 +9,8 @@
 //   public/assets/BooksNameSpanish.json        the ten sections and their books
 //   public/assets/BookData02/<name>.json       one book: [{name, verses}] per chapter
 //   public/assets/SearchBookNamesSpanish.json  the 66 names in canonical order
+//   public/assets/VerseHeadingsSpanish.json    psalm titles, Psalm 119's letters and
+//                                              the letters' closing notes (below)
 //
 // The source glues words where one element ends and the next begins without a
 // space ("</w><transChange>también</transChange><w>bdelio"), so a space is put
@@ -483,6 +485,108 @@ export function mendWords(bookName, verses) {
   return applied;
 }
 
+// The printed edition sets a psalm's title, Psalm 119's letter at the head of
+// each stanza and the note at the end of Paul's letters apart from the verse;
+// the module has no markup for them and keeps them inside the verse text. The
+// verses keep their texts; a small asset says which words of a verse are its
+// heading or its closing note, by book, chapter and verse number.
+
+// The letters heading Psalm 119's stanzas (verses 1, 9, … 169), as printed.
+const STANZA_LETTERS = [
+  'ALEPH',
+  'BETH',
+  'GIMEL',
+  'DALETH',
+  'HE',
+  'VAU',
+  'ZAIN',
+  'CHETH',
+  'TETH',
+  'JOD',
+  'CAPH',
+  'LAMED',
+  'MEM',
+  'NUN',
+  'SAMECH',
+  'AIN',
+  'PE',
+  'TZADDI',
+  'COPH',
+  'RESH',
+  'SIN',
+  'TAU',
+];
+
+// The letters whose last verse ends with a note of where the letter was written.
+const LETTERS_WITH_NOTES = BOOKS.slice(
+  BOOKS.findIndex(([key]) => key === 'Romans'),
+  BOOKS.findIndex(([key]) => key === 'Hebrews') + 1,
+).map(([, name]) => name);
+
+// A psalm's own words open with the capitals of a chapter's first word: "JEHOVÁ
+// es", "A TI", "¿POR qué", "YO DIJE". What stands before them is its title.
+const PSALM_OPENING = /(?<=^|\s)[¿¡]?(?:\p{Lu}\s)?\p{Lu}{2,}(?![\p{Ll}])/u;
+
+/** The title of a psalm's first verse, or '' when the psalm opens with its own words. */
+export function psalmTitle(text) {
+  const at = text.search(PSALM_OPENING);
+  if (at <= 0) return '';
+  const title = text.slice(0, at).trimEnd();
+  if (!/[.:?]$/.test(title)) throw new Error(`a psalm title that does not end a sentence: ${text}`);
+  return title;
+}
+
+/** The letter heading a stanza of Psalm 119, as it stands at the head of the verse. */
+export function stanzaLetter(text, letter) {
+  const m = text.match(new RegExp(`^${letter}\\.? `));
+  if (!m) throw new Error(`Psalm 119: the stanza ${letter} does not open with its letter: ${text}`);
+  return m[0].trimEnd();
+}
+
+/** The note after a letter's last "Amén.": where it was written and by whom it was sent. */
+export function closingNote(text) {
+  const at = text.lastIndexOf('Amén. ');
+  if (at < 0) throw new Error(`a letter's last verse without its closing note: ${text}`);
+  return text.slice(at + 'Amén. '.length);
+}
+
+/**
+ * The headings and closing notes of the finished books (display name ->
+ * chapter -> verse -> text): book -> chapter -> verse number -> { heading } or
+ * { closing }. Each one is checked to stand at its end of its verse.
+ */
+export function verseHeadings(books) {
+  const out = {};
+  const put = (book, chapter, verse, part, value) => {
+    const text = books.get(book).get(chapter)[verse].verse;
+    const fits = part === 'heading' ? text.startsWith(`${value} `) : text.endsWith(` ${value}`);
+    if (!fits || value.trim() !== value || value === '') {
+      throw new Error(`${book} ${chapter}:${verse}: ${part} does not fit the verse: ${value}`);
+    }
+    out[book] ??= {};
+    out[book][chapter] ??= {};
+    out[book][chapter][verse] = { [part]: value };
+  };
+  for (const [chapter, verses] of books.get('Salmos')) {
+    if (chapter === '119') continue;
+    const title = psalmTitle(verses[1].verse);
+    if (title !== '') put('Salmos', chapter, 1, 'heading', title);
+  }
+  const stanzas = books.get('Salmos').get('119');
+  STANZA_LETTERS.forEach((letter, i) => {
+    const verse = 1 + i * 8;
+    put('Salmos', '119', verse, 'heading', stanzaLetter(stanzas[verse].verse, letter));
+  });
+  for (const book of LETTERS_WITH_NOTES) {
+    const chapters = books.get(book);
+    const chapter = String(chapters.size);
+    const verses = chapters.get(chapter);
+    const last = Math.max(...Object.keys(verses).map(Number));
+    put(book, chapter, last, 'closing', closingNote(verses[last].verse));
+  }
+  return out;
+}
+
 function readModule() {
   const imp = execFileSync('mod2imp', ['spaRV1909eb'], {
     encoding: 'utf8',
@@ -564,6 +668,13 @@ function build() {
     sections.push({ book_title: title, book_name: books, chapter_name: books });
   }
   if (at !== names.length) throw new Error('sections do not cover the 66 books');
+  const headings = verseHeadings(
+    new Map([...byKey.values()].map(({ name, chapters: map }) => [name, map])),
+  );
+  writeFileSync(
+    join(assets, 'VerseHeadingsSpanish.json'),
+    `${JSON.stringify(headings, null, 2)}\n`,
+  );
   writeFileSync(join(assets, 'BooksNameSpanish.json'), `${JSON.stringify(sections, null, 2)}\n`);
   writeFileSync(
     join(assets, 'SearchBookNamesSpanish.json'),
@@ -578,6 +689,12 @@ function build() {
   console.log(`words mended: ${mended}`);
   writeScriptureVersion(moduleText);
   console.log(`pronoun joins kept: ${joins.length}`);
+  const marks = Object.values(headings).flatMap((chapters) =>
+    Object.values(chapters).flatMap((verses) => Object.values(verses)),
+  );
+  console.log(
+    `verse headings ${marks.filter((m) => m.heading).length}, closing notes ${marks.filter((m) => m.closing).length}`,
+  );
   if (process.argv.includes('--joins')) for (const j of joins) console.log(`  ${j}`);
 }
 
