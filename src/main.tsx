@@ -1,9 +1,11 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { RootApp } from './app';
 import { AppProviders } from './constraints/provider';
+import { framedByOtherSite, showFramedNotice } from './platform/frame_guard';
 import { installBrowserPlatform } from './platform/platform';
 import { startOfflineCache } from './platform/service_worker';
 import { acquireSingleInstance } from './platform/single_instance';
+import { restoreNoteDraft } from './provider/note_draft';
 import { ReadProvider } from './provider/read_provider';
 import { OtherInstanceScreen } from './views/other_instance_screen';
 import './fonts.css';
@@ -12,6 +14,11 @@ import './index.css';
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
+  // Inside another site's frame the app does not start: no store, no worker.
+  if (framedByOtherSite()) {
+    showFramedNotice(container);
+    return;
+  }
   let root: Root | null = null;
   await acquireSingleInstance(
     (waiting) => {
@@ -28,6 +35,8 @@ async function main(): Promise<void> {
   // model is then dropped, and the registry makes its own.
   const warmUp = new ReadProvider();
   await warmUp.loadHistory();
+  // A note left half typed by the last reload, before the tabs are built.
+  await restoreNoteDraft().catch(() => null);
   createRoot(container).render(AppProviders.getProviders(<RootApp />));
   startOfflineCache();
 }
