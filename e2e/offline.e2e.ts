@@ -302,38 +302,42 @@ test.describe('a new version', () => {
     expect(await build(page)).toBe('1');
   });
 
-  test('found in the first visit: the tap reloads into it, the note being typed comes back, and its parts load', async ({
-    page,
-  }) => {
-    await installSpeech(page);
-    const { url, deployNext } = await deployedTwice();
-    await openApp(page, url);
-    await waitForDashboard(page);
-    // The visit that installed the worker, never reloaded.
-    await whenReady(page);
-    await openFromChapterGrid(page, 'Rut', '2');
-    await longPressVerse(page, 2);
-    const note = sheet(page).getByRole('textbox', { name: 'Notas' });
-    await note.fill('a medio escribir');
-    deployNext();
-    await lookForUpdate(page);
-    await expect(notice(page)).toBeVisible({ timeout: 20_000 });
-    await notice(page).getByRole('button', { name: 'Actualizar' }).tap();
-    await expect.poll(() => build(page), { timeout: 20_000 }).toBe('2');
-    await waitForDashboard(page);
-    // Back where the note was being typed: the reading tab, the sheet of that verse.
-    await expect(titleBar(page)).toHaveText('Rut 2');
-    await expect(note).toHaveValue('a medio escribir');
-    await expect(sheet(page).getByLabel('Primer verso')).toHaveText('3');
-    await expect(notice(page)).toHaveCount(0);
-    await page.screenshot({ path: test.info().outputPath('note-back-after-update.png') });
-    // A part of the new version loaded after the update.
-    await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
-    await page.getByRole('button', { name: 'Leer en voz alta' }).tap();
-    await expect(page.getByRole('region', { name: 'Lectura en voz alta' })).toBeVisible();
-    // Nothing typed is kept once it is back in its sheet.
-    expect(await storedNoteDraft(page)).toBeNull();
-  });
+  for (const look of looks) {
+    test(`found in the first visit: the tap reloads into it, the note being typed comes back, and its parts load (${look.name})`, async ({
+      page,
+    }) => {
+      await installSpeech(page);
+      const { url, deployNext } = await deployedTwice();
+      await seedPreferences(page, look.prefs);
+      await openApp(page, url);
+      await waitForDashboard(page);
+      // The visit that installed the worker, never reloaded.
+      await whenReady(page);
+      await openFromChapterGrid(page, 'Rut', '2');
+      await longPressVerse(page, 2);
+      const note = sheet(page).getByRole('textbox', { name: 'Notas' });
+      await note.fill('a medio escribir');
+      deployNext();
+      await lookForUpdate(page);
+      await expect(notice(page)).toBeVisible({ timeout: 20_000 });
+      await page.screenshot({ path: test.info().outputPath('first-visit-notice.png') });
+      await notice(page).getByRole('button', { name: 'Actualizar' }).tap();
+      await expect.poll(() => build(page), { timeout: 20_000 }).toBe('2');
+      await waitForDashboard(page);
+      // Back where the note was being typed: the reading tab, the sheet of that verse.
+      await expect(titleBar(page)).toHaveText('Rut 2');
+      await expect(note).toHaveValue('a medio escribir');
+      await expect(sheet(page).getByLabel('Primer verso')).toHaveText('3');
+      await expect(notice(page)).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath('note-back-after-update.png') });
+      // A part of the new version loaded after the update.
+      await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
+      await page.getByRole('button', { name: 'Leer en voz alta' }).tap();
+      await expect(page.getByRole('region', { name: 'Lectura en voz alta' })).toBeVisible();
+      // Nothing typed is kept once it is back in its sheet.
+      expect(await storedNoteDraft(page)).toBeNull();
+    });
+  }
 
   test('taken over under an open page of the earlier version: that page still loads its parts, whose files go once it is gone', async ({
     page,
