@@ -65,7 +65,7 @@ test.describe('another site framing the app', () => {
 
   async function framing(appUrl: string): Promise<string> {
     const framer = await servePage(
-      `<!doctype html><title>Otro sitio</title><iframe src="${appUrl}" width="400" height="800"></iframe>`,
+      `<!doctype html><meta name="viewport" content="width=device-width"><title>Otro sitio</title><body style="margin:0"><iframe src="${appUrl}" style="border:0;width:100%;height:100vh"></iframe>`,
     );
     servers.push(framer.server);
     return framer.url;
