@@ -13,7 +13,7 @@ const siteUrl = process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com';
 // carries its policy in a meta tag, where frame-ancestors is ignored: only a
 // header keeps other sites from framing it.
 const pagePolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
-  readFileSync(resolve('index.html'), 'utf8'),
+  readFileSync(new URL('index.html', import.meta.url), 'utf8'),
 )?.[1];
 if (!pagePolicy) throw new Error('index.html carries no Content-Security-Policy');
 const frameAncestors = "frame-ancestors 'none'";

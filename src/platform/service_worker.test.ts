@@ -126,6 +126,14 @@ describe('the worker of a first visit', () => {
     expect(f.timers.map((t) => t.ms)).toEqual([20_000]);
   });
 
+  it('follows nothing where the browser blocks workers and answers with no registration', async () => {
+    const f = fixture();
+    f.container.register = async () => undefined as unknown as RegistrationLike;
+    await expect(f.offline.register()).resolves.toBeUndefined();
+    expect(f.offline.registration).toBeNull();
+    expect(f.timers).toEqual([]);
+  });
+
   it('tries an install cut short again, and is ready offline only at its take-over', async () => {
     const f = fixture({ onLine: false });
     await f.offline.register();

@@ -88,7 +88,7 @@ export class OfflineRegistration {
   }
 
   async register(): Promise<void> {
-    let registration: RegistrationLike;
+    let registration: RegistrationLike | undefined;
     try {
       registration = await this.container.register(this.url, { scope: this.scope });
     } catch (error) {
@@ -97,6 +97,8 @@ export class OfflineRegistration {
       this.retry(() => this.register());
       return;
     }
+    // A browser that blocks workers may answer with nothing to follow.
+    if (!registration) return;
     if (this.registration !== registration) {
       this.registration = registration;
       registration.addEventListener('updatefound', () => this.watch(registration));
@@ -178,9 +180,11 @@ export class OfflineRegistration {
 }
 
 export function startOfflineCache(): void {
-  if (!('serviceWorker' in navigator)) return;
+  // Absent outside a secure context, and where the browser blocks workers.
+  const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  if (!container) return;
   const base = import.meta.env.BASE_URL;
-  const offline = new OfflineRegistration(navigator.serviceWorker, `${base}sw.js`, base);
+  const offline = new OfflineRegistration(container, `${base}sw.js`, base);
   void (async () => {
     await firstReads.settled();
     await firstReads.storeKept();
