@@ -46,6 +46,11 @@ export class AppUpdate extends ChangeNotifier {
     return () => this.keepers.delete(keep);
   }
 
+  /** Runs every keeper; one that fails does not stop the others. */
+  async keepAll(): Promise<void> {
+    await Promise.all([...this.keepers].map((keep) => keep().catch(() => {})));
+  }
+
   /** The reader's tap on the notice. */
   async update(): Promise<void> {
     const apply = this.apply;
@@ -55,7 +60,7 @@ export class AppUpdate extends ChangeNotifier {
     this.notifyListeners();
     // Neither a store that refuses nor a version that never takes over
     // leaves the tap without its reload.
-    await Promise.all([...this.keepers].map((keep) => keep().catch(() => {})));
+    await this.keepAll();
     await apply().catch(() => {});
     this.reload();
   }
