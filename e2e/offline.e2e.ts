@@ -405,7 +405,9 @@ async function storedNoteDraft(page: Page): Promise<unknown> {
 }
 
 test.describe('a first visit cut off early', () => {
-  for (const requests of [10, 40, 80]) {
+  // After 3 the app's own screens have not come (a chunk failed): nothing is
+  // read, and the worker must still come.
+  for (const requests of [3, 10, 40, 80]) {
     test(`after ${requests} requests resumes its install once the network is back, ready offline only then`, async ({
       page,
       context,
