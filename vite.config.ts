@@ -9,6 +9,21 @@ import { VitePWA } from 'vite-plugin-pwa';
 // The maker's web-site address: one build setting for every place that links to it.
 const siteUrl = process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com';
 
+// The headers a host should send with every file (README, "Hosting"). The page
+// carries its policy in a meta tag, where frame-ancestors is ignored: only a
+// header keeps other sites from framing it.
+const pagePolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+  readFileSync(new URL('index.html', import.meta.url), 'utf8'),
+)?.[1];
+if (!pagePolicy) throw new Error('index.html carries no Content-Security-Policy');
+const frameAncestors = "frame-ancestors 'none'";
+const hostHeaders = (policy: string) => ({
+  'Content-Security-Policy': policy,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+});
+
 // The dev server brings each stylesheet as an inline <style>, which the page's own
 // policy refuses; the built app links its stylesheets and keeps the strict policy.
 function devInlineStyles(): Plugin {
@@ -47,6 +62,10 @@ export default defineConfig({
   define: {
     __SITE_URL__: JSON.stringify(siteUrl.replace(/\/+$/, '')),
   },
+  // The built app under the page's own policy; the dev server's inline
+  // styles and scripts stay under the meta tag's policy alone.
+  preview: { headers: hostHeaders(`${pagePolicy}; ${frameAncestors}`) },
+  server: { headers: hostHeaders(frameAncestors) },
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -1,6 +1,9 @@
 // The network as the browser saw it: every transfer of a page and of the
 // workers it starts, including the service worker, which a page's own
 // network domain does not see.
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import type { CDPSession } from '@playwright/test';
 
 /** The slow-3G profile of Chromium's developer tools: 2 s latency, 50 kB/s each way. */
@@ -132,4 +135,55 @@ export function repeatedFetches(transfers: readonly Transfer[]): {
     bytes += list.slice(1).reduce((sum, t) => sum + t.bytes, 0);
   }
   return { files: urls.length, bytes, urls };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A static server of a build whose folder can be swapped, as a deployment does. */
+export async function serveBuild(
+  dir: string,
+): Promise<{ url: string; deploy: (d: string) => void; server: Server }> {
+  let root = dir;
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    try {
+      if (!file.startsWith(root)) throw new Error('outside');
+      const body = readFileSync(file);
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, deploy: (d) => (root = d), server };
+}
+
+/** One page of its own origin (another loopback port), as another site's page. */
+export async function servePage(html: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}/`, server };
 }

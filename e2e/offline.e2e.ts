@@ -1,15 +1,23 @@
 // The offline cache of a first visit, an install cut short, and a new version
 // offered to the reader.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { collectLog, openApp, seedPreferences, waitForDashboard } from './helpers';
 import { longPressVerse, sheet } from './journey_helpers';
-import { followNetwork, repeatedFetches } from './network_helpers';
-import { openFromChapterGrid, titleBar, verseList } from './reading_helpers';
+import { followNetwork, repeatedFetches, serveBuild } from './network_helpers';
+import { installSpeech, openFromChapterGrid, titleBar, verseList } from './reading_helpers';
 
 const CACHE = 'arvel-offline';
 
@@ -158,59 +166,50 @@ test.describe('an install cut short', () => {
 
 // ---- a new version over the served files ----
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+const revision = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+/** The name a chunk of the build takes in the next version. */
+const nextName = (name: string) => name.replace(/(\.[a-z]+)$/, 'v2$1');
 
-/** A static server of a build whose folder can be swapped, as a deployment does. */
-async function serveBuild(
-  dir: string,
-): Promise<{ url: string; deploy: (d: string) => void; server: Server }> {
-  let root = dir;
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    try {
-      if (!file.startsWith(root)) throw new Error('outside');
-      const body = readFileSync(file);
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-cache',
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}`, deploy: (d) => (root = d), server };
-}
-
-/** A copy of the build with a changed app page and its revision in the worker's list. */
+/**
+ * A copy of the build as a new version whose code changed: every script and
+ * stylesheet under a new name (the old names are gone from the server), the
+ * app page marked as build 2, and the worker's list to match.
+ */
 function nextVersion(from: string, to: string): void {
   cpSync(from, to, { recursive: true });
-  const page = join(to, 'index.html');
-  const before = readFileSync(page);
-  const after = Buffer.from(
-    before.toString('utf8').replace('<head>', '<head><meta name="app-build" content="2">'),
+  const code = join(to, 'static');
+  const chunks = readdirSync(code).filter((name) => /\.(js|css)$/.test(name));
+  const rewrite = (file: string, change: (text: string) => string = (t) => t) => {
+    let text = readFileSync(file, 'utf8');
+    for (const name of chunks) text = text.split(name).join(nextName(name));
+    writeFileSync(file, change(text));
+  };
+  for (const name of chunks) renameSync(join(code, name), join(code, nextName(name)));
+  for (const name of chunks) rewrite(join(code, nextName(name)));
+  rewrite(join(to, 'index.html'), (t) =>
+    t.replace('<head>', '<head><meta name="app-build" content="2">'),
   );
-  writeFileSync(page, after);
-  const revision = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 32);
-  const sw = join(to, 'sw.js');
-  const text = readFileSync(sw, 'utf8');
-  expect(text).toContain(revision(before));
-  writeFileSync(sw, text.replace(revision(before), revision(after)));
+  rewrite(join(to, 'sw.js'), (text) =>
+    text.replace(
+      /\{"revision":"([0-9a-f]+)","url":"([^"]+)"\}/g,
+      (_, _old, url: string) =>
+        `{"revision":"${revision(readFileSync(join(to, url)))}","url":"${url}"}`,
+    ),
+  );
+}
+
+/** The build's read-aloud code, which the first page does not load. */
+function readAloudChunk(): string {
+  const name = readdirSync('dist/static').find((n) => /^read_aloud-.*\.js$/.test(n));
+  if (!name) throw new Error('no read-aloud chunk in the build');
+  return `static/${name}`;
+}
+
+/** The check a phone makes when the app comes back to the screen. */
+async function lookForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
 }
 
 test.describe('a new version', () => {
@@ -295,14 +294,155 @@ test.describe('a new version', () => {
     const note = sheet(page).getByRole('textbox', { name: 'Notas' });
     await note.fill('a medio escribir');
     deployNext();
-    // The check a phone makes when the app comes back to the screen.
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
+    await lookForUpdate(page);
     await expect(notice(page)).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(1500);
     await page.screenshot({ path: test.info().outputPath('update-notice-over-sheet.png') });
     await expect(note).toHaveValue('a medio escribir');
     expect(await build(page)).toBe('1');
   });
+
+  for (const look of looks) {
+    test(`found in the first visit: the tap reloads into it, the note being typed comes back, and its parts load (${look.name})`, async ({
+      page,
+    }) => {
+      await installSpeech(page);
+      const { url, deployNext } = await deployedTwice();
+      await seedPreferences(page, look.prefs);
+      await openApp(page, url);
+      await waitForDashboard(page);
+      // The visit that installed the worker, never reloaded.
+      await whenReady(page);
+      await openFromChapterGrid(page, 'Rut', '2');
+      await longPressVerse(page, 2);
+      const note = sheet(page).getByRole('textbox', { name: 'Notas' });
+      await note.fill('a medio escribir');
+      deployNext();
+      await lookForUpdate(page);
+      await expect(notice(page)).toBeVisible({ timeout: 20_000 });
+      await page.screenshot({ path: test.info().outputPath('first-visit-notice.png') });
+      await notice(page).getByRole('button', { name: 'Actualizar' }).tap();
+      await expect.poll(() => build(page), { timeout: 20_000 }).toBe('2');
+      await waitForDashboard(page);
+      // Back where the note was being typed: the reading tab, the sheet of that verse.
+      await expect(titleBar(page)).toHaveText('Rut 2');
+      await expect(note).toHaveValue('a medio escribir');
+      await expect(sheet(page).getByLabel('Primer verso')).toHaveText('3');
+      await expect(notice(page)).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath('note-back-after-update.png') });
+      // A part of the new version loaded after the update.
+      await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
+      await page.getByRole('button', { name: 'Leer en voz alta' }).tap();
+      await expect(page.getByRole('region', { name: 'Lectura en voz alta' })).toBeVisible();
+      // Nothing typed is kept once it is back in its sheet.
+      expect(await storedNoteDraft(page)).toBeNull();
+    });
+  }
+
+  test('taken over under an open page of the earlier version: that page still loads its parts, whose files go once it is gone', async ({
+    page,
+    context,
+  }) => {
+    await installSpeech(page);
+    const { url, deployNext } = await deployedTwice();
+    await openApp(page, url);
+    await waitForDashboard(page);
+    await whenReady(page);
+    await openFromChapterGrid(page, 'Rut', '2');
+    deployNext();
+    await lookForUpdate(page);
+    await expect(notice(page)).toBeVisible({ timeout: 20_000 });
+    // Another window lets the new version take over.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting == null && registration?.active?.state === 'activated';
+        }),
+      )
+      .toBe(true);
+    // Asked first, and the page stays on its version.
+    await expect(notice(page)).toBeVisible();
+    expect(await build(page)).toBe('1');
+    const earlier = readAloudChunk();
+    // The server holds only the new names; with the network off, only the cache can answer.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Leer en voz alta' }).tap();
+    await expect(page.getByRole('region', { name: 'Lectura en voz alta' })).toBeVisible();
+    await context.setOffline(false);
+    expect(await cachedUrls(page)).toContain(earlier);
+    await notice(page).getByRole('button', { name: 'Actualizar' }).tap();
+    await expect.poll(() => build(page), { timeout: 20_000 }).toBe('2');
+    await waitForDashboard(page);
+    // No page runs the earlier version any more: its files go, the new ones stay.
+    await expect.poll(() => cachedUrls(page)).not.toContain(earlier);
+    const cached = await cachedUrls(page);
+    expect(cached).toContain(nextName(earlier));
+    expect(cached.filter((path) => path.startsWith('__'))).toEqual([]);
+  });
+});
+
+async function storedNoteDraft(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('arvel-escrituras');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('preferences')
+            .objectStore('preferences')
+            .get('noteDraft');
+          get.onsuccess = () => resolve(get.result ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+test.describe('a first visit cut off early', () => {
+  // After 3 the app's own screens have not come (a chunk failed): nothing is
+  // read, and the worker must still come.
+  for (const requests of [3, 10, 40, 80]) {
+    test(`after ${requests} requests resumes its install once the network is back, ready offline only then`, async ({
+      page,
+      context,
+    }) => {
+      let seen = 0;
+      let cut = false;
+      context.on('request', () => {
+        seen++;
+        if (seen === requests) {
+          cut = true;
+          void context.setOffline(true);
+        }
+      });
+      const log = collectLog(page);
+      await openApp(page);
+      await expect.poll(() => cut).toBe(true);
+      // The page's try at the worker, or the worker's install, fails offline.
+      await expect
+        .poll(
+          () =>
+            log.some(
+              (line) =>
+                line.startsWith('⚠️ _registerServiceWorker') ||
+                line.includes('the offline cache is not complete'),
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      expect(await workerState(page)).toEqual({ active: null, controlled: false });
+      expect(log).not.toContain('📴 Offline ready');
+      await context.setOffline(false);
+      // Within this visit, and well before a next one would come.
+      await expect.poll(() => log.includes('📴 Offline ready'), { timeout: 20_000 }).toBe(true);
+      expect(await workerState(page)).toEqual({ active: 'activated', controlled: true });
+      await expectOfflineStart(page, context);
+    });
+  }
 });

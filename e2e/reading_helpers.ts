@@ -215,3 +215,73 @@ export async function markedSpeed(page: Page): Promise<string> {
   await expect(page.getByRole('menu')).toHaveCount(0);
   return marked ?? '';
 }
+
+/**
+ * A stand-in speech synthesis, in place before the app loads (the headless
+ * browser has no voices): it records each utterance and ends one when the
+ * test says so. Its voices come late, after "voiceschanged", as Chrome's do.
+ */
+export async function installSpeech(page: Page, langs: string[] = ['en-US', 'es-ES', 'es-MX']) {
+  await page.addInitScript((voiceLangs) => {
+    const spoken: { text: string; rate: number; voice: string }[] = [];
+    const record = { spoken, cancels: 0, speaking: false };
+    const voices = voiceLangs.map((lang) => ({
+      name: `Voz ${lang}`,
+      lang,
+      localService: true,
+      default: false,
+      voiceURI: lang,
+    }));
+    let ready = false;
+    let current: { onend?: (e: unknown) => void; onerror?: (e: unknown) => void } | null = null;
+    const listeners = new Set<() => void>();
+    const synth = {
+      paused: false,
+      pending: false,
+      get speaking() {
+        return current !== null;
+      },
+      getVoices: () => (ready ? voices : []),
+      speak(u: { text: string; rate: number; voice: { name: string } | null }) {
+        spoken.push({ text: u.text, rate: u.rate, voice: u.voice?.name ?? '' });
+        current = u as typeof current;
+      },
+      cancel() {
+        record.cancels++;
+        const u = current;
+        current = null;
+        // As the browser does: a cancelled utterance reports an interruption.
+        u?.onerror?.({ error: 'interrupted' });
+      },
+      pause() {},
+      resume() {},
+      addEventListener: (_: string, fn: () => void) => listeners.add(fn),
+      removeEventListener: (_: string, fn: () => void) => listeners.delete(fn),
+    };
+    setTimeout(() => {
+      ready = true;
+      for (const fn of listeners) fn();
+    }, 300);
+    class Utterance {
+      rate = 1;
+      lang = '';
+      voice: unknown = null;
+      onend: ((e: unknown) => void) | null = null;
+      onerror: ((e: unknown) => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+      configurable: true,
+      writable: true,
+      value: Utterance,
+    });
+    const w = window as unknown as Record<string, unknown>;
+    w.__speech = record;
+    w.__endVerse = () => {
+      const u = current;
+      current = null;
+      u?.onend?.({});
+    };
+  }, langs);
+}

@@ -2,10 +2,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { RootApp } from './app';
 import { AppProviders } from './constraints/provider';
 import { debugLog } from './platform/debug_log';
+import { framedByOtherSite, showFramedNotice } from './platform/frame_guard';
 import { installBrowserPlatform } from './platform/platform';
 import { openPreferences } from './platform/preference_store';
 import { startOfflineCache } from './platform/service_worker';
 import { acquireSingleInstance } from './platform/single_instance';
+import { restoreNoteDraft } from './provider/note_draft';
 import { ReadProvider } from './provider/read_provider';
 import { removeBeforeCopies, upgradeStoredPositions } from './provider/scripture_version';
 import { OtherInstanceScreen } from './views/other_instance_screen';
@@ -15,6 +17,11 @@ import './index.css';
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
+  // Inside another site's frame the app does not start: no store, no worker.
+  if (framedByOtherSite()) {
+    showFramedNotice(container);
+    return;
+  }
   let root: Root | null = null;
   await acquireSingleInstance(
     (waiting) => {
@@ -40,6 +47,8 @@ async function main(): Promise<void> {
   // model is then dropped, and the registry makes its own.
   const warmUp = new ReadProvider();
   await warmUp.loadHistory();
+  // A note left half typed by the last reload, before the tabs are built.
+  await restoreNoteDraft().catch(() => null);
   createRoot(container).render(AppProviders.getProviders(<RootApp />));
   startOfflineCache();
   if (!moved) {

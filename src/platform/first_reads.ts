@@ -66,10 +66,17 @@ export class FirstReads {
 
   /**
    * Resolves once the page has read something and then `quietMs` have passed
-   * with no read under way: the start-up's reads are over.
+   * with no read under way: the start-up's reads are over. A page that has
+   * read nothing after `nothingReadMs` (its screens' code did not come, say)
+   * goes on without them, so that the worker still comes.
    */
-  async settled(quietMs = 500, pollMs = 100): Promise<void> {
-    while (this.started === 0 || this.pending > 0 || this.now() - this.lastEnd < quietMs) {
+  async settled(quietMs = 500, pollMs = 100, nothingReadMs = 10_000): Promise<void> {
+    const since = this.now();
+    while (
+      this.started === 0
+        ? this.now() - since < nothingReadMs
+        : this.pending > 0 || this.now() - this.lastEnd < quietMs
+    ) {
       await delay(pollMs);
     }
   }

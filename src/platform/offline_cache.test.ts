@@ -80,7 +80,7 @@ describe('first reads', () => {
   it('settles only after a read and a quiet time with nothing under way', async () => {
     const { reads, advance } = fixture();
     let settled = false;
-    void reads.settled(500, 1).then(() => (settled = true));
+    void reads.settled(500, 1, 60_000).then(() => (settled = true));
     await new Promise((r) => setTimeout(r, 10));
     expect(settled).toBe(false);
     let finish = () => {};
@@ -111,6 +111,17 @@ describe('first reads', () => {
     await expect.poll(() => settled).toBe(true);
     await reads.storeKept();
     expect(puts.map((p) => p.key)[0]).toMatch(/ScriptureVersion\.json/);
+  });
+
+  it('settles when nothing has been read for a long while, as when the screens never came', async () => {
+    const { reads, advance } = fixture();
+    let settled = false;
+    void reads.settled(500, 1, 10_000).then(() => (settled = true));
+    advance(9_999);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    advance(1);
+    await expect.poll(() => settled).toBe(true);
   });
 });
 

@@ -5,7 +5,9 @@
 // network resumes on the next try, and the page's own first reads (put into
 // the cache before the worker is registered) are not fetched again. The worker
 // is installed only once every file is in the cache: until then the app is
-// never told it can start offline. A new version waits for the reader's word.
+// never told it can start offline. A new version waits for the reader's word,
+// and the files of the version it replaces stay until no page runs that one:
+// such a page still loads its parts (read aloud, settings) after the switch.
 import {
   cacheKey,
   contentRevision,
@@ -30,7 +32,11 @@ interface ExtendableMessageEvent extends ExtendableEvent {
 
 interface WorkerScope {
   readonly location: Location;
-  readonly clients: { claim(): Promise<void> };
+  readonly registration: { readonly installing: unknown; readonly waiting: unknown };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<{ id: string }[]>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -118,16 +124,96 @@ async function fillCache(): Promise<void> {
   await Promise.all(Array.from({ length: PARALLEL_FETCHES }, worker));
 }
 
-/** Drops the files no longer listed, and the caches of earlier workers. */
-async function pruneCache(): Promise<void> {
-  for (const name of await caches.keys()) {
-    if (name !== OFFLINE_CACHE) await caches.delete(name);
-  }
-  const cache = await caches.open(OFFLINE_CACHE);
+/**
+ * Where the worker notes, on taking over, the pages then open and the files
+ * of earlier versions: those pages run an earlier version, whose files are
+ * kept until every one of them is gone.
+ */
+const EARLIER_VERSION = new URL('__earlier-version', base).href;
+
+interface EarlierVersion {
+  pages: string[];
+  files: string[];
+  caches: string[];
+}
+
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+async function notedEarlier(cache: Cache): Promise<EarlierVersion | null> {
+  const noted = await cache.match(EARLIER_VERSION);
+  if (!noted) return null;
+  const data = (await noted.json().catch(() => ({}))) as Record<string, unknown>;
+  return { pages: strings(data.pages), files: strings(data.files), caches: strings(data.caches) };
+}
+
+async function openPageIds(): Promise<Set<string>> {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return new Set(pages.map((page) => page.id));
+}
+
+async function dropEarlier(cache: Cache, earlier: EarlierVersion): Promise<void> {
   const wanted = new Set(keys.values());
-  for (const request of await cache.keys()) {
-    if (!wanted.has(request.url)) await cache.delete(request);
+  for (const name of earlier.caches) if (name !== OFFLINE_CACHE) await caches.delete(name);
+  for (const url of earlier.files) if (!wanted.has(url)) await cache.delete(url);
+  await cache.delete(EARLIER_VERSION);
+  earlierPagesOpen = false;
+}
+
+/** Unknown until first looked at, after the worker has been started again. */
+let earlierPagesOpen: boolean | undefined;
+
+/** On taking over: the earlier files go now, or once the pages open now are closed. */
+async function retireEarlierFiles(): Promise<void> {
+  const cache = await caches.open(OFFLINE_CACHE);
+  const wanted = new Set([...keys.values(), EARLIER_VERSION]);
+  const noted = await notedEarlier(cache);
+  const earlier: EarlierVersion = {
+    // A version replaced in its turn while pages of the one before still run.
+    pages: [...(noted?.pages ?? []), ...(await openPageIds())],
+    files: (await cache.keys()).map((r) => r.url).filter((url) => !wanted.has(url)),
+    caches: (await caches.keys()).filter((name) => name !== OFFLINE_CACHE),
+  };
+  if (earlier.files.length === 0 && earlier.caches.length === 0) {
+    if (noted) await cache.delete(EARLIER_VERSION);
+    earlierPagesOpen = false;
+  } else if (earlier.pages.length === 0) {
+    await dropEarlier(cache, earlier);
+  } else {
+    await cache.put(EARLIER_VERSION, new Response(JSON.stringify(earlier)));
+    earlierPagesOpen = true;
   }
+}
+
+let pruning: Promise<void> | null = null;
+
+/**
+ * Drops the earlier files once no page noted at the take-over is open. Not
+ * while a newer version installs or waits: its take-over looks again.
+ */
+function pruneWhenUnused(): Promise<void> | null {
+  if (earlierPagesOpen === false || self.registration.installing || self.registration.waiting) {
+    return null;
+  }
+  pruning ??= (async () => {
+    const cache = await caches.open(OFFLINE_CACHE);
+    const earlier = await notedEarlier(cache);
+    if (earlier === null) {
+      earlierPagesOpen = false;
+      return;
+    }
+    const open = await openPageIds();
+    if (earlier.pages.every((id) => !open.has(id))) await dropEarlier(cache, earlier);
+  })().finally(() => {
+    pruning = null;
+  });
+  return pruning;
+}
+
+/** A file this version does not list: one an earlier version's page asks for, if still kept. */
+async function respondUnlisted(request: Request, url: string): Promise<Response> {
+  const kept = await caches.match(url, { ignoreSearch: true, ignoreVary: true });
+  return kept ?? fetch(request);
 }
 
 async function respond(request: Request, key: string): Promise<Response> {
@@ -147,7 +233,7 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(pruneCache().then(() => self.clients.claim()));
+  event.waitUntil(retireEarlierFiles().then(() => self.clients.claim()));
 });
 
 self.addEventListener('message', (event) => {
@@ -159,7 +245,12 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = normalUrl(request.url, base);
+  // Only the worker in charge hears requests: each one looks whether the
+  // pages of an earlier version are gone.
+  const prune = pruneWhenUnused();
+  if (prune) event.waitUntil(prune);
   const key = keys.get(url) ?? (request.mode === 'navigate' ? appPage : undefined);
-  if (key === undefined) return;
-  event.respondWith(respond(request, key));
+  if (key !== undefined) event.respondWith(respond(request, key));
+  else if (new URL(url).origin === self.location.origin)
+    event.respondWith(respondUnlisted(request, url));
 });

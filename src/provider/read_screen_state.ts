@@ -22,6 +22,7 @@ import {
   speedKeyOfOption,
   UNKNOWN_SPEED,
 } from './auto_scroll';
+import { pendingNoteDraft } from './note_draft';
 import type { ReadAloud, ReadAloudHost } from './read_aloud';
 import { chapterNumber } from './read_keys';
 import type { ReadProvider } from './read_provider';
@@ -229,10 +230,22 @@ export class ReadScreenState extends ChangeNotifier {
       void this.services.nextFrame().then(() => this.scrollToVerse(target));
     }
     void this.services.nextFrame().then(() => this.popupMenuController.setSelectedOption());
+    this.reopenDraftSheet(lines.length);
     await saving;
     model.addToHistory(title ?? '', chapterNumber(chapter.number), file ?? '', lines);
     debugLog(`📥 initialVerseIndex from search: ${props.initialVerseIndex ?? 'null'}`);
     debugLog(`📏 Total verses: ${lines.length}`);
+  }
+
+  /** After a reload into a new version: the sheet whose note was being typed opens again. */
+  private reopenDraftSheet(verseCount: number): void {
+    const draft = pendingNoteDraft();
+    const { model } = this;
+    if (!this.props.fromReadTab || draft === null || draft.verseIndex >= verseCount) return;
+    if (draft.fileName !== model.fileName || draft.chapter !== model.chapter) return;
+    model.onVerseLongPress(draft.verseIndex);
+    const index = draft.verseIndex;
+    void this.services.nextFrame().then(() => this.scrollToVerse(index));
   }
 
   private async scrollToVerse(index: number): Promise<void> {

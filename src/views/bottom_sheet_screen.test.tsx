@@ -3,10 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRegistry, useProvider } from '../constraints/provider';
 import { verseParts } from '../models/verse_heading_model';
+import { appUpdate } from '../platform/app_update';
 import { FakeDevice, setDevice } from '../platform/device';
 import { DialogHost } from '../platform/dialog';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
 import { toasts } from '../platform/toast';
+import { NOTE_DRAFT_KEY, restoreNoteDraft } from '../provider/note_draft';
 import { ReadProvider } from '../provider/read_provider';
 import { cleanupApp, idle, renderApp } from '../testing/render_app';
 import { BottomSheetScreen, copyContent, rangeBounds, rangeLabel } from './bottom_sheet_screen';
@@ -312,5 +314,51 @@ describe('BottomSheetScreen', () => {
     expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Notas' }).value).toBe(
       'escrito',
     );
+  });
+});
+
+describe('a note being typed when the app moves to a new version', () => {
+  const noteField = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Notas' });
+
+  it('is kept before the reload and comes back in the sheet of its verse after it', async () => {
+    openSheet(4, (read) => read.verseNotes.set(key(4), 'vieja'));
+    fireEvent.change(noteField(), { target: { value: 'nueva a medio' } });
+    await appUpdate.keepAll();
+    expect(JSON.parse(stored(NOTE_DRAFT_KEY)!)).toEqual({
+      fileName: 'Rut',
+      chapter: '2',
+      verseIndex: 4,
+      text: 'nueva a medio',
+    });
+    // The reload: the page goes, the stored draft stays.
+    cleanupApp();
+    await restoreNoteDraft();
+    openSheet(4, (read) => read.verseNotes.set(key(4), 'vieja'));
+    expect(noteField().value).toBe('nueva a medio');
+    await waitFor(() => expect(backend.data.has(NOTE_DRAFT_KEY)).toBe(false));
+  });
+
+  it.each([
+    ['an untouched note', (_read: ReadProvider) => {}],
+    [
+      'a note typed back to the saved one',
+      (_read: ReadProvider) => {
+        fireEvent.change(noteField(), { target: { value: 'otra' } });
+        fireEvent.change(noteField(), { target: { value: 'vieja' } });
+      },
+    ],
+    [
+      'a sheet closed before the tap',
+      (_read: ReadProvider) => {
+        fireEvent.change(noteField(), { target: { value: 'otra' } });
+        fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+      },
+    ],
+  ])('keeps nothing for %s', async (_case, act) => {
+    const read = openSheet(4, (r) => r.verseNotes.set(key(4), 'vieja'));
+    act(read);
+    await appUpdate.keepAll();
+    await idle();
+    expect(backend.data.has(NOTE_DRAFT_KEY)).toBe(false);
   });
 });

@@ -10,11 +10,13 @@ import { CloseIcon } from '../constraints/close_icon';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { copiedLines, type VerseParts, verseParts } from '../models/verse_heading_model';
+import { appUpdate } from '../platform/app_update';
 import { debugLog } from '../platform/debug_log';
 import { device } from '../platform/device';
 import { useAppTheme } from '../platform/theme';
 import { showToast } from '../platform/toast';
 import { DialogProvider } from '../provider/dialog_provider';
+import { keepNoteDraft, takeNoteDraft } from '../provider/note_draft';
 import { type Color, cssColor } from '../provider/read_colors';
 import { chapterNumber } from '../provider/read_keys';
 import { ReadProvider } from '../provider/read_provider';
@@ -98,9 +100,34 @@ export function BottomSheetScreen({
   const read = useProvider(ReadProvider);
   const { dark } = useAppTheme();
   // Made once; a long press that moves the selection start keeps what was typed.
-  const [note, setNote] = useState(() => readProvider(ReadProvider).getNote(verseIndex) ?? '');
+  // A note left half typed by a move to a new version comes back here.
+  const [note, setNote] = useState(() => {
+    const model = readProvider(ReadProvider);
+    return (
+      takeNoteDraft(model.fileName, model.chapter, verseIndex) ?? model.getNote(verseIndex) ?? ''
+    );
+  });
   const noteField = useRef<HTMLTextAreaElement>(null);
   const panel = useRef<HTMLElement>(null);
+  const typed = useRef(note);
+  typed.current = note;
+
+  // What is typed and not saved outlives the reload into a new version.
+  useEffect(
+    () =>
+      appUpdate.keepBeforeReload(async () => {
+        const model = readProvider(ReadProvider);
+        const text = typed.current;
+        if (text === (model.getNote(verseIndex) ?? '')) return;
+        await keepNoteDraft({
+          fileName: model.fileName ?? '',
+          chapter: model.chapter ?? '',
+          verseIndex,
+          text,
+        });
+      }),
+    [verseIndex],
+  );
 
   // A screen reader follows the long press into the panel that it opened.
   useEffect(() => {
