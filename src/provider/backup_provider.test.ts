@@ -1,12 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookSection } from '../models/book_model';
-import { FakeFileShare, pickedText, setFileShare } from '../platform/file_share';
+import { setAssetReader } from '../platform/asset_reader';
+import { readFileText } from '../platform/compression';
+import { FakeFileShare, pickedFile, setFileShare } from '../platform/file_share';
+import { fileAssetReader } from '../platform/file_asset_reader';
 import {
   MemoryPreferenceBackend,
   type StoredPreference,
   setPreferenceBackend,
 } from '../platform/preference_store';
-import { MAX_BACKUP_BYTES, NEWER_BACKUP, NOT_A_BACKUP, damagedBackup } from './backup_format';
+import {
+  damagedBackup,
+  MAX_BACKUP_BYTES,
+  NEWER_BACKUP,
+  NOT_A_BACKUP,
+  TOO_LARGE_BACKUP,
+} from './backup_format';
 import { BackupProvider, combineText, summaryText } from './backup_provider';
 import type { ReadProvider } from './read_provider';
 
@@ -94,6 +103,9 @@ const readModel = {
   ],
 } as unknown as ReadProvider;
 
+// The packaged text, read once: a backup is checked against it.
+setAssetReader(fileAssetReader());
+
 beforeEach(() => {
   backend = new MemoryPreferenceBackend();
   setPreferenceBackend(() => backend);
@@ -110,11 +122,24 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-async function exported(): Promise<{ name: string; file: Record<string, unknown> }> {
+async function exported(): Promise<{ name: string; blob: Blob; file: Record<string, unknown> }> {
   await model.exportData();
   const saved = share.saved.at(-1);
   if (!saved) throw new Error('nothing saved');
-  return { name: saved.name, file: JSON.parse(saved.text) };
+  expect(saved.type).toBe('application/gzip');
+  const text = await readFileText(saved.blob, MAX_BACKUP_BYTES);
+  return { name: saved.name, blob: saved.blob, file: JSON.parse(text) };
+}
+
+/** The stored values of a store as the export holds them: no saved hits, no stray or put-aside keys. */
+function personalOf(store: Record<string, StoredPreference>): Record<string, unknown> {
+  const {
+    lastSearchResults: _hits,
+    verse_colors_damaged: _aside,
+    verse_colors_Génesis_1: _stray,
+    ...personal
+  } = Object.fromEntries(Object.entries(store).map(([k, v]) => [k, v.value]));
+  return personal;
 }
 
 describe('export', () => {
@@ -122,16 +147,11 @@ describe('export', () => {
     const store = fullStore();
     seed(store);
     const { name, file } = await exported();
-    expect(name).toBe('arvel-escrituras-2026-03-07.json');
+    expect(name).toBe('arvel-escrituras-2026-03-07.json.gz');
     expect(file.format).toBe('arvel-escrituras-backup');
     expect(file.version).toBe(1);
     expect(new Date(file.exportedAt as string).toISOString()).toBe(file.exportedAt);
-    const {
-      lastSearchResults: _hits,
-      verse_colors_damaged: _aside,
-      ...personal
-    } = Object.fromEntries(Object.entries(store).map(([k, v]) => [k, v.value]));
-    expect(file.data).toEqual(personal);
+    expect(file.data).toEqual(personalOf(store));
   });
 });
 
@@ -186,19 +206,22 @@ describe('import of a bad file', () => {
       damagedBackup('highlightAsBackground'),
     ],
     ['search word a number', withData({ lastSearchWord: 3 }), damagedBackup('lastSearchWord')],
-    [
-      'a chapter colour key a number',
-      withData({ verse_colors_G_1: 3 }),
-      damagedBackup('verse_colors_G_1'),
-    ],
-    ['a file of 50 MB', withData({}), NOT_A_BACKUP, 50 * 1024 * 1024],
+    ['a gzip file cut short', 'gzip', NOT_A_BACKUP],
   ];
   it.each(cases)(
     '%s is refused with its message and nothing is written',
-    async (_, text, message, size) => {
+    async (_, text, message) => {
       seed(fullStore());
       const before = snapshot();
-      share.nextPick = pickedText('copia.json', text, size);
+      const gzipped = async () => {
+        const whole = await new Response(
+          new Blob([withData({ fontSize: 20 })])
+            .stream()
+            .pipeThrough(new CompressionStream('gzip')),
+        ).arrayBuffer();
+        return new Blob([whole.slice(0, whole.byteLength - 12)]);
+      };
+      share.nextPick = pickedFile('copia.json', text === 'gzip' ? await gzipped() : text);
       const choice = await model.chooseImport();
       expect(choice).toEqual({ kind: 'refused', message });
       expect(snapshot()).toEqual(before);
@@ -206,22 +229,28 @@ describe('import of a bad file', () => {
     },
   );
 
-  it('leaves a huge file unread', async () => {
-    const text = vi.fn(async () => '');
-    share.nextPick = { name: 'x.json', size: MAX_BACKUP_BYTES + 1, text };
-    expect(await model.chooseImport()).toEqual({ kind: 'refused', message: NOT_A_BACKUP });
-    expect(text).not.toHaveBeenCalled();
+  it('refuses a plain file over the limit for its size, unread', async () => {
+    const stream = vi.fn();
+    const huge = { size: MAX_BACKUP_BYTES + 1, slice: () => new Blob(['{"']), stream };
+    share.nextPick = { name: 'x.json', size: huge.size, blob: huge as unknown as Blob };
+    expect(await model.chooseImport()).toEqual({ kind: 'refused', message: TOO_LARGE_BACKUP });
+    expect(stream).not.toHaveBeenCalled();
+    expect(TOO_LARGE_BACKUP).toBe(
+      'El archivo es demasiado grande: una copia de seguridad de ARVEL Escrituras no pasa de 400 MB.',
+    );
   });
 
-  it('does nothing when no file is chosen', async () => {
+  it('does nothing when no file is chosen; the picker takes both kinds of file', async () => {
     share.nextPick = null;
     expect(await model.chooseImport()).toBeNull();
-    expect(share.accepted).toEqual(['.json,application/json']);
+    expect(share.accepted).toEqual([
+      '.gz,.json,application/gzip,application/x-gzip,application/json',
+    ]);
   });
 });
 
-async function choose(text: string) {
-  share.nextPick = pickedText('copia.json', text);
+async function choose(text: string | Blob) {
+  share.nextPick = pickedFile('copia.json', text);
   const choice = await model.chooseImport();
   if (choice?.kind !== 'ready') throw new Error(`not ready: ${JSON.stringify(choice)}`);
   return choice;
@@ -230,22 +259,27 @@ async function choose(text: string) {
 describe('replace', () => {
   it('round-trips an export into an empty store, and a present key the file lacks goes', async () => {
     seed(fullStore());
-    const { file } = await exported();
+    const { blob } = await exported();
     backend.data.clear();
-    seed({ verse_colors_Éxodo_2: str('{}'), lastSearchResults: str('[1]'), unrelated: str('x') });
+    seed({
+      verse_colors_Éxodo_2: str('{}'),
+      lastSearchResults: str('[1]'),
+      unrelated: str('x'),
+      readAloudRate: { type: 'double', value: 1.25 },
+    });
     // Another phone: its store is read anew.
     setPreferenceBackend(() => backend);
-    const choice = await choose(JSON.stringify(file));
+    const choice = await choose(blob);
     expect(summaryText(choice.summary)).toBe(
       '1 rangos guardados, 1 notas, 1 marcadores, 2 entradas del historial',
     );
     await model.replace(choice.backup);
-    const {
-      lastSearchResults: _h,
-      verse_colors_damaged: _d,
-      ...personal
-    } = Object.fromEntries(Object.entries(fullStore()).map(([k, v]) => [k, v.value]));
-    expect(snapshot()).toEqual({ ...personal, unrelated: 'x' });
+    // Keys the app does not read are not its to remove.
+    expect(snapshot()).toEqual({
+      ...personalOf(fullStore()),
+      unrelated: 'x',
+      verse_colors_Éxodo_2: '{}',
+    });
     expect(backend.data.get('fontSize')?.type).toBe('double');
     expect(reloads).toBe(1);
   });
@@ -366,7 +400,7 @@ describe('notes as text', () => {
     const saved = share.saved[0];
     expect(saved.name).toBe('arvel-escrituras-notas-2026-03-07.txt');
     expect(saved.type).toBe('text/plain');
-    expect(saved.text).toBe(
+    expect(await saved.blob.text()).toBe(
       [
         'ARVEL Escrituras: mis notas',
         '',

@@ -1,10 +1,13 @@
 import { SavedVerse } from '../models/saved_verse_model';
+import { GZIP_TYPE, gzipTexts, readFileText, TooLargeError } from '../platform/compression';
 import { debugLog } from '../platform/debug_log';
 import { fileShare } from '../platform/file_share';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
+import { Slices } from '../platform/slices';
 import {
   type BackupSummary,
   backupFileName,
+  backupPieces,
   buildBackup,
   type CheckedBackup,
   type CombineResult,
@@ -14,12 +17,16 @@ import {
   NOT_A_BACKUP,
   notesFileName,
   replaceChange,
+  type StoredRanges,
   summarize,
+  TOO_LARGE_BACKUP,
 } from './backup_format';
 import { notesAsText } from './backup_text';
+import { loadScriptureShape } from './backup_usable';
 import { BOOKMARKED_VERSES_KEY, SAVED_VERSES_KEY } from './read_keys';
 import { logFailure } from './read_print';
 import type { ReadProvider } from './read_provider';
+import { keepDecodedRanges } from './study_decoded';
 
 export const BACKUP_CREATED_NOTICE = 'Copia de seguridad creada';
 
@@ -28,9 +35,13 @@ export type ImportChoice =
   | { kind: 'refused'; message: string }
   | { kind: 'ready'; backup: CheckedBackup; summary: BackupSummary };
 
-/** "N rangos guardados, N notas, N marcadores, N entradas del historial". */
+/**
+ * "N rangos guardados, N notas, N marcadores, N entradas del historial", and
+ * ", N dejados fuera" when the file held values the app cannot use.
+ */
 export function summaryText(s: BackupSummary): string {
-  return `${s.ranges} rangos guardados, ${s.notes} notas, ${s.bookmarks} marcadores, ${s.history} entradas del historial`;
+  const leftOut = s.leftOut > 0 ? `, ${s.leftOut} dejados fuera` : '';
+  return `${s.ranges} rangos guardados, ${s.notes} notas, ${s.bookmarks} marcadores, ${s.history} entradas del historial${leftOut}`;
 }
 
 /** What "Combinar" did, as the reader reads it. */
@@ -51,6 +62,11 @@ function recordsIn(prefs: PreferenceStore, key: string): SavedVerse[] {
   }
 }
 
+/** The ranges just written, decoded in slices: the models read them back without decoding. */
+function keep(ranges: StoredRanges): void {
+  keepDecodedRanges(ranges.text, ranges);
+}
+
 /**
  * The reader's data out to a file and back. `reload` makes every model read
  * the store again, so that the running app shows restored data at once.
@@ -68,23 +84,29 @@ export class BackupProvider {
     // A history change still waiting for an idle moment belongs in the file.
     await this.read.saveHistory().catch(logFailure);
     const now = this.now();
-    const text = JSON.stringify(buildBackup(prefs, now), null, 2);
-    await fileShare().save(backupFileName(now), 'application/json', text);
+    // Compressed, a heavy reader's file is a tenth of its text; both are made in slices.
+    const slices = new Slices();
+    const file = await gzipTexts(backupPieces(buildBackup(prefs, now), slices), slices);
+    await fileShare().save(backupFileName(now), GZIP_TYPE, file);
   }
 
   /** Lets the reader choose a file and checks it whole; null when nothing was chosen. */
   async chooseImport(): Promise<ImportChoice | null> {
-    const file = await fileShare().pick('.json,application/json');
+    // Older files are plain JSON; the reader may have either.
+    const file = await fileShare().pick(
+      '.gz,.json,application/gzip,application/x-gzip,application/json',
+    );
     if (file === null) return null;
-    let checked: ReturnType<typeof checkBackup>;
+    const slices = new Slices();
+    let text: string;
     try {
-      // The size is known before the bytes: a huge file is refused unread.
-      const text = file.size > MAX_BACKUP_BYTES ? '' : await file.text();
-      checked = checkBackup(text, file.size);
+      text = await readFileText(file.blob, MAX_BACKUP_BYTES);
     } catch (error) {
       debugLog(`⚠️ Backup file could not be read: ${error}`);
-      return { kind: 'refused', message: NOT_A_BACKUP };
+      const message = error instanceof TooLargeError ? TOO_LARGE_BACKUP : NOT_A_BACKUP;
+      return { kind: 'refused', message };
     }
+    const checked = await checkBackup(text, await loadScriptureShape(slices), slices);
     if (!checked.ok) return { kind: 'refused', message: checked.message };
     return { kind: 'ready', backup: checked.backup, summary: summarize(checked.backup) };
   }
@@ -94,14 +116,19 @@ export class BackupProvider {
     const prefs = await this.settled();
     const { writes, removals } = replaceChange(prefs, backup);
     await prefs.change(writes, removals);
+    const text = backup.entries.get(SAVED_VERSES_KEY)?.value;
+    if (typeof text === 'string') {
+      keep({ text, records: backup.ranges.records, unread: [], errors: [] });
+    }
     await this.reload();
   }
 
   /** Adds from the file what the store lacks, in one change; the models then read it. */
   async combine(backup: CheckedBackup): Promise<CombineResult> {
     const prefs = await this.settled();
-    const result = combineChange(prefs, backup);
+    const result = await combineChange(prefs, backup, new Slices());
     await prefs.change(result.change.writes, result.change.removals);
+    if (result.savedRanges !== null) keep(result.savedRanges);
     await this.reload();
     return result;
   }

@@ -89,3 +89,12 @@ export class MapCopy<V> {
     this.at = this.into.changes;
   }
 }
+
+/**
+ * Keeps the decoding of a "saved_verses" text about to be stored, made
+ * already in slices by whoever wrote it, so that reading it back after the
+ * write does not decode it again in one long task.
+ */
+export function keepDecodedRanges(text: string, ranges: DecodedRanges): void {
+  kept.set('ranges', { text, value: ranges });
+}
