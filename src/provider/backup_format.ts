@@ -16,7 +16,7 @@ import {
   type ScriptureShape,
 } from './backup_usable';
 import { READ_ALOUD_RATE_KEY } from './read_aloud_rate';
-import { decodeColorMap, encodeColorMap, isColor } from './read_colors';
+import { type Color, decodeColorMap, encodeColorMap, isColor } from './read_colors';
 import { decodeHistoryEntry, encodeHistoryEntry, type HistoryEntry } from './read_history';
 import {
   BOOKMARKED_VERSES_KEY,
@@ -36,6 +36,7 @@ import {
   SELECTED_COLOR_INDEX,
 } from './read_last_read';
 import { decodeNoteMap, encodeNoteMap } from './read_notes';
+import type { DecodedStudy } from './study_decoded';
 import {
   KEY_IGNORE_ACCENTS,
   KEY_LAST_IGNORE_ACCENTS,
@@ -454,14 +455,27 @@ export interface StoredRanges {
   errors: unknown[];
 }
 
+/** A restore's study values as written, with their decoding: the models take them without decoding again. */
+export function decodedStudy(
+  ranges: StoredRanges | null,
+  colors?: { text: string; value: ReadonlyMap<string, Color> },
+  notes?: { text: string; value: ReadonlyMap<string, string> },
+): DecodedStudy {
+  return {
+    ranges: ranges === null ? undefined : { text: ranges.text, value: ranges },
+    colors,
+    notes,
+  };
+}
+
 export interface CombineResult {
   change: StoreChange;
   rangesAdded: number;
   rangesLeftOut: number;
   bookmarksAdded: number;
   historyAdded: number;
-  /** The saved ranges as written, when they were. */
-  savedRanges: StoredRanges | null;
+  /** The study values as written, decoded. */
+  decoded: DecodedStudy;
 }
 
 /** A stored list of records, in slices: its records, and the items that are not records. */
@@ -570,21 +584,26 @@ export async function combineChange(
       notes.set(key, fileNotes.get(key) ?? record.note);
     }
   }
-  let savedRanges: StoredRanges | null = null;
+  let decoded: DecodedStudy = {};
   if (added.length > 0) {
     const text = await appended(present, addedTexts, slices);
-    savedRanges = {
+    const ranges = {
       text,
       records: [...(present?.records ?? []), ...added],
       unread: present?.unread ?? [],
       errors: present?.errors ?? [],
     };
+    const colorText = JSON.stringify(encodeColorMap(colors));
+    await slices.step();
+    const noteText = encodeNoteMap(notes);
+    decoded = decodedStudy(
+      ranges,
+      { text: colorText, value: colors },
+      { text: noteText, value: notes },
+    );
     writes.push([SAVED_VERSES_KEY, { type: 'string', value: text }]);
-    writes.push([
-      VERSE_COLORS_KEY,
-      { type: 'string', value: JSON.stringify(encodeColorMap(colors)) },
-    ]);
-    writes.push([VERSE_NOTES_KEY, { type: 'string', value: encodeNoteMap(notes) }]);
+    writes.push([VERSE_COLORS_KEY, { type: 'string', value: colorText }]);
+    writes.push([VERSE_NOTES_KEY, { type: 'string', value: noteText }]);
   }
 
   // Bookmarks, by their verse.
@@ -645,6 +664,6 @@ export async function combineChange(
     rangesLeftOut,
     bookmarksAdded: newMarks.length,
     historyAdded: newHistory.length,
-    savedRanges,
+    decoded,
   };
 }

@@ -18,6 +18,7 @@ import {
 } from './backup_format';
 import { BackupProvider, combineText, summaryText } from './backup_provider';
 import type { ReadProvider } from './read_provider';
+import { heavyReaderStore } from '../../e2e/packaged';
 
 const YELLOW = 0xffffeb3c;
 const GREEN = 0xff8bc24a;
@@ -299,6 +300,151 @@ describe('replace', () => {
   });
 });
 
+describe('a backup brings nothing the app cannot use', () => {
+  const good = range('Génesis', 1, [0, 1], 'Buena');
+  const file = (data: Record<string, unknown>) =>
+    JSON.stringify({ format: 'arvel-escrituras-backup', version: 1, exportedAt: '', data });
+  const ranges = (...bad: unknown[]) => JSON.stringify([good, ...bad]);
+  /** Génesis has 50 chapters, its first 31 verses (indexes 0 to 30). */
+  type Case = [string, Record<string, unknown>, number, Record<string, unknown>];
+  const withOnlyGood = { saved_verses: JSON.stringify([good]) };
+  const cases: Case[] = [
+    ['a key beginning "verse_colors_"', { verse_colors_Génesis_1: '{"x": 1}' }, 1, {}],
+    ['a copy put aside as unreadable', { verse_colors_damaged: '{not json' }, 1, {}],
+    [
+      'a range in a book the text lacks, with its colours and notes',
+      {
+        saved_verses: ranges({ ...range('Enoc', 1, [0], 'x'), fileName: 'Enoc' }),
+        verse_colors: JSON.stringify({ Génesis_1_0: YELLOW, Enoc_1_0: YELLOW }),
+        verse_notes: JSON.stringify({ Génesis_1_0: 'Buena', Enoc_1_0: 'x' }),
+      },
+      1,
+      {
+        ...withOnlyGood,
+        verse_colors: JSON.stringify({ Génesis_1_0: YELLOW }),
+        verse_notes: JSON.stringify({ Génesis_1_0: 'Buena' }),
+      },
+    ],
+    [
+      'a range in chapter 51 of 50',
+      { saved_verses: ranges(range('Génesis', 51, [0], '')) },
+      1,
+      withOnlyGood,
+    ],
+    [
+      'a range past the last verse',
+      { saved_verses: ranges(range('Génesis', 1, [30, 31], '')) },
+      1,
+      withOnlyGood,
+    ],
+    [
+      'a range at verse −1',
+      { saved_verses: ranges(range('Génesis', 1, [-1], '')) },
+      1,
+      withOnlyGood,
+    ],
+    ['a range of no verse', { saved_verses: ranges(range('Génesis', 1, [], '')) }, 1, withOnlyGood],
+    [
+      'a range whose file is another book',
+      { saved_verses: ranges({ ...range('Génesis', 1, [5], ''), fileName: 'Éxodo' }) },
+      1,
+      withOnlyGood,
+    ],
+    [
+      'a range of colour −5',
+      { saved_verses: ranges(range('Génesis', 1, [5], '', -5)) },
+      1,
+      withOnlyGood,
+    ],
+    [
+      'a bookmark in chapter 23 of 22',
+      { bookmarked_verses: JSON.stringify([mark('Apocalipsis', 23, 0)]) },
+      1,
+      { bookmarked_verses: '[]' },
+    ],
+    [
+      'colours and a note of verses the text lacks, counted once a verse',
+      {
+        verse_colors: JSON.stringify({ Génesis_1_31: YELLOW, Génesis_1_x: YELLOW, _1_0: YELLOW }),
+        verse_notes: JSON.stringify({ Génesis_1_31: 'fuera', Génesis_1_0: 'dentro' }),
+      },
+      3,
+      { verse_colors: '{}', verse_notes: JSON.stringify({ Génesis_1_0: 'dentro' }) },
+    ],
+    [
+      'a colour of 2^32',
+      { verse_colors: JSON.stringify({ Génesis_1_0: 2 ** 32 }) },
+      1,
+      { verse_colors: '{}' },
+    ],
+    [
+      'history entries of chapter 0 and of a book the text lacks',
+      { read_history: hist(['Génesis', 0], ['Génesis', 2], ['Baruc', 1]).value },
+      2,
+      { read_history: hist(['Génesis', 2]).value },
+    ],
+    // A setting left out keeps the value the phone has.
+    ['"fontSize" 1e308', { fontSize: 1e308 }, 1, { fontSize: 18.5 }],
+    ['"fontSize" 14.9', { fontSize: 14.9 }, 1, { fontSize: 18.5 }],
+    ['"selected_color_index" −99', { selected_color_index: -99 }, 1, { selected_color_index: 2 }],
+    ['"selected_color_index" 6', { selected_color_index: 6 }, 1, { selected_color_index: 2 }],
+    ['"readAloudRate" −3', { readAloudRate: -3 }, 1, { readAloudRate: undefined }],
+    ['"readAloudRate" 1.3', { readAloudRate: 1.3 }, 1, { readAloudRate: undefined }],
+    ['"lastSelectedBookIndex" 67', { lastSelectedBookIndex: 67 }, 1, { lastSelectedBookIndex: 1 }],
+    [
+      'a last-read book index past its section',
+      { last_read_title: 'Éxodo', last_read_chapter: '3', last_read_book_index: 99 },
+      1,
+      { last_read_title: 'Génesis', last_read_chapter: '1', last_read_book_index: 0 },
+    ],
+    [
+      'a last-read chapter 51 of 50',
+      { last_read_title: 'Génesis', last_read_file: 'Génesis', last_read_chapter: '51' },
+      1,
+      { last_read_chapter: '1' },
+    ],
+    // The edges of each range are the app's own values.
+    [
+      'values at the edges of their ranges',
+      {
+        fontSize: 25,
+        selected_color_index: -1,
+        readAloudRate: 0.75,
+        lastSelectedBookIndex: 66,
+        saved_verses: ranges(range('Génesis', 1, [30], ''), range('Apocalipsis', 22, [20], '')),
+        last_read_title: 'Apocalipsis',
+        last_read_file: 'Apocalipsis',
+        last_read_chapter: '22',
+        last_read_section_index: 9,
+        last_read_book_index: 0,
+      },
+      0,
+      {
+        fontSize: 25,
+        selected_color_index: -1,
+        readAloudRate: 0.75,
+        lastSelectedBookIndex: 66,
+        last_read_chapter: '22',
+        last_read_book_index: 0,
+      },
+    ],
+  ];
+  it.each(cases)('%s: left out, counted, and what is written', async (_, data, leftOut, stored) => {
+    seed(fullStore());
+    const choice = await choose(file(data));
+    expect(choice.summary.leftOut).toBe(leftOut);
+    if (leftOut > 0)
+      expect(summaryText(choice.summary)).toMatch(new RegExp(`, ${leftOut} dejados fuera$`));
+    await model.replace(choice.backup);
+    const after = snapshot();
+    for (const [key, value] of Object.entries(stored)) expect(after[key], key).toEqual(value);
+    expect(Object.keys(after).filter((k) => k.startsWith('verse_colors_'))).toEqual([
+      'verse_colors_Génesis_1',
+      'verse_colors_damaged',
+    ]);
+  });
+});
+
 describe('combine', () => {
   it('adds what is not there: ranges that overlap nothing, new bookmarks and history entries', async () => {
     seed({
@@ -427,4 +573,43 @@ describe('notes as text', () => {
       ].join('\n'),
     );
   });
+});
+
+describe('a heavy reader', () => {
+  it('10,000 ranges with notes come back whole on another phone, and combine into 10,000 others', async () => {
+    const mine = heavyReaderStore(10_000, 1);
+    seed({ ...mine, fontSize: { type: 'double', value: 19 } });
+    const { blob } = await exported();
+
+    // Another phone, empty: "Reemplazar" brings back every value exactly as stored.
+    backend = new MemoryPreferenceBackend();
+    setPreferenceBackend(() => backend);
+    const choice = await choose(blob);
+    expect(summaryText(choice.summary)).toBe(
+      '10000 rangos guardados, 10000 notas, 0 marcadores, 0 entradas del historial',
+    );
+    await model.replace(choice.backup);
+    expect(snapshot()).toEqual({ ...personalOf(mine), fontSize: 19 });
+
+    // A phone with 10,000 ranges of its own: "Combinar" adds all of them, none overlapping.
+    const theirs = heavyReaderStore(10_000, 1, 10_000);
+    backend = new MemoryPreferenceBackend();
+    setPreferenceBackend(() => backend);
+    seed(theirs);
+    const result = await model.combine((await choose(blob)).backup);
+    expect(combineText(result)).toBe(
+      '10000 rangos añadidos, 0 dejados fuera, 0 marcadores y 0 entradas del historial añadidos',
+    );
+    const saved = JSON.parse(snapshot().saved_verses as string);
+    expect(saved).toEqual([
+      ...JSON.parse(theirs.saved_verses.value),
+      ...JSON.parse(mine.saved_verses.value),
+    ]);
+    const both = (key: 'verse_colors' | 'verse_notes') => ({
+      ...JSON.parse(theirs[key].value),
+      ...JSON.parse(mine[key].value),
+    });
+    expect(JSON.parse(snapshot().verse_colors as string)).toEqual(both('verse_colors'));
+    expect(JSON.parse(snapshot().verse_notes as string)).toEqual(both('verse_notes'));
+  }, 30_000);
 });

@@ -13,11 +13,11 @@ import {
   type CombineResult,
   checkBackup,
   combineChange,
+  decodedStudy,
   MAX_BACKUP_BYTES,
   NOT_A_BACKUP,
   notesFileName,
   replaceChange,
-  type StoredRanges,
   summarize,
   TOO_LARGE_BACKUP,
 } from './backup_format';
@@ -26,7 +26,7 @@ import { loadScriptureShape } from './backup_usable';
 import { BOOKMARKED_VERSES_KEY, SAVED_VERSES_KEY } from './read_keys';
 import { logFailure } from './read_print';
 import type { ReadProvider } from './read_provider';
-import { keepDecodedRanges } from './study_decoded';
+import { keepDecoded } from './study_decoded';
 
 export const BACKUP_CREATED_NOTICE = 'Copia de seguridad creada';
 
@@ -60,11 +60,6 @@ function recordsIn(prefs: PreferenceStore, key: string): SavedVerse[] {
   } catch {
     return [];
   }
-}
-
-/** The ranges just written, decoded in slices: the models read them back without decoding. */
-function keep(ranges: StoredRanges): void {
-  keepDecodedRanges(ranges.text, ranges);
 }
 
 /**
@@ -115,11 +110,12 @@ export class BackupProvider {
   async replace(backup: CheckedBackup): Promise<void> {
     const prefs = await this.settled();
     const { writes, removals } = replaceChange(prefs, backup);
-    await prefs.change(writes, removals);
     const text = backup.entries.get(SAVED_VERSES_KEY)?.value;
     if (typeof text === 'string') {
-      keep({ text, records: backup.ranges.records, unread: [], errors: [] });
+      // Decoded in slices by the check: the models read the ranges back without decoding them.
+      keepDecoded(decodedStudy({ text, records: backup.ranges.records, unread: [], errors: [] }));
     }
+    await prefs.change(writes, removals);
     await this.reload();
   }
 
@@ -127,8 +123,8 @@ export class BackupProvider {
   async combine(backup: CheckedBackup): Promise<CombineResult> {
     const prefs = await this.settled();
     const result = await combineChange(prefs, backup, new Slices());
+    keepDecoded(result.decoded);
     await prefs.change(result.change.writes, result.change.removals);
-    if (result.savedRanges !== null) keep(result.savedRanges);
     await this.reload();
     return result;
   }

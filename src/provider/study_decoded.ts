@@ -90,11 +90,18 @@ export class MapCopy<V> {
   }
 }
 
+/** Study values as stored, each with its decoding. */
+export interface DecodedStudy {
+  ranges?: { text: string; value: DecodedRanges };
+  colors?: { text: string; value: ReadonlyMap<string, Color> };
+  notes?: { text: string; value: ReadonlyMap<string, string> };
+}
+
 /**
- * Keeps the decoding of a "saved_verses" text about to be stored, made
- * already in slices by whoever wrote it, so that reading it back after the
- * write does not decode it again in one long task.
+ * Keeps the decoding of study values about to be stored, made already by
+ * whoever wrote them (a restored backup), so that reading them back after
+ * the write does not decode them again in one long task.
  */
-export function keepDecodedRanges(text: string, ranges: DecodedRanges): void {
-  kept.set('ranges', { text, value: ranges });
+export function keepDecoded(values: DecodedStudy): void {
+  for (const [key, entry] of Object.entries(values)) if (entry) kept.set(key, entry);
 }
