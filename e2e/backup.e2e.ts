@@ -253,14 +253,27 @@ for (const look of ['light', 'dark'] as const) {
     }
     await importFile(
       page,
-      backupText({ saved_verses: JSON.stringify([range('Rut', 2, [0], 'x')]) }),
+      backupText({
+        saved_verses: JSON.stringify([range('Rut', 2, [0], 'x'), range('Rut', 9, [0], 'y')]),
+        fontSize: 1e308,
+      }),
     );
+    await expect(importDialog(page)).toContainText('2 dejados fuera');
     await expect(importDialog(page).getByRole('button', { name: 'Reemplazar' })).toBeVisible();
     await shot(page, `backup-summary-${look}`);
     await importDialog(page).getByRole('button', { name: 'Cancelar' }).tap();
     await importFile(page, '[]');
     await expect(importDialog(page)).toContainText('El archivo no es una copia');
     await shot(page, `backup-refused-${look}`);
+    await importDialog(page).getByRole('button', { name: 'Aceptar' }).tap();
+    const huge = test.info().outputPath('grande.json');
+    await writeFile(huge, '');
+    await truncate(huge, 400_000_001);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Importar una copia' }).tap();
+    await (await chooser).setFiles(huge);
+    await expect(importDialog(page)).toContainText('El archivo es demasiado grande');
+    await shot(page, `backup-too-large-${look}`);
   });
 }
 
