@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookSection } from '../models/book_model';
-import { setAssetReader } from '../platform/asset_reader';
+import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
 import { readFileText } from '../platform/compression';
 import { FakeFileShare, pickedFile, setFileShare } from '../platform/file_share';
 import { fileAssetReader } from '../platform/file_asset_reader';
@@ -16,7 +16,7 @@ import {
   NOT_A_BACKUP,
   TOO_LARGE_BACKUP,
 } from './backup_format';
-import { BackupProvider, combineText, summaryText } from './backup_provider';
+import { BackupProvider, combineText, SCRIPTURE_NOT_READ, summaryText } from './backup_provider';
 import type { ReadProvider } from './read_provider';
 import { heavyReaderStore } from '../../e2e/packaged';
 
@@ -105,7 +105,8 @@ const readModel = {
 } as unknown as ReadProvider;
 
 // The packaged text, read once: a backup is checked against it.
-setAssetReader(fileAssetReader());
+const packaged = fileAssetReader();
+setAssetReader(packaged);
 
 beforeEach(() => {
   backend = new MemoryPreferenceBackend();
@@ -239,6 +240,18 @@ describe('import of a bad file', () => {
     expect(TOO_LARGE_BACKUP).toBe(
       'El archivo es demasiado grande: una copia de seguridad de ARVEL Escrituras no pasa de 400 MB.',
     );
+  });
+
+  it('refuses to restore what it cannot check when the text cannot be read, and reads it next time', async () => {
+    setAssetReader(memoryAssetReader({}));
+    try {
+      share.nextPick = pickedFile('copia.json', withData({ fontSize: 20 }));
+      expect(await model.chooseImport()).toEqual({ kind: 'refused', message: SCRIPTURE_NOT_READ });
+    } finally {
+      setAssetReader(packaged);
+    }
+    share.nextPick = pickedFile('copia.json', withData({ fontSize: 20 }));
+    expect((await model.chooseImport())?.kind).toBe('ready');
   });
 
   it('does nothing when no file is chosen; the picker takes both kinds of file', async () => {

@@ -22,13 +22,17 @@ import {
   TOO_LARGE_BACKUP,
 } from './backup_format';
 import { notesAsText } from './backup_text';
-import { loadScriptureShape } from './backup_usable';
+import { loadScriptureShape, type ScriptureShape } from './backup_usable';
 import { BOOKMARKED_VERSES_KEY, SAVED_VERSES_KEY } from './read_keys';
 import { logFailure } from './read_print';
 import type { ReadProvider } from './read_provider';
 import { keepDecoded } from './study_decoded';
 
 export const BACKUP_CREATED_NOTICE = 'Copia de seguridad creada';
+
+/** A copy is checked against the text; without it, nothing is restored. */
+export const SCRIPTURE_NOT_READ =
+  'No se pudo leer el texto de las Escrituras para comprobar la copia. Inténtelo de nuevo.';
 
 /** A chosen file: refused with the reason, or read in full and ready to restore. */
 export type ImportChoice =
@@ -101,7 +105,14 @@ export class BackupProvider {
       const message = error instanceof TooLargeError ? TOO_LARGE_BACKUP : NOT_A_BACKUP;
       return { kind: 'refused', message };
     }
-    const checked = await checkBackup(text, await loadScriptureShape(slices), slices);
+    let shape: ScriptureShape;
+    try {
+      shape = await loadScriptureShape(slices);
+    } catch (error) {
+      debugLog(`⚠️ Scripture not read for the backup check: ${error}`);
+      return { kind: 'refused', message: SCRIPTURE_NOT_READ };
+    }
+    const checked = await checkBackup(text, shape, slices);
     if (!checked.ok) return { kind: 'refused', message: checked.message };
     return { kind: 'ready', backup: checked.backup, summary: summarize(checked.backup) };
   }
