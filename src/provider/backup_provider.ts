@@ -83,7 +83,7 @@ export class BackupProvider {
     // A history change still waiting for an idle moment belongs in the file.
     await this.read.saveHistory().catch(logFailure);
     const now = this.now();
-    // Compressed, a heavy reader's file is a tenth of its text; both are made in slices.
+    // Compressed, a heavy reader's file is a third of its text; both are made in slices.
     const slices = new Slices();
     const file = await gzipTexts(backupPieces(buildBackup(prefs, now), slices), slices);
     await fileShare().save(backupFileName(now), GZIP_TYPE, file);
