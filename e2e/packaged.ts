@@ -8,6 +8,9 @@ import {
   decodeChapters,
   readingVerseLines,
 } from '../src/models/chapter_model';
+import { SavedVerse } from '../src/models/saved_verse_model';
+import { HIGHLIGHT_COLORS } from '../src/provider/read_colors';
+import { verseKey } from '../src/provider/read_keys';
 
 const publicDir = new URL('../public/', import.meta.url);
 
@@ -51,4 +54,54 @@ export function everyChapterEntry(): StoredHistoryEntry[] {
       verses: readingVerseLines(chapter),
     })),
   );
+}
+
+/**
+ * A heavy reader's study values: `count` saved ranges of `width` verses each,
+ * taken chapter by chapter round the whole text after the first `skip` such
+ * ranges, each with its colour and a note, as the reading model stores them.
+ */
+export function heavyReaderStore(
+  count: number,
+  width = 2,
+  skip = 0,
+): Record<'saved_verses' | 'verse_colors' | 'verse_notes', { type: 'string'; value: string }> {
+  const chapters = everyChapterEntry();
+  const records: SavedVerse[] = [];
+  const colors: Record<string, number> = {};
+  const notes: Record<string, string> = {};
+  let seen = 0;
+  for (let round = 0; records.length < count; round++) {
+    const first = width * round;
+    const left = chapters.filter((c) => first + width <= c.verses.length);
+    if (left.length === 0) break;
+    for (const chapter of left) {
+      if (records.length >= count) break;
+      if (seen++ < skip) continue;
+      const indexes = Array.from({ length: width }, (_, i) => first + i);
+      const color = HIGHLIGHT_COLORS[records.length % HIGHLIGHT_COLORS.length];
+      const note = `Nota ${skip + records.length + 1}: «${chapter.title} ${chapter.chapter}»`;
+      for (const i of indexes) {
+        colors[verseKey(chapter.title, String(chapter.chapter), i)] = color;
+        notes[verseKey(chapter.title, String(chapter.chapter), i)] = note;
+      }
+      records.push(
+        new SavedVerse({
+          title: chapter.title,
+          chapter: chapter.chapter,
+          verseIndexes: indexes,
+          text: indexes.map((i) => `${chapter.chapter}: ${chapter.verses[i]}`).join('\n'),
+          note,
+          color,
+          verses: chapter.verses,
+          fileName: chapter.fileName,
+        }),
+      );
+    }
+  }
+  return {
+    saved_verses: { type: 'string', value: SavedVerse.encodeList(records) },
+    verse_colors: { type: 'string', value: JSON.stringify(colors) },
+    verse_notes: { type: 'string', value: JSON.stringify(notes) },
+  };
 }

@@ -1,21 +1,21 @@
-/** A file the reader chose: its name, its size in bytes, and its text on demand. */
+/** A file the reader chose: its name, its size in bytes, and its bytes. */
 export interface PickedFile {
   name: string;
   size: number;
-  text(): Promise<string>;
+  blob: Blob;
 }
 
 /** Files handed to the reader and taken from them. */
 export interface FileShare {
-  /** Sends a text file to the share sheet where the device can share files, else downloads it. */
-  save(name: string, type: string, text: string): Promise<void>;
+  /** Sends a file to the share sheet where the device can share files, else downloads it. */
+  save(name: string, type: string, content: string | Blob): Promise<void>;
   /** Opens the file picker; null when the reader chose nothing. */
   pick(accept: string): Promise<PickedFile | null>;
 }
 
 export const browserFileShare = {
-  async save(name: string, type: string, text: string): Promise<void> {
-    const file = new File([text], name, { type });
+  async save(name: string, type: string, content: string | Blob): Promise<void> {
+    const file = new File([content], name, { type });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {
         await navigator.share({ files: [file], title: name });
@@ -52,7 +52,7 @@ export const browserFileShare = {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        done(file ? { name: file.name, size: file.size, text: () => file.text() } : null);
+        done(file ? { name: file.name, size: file.size, blob: file } : null);
       });
       input.addEventListener('cancel', () => done(null));
       document.body.append(input);
@@ -63,12 +63,12 @@ export const browserFileShare = {
 
 /** Stand-in for tests: keeps the saved files and hands out the file given to `nextPick`. */
 export class FakeFileShare implements FileShare {
-  saved: Array<{ name: string; type: string; text: string }> = [];
+  saved: Array<{ name: string; type: string; blob: Blob }> = [];
   nextPick: PickedFile | null = null;
   accepted: string[] = [];
 
-  async save(name: string, type: string, text: string): Promise<void> {
-    this.saved.push({ name, type, text });
+  async save(name: string, type: string, content: string | Blob): Promise<void> {
+    this.saved.push({ name, type, blob: new Blob([content], { type }) });
   }
   async pick(accept: string): Promise<PickedFile | null> {
     this.accepted.push(accept);
@@ -76,9 +76,10 @@ export class FakeFileShare implements FileShare {
   }
 }
 
-/** A picked file made from a text, as a test hands it over. */
-export function pickedText(name: string, text: string, size = new Blob([text]).size): PickedFile {
-  return { name, size, text: async () => text };
+/** A picked file made from a text or bytes, as a test hands it over. */
+export function pickedFile(name: string, content: string | Blob): PickedFile {
+  const blob = new Blob([content]);
+  return { name, size: blob.size, blob };
 }
 
 let current: FileShare = browserFileShare;

@@ -1,12 +1,22 @@
-import { SavedVerse } from '../models/saved_verse_model';
+import { SavedVerse, type SkippedItem } from '../models/saved_verse_model';
 import type {
   PreferenceStore,
   PreferenceType,
   PreferenceWrite,
   StoredPreference,
 } from '../platform/preference_store';
+import type { Slices } from '../platform/slices';
+import { joinJsonArray, jsonPieces, parseJson, parseJsonArray } from './backup_json';
+import {
+  isUsableHistoryEntry,
+  isUsableLastRead,
+  isUsableRecord,
+  isUsableSetting,
+  LAST_READ_KEYS,
+  type ScriptureShape,
+} from './backup_usable';
 import { READ_ALOUD_RATE_KEY } from './read_aloud_rate';
-import { decodeColorMap, encodeColorMap } from './read_colors';
+import { type Color, decodeColorMap, encodeColorMap, isColor } from './read_colors';
 import { decodeHistoryEntry, encodeHistoryEntry, type HistoryEntry } from './read_history';
 import {
   BOOKMARKED_VERSES_KEY,
@@ -26,7 +36,6 @@ import {
   SELECTED_COLOR_INDEX,
 } from './read_last_read';
 import { decodeNoteMap, encodeNoteMap } from './read_notes';
-import { isChapterColorKey } from './scripture_positions';
 import { storedScriptureVersion } from './scripture_version';
 import {
   KEY_IGNORE_ACCENTS,
@@ -36,14 +45,23 @@ import {
   KEY_WORD as LAST_SEARCH_WORD_KEY,
 } from './search_provider';
 import { FONT_SIZE_KEY, HIGHLIGHT_AS_BACKGROUND_KEY, NIGHT_MODE_KEY } from './settings_provider';
+import type { DecodedStudy } from './study_decoded';
 
 export const BACKUP_FORMAT = 'arvel-escrituras-backup';
 export const BACKUP_VERSION = 1;
-/** Far above any reader's data; a larger file is not ours and is not read. */
-export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
+/**
+ * The largest text a backup may have, once decompressed. The packaged text
+ * bounds what the app stores but for the notes: every one of its 31,102
+ * verses saved as a range of its own and bookmarked, and every chapter in
+ * the history, make an export of 290 MB, and the rest leaves room for long
+ * notes. A file that passes it is not one the app wrote, and is not read on.
+ */
+export const MAX_BACKUP_BYTES = 400_000_000;
 
 export const NOT_A_BACKUP = 'El archivo no es una copia de seguridad de ARVEL Escrituras.';
 export const NEWER_BACKUP = 'La copia es de una versión más nueva de la aplicación.';
+export const TOO_LARGE_BACKUP =
+  'El archivo es demasiado grande: una copia de seguridad de ARVEL Escrituras no pasa de 400 MB.';
 export function damagedBackup(key: string): string {
   return `La copia está dañada: ${key}.`;
 }
@@ -59,22 +77,16 @@ interface KeyRule {
   check?: (value: Value) => void;
 }
 
-function strictRecords(text: string): SavedVerse[] {
-  const data: unknown = JSON.parse(text);
-  if (!Array.isArray(data)) throw new TypeError('not a list');
-  return data.map((item) => SavedVerse.fromJson(item));
-}
-
 function strictHistory(texts: readonly string[]): HistoryEntry[] {
   return texts.map((text) => decodeHistoryEntry(text));
 }
 
 /** Every key the reader's own use writes, with its stored type and its decoder. */
 const RULES: Readonly<Record<string, KeyRule>> = {
-  [SAVED_VERSES_KEY]: { type: 'string', check: (v) => strictRecords(v as string) },
+  [SAVED_VERSES_KEY]: { type: 'string' },
   [VERSE_COLORS_KEY]: { type: 'string', check: (v) => decodeColorMap(v as string) },
   [VERSE_NOTES_KEY]: { type: 'string', check: (v) => decodeNoteMap(v as string) },
-  [BOOKMARKED_VERSES_KEY]: { type: 'string', check: (v) => strictRecords(v as string) },
+  [BOOKMARKED_VERSES_KEY]: { type: 'string' },
   [READ_HISTORY_KEY]: { type: 'stringList', check: (v) => strictHistory(v as string[]) },
   [LAST_READ_VERSES]: { type: 'stringList' },
   [LAST_READ_TITLE]: { type: 'string' },
@@ -98,9 +110,16 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   [KEY_LAST_IGNORE_ACCENTS]: { type: 'bool' },
 };
 
+/**
+ * Keys that begin as the colours do ("verse_colors_…"): no version of the app
+ * reads them, so a file that holds them brings nothing the app can use.
+ */
+function isStrayColorKey(key: string): boolean {
+  return key.startsWith(`${VERSE_COLORS_KEY}_`);
+}
+
 function ruleOf(key: string): KeyRule | undefined {
-  if (Object.hasOwn(RULES, key)) return RULES[key];
-  return isChapterColorKey(key) ? { type: 'string' } : undefined;
+  return Object.hasOwn(RULES, key) ? RULES[key] : undefined;
 }
 
 export function isPersonalKey(key: string): boolean {
@@ -176,11 +195,22 @@ function day(now: Date): string {
 }
 
 export function backupFileName(now: Date): string {
-  return `arvel-escrituras-${day(now)}.json`;
+  return `arvel-escrituras-${day(now)}.json.gz`;
 }
 
 export function notesFileName(now: Date): string {
   return `arvel-escrituras-notas-${day(now)}.txt`;
+}
+
+/** The file whose text is `backupPieces`: the envelope, then every value as stored. */
+export function backupPieces(backup: BackupFile, slices: Slices): AsyncGenerator<string> {
+  return jsonPieces(backup, slices);
+}
+
+/** Saved ranges or bookmarks of a file, each with the JSON text it came in. */
+export interface FileRecords {
+  records: SavedVerse[];
+  texts: string[];
 }
 
 /** A backup read and checked in full: its entries in stored form, ready to write. */
@@ -188,20 +218,97 @@ export interface CheckedBackup {
   entries: Map<string, StoredPreference>;
   /** The text version of the entries' verse positions. */
   scriptureVersion: number;
+  ranges: FileRecords;
+  bookmarks: FileRecords;
+  /** How many of the file's items and values were left out, as the app cannot use them. */
+  leftOut: number;
+  /** The keys whose value in the file was left out: the present value stays. */
+  leftOutKeys: Set<string>;
 }
 
 export type BackupCheck = { ok: true; backup: CheckedBackup } | { ok: false; message: string };
 
+/** Brings a file's entries of text version `scriptureVersion` to the packaged one, or refuses them. */
+export type AlignEntries = (
+  entries: Map<string, StoredPreference>,
+  scriptureVersion: number,
+) => Promise<
+  | { ok: true; entries: Map<string, StoredPreference>; scriptureVersion: number }
+  | { ok: false; message: string }
+>;
+
+class Damaged extends Error {
+  constructor(readonly key: string) {
+    super(`Backup value "${key}" cannot be read`);
+  }
+}
+
+/** The records of a file's list that name verses of the text; throws when an item is not a record. */
+async function usableRecords(
+  key: string,
+  text: string,
+  shape: ScriptureShape,
+  slices: Slices,
+  leftOutVerses: Set<string> | null,
+): Promise<FileRecords & { leftOut: number }> {
+  let list: { items: unknown[]; texts: string[] };
+  try {
+    list = await parseJsonArray(text, slices);
+  } catch {
+    throw new Damaged(key);
+  }
+  const out: FileRecords & { leftOut: number } = { records: [], texts: [], leftOut: 0 };
+  for (const [i, item] of list.items.entries()) {
+    let record: SavedVerse;
+    try {
+      record = SavedVerse.fromJson(item);
+    } catch {
+      throw new Damaged(key);
+    }
+    if (isUsableRecord(shape, record, item)) {
+      out.records.push(record);
+      out.texts.push(list.texts[i]);
+    } else {
+      out.leftOut++;
+      for (const v of record.verseIndexes) {
+        leftOutVerses?.add(verseKey(record.title, String(record.chapter), v));
+      }
+    }
+    if ((i & 63) === 0) await slices.step();
+  }
+  return out;
+}
+
+/** The members of a stored JSON object that `keep` takes, as stored; and the keys left out. */
+function usableMembers(
+  text: string,
+  keep: (key: string, value: unknown) => boolean,
+): { text: string; leftOut: string[] } {
+  const members = Object.entries(JSON.parse(text) as Record<string, unknown>);
+  const kept = members.filter(([key, value]) => keep(key, value));
+  if (kept.length === members.length) return { text, leftOut: [] };
+  const leftOut = members.filter(([key, value]) => !keep(key, value)).map(([key]) => key);
+  // fromEntries, not assignment: a "__proto__" member stays a member.
+  return { text: JSON.stringify(Object.fromEntries(kept)), leftOut };
+}
+
 /**
  * Reads a backup file and checks every value with the decoders used at
- * start. Keys this version does not keep are left out; they write nothing.
+ * start, then against the packaged text and each setting's range: what the
+ * app cannot use is left out and counted, so that a file from elsewhere
+ * brings nothing a screen cannot show. Keys this version does not keep are
+ * left out; they write nothing.
  */
-export function checkBackup(text: string, size: number): BackupCheck {
+export async function checkBackup(
+  text: string,
+  shape: ScriptureShape,
+  slices: Slices,
+  align?: AlignEntries,
+): Promise<BackupCheck> {
   const refuse = (message: string): BackupCheck => ({ ok: false, message });
-  if (size > MAX_BACKUP_BYTES) return refuse(NOT_A_BACKUP);
   let file: unknown;
   try {
-    file = JSON.parse(text);
+    file = await parseJson(text, slices);
   } catch {
     return refuse(NOT_A_BACKUP);
   }
@@ -215,7 +322,12 @@ export function checkBackup(text: string, size: number): BackupCheck {
   }
   if (!isObject(file.data)) return refuse(damagedBackup('data'));
   const entries = new Map<string, StoredPreference>();
+  let leftOut = 0;
   for (const [key, value] of Object.entries(file.data)) {
+    if (isStrayColorKey(key)) {
+      leftOut++;
+      continue;
+    }
     const rule = ruleOf(key);
     if (rule === undefined) continue;
     if (!hasType(rule.type, value)) return refuse(damagedBackup(key));
@@ -225,8 +337,102 @@ export function checkBackup(text: string, size: number): BackupCheck {
       return refuse(damagedBackup(key));
     }
     entries.set(key, { type: rule.type, value });
+    await slices.step();
   }
-  return { ok: true, backup: { entries, scriptureVersion: scriptureVersion as number } };
+  // An older text's verse positions are moved first: the check against the
+  // packaged text is then made on the positions that will be written.
+  const aligned = align
+    ? await align(entries, scriptureVersion as number)
+    : { ok: true as const, entries, scriptureVersion: scriptureVersion as number };
+  if (!aligned.ok) return refuse(aligned.message);
+  try {
+    const usable = await usableEntries(aligned.entries, shape, slices);
+    return {
+      ok: true,
+      backup: {
+        ...usable,
+        entries: aligned.entries,
+        scriptureVersion: aligned.scriptureVersion,
+        leftOut: leftOut + usable.leftOut,
+      },
+    };
+  } catch (error) {
+    if (error instanceof Damaged) return refuse(damagedBackup(error.key));
+    throw error;
+  }
+}
+
+/** Leaves out of `entries` what names no verse of the text or lies outside its setting's range. */
+async function usableEntries(
+  entries: Map<string, StoredPreference>,
+  shape: ScriptureShape,
+  slices: Slices,
+): Promise<Omit<CheckedBackup, 'entries' | 'scriptureVersion'>> {
+  let leftOut = 0;
+  const leftOutKeys = new Set<string>();
+  const lists: Record<string, FileRecords> = {};
+  // The colours and notes of a range left out are that range's: not counted again.
+  const rangeVerses = new Set<string>();
+  for (const key of [SAVED_VERSES_KEY, BOOKMARKED_VERSES_KEY]) {
+    const text = stringOf(entries, key);
+    if (text === null) {
+      lists[key] = { records: [], texts: [] };
+      continue;
+    }
+    const verses = key === SAVED_VERSES_KEY ? rangeVerses : null;
+    const list = await usableRecords(key, text, shape, slices, verses);
+    lists[key] = list;
+    leftOut += list.leftOut;
+    if (list.leftOut > 0) {
+      entries.set(key, { type: 'string', value: await joinJsonArray(list.texts, slices) });
+    }
+  }
+
+  const strayVerses = new Set<string>();
+  const verseMaps: Array<[string, (value: unknown) => boolean]> = [
+    [VERSE_COLORS_KEY, isColor],
+    [VERSE_NOTES_KEY, () => true],
+  ];
+  for (const [key, isValue] of verseMaps) {
+    const text = stringOf(entries, key);
+    if (text === null) continue;
+    const usable = usableMembers(text, (k, v) => shape.isVerseKey(k) && isValue(v));
+    for (const k of usable.leftOut) if (!rangeVerses.has(k)) strayVerses.add(k);
+    if (usable.leftOut.length > 0) entries.set(key, { type: 'string', value: usable.text });
+    await slices.step();
+  }
+  leftOut += strayVerses.size;
+
+  const history = entries.get(READ_HISTORY_KEY)?.value as string[] | undefined;
+  if (history !== undefined) {
+    const kept = history.filter((t) => isUsableHistoryEntry(shape, decodeHistoryEntry(t)));
+    leftOut += history.length - kept.length;
+    if (kept.length < history.length) {
+      entries.set(READ_HISTORY_KEY, { type: 'stringList', value: kept });
+    }
+    await slices.step();
+  }
+
+  for (const [key, entry] of [...entries]) {
+    if (isUsableSetting(shape, key, entry.value)) continue;
+    entries.delete(key);
+    leftOutKeys.add(key);
+    leftOut++;
+  }
+  // The last-read values go together: one of them wrong, and the position is left out.
+  if (LAST_READ_KEYS.some((key) => entries.has(key)) && !isUsableLastRead(shape, entries)) {
+    for (const key of LAST_READ_KEYS) {
+      entries.delete(key);
+      leftOutKeys.add(key);
+    }
+    leftOut++;
+  }
+  return {
+    ranges: lists[SAVED_VERSES_KEY],
+    bookmarks: lists[BOOKMARKED_VERSES_KEY],
+    leftOut,
+    leftOutKeys,
+  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -238,6 +444,7 @@ export interface BackupSummary {
   notes: number;
   bookmarks: number;
   history: number;
+  leftOut: number;
 }
 
 function stringOf(entries: ReadonlyMap<string, StoredPreference>, key: string): string | null {
@@ -247,18 +454,15 @@ function stringOf(entries: ReadonlyMap<string, StoredPreference>, key: string): 
 
 /** The counts the import dialog shows; notes are the saved ranges that carry one. */
 export function summarize(backup: CheckedBackup): BackupSummary {
-  const ranges = recordsOf(stringOf(backup.entries, SAVED_VERSES_KEY));
+  const ranges = backup.ranges.records;
   const history = backup.entries.get(READ_HISTORY_KEY)?.value as string[] | undefined;
   return {
     ranges: ranges.length,
     notes: ranges.filter((r) => r.note.trim() !== '').length,
-    bookmarks: recordsOf(stringOf(backup.entries, BOOKMARKED_VERSES_KEY)).length,
+    bookmarks: backup.bookmarks.records.length,
     history: history?.length ?? 0,
+    leftOut: backup.leftOut,
   };
-}
-
-function recordsOf(text: string | null): SavedVerse[] {
-  return text === null ? [] : strictRecords(text);
 }
 
 export interface StoreChange {
@@ -268,15 +472,41 @@ export interface StoreChange {
 
 /**
  * The file's values, and the removal of every personal key it lacks. The
- * saved hits go too: they belong to the search term being replaced.
+ * saved hits go too: they belong to the search term being replaced. A value
+ * the file held but that was left out keeps the present one.
  */
 export function replaceChange(prefs: PreferenceStore, backup: CheckedBackup): StoreChange {
   const removals = prefs
     .getKeys()
     .filter(
-      (key) => (isPersonalKey(key) && !backup.entries.has(key)) || key === LAST_SEARCH_RESULTS_KEY,
+      (key) =>
+        (isPersonalKey(key) && !backup.entries.has(key) && !backup.leftOutKeys.has(key)) ||
+        key === LAST_SEARCH_RESULTS_KEY,
     );
   return { writes: [...backup.entries], removals };
+}
+
+/** A stored "saved_verses" text decoded, as the reading model keeps it. */
+export interface StoredRanges {
+  text: string;
+  records: SavedVerse[];
+  unread: SkippedItem[];
+  /** Items too deep to be written back: the models put the stored text aside. */
+  unwritable: unknown[];
+  errors: unknown[];
+}
+
+/** A restore's study values as written, with their decoding: the models take them without decoding again. */
+export function decodedStudy(
+  ranges: StoredRanges | null,
+  colors?: { text: string; value: ReadonlyMap<string, Color> },
+  notes?: { text: string; value: ReadonlyMap<string, string> },
+): DecodedStudy {
+  return {
+    ranges: ranges === null ? undefined : { text: ranges.text, value: ranges },
+    colors,
+    notes,
+  };
 }
 
 export interface CombineResult {
@@ -285,34 +515,72 @@ export interface CombineResult {
   rangesLeftOut: number;
   bookmarksAdded: number;
   historyAdded: number;
+  /** The study values as written, decoded. */
+  decoded: DecodedStudy;
 }
 
-/** A stored list of records as raw items, to write back untouched, and those of them that read. */
-function storedItems(text: string | null): { items: unknown[]; records: SavedVerse[] } {
-  if (text === null) return { items: [], records: [] };
-  const items: unknown = JSON.parse(text);
-  if (!Array.isArray(items)) throw new TypeError('Stored list is not a JSON list');
-  const records: SavedVerse[] = [];
-  for (const item of items) {
+/** A stored list of records, in slices: its records, and the items that are not records. */
+async function storedRecords(text: string | null, slices: Slices): Promise<StoredRanges | null> {
+  if (text === null) return null;
+  const { items } = await parseJsonArray(text, slices);
+  const out: StoredRanges = { text, records: [], unread: [], unwritable: [], errors: [] };
+  for (const [i, item] of items.entries()) {
     try {
-      records.push(SavedVerse.fromJson(item));
-    } catch {
-      // Not a record: kept as it is, and overlaps nothing.
+      out.records.push(SavedVerse.fromJson(item));
+    } catch (error) {
+      // Not a record: kept as it is, where it stood, and overlaps nothing.
+      out.errors.push(error);
+      try {
+        out.unread.push({
+          text: JSON.stringify(item),
+          stored: out.records,
+          after: out.records.length,
+        });
+      } catch (tooDeep) {
+        out.unwritable.push(tooDeep);
+      }
     }
+    if ((i & 63) === 0) await slices.step();
   }
-  return { items, records };
+  return out;
+}
+
+/** The stored list with the items added at its end; the stored items stay as they were. */
+async function appended(
+  present: StoredRanges | null,
+  texts: readonly string[],
+  slices: Slices,
+): Promise<string> {
+  const added = await joinJsonArray(texts, slices);
+  if (present === null) return added;
+  const close = present.text.lastIndexOf(']');
+  const empty = present.records.length + present.unread.length === 0;
+  return `${present.text.slice(0, close)}${empty ? '' : ','}${added.slice(1, -1)}${present.text.slice(close)}`;
 }
 
 function storedString(prefs: PreferenceStore, key: string): string | null {
   return prefs.containsKey(key) ? prefs.getString(key) : null;
 }
 
-function overlaps(a: SavedVerse, b: SavedVerse): boolean {
-  return (
-    a.title === b.title &&
-    a.chapter === b.chapter &&
-    a.verseIndexes.some((i) => b.verseIndexes.includes(i))
-  );
+function chapterId(record: SavedVerse): string {
+  return JSON.stringify([record.title, record.chapter]);
+}
+
+/** The verses of each chapter that saved ranges cover. */
+class CoveredVerses {
+  private readonly byChapter = new Map<string, Set<number>>();
+
+  add(record: SavedVerse): void {
+    const id = chapterId(record);
+    const verses = this.byChapter.get(id) ?? new Set<number>();
+    this.byChapter.set(id, verses);
+    for (const i of record.verseIndexes) verses.add(i);
+  }
+
+  overlaps(record: SavedVerse): boolean {
+    const verses = this.byChapter.get(chapterId(record));
+    return verses !== undefined && record.verseIndexes.some((i) => verses.has(i));
+  }
 }
 
 function bookmarkId(record: SavedVerse): string {
@@ -331,54 +599,76 @@ function historyId(entry: HistoryEntry): string | null {
  * overlap no present range with their colours and notes, and any other key
  * the store lacks. Throws when a present value cannot be read.
  */
-export function combineChange(prefs: PreferenceStore, backup: CheckedBackup): CombineResult {
+export async function combineChange(
+  prefs: PreferenceStore,
+  backup: CheckedBackup,
+  slices: Slices,
+): Promise<CombineResult> {
   const file = backup.entries;
   const writes: PreferenceWrite[] = [];
 
   // Saved ranges, with the colours and notes of their verses.
-  const present = storedItems(storedString(prefs, SAVED_VERSES_KEY));
+  const present = await storedRecords(storedString(prefs, SAVED_VERSES_KEY), slices);
   const colors = decodeColorMap(storedString(prefs, VERSE_COLORS_KEY) ?? '{}');
   const notes = decodeNoteMap(storedString(prefs, VERSE_NOTES_KEY) ?? '{}');
   const fileColors = decodeColorMap(stringOf(file, VERSE_COLORS_KEY) ?? '{}');
   const fileNotes = decodeNoteMap(stringOf(file, VERSE_NOTES_KEY) ?? '{}');
-  const kept = [...present.records];
+  const covered = new CoveredVerses();
+  for (const record of present?.records ?? []) covered.add(record);
   const added: SavedVerse[] = [];
+  const addedTexts: string[] = [];
   let rangesLeftOut = 0;
-  for (const record of recordsOf(stringOf(file, SAVED_VERSES_KEY))) {
-    if (kept.some((other) => overlaps(record, other))) {
+  for (const [n, record] of backup.ranges.records.entries()) {
+    if ((n & 255) === 0) await slices.step();
+    if (covered.overlaps(record)) {
       rangesLeftOut++;
       continue;
     }
-    kept.push(record);
+    covered.add(record);
     added.push(record);
+    addedTexts.push(backup.ranges.texts[n]);
     for (const i of record.verseIndexes) {
       const key = verseKey(record.title, String(record.chapter), i);
       colors.set(key, fileColors.get(key) ?? record.color);
       notes.set(key, fileNotes.get(key) ?? record.note);
     }
   }
+  let decoded: DecodedStudy = {};
   if (added.length > 0) {
-    const items = [...present.items, ...added.map((r) => r.toJson())];
-    writes.push([SAVED_VERSES_KEY, { type: 'string', value: JSON.stringify(items) }]);
-    writes.push([
-      VERSE_COLORS_KEY,
-      { type: 'string', value: JSON.stringify(encodeColorMap(colors)) },
-    ]);
-    writes.push([VERSE_NOTES_KEY, { type: 'string', value: encodeNoteMap(notes) }]);
+    const text = await appended(present, addedTexts, slices);
+    const ranges = {
+      text,
+      records: [...(present?.records ?? []), ...added],
+      unread: present?.unread ?? [],
+      unwritable: present?.unwritable ?? [],
+      errors: present?.errors ?? [],
+    };
+    const colorText = JSON.stringify(encodeColorMap(colors));
+    await slices.step();
+    const noteText = encodeNoteMap(notes);
+    decoded = decodedStudy(
+      ranges,
+      { text: colorText, value: colors },
+      { text: noteText, value: notes },
+    );
+    writes.push([SAVED_VERSES_KEY, { type: 'string', value: text }]);
+    writes.push([VERSE_COLORS_KEY, { type: 'string', value: colorText }]);
+    writes.push([VERSE_NOTES_KEY, { type: 'string', value: noteText }]);
   }
 
   // Bookmarks, by their verse.
-  const marks = storedItems(storedString(prefs, BOOKMARKED_VERSES_KEY));
-  const markIds = new Set(marks.records.map(bookmarkId));
-  const newMarks = recordsOf(stringOf(file, BOOKMARKED_VERSES_KEY)).filter((r) => {
-    const id = bookmarkId(r);
-    if (markIds.has(id)) return false;
+  const marks = await storedRecords(storedString(prefs, BOOKMARKED_VERSES_KEY), slices);
+  const markIds = new Set((marks?.records ?? []).map(bookmarkId));
+  const newMarks: string[] = [];
+  for (const [n, record] of backup.bookmarks.records.entries()) {
+    const id = bookmarkId(record);
+    if (markIds.has(id)) continue;
     markIds.add(id);
-    return true;
-  });
+    newMarks.push(backup.bookmarks.texts[n]);
+  }
   if (newMarks.length > 0) {
-    const items = [...marks.items, ...newMarks.map((r) => r.toJson())];
-    writes.push([BOOKMARKED_VERSES_KEY, { type: 'string', value: JSON.stringify(items) }]);
+    const value = await appended(marks, newMarks, slices);
+    writes.push([BOOKMARKED_VERSES_KEY, { type: 'string', value }]);
   }
 
   // History, by its chapter: the present entries first, in their order, then the file's others.
@@ -424,5 +714,6 @@ export function combineChange(prefs: PreferenceStore, backup: CheckedBackup): Co
     rangesLeftOut,
     bookmarksAdded: newMarks.length,
     historyAdded: newHistory.length,
+    decoded,
   };
 }

@@ -1,25 +1,23 @@
-import { type CheckedBackup, NEWER_BACKUP } from './backup_format';
+import type { StoredPreference } from '../platform/preference_store';
+import { type AlignEntries, NEWER_BACKUP } from './backup_format';
 import { movedValues } from './scripture_positions';
 import { newChapterLines, packagedScriptureVersion, positionsBetween } from './scripture_version';
 
-export type AlignedBackup = { ok: true; backup: CheckedBackup } | { ok: false; message: string };
-
 /**
- * A checked file with its verse positions in the packaged text's version:
+ * A file's entries with their verse positions in the packaged text's version:
  * a file of an older text has them moved as the store's are at start, before
- * anything is written; one of a newer text is refused.
+ * they are checked and written; one of a newer text is refused.
  */
-export async function alignBackup(backup: CheckedBackup): Promise<AlignedBackup> {
+export const alignEntries: AlignEntries = async (entries, from) => {
   const to = await packagedScriptureVersion();
-  const from = backup.scriptureVersion;
   if (from > to) return { ok: false, message: NEWER_BACKUP };
-  if (from === to) return { ok: true, backup };
+  if (from === to) return { ok: true, entries, scriptureVersion: to };
   const positions = await positionsBetween(from, to);
-  const moved = movedValues(backup.entries, positions, await newChapterLines(positions));
-  const entries = new Map(backup.entries);
+  const moved = movedValues(entries, positions, await newChapterLines(positions));
+  const aligned = new Map<string, StoredPreference>(entries);
   for (const [key, value] of moved) {
-    if (value === null) entries.delete(key);
-    else entries.set(key, value);
+    if (value === null) aligned.delete(key);
+    else aligned.set(key, value);
   }
-  return { ok: true, backup: { entries, scriptureVersion: to } };
-}
+  return { ok: true, entries: aligned, scriptureVersion: to };
+};

@@ -1,15 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { heavyReaderStore } from '../../e2e/packaged';
 import { BookSection } from '../models/book_model';
-import { setAssetReader } from '../platform/asset_reader';
+import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
+import { readFileText } from '../platform/compression';
 import { fileAssetReader } from '../platform/file_asset_reader';
-import { FakeFileShare, pickedText, setFileShare } from '../platform/file_share';
+import { FakeFileShare, pickedFile, setFileShare } from '../platform/file_share';
 import {
   MemoryPreferenceBackend,
   type StoredPreference,
   setPreferenceBackend,
 } from '../platform/preference_store';
-import { damagedBackup, MAX_BACKUP_BYTES, NEWER_BACKUP, NOT_A_BACKUP } from './backup_format';
-import { BackupProvider, combineText, summaryText } from './backup_provider';
+import {
+  damagedBackup,
+  MAX_BACKUP_BYTES,
+  NEWER_BACKUP,
+  NOT_A_BACKUP,
+  TOO_LARGE_BACKUP,
+} from './backup_format';
+import { BackupProvider, combineText, SCRIPTURE_NOT_READ, summaryText } from './backup_provider';
 import type { ReadProvider } from './read_provider';
 
 const YELLOW = 0xffffeb3c;
@@ -96,6 +104,10 @@ const readModel = {
   ],
 } as unknown as ReadProvider;
 
+// The packaged text, read once: a backup is checked against it.
+const packaged = fileAssetReader();
+setAssetReader(packaged);
+
 beforeEach(() => {
   backend = new MemoryPreferenceBackend();
   setPreferenceBackend(() => backend);
@@ -113,11 +125,24 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-async function exported(): Promise<{ name: string; file: Record<string, unknown> }> {
+async function exported(): Promise<{ name: string; blob: Blob; file: Record<string, unknown> }> {
   await model.exportData();
   const saved = share.saved.at(-1);
   if (!saved) throw new Error('nothing saved');
-  return { name: saved.name, file: JSON.parse(saved.text) };
+  expect(saved.type).toBe('application/gzip');
+  const text = await readFileText(saved.blob, MAX_BACKUP_BYTES);
+  return { name: saved.name, blob: saved.blob, file: JSON.parse(text) };
+}
+
+/** The stored values of a store as the export holds them: no saved hits, no stray or put-aside keys. */
+function personalOf(store: Record<string, StoredPreference>): Record<string, unknown> {
+  const {
+    lastSearchResults: _hits,
+    verse_colors_damaged: _aside,
+    verse_colors_Génesis_1: _stray,
+    ...personal
+  } = Object.fromEntries(Object.entries(store).map(([k, v]) => [k, v.value]));
+  return personal;
 }
 
 describe('export', () => {
@@ -125,16 +150,11 @@ describe('export', () => {
     const store = fullStore();
     seed(store);
     const { name, file } = await exported();
-    expect(name).toBe('arvel-escrituras-2026-03-07.json');
+    expect(name).toBe('arvel-escrituras-2026-03-07.json.gz');
     expect(file.format).toBe('arvel-escrituras-backup');
     expect(file.version).toBe(1);
     expect(new Date(file.exportedAt as string).toISOString()).toBe(file.exportedAt);
-    const {
-      lastSearchResults: _hits,
-      verse_colors_damaged: _aside,
-      ...personal
-    } = Object.fromEntries(Object.entries(store).map(([k, v]) => [k, v.value]));
-    expect(file.data).toEqual(personal);
+    expect(file.data).toEqual(personalOf(store));
   });
 });
 
@@ -189,19 +209,22 @@ describe('import of a bad file', () => {
       damagedBackup('highlightAsBackground'),
     ],
     ['search word a number', withData({ lastSearchWord: 3 }), damagedBackup('lastSearchWord')],
-    [
-      'a chapter colour key a number',
-      withData({ verse_colors_G_1: 3 }),
-      damagedBackup('verse_colors_G_1'),
-    ],
-    ['a file of 50 MB', withData({}), NOT_A_BACKUP, 50 * 1024 * 1024],
+    ['a gzip file cut short', 'gzip', NOT_A_BACKUP],
   ];
   it.each(cases)(
     '%s is refused with its message and nothing is written',
-    async (_, text, message, size) => {
+    async (_, text, message) => {
       seed(fullStore());
       const before = snapshot();
-      share.nextPick = pickedText('copia.json', text, size);
+      const gzipped = async () => {
+        const whole = await new Response(
+          new Blob([withData({ fontSize: 20 })])
+            .stream()
+            .pipeThrough(new CompressionStream('gzip')),
+        ).arrayBuffer();
+        return new Blob([whole.slice(0, whole.byteLength - 12)]);
+      };
+      share.nextPick = pickedFile('copia.json', text === 'gzip' ? await gzipped() : text);
       const choice = await model.chooseImport();
       expect(choice).toEqual({ kind: 'refused', message });
       expect(snapshot()).toEqual(before);
@@ -209,22 +232,40 @@ describe('import of a bad file', () => {
     },
   );
 
-  it('leaves a huge file unread', async () => {
-    const text = vi.fn(async () => '');
-    share.nextPick = { name: 'x.json', size: MAX_BACKUP_BYTES + 1, text };
-    expect(await model.chooseImport()).toEqual({ kind: 'refused', message: NOT_A_BACKUP });
-    expect(text).not.toHaveBeenCalled();
+  it('refuses a plain file over the limit for its size, unread', async () => {
+    const stream = vi.fn();
+    const huge = { size: MAX_BACKUP_BYTES + 1, slice: () => new Blob(['{"']), stream };
+    share.nextPick = { name: 'x.json', size: huge.size, blob: huge as unknown as Blob };
+    expect(await model.chooseImport()).toEqual({ kind: 'refused', message: TOO_LARGE_BACKUP });
+    expect(stream).not.toHaveBeenCalled();
+    expect(TOO_LARGE_BACKUP).toBe(
+      'El archivo es demasiado grande: una copia de seguridad de ARVEL Escrituras no pasa de 400 MB.',
+    );
   });
 
-  it('does nothing when no file is chosen', async () => {
+  it('refuses to restore what it cannot check when the text cannot be read, and reads it next time', async () => {
+    setAssetReader(memoryAssetReader({}));
+    try {
+      share.nextPick = pickedFile('copia.json', withData({ fontSize: 20 }));
+      expect(await model.chooseImport()).toEqual({ kind: 'refused', message: SCRIPTURE_NOT_READ });
+    } finally {
+      setAssetReader(packaged);
+    }
+    share.nextPick = pickedFile('copia.json', withData({ fontSize: 20 }));
+    expect((await model.chooseImport())?.kind).toBe('ready');
+  });
+
+  it('does nothing when no file is chosen; the picker takes both kinds of file', async () => {
     share.nextPick = null;
     expect(await model.chooseImport()).toBeNull();
-    expect(share.accepted).toEqual(['.json,application/json']);
+    expect(share.accepted).toEqual([
+      '.gz,.json,application/gzip,application/x-gzip,application/json',
+    ]);
   });
 });
 
-async function choose(text: string) {
-  share.nextPick = pickedText('copia.json', text);
+async function choose(text: string | Blob) {
+  share.nextPick = pickedFile('copia.json', text);
   const choice = await model.chooseImport();
   if (choice?.kind !== 'ready') throw new Error(`not ready: ${JSON.stringify(choice)}`);
   return choice;
@@ -233,22 +274,27 @@ async function choose(text: string) {
 describe('replace', () => {
   it('round-trips an export into an empty store, and a present key the file lacks goes', async () => {
     seed(fullStore());
-    const { file } = await exported();
+    const { blob } = await exported();
     backend.data.clear();
-    seed({ verse_colors_Éxodo_2: str('{}'), lastSearchResults: str('[1]'), unrelated: str('x') });
+    seed({
+      verse_colors_Éxodo_2: str('{}'),
+      lastSearchResults: str('[1]'),
+      unrelated: str('x'),
+      readAloudRate: { type: 'double', value: 1.25 },
+    });
     // Another phone: its store is read anew.
     setPreferenceBackend(() => backend);
-    const choice = await choose(JSON.stringify(file));
+    const choice = await choose(blob);
     expect(summaryText(choice.summary)).toBe(
       '1 rangos guardados, 1 notas, 1 marcadores, 2 entradas del historial',
     );
     await model.replace(choice.backup);
-    const {
-      lastSearchResults: _h,
-      verse_colors_damaged: _d,
-      ...personal
-    } = Object.fromEntries(Object.entries(fullStore()).map(([k, v]) => [k, v.value]));
-    expect(snapshot()).toEqual({ ...personal, unrelated: 'x' });
+    // Keys the app does not read are not its to remove.
+    expect(snapshot()).toEqual({
+      ...personalOf(fullStore()),
+      unrelated: 'x',
+      verse_colors_Éxodo_2: '{}',
+    });
     expect(backend.data.get('fontSize')?.type).toBe('double');
     expect(reloads).toBe(1);
   });
@@ -265,6 +311,151 @@ describe('replace', () => {
     expect(change).toHaveBeenCalledTimes(1);
     expect(snapshot()).toEqual(before);
     expect(reloads).toBe(0);
+  });
+});
+
+describe('a backup brings nothing the app cannot use', () => {
+  const good = range('Génesis', 1, [0, 1], 'Buena');
+  const file = (data: Record<string, unknown>) =>
+    JSON.stringify({ format: 'arvel-escrituras-backup', version: 1, exportedAt: '', data });
+  const ranges = (...bad: unknown[]) => JSON.stringify([good, ...bad]);
+  /** Génesis has 50 chapters, its first 31 verses (indexes 0 to 30). */
+  type Case = [string, Record<string, unknown>, number, Record<string, unknown>];
+  const withOnlyGood = { saved_verses: JSON.stringify([good]) };
+  const cases: Case[] = [
+    ['a key beginning "verse_colors_"', { verse_colors_Génesis_1: '{"x": 1}' }, 1, {}],
+    ['a copy put aside as unreadable', { verse_colors_damaged: '{not json' }, 1, {}],
+    [
+      'a range in a book the text lacks, with its colours and notes',
+      {
+        saved_verses: ranges({ ...range('Enoc', 1, [0], 'x'), fileName: 'Enoc' }),
+        verse_colors: JSON.stringify({ Génesis_1_0: YELLOW, Enoc_1_0: YELLOW }),
+        verse_notes: JSON.stringify({ Génesis_1_0: 'Buena', Enoc_1_0: 'x' }),
+      },
+      1,
+      {
+        ...withOnlyGood,
+        verse_colors: JSON.stringify({ Génesis_1_0: YELLOW }),
+        verse_notes: JSON.stringify({ Génesis_1_0: 'Buena' }),
+      },
+    ],
+    [
+      'a range in chapter 51 of 50',
+      { saved_verses: ranges(range('Génesis', 51, [0], '')) },
+      1,
+      withOnlyGood,
+    ],
+    [
+      'a range past the last verse',
+      { saved_verses: ranges(range('Génesis', 1, [30, 31], '')) },
+      1,
+      withOnlyGood,
+    ],
+    [
+      'a range at verse −1',
+      { saved_verses: ranges(range('Génesis', 1, [-1], '')) },
+      1,
+      withOnlyGood,
+    ],
+    ['a range of no verse', { saved_verses: ranges(range('Génesis', 1, [], '')) }, 1, withOnlyGood],
+    [
+      'a range whose file is another book',
+      { saved_verses: ranges({ ...range('Génesis', 1, [5], ''), fileName: 'Éxodo' }) },
+      1,
+      withOnlyGood,
+    ],
+    [
+      'a range of colour −5',
+      { saved_verses: ranges(range('Génesis', 1, [5], '', -5)) },
+      1,
+      withOnlyGood,
+    ],
+    [
+      'a bookmark in chapter 23 of 22',
+      { bookmarked_verses: JSON.stringify([mark('Apocalipsis', 23, 0)]) },
+      1,
+      { bookmarked_verses: '[]' },
+    ],
+    [
+      'colours and a note of verses the text lacks, counted once a verse',
+      {
+        verse_colors: JSON.stringify({ Génesis_1_31: YELLOW, Génesis_1_x: YELLOW, _1_0: YELLOW }),
+        verse_notes: JSON.stringify({ Génesis_1_31: 'fuera', Génesis_1_0: 'dentro' }),
+      },
+      3,
+      { verse_colors: '{}', verse_notes: JSON.stringify({ Génesis_1_0: 'dentro' }) },
+    ],
+    [
+      'a colour of 2^32',
+      { verse_colors: JSON.stringify({ Génesis_1_0: 2 ** 32 }) },
+      1,
+      { verse_colors: '{}' },
+    ],
+    [
+      'history entries of chapter 0 and of a book the text lacks',
+      { read_history: hist(['Génesis', 0], ['Génesis', 2], ['Baruc', 1]).value },
+      2,
+      { read_history: hist(['Génesis', 2]).value },
+    ],
+    // A setting left out keeps the value the phone has.
+    ['"fontSize" 1e308', { fontSize: 1e308 }, 1, { fontSize: 18.5 }],
+    ['"fontSize" 14.9', { fontSize: 14.9 }, 1, { fontSize: 18.5 }],
+    ['"selected_color_index" −99', { selected_color_index: -99 }, 1, { selected_color_index: 2 }],
+    ['"selected_color_index" 6', { selected_color_index: 6 }, 1, { selected_color_index: 2 }],
+    ['"readAloudRate" −3', { readAloudRate: -3 }, 1, { readAloudRate: undefined }],
+    ['"readAloudRate" 1.3', { readAloudRate: 1.3 }, 1, { readAloudRate: undefined }],
+    ['"lastSelectedBookIndex" 67', { lastSelectedBookIndex: 67 }, 1, { lastSelectedBookIndex: 1 }],
+    [
+      'a last-read book index past its section',
+      { last_read_title: 'Éxodo', last_read_chapter: '3', last_read_book_index: 99 },
+      1,
+      { last_read_title: 'Génesis', last_read_chapter: '1', last_read_book_index: 0 },
+    ],
+    [
+      'a last-read chapter 51 of 50',
+      { last_read_title: 'Génesis', last_read_file: 'Génesis', last_read_chapter: '51' },
+      1,
+      { last_read_chapter: '1' },
+    ],
+    // The edges of each range are the app's own values.
+    [
+      'values at the edges of their ranges',
+      {
+        fontSize: 25,
+        selected_color_index: -1,
+        readAloudRate: 0.75,
+        lastSelectedBookIndex: 66,
+        saved_verses: ranges(range('Génesis', 1, [30], ''), range('Apocalipsis', 22, [20], '')),
+        last_read_title: 'Apocalipsis',
+        last_read_file: 'Apocalipsis',
+        last_read_chapter: '22',
+        last_read_section_index: 9,
+        last_read_book_index: 0,
+      },
+      0,
+      {
+        fontSize: 25,
+        selected_color_index: -1,
+        readAloudRate: 0.75,
+        lastSelectedBookIndex: 66,
+        last_read_chapter: '22',
+        last_read_book_index: 0,
+      },
+    ],
+  ];
+  it.each(cases)('%s: left out, counted, and what is written', async (_, data, leftOut, stored) => {
+    seed(fullStore());
+    const choice = await choose(file(data));
+    expect(choice.summary.leftOut).toBe(leftOut);
+    if (leftOut > 0)
+      expect(summaryText(choice.summary)).toMatch(new RegExp(`, ${leftOut} dejados fuera$`));
+    await model.replace(choice.backup);
+    const after = snapshot();
+    for (const [key, value] of Object.entries(stored)) expect(after[key], key).toEqual(value);
+    expect(Object.keys(after).filter((k) => k.startsWith('verse_colors_'))).toEqual([
+      'verse_colors_Génesis_1',
+      'verse_colors_damaged',
+    ]);
   });
 });
 
@@ -369,7 +560,7 @@ describe('notes as text', () => {
     const saved = share.saved[0];
     expect(saved.name).toBe('arvel-escrituras-notas-2026-03-07.txt');
     expect(saved.type).toBe('text/plain');
-    expect(saved.text).toBe(
+    expect(await saved.blob.text()).toBe(
       [
         'ARVEL Escrituras: mis notas',
         '',
@@ -396,4 +587,43 @@ describe('notes as text', () => {
       ].join('\n'),
     );
   });
+});
+
+describe('a heavy reader', () => {
+  it('10,000 ranges with notes come back whole on another phone, and combine into 10,000 others', async () => {
+    const mine = heavyReaderStore(10_000, 1);
+    seed({ ...mine, fontSize: { type: 'double', value: 19 } });
+    const { blob } = await exported();
+
+    // Another phone, empty: "Reemplazar" brings back every value exactly as stored.
+    backend = new MemoryPreferenceBackend();
+    setPreferenceBackend(() => backend);
+    const choice = await choose(blob);
+    expect(summaryText(choice.summary)).toBe(
+      '10000 rangos guardados, 10000 notas, 0 marcadores, 0 entradas del historial',
+    );
+    await model.replace(choice.backup);
+    expect(snapshot()).toEqual({ ...personalOf(mine), fontSize: 19 });
+
+    // A phone with 10,000 ranges of its own: "Combinar" adds all of them, none overlapping.
+    const theirs = heavyReaderStore(10_000, 1, 10_000);
+    backend = new MemoryPreferenceBackend();
+    setPreferenceBackend(() => backend);
+    seed(theirs);
+    const result = await model.combine((await choose(blob)).backup);
+    expect(combineText(result)).toBe(
+      '10000 rangos añadidos, 0 dejados fuera, 0 marcadores y 0 entradas del historial añadidos',
+    );
+    const saved = JSON.parse(snapshot().saved_verses as string);
+    expect(saved).toEqual([
+      ...JSON.parse(theirs.saved_verses.value),
+      ...JSON.parse(mine.saved_verses.value),
+    ]);
+    const both = (key: 'verse_colors' | 'verse_notes') => ({
+      ...JSON.parse(theirs[key].value),
+      ...JSON.parse(mine[key].value),
+    });
+    expect(JSON.parse(snapshot().verse_colors as string)).toEqual(both('verse_colors'));
+    expect(JSON.parse(snapshot().verse_notes as string)).toEqual(both('verse_notes'));
+  }, 30_000);
 });

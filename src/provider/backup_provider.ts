@@ -1,37 +1,52 @@
 import { SavedVerse } from '../models/saved_verse_model';
+import { GZIP_TYPE, gzipTexts, readFileText, TooLargeError } from '../platform/compression';
 import { debugLog } from '../platform/debug_log';
 import { fileShare } from '../platform/file_share';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
+import { Slices } from '../platform/slices';
 import {
   type BackupSummary,
   backupFileName,
+  backupPieces,
   buildBackup,
   type CheckedBackup,
   type CombineResult,
   checkBackup,
   combineChange,
+  decodedStudy,
   MAX_BACKUP_BYTES,
   NOT_A_BACKUP,
   notesFileName,
   replaceChange,
   summarize,
+  TOO_LARGE_BACKUP,
 } from './backup_format';
-import { alignBackup } from './backup_positions';
+import { alignEntries } from './backup_positions';
 import { notesAsText } from './backup_text';
+import { loadScriptureShape, type ScriptureShape } from './backup_usable';
 import { BOOKMARKED_VERSES_KEY, SAVED_VERSES_KEY } from './read_keys';
 import { logFailure } from './read_print';
 import type { ReadProvider } from './read_provider';
+import { keepDecoded } from './study_decoded';
 
 export const BACKUP_CREATED_NOTICE = 'Copia de seguridad creada';
+
+/** A copy is checked against the text; without it, nothing is restored. */
+export const SCRIPTURE_NOT_READ =
+  'No se pudo leer el texto de las Escrituras para comprobar la copia. Inténtelo de nuevo.';
 
 /** A chosen file: refused with the reason, or read in full and ready to restore. */
 export type ImportChoice =
   | { kind: 'refused'; message: string }
   | { kind: 'ready'; backup: CheckedBackup; summary: BackupSummary };
 
-/** "N rangos guardados, N notas, N marcadores, N entradas del historial". */
+/**
+ * "N rangos guardados, N notas, N marcadores, N entradas del historial", and
+ * ", N dejados fuera" when the file held values the app cannot use.
+ */
 export function summaryText(s: BackupSummary): string {
-  return `${s.ranges} rangos guardados, ${s.notes} notas, ${s.bookmarks} marcadores, ${s.history} entradas del historial`;
+  const leftOut = s.leftOut > 0 ? `, ${s.leftOut} dejados fuera` : '';
+  return `${s.ranges} rangos guardados, ${s.notes} notas, ${s.bookmarks} marcadores, ${s.history} entradas del historial${leftOut}`;
 }
 
 /** What "Combinar" did, as the reader reads it. */
@@ -69,33 +84,57 @@ export class BackupProvider {
     // A history change still waiting for an idle moment belongs in the file.
     await this.read.saveHistory().catch(logFailure);
     const now = this.now();
-    const text = JSON.stringify(buildBackup(prefs, now), null, 2);
-    await fileShare().save(backupFileName(now), 'application/json', text);
+    // Compressed, a heavy reader's file is a third of its text; both are made in slices.
+    const slices = new Slices();
+    const file = await gzipTexts(backupPieces(buildBackup(prefs, now), slices), slices);
+    await fileShare().save(backupFileName(now), GZIP_TYPE, file);
   }
 
   /** Lets the reader choose a file and checks it whole; null when nothing was chosen. */
   async chooseImport(): Promise<ImportChoice | null> {
-    const file = await fileShare().pick('.json,application/json');
+    // Older files are plain JSON; the reader may have either.
+    const file = await fileShare().pick(
+      '.gz,.json,application/gzip,application/x-gzip,application/json',
+    );
     if (file === null) return null;
-    let checked: ReturnType<typeof checkBackup>;
+    const slices = new Slices();
+    let text: string;
     try {
-      // The size is known before the bytes: a huge file is refused unread.
-      const text = file.size > MAX_BACKUP_BYTES ? '' : await file.text();
-      checked = checkBackup(text, file.size);
+      text = await readFileText(file.blob, MAX_BACKUP_BYTES);
     } catch (error) {
       debugLog(`⚠️ Backup file could not be read: ${error}`);
-      return { kind: 'refused', message: NOT_A_BACKUP };
+      const message = error instanceof TooLargeError ? TOO_LARGE_BACKUP : NOT_A_BACKUP;
+      return { kind: 'refused', message };
     }
+    let shape: ScriptureShape;
+    try {
+      shape = await loadScriptureShape(slices);
+    } catch (error) {
+      debugLog(`⚠️ Scripture not read for the backup check: ${error}`);
+      return { kind: 'refused', message: SCRIPTURE_NOT_READ };
+    }
+    const checked = await checkBackup(text, shape, slices, alignEntries);
     if (!checked.ok) return { kind: 'refused', message: checked.message };
-    const aligned = await alignBackup(checked.backup);
-    if (!aligned.ok) return { kind: 'refused', message: aligned.message };
-    return { kind: 'ready', backup: aligned.backup, summary: summarize(aligned.backup) };
+    return { kind: 'ready', backup: checked.backup, summary: summarize(checked.backup) };
   }
 
   /** The file's values in place of the store's, in one change; the models then read them. */
   async replace(backup: CheckedBackup): Promise<void> {
     const prefs = await this.settled();
     const { writes, removals } = replaceChange(prefs, backup);
+    const text = backup.entries.get(SAVED_VERSES_KEY)?.value;
+    if (typeof text === 'string') {
+      // Decoded in slices by the check: the models read the ranges back without decoding them.
+      keepDecoded(
+        decodedStudy({
+          text,
+          records: backup.ranges.records,
+          unread: [],
+          unwritable: [],
+          errors: [],
+        }),
+      );
+    }
     await prefs.change(writes, removals);
     await this.reload();
   }
@@ -103,7 +142,8 @@ export class BackupProvider {
   /** Adds from the file what the store lacks, in one change; the models then read it. */
   async combine(backup: CheckedBackup): Promise<CombineResult> {
     const prefs = await this.settled();
-    const result = combineChange(prefs, backup);
+    const result = await combineChange(prefs, backup, new Slices());
+    keepDecoded(result.decoded);
     await prefs.change(result.change.writes, result.change.removals);
     await this.reload();
     return result;

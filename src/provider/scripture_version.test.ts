@@ -8,8 +8,10 @@ import {
   type StoredPreference,
   setPreferenceBackend,
 } from '../platform/preference_store';
+import { Slices } from '../platform/slices';
 import { checkBackup, NEWER_BACKUP } from './backup_format';
-import { alignBackup } from './backup_positions';
+import { alignEntries } from './backup_positions';
+import { loadScriptureShape } from './backup_usable';
 import { VersePositions } from './scripture_positions';
 import {
   forgetPackagedScriptureVersion,
@@ -296,31 +298,38 @@ describe('a backup file of version 1 imported into version 2', () => {
       ),
     });
 
-  it('has its positions moved before anything is written', async () => {
-    const checked = checkBackup(file({}), 1000);
+  const check = async (text: string, align = true) => {
+    const slices = new Slices();
+    const shape = await loadScriptureShape(slices);
+    return checkBackup(text, shape, slices, align ? alignEntries : undefined);
+  };
+
+  it('has its positions moved before it is checked against the text and written', async () => {
+    const checked = await check(file({}));
     if (!checked.ok) throw new Error(checked.message);
-    expect(checked.backup.scriptureVersion).toBe(1);
-    const aligned = await alignBackup(checked.backup);
-    if (!aligned.ok) throw new Error(aligned.message);
-    expect(aligned.backup.scriptureVersion).toBe(2);
-    const notes = JSON.parse(aligned.backup.entries.get('verse_notes')?.value as string);
+    expect(checked.backup.scriptureVersion).toBe(2);
+    // Only the per-chapter colour key is left out, as no part of the app reads one.
+    expect(checked.backup.leftOut).toBe(1);
+    expect(checked.backup.entries.has('verse_colors_Jonás_2')).toBe(false);
+    const notes = JSON.parse(checked.backup.entries.get('verse_notes')?.value as string);
     expect(notes.Jonás_1_16).toBe('el gran pez');
-    const [range] = JSON.parse(aligned.backup.entries.get('saved_verses')?.value as string);
+    const [range] = JSON.parse(checked.backup.entries.get('saved_verses')?.value as string);
     expect(range.verseIndexes).toEqual([0, 1]);
-    expect(aligned.backup.entries.get('fontSize')?.value).toBe(18);
+    expect(checked.backup.entries.get('fontSize')?.value).toBe(18);
   });
 
   it('is refused when it is of a newer text', async () => {
-    const checked = checkBackup(file({ scriptureVersion: 3 }), 1000);
-    if (!checked.ok) throw new Error(checked.message);
-    expect(await alignBackup(checked.backup)).toEqual({ ok: false, message: NEWER_BACKUP });
+    expect(await check(file({ scriptureVersion: 3 }))).toEqual({
+      ok: false,
+      message: NEWER_BACKUP,
+    });
   });
 
   it('keeps the positions of a file of the packaged version', async () => {
-    const checked = checkBackup(file({ scriptureVersion: 2 }), 1000);
-    if (!checked.ok) throw new Error(checked.message);
-    const aligned = await alignBackup(checked.backup);
-    expect(aligned.ok && aligned.backup.entries).toEqual(checked.backup.entries);
+    const unmoved = await check(file({ scriptureVersion: 2 }), false);
+    const checked = await check(file({ scriptureVersion: 2 }));
+    if (!checked.ok || !unmoved.ok) throw new Error('refused');
+    expect(checked.backup.entries).toEqual(unmoved.backup.entries);
   });
 });
 

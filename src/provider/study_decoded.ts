@@ -93,3 +93,19 @@ export class MapCopy<V> {
     this.at = this.into.changes;
   }
 }
+
+/** Study values as stored, each with its decoding. */
+export interface DecodedStudy {
+  ranges?: { text: string; value: DecodedRanges };
+  colors?: { text: string; value: ReadonlyMap<string, Color> };
+  notes?: { text: string; value: ReadonlyMap<string, string> };
+}
+
+/**
+ * Keeps the decoding of study values about to be stored, made already by
+ * whoever wrote them (a restored backup), so that reading them back after
+ * the write does not decode them again in one long task.
+ */
+export function keepDecoded(values: DecodedStudy): void {
+  for (const [key, entry] of Object.entries(values)) if (entry) kept.set(key, entry);
+}
