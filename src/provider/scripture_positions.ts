@@ -1,5 +1,6 @@
 import { SavedVerse } from '../models/saved_verse_model';
 import type { StoredPreference } from '../platform/preference_store';
+import { NOTE_DRAFT_KEY, parseNoteDraft } from './note_draft';
 import { type Color, decodeColorMap, encodeColorMap } from './read_colors';
 import { isDamagedCopyOf } from './read_damaged';
 import {
@@ -266,6 +267,14 @@ export function movedValues(
       out.set(LAST_READ_VERSES, { type: 'stringList', value: [...lastLines] });
     }
   }
+
+  // A note kept half typed through an update's reload goes back into its own verse's sheet.
+  tryMove(NOTE_DRAFT_KEY, (value) => {
+    const draft = parseNoteDraft(value);
+    if (draft === null) return value;
+    const to = positions.move(draft.fileName, Number(draft.chapter), draft.verseIndex);
+    return JSON.stringify({ ...draft, chapter: String(to.chapter), verseIndex: to.index });
+  });
 
   if (entries.has(KEY_RESULTS)) out.set(KEY_RESULTS, null);
   return out;

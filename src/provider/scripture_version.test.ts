@@ -116,6 +116,9 @@ function versionOneStore(): Record<string, StoredPreference> {
     last_read_title: str('Jonás'),
     last_read_chapter: str('2'),
     last_read_verses: { type: 'stringList', value: oldJonah()[1] },
+    noteDraft: str(
+      JSON.stringify({ fileName: 'Jonás', chapter: '2', verseIndex: 0, text: 'a medio escribir' }),
+    ),
     lastSearchWord: str('pez'),
     lastSearchResults: str('[]'),
     fontSize: { type: 'double', value: 18 },
@@ -190,6 +193,12 @@ describe('the move of a version-1 store to the packaged version 2', () => {
     expect(genesisMark.text).toBe('g');
 
     expect(backend.data.get('last_read_verses')?.value).toEqual(chapter2);
+    expect(json('noteDraft')).toEqual({
+      fileName: 'Jonás',
+      chapter: '1',
+      verseIndex: 16,
+      text: 'a medio escribir',
+    });
     expect(backend.data.has('lastSearchResults')).toBe(false);
     expect(backend.data.get('lastSearchWord')?.value).toBe('pez');
     expect(backend.data.get('scriptureVersion')).toEqual({ type: 'int', value: 2 });
@@ -202,6 +211,7 @@ describe('the move of a version-1 store to the packaged version 2', () => {
       'saved_verses',
       'bookmarked_verses',
       'last_read_verses',
+      'noteDraft',
       'lastSearchResults',
     ]) {
       expect(backend.data.get(`${key}_before_v2`)).toEqual(before[key]);
