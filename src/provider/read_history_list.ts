@@ -13,7 +13,7 @@ import {
 } from './read_history';
 import { READ_HISTORY_KEY } from './read_keys';
 import { logFailure, logLazily, printedForm } from './read_print';
-import { SerialQueue } from './read_queue';
+import { SerialQueue, WriteRetry } from './read_queue';
 
 /**
  * The reading history in memory and in the store. Each change is told to
@@ -27,6 +27,8 @@ export class ReadHistoryList {
   private unstored: HistoryChange[] = [];
   private loaded = false;
   private readonly runningLoads = new Set<Promise<void>>();
+  /** A history the store refused is written again after its next accepted write. */
+  private readonly retry = new WriteRetry([READ_HISTORY_KEY], () => this.save());
 
   constructor(private readonly changed: () => void) {}
 
@@ -88,7 +90,13 @@ export class ReadHistoryList {
       const prefs = await openPreferences();
       const texts = encodeHistory(this.entries);
       const written = this.unstored.length;
-      await prefs.setStringList(READ_HISTORY_KEY, texts);
+      try {
+        await prefs.setStringList(READ_HISTORY_KEY, texts);
+      } catch (error) {
+        this.retry.refused(prefs);
+        throw error;
+      }
+      this.retry.stored();
       this.unstored = this.unstored.slice(written);
       logLazily(() => `✅ Saved history to prefs: ${printedForm(texts)}`);
     });
