@@ -21,8 +21,8 @@ import { lastReadEntries, openFromChapterGrid, RUT_2, swipe, titleBar } from './
 
 /*
  * Closing the page at any moment may lose the change being written, never
- * more: the last-read position is one opening's, and every range confirmed
- * a second before the close is stored with its colours and notes.
+ * more: the last-read position is one opening's, and every range whose
+ * notice showed before the close is stored with its colours and notes.
  */
 
 const SEED = Number(process.env.DURABILITY_SEED ?? 20240611);
@@ -45,11 +45,6 @@ interface Range {
   indexes: number[];
   color: number;
   note: string;
-}
-
-interface Confirmed extends Range {
-  /** When the notice was on screen (test clock). */
-  at: number;
 }
 
 /** mulberry32: small, seeded, the same sequence on every machine. */
@@ -124,7 +119,7 @@ function decoded(store: Record<string, Stored>, key: string): unknown {
   return entry === undefined ? undefined : JSON.parse(entry.value as string);
 }
 
-/** Every range confirmed more than a second before the close is stored whole. */
+/** Every range whose notice showed is stored whole. */
 function expectRanges(store: Record<string, Stored>, ranges: readonly Range[]): void {
   const saved = (decoded(store, 'saved_verses') ?? []) as Array<{
     title: string;
@@ -171,7 +166,7 @@ test('closing the page at random points keeps one last-read position and every c
   test.info().annotations.push({ type: 'seed', description: String(SEED) });
 
   /** Ranges whose notice was seen, not since replaced by an overlapping save. */
-  let confirmed: Confirmed[] = [];
+  let confirmed: Range[] = [];
   const drop = (range: Range) => {
     confirmed = confirmed.filter(
       (c) =>
@@ -183,9 +178,7 @@ test('closing the page at random points keeps one last-read position and every c
 
   for (let round = 0; round < ROUNDS; round++) {
     const page = await context.newPage();
-    let closedAt = 0;
     const close = async () => {
-      closedAt = Date.now();
       await page.close({ runBeforeUnload: false });
     };
     const steps: string[] = [];
@@ -237,7 +230,7 @@ test('closing the page at random points keeps one last-read position and every c
         await expect(
           page.getByRole('status').filter({ hasText: '¡Versos guardados!' }),
         ).toBeVisible();
-        confirmed.push({ ...range, at: Date.now() });
+        confirmed.push(range);
         steps.push(`save ${range.title} ${range.chapter} [${range.indexes}]`);
         await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
       }
@@ -266,11 +259,10 @@ test('closing the page at random points keeps one last-read position and every c
     });
 
     const store = await readStore(context);
-    const due = confirmed.filter((c) => c.at < closedAt - 1000);
     const story = `round ${round}: ${steps.join('; ')}`;
     await test.step(`check after ${story}`, async () => {
       expectOneOpening(store);
-      expectRanges(store, due);
+      expectRanges(store, confirmed);
     });
   }
 });
