@@ -277,14 +277,14 @@ const KILLABLE = fileURLToPath(new URL('./pid_chromium.sh', import.meta.url));
 const SAVED_NOTICE = '¡Versos guardados!';
 
 /** Runs of the kill test: each its own browser profile, half with a heavy reader's 2,000 ranges. */
-const KILL_RUNS = [
-  { heavy: false, cuts: 17, latestMs: 40 },
-  { heavy: false, cuts: 17, latestMs: 40 },
-  { heavy: false, cuts: 17, latestMs: 40 },
-  { heavy: true, cuts: 17, latestMs: 40 },
-  { heavy: true, cuts: 17, latestMs: 40 },
-  { heavy: true, cuts: 17, latestMs: 40 },
-];
+const KILL_RUNS = [false, false, false, true, true, true].map((heavy) => ({ heavy, cuts: 17 }));
+
+/**
+ * The cut comes this long at most after the finger lifts. The notice comes
+ * some 20 ms after the lift here, with 2,000 ranges too (their save holds the
+ * page before it acknowledges the lift), so about half the cuts fall before it.
+ */
+const CUT_WITHIN_MS = 40;
 
 interface Attempt {
   verseIndex: number;
@@ -385,7 +385,7 @@ function rangeStored(store: Record<string, Stored>, attempt: Attempt): boolean {
   );
 }
 
-for (const [run, { heavy, cuts, latestMs }] of KILL_RUNS.entries()) {
+for (const [run, { heavy, cuts }] of KILL_RUNS.entries()) {
   test(`killed or closed at random moments after "Ahorrar": every save whose notice showed is stored (run ${run + 1}${heavy ? ', 2,000 ranges' : ''})`, async () => {
     test.setTimeout(cuts * 12_000);
     const next = random(SEED + 1000 * (run + 1));
@@ -451,7 +451,7 @@ for (const [run, { heavy, cuts, latestMs }] of KILL_RUNS.entries()) {
         verseIndex: pick(10),
         note: `corte ${run + 1}.${i}`,
         how: next() < 0.5 ? 'kill' : 'close',
-        afterMs: pick(latestMs + 1),
+        afterMs: pick(CUT_WITHIN_MS + 1),
         touchedAt: 0,
       };
       await longPressVerse(page, attempt.verseIndex);
