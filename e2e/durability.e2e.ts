@@ -1,15 +1,28 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import config from '../playwright.config';
 import { BOOK_LIST_ASSET } from '../src/models/book_model';
 import { chapterAssetPath } from '../src/models/chapter_model';
-import { openApp, type PreferenceEntry, storedEntries, tapTab, waitForDashboard } from './helpers';
-import { longPressVerse, sheet, verse } from './journey_helpers';
+import { findChromium } from './chromium';
+import {
+  openApp,
+  type PreferenceEntry,
+  seedStore,
+  storedEntries,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
+import { Finger } from './input';
+import { longPressVerse, settledBox, sheet, verse } from './journey_helpers';
 import { packagedText } from './packaged';
-import { openFromChapterGrid, swipe, titleBar } from './reading_helpers';
+import { lastReadEntries, openFromChapterGrid, RUT_2, swipe, titleBar } from './reading_helpers';
 
 /*
  * Closing the page at any moment may lose the change being written, never
- * more: the last-read position is one opening's, and every range confirmed
- * a second before the close is stored with its colours and notes.
+ * more: the last-read position is one opening's, and every range whose
+ * notice showed before the close is stored with its colours and notes.
  */
 
 const SEED = Number(process.env.DURABILITY_SEED ?? 20240611);
@@ -32,11 +45,6 @@ interface Range {
   indexes: number[];
   color: number;
   note: string;
-}
-
-interface Confirmed extends Range {
-  /** When the notice was on screen (test clock). */
-  at: number;
 }
 
 /** mulberry32: small, seeded, the same sequence on every machine. */
@@ -111,7 +119,7 @@ function decoded(store: Record<string, Stored>, key: string): unknown {
   return entry === undefined ? undefined : JSON.parse(entry.value as string);
 }
 
-/** Every range confirmed more than a second before the close is stored whole. */
+/** Every range whose notice showed is stored whole. */
 function expectRanges(store: Record<string, Stored>, ranges: readonly Range[]): void {
   const saved = (decoded(store, 'saved_verses') ?? []) as Array<{
     title: string;
@@ -158,7 +166,7 @@ test('closing the page at random points keeps one last-read position and every c
   test.info().annotations.push({ type: 'seed', description: String(SEED) });
 
   /** Ranges whose notice was seen, not since replaced by an overlapping save. */
-  let confirmed: Confirmed[] = [];
+  let confirmed: Range[] = [];
   const drop = (range: Range) => {
     confirmed = confirmed.filter(
       (c) =>
@@ -170,9 +178,7 @@ test('closing the page at random points keeps one last-read position and every c
 
   for (let round = 0; round < ROUNDS; round++) {
     const page = await context.newPage();
-    let closedAt = 0;
     const close = async () => {
-      closedAt = Date.now();
       await page.close({ runBeforeUnload: false });
     };
     const steps: string[] = [];
@@ -224,7 +230,7 @@ test('closing the page at random points keeps one last-read position and every c
         await expect(
           page.getByRole('status').filter({ hasText: '¡Versos guardados!' }),
         ).toBeVisible();
-        confirmed.push({ ...range, at: Date.now() });
+        confirmed.push(range);
         steps.push(`save ${range.title} ${range.chapter} [${range.indexes}]`);
         await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
       }
@@ -253,11 +259,244 @@ test('closing the page at random points keeps one last-read position and every c
     });
 
     const store = await readStore(context);
-    const due = confirmed.filter((c) => c.at < closedAt - 1000);
     const story = `round ${round}: ${steps.join('; ')}`;
     await test.step(`check after ${story}`, async () => {
       expectOneOpening(store);
-      expectRanges(store, due);
+      expectRanges(store, confirmed);
     });
   }
 });
+
+/*
+ * A save told as saved is on disk: the browser killed, or the page closed, at
+ * a random moment after the tap on "Ahorrar" keeps every range whose notice
+ * had shown by then. Ranges killed before their notice may or may not be there.
+ */
+
+const KILLABLE = fileURLToPath(new URL('./pid_chromium.sh', import.meta.url));
+const SAVED_NOTICE = '¡Versos guardados!';
+
+/** Runs of the kill test: each its own browser profile, half with a heavy reader's 2,000 ranges. */
+const KILL_RUNS = [false, false, false, true, true, true].map((heavy) => ({ heavy, cuts: 17 }));
+
+/**
+ * The cut comes this long at most after the finger lifts. The notice comes
+ * some 20 ms after the lift here, with 2,000 ranges too (their save holds the
+ * page before it acknowledges the lift), so about half the cuts fall before it.
+ */
+const CUT_WITHIN_MS = 40;
+
+interface Attempt {
+  verseIndex: number;
+  note: string;
+  how: 'kill' | 'close';
+  /** Milliseconds from the finger's lift to the kill or the close. */
+  afterMs: number;
+  /** Milliseconds from the tap's click to the notice, when it showed. */
+  noticeMs?: number;
+  /** The same from the finger put down, as the test sees both. */
+  noticeAfterTouchMs?: number;
+  touchedAt: number;
+}
+
+/** A browser whose process id is known, so that it can be killed without a word to it. */
+async function launchKillable(
+  profile: string,
+  pidFile: string,
+): Promise<{ context: BrowserContext; kill: () => Promise<void> }> {
+  const use = config.use ?? {};
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: KILLABLE,
+    env: { ...process.env, KILLABLE_CHROMIUM: findChromium(), KILLABLE_PID_FILE: pidFile },
+    args: use.launchOptions?.args,
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    serviceWorkers: 'block',
+  });
+  const pid = Number(readFileSync(pidFile, 'utf8'));
+  const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+  const kill = async () => {
+    // The whole process group: the browser with its renderers and helpers.
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      process.kill(pid, 'SIGKILL');
+    }
+    await closed;
+  };
+  return { context, kill };
+}
+
+/** 2,000 saved ranges over Génesis, one verse each, with their colours and notes. */
+function heavyReader(): Record<string, PreferenceEntry> {
+  const saved: unknown[] = [];
+  const colors: Record<string, number> = {};
+  const notes: Record<string, string> = {};
+  for (let chapter = 1; chapter <= 50; chapter++) {
+    const lines = chapterLines('Génesis', String(chapter)) ?? [];
+    for (let i = 0; i < 40; i++) {
+      const key = `Génesis_${chapter}_${i}`;
+      colors[key] = PALETTE[i % PALETTE.length];
+      notes[key] = `nota ${chapter}:${i}`;
+      saved.push({
+        title: 'Génesis',
+        chapter,
+        verseIndexes: [i],
+        text: `${chapter}: ${lines[i] ?? ''}`,
+        note: notes[key],
+        color: colors[key],
+        verses: lines,
+        fileName: 'Génesis',
+      });
+    }
+  }
+  return {
+    saved_verses: { type: 'string', value: JSON.stringify(saved) },
+    verse_colors: { type: 'string', value: JSON.stringify(colors) },
+    verse_notes: { type: 'string', value: JSON.stringify(notes) },
+  };
+}
+
+/** The attempt's range with its colour and note, all three in the store. */
+function rangeStored(store: Record<string, Stored>, attempt: Attempt): boolean {
+  const key = `Rut_2_${attempt.verseIndex}`;
+  const saved = (decoded(store, 'saved_verses') ?? []) as Array<{
+    title: string;
+    chapter: number;
+    verseIndexes: number[];
+    note: string;
+  }>;
+  const colors = (decoded(store, 'verse_colors') ?? {}) as Record<string, number>;
+  const notes = (decoded(store, 'verse_notes') ?? {}) as Record<string, string>;
+  return (
+    saved.some(
+      (r) =>
+        r.title === 'Rut' &&
+        r.chapter === 2 &&
+        r.verseIndexes.join() === String(attempt.verseIndex) &&
+        r.note === attempt.note,
+    ) &&
+    notes[key] === attempt.note &&
+    typeof colors[key] === 'number'
+  );
+}
+
+for (const [run, { heavy, cuts }] of KILL_RUNS.entries()) {
+  test(`killed or closed at random moments after "Ahorrar": every save whose notice showed is stored (run ${run + 1}${heavy ? ', 2,000 ranges' : ''})`, async () => {
+    test.setTimeout(cuts * 12_000);
+    const next = random(SEED + 1000 * (run + 1));
+    const pick = (n: number) => Math.floor(next() * n);
+    const profile = test.info().outputPath('profile');
+    const pidFile = test.info().outputPath('browser.pid');
+    const attempts: Attempt[] = [];
+    const found: boolean[] = [];
+    let current: Attempt | undefined;
+
+    let browser = await launchKillable(profile, pidFile);
+    const watch = async (context: BrowserContext) => {
+      await context.exposeBinding('savedNoticeShown', (_source, afterClickMs: number) => {
+        if (current && current.noticeMs === undefined) {
+          current.noticeMs = afterClickMs;
+          current.noticeAfterTouchMs = Date.now() - current.touchedAt;
+        }
+      });
+      // The page itself times the notice from the click that the tap makes.
+      await context.addInitScript((text) => {
+        let clickedAt = Number.NaN;
+        addEventListener(
+          'click',
+          (event) => {
+            const button = (event.target as Element | null)?.closest?.('button');
+            if (button?.textContent?.trim() === 'Ahorrar') clickedAt = performance.now();
+          },
+          true,
+        );
+        const observer = new MutationObserver(() => {
+          for (const status of document.querySelectorAll('[role="status"]')) {
+            if (status.textContent !== text) continue;
+            observer.disconnect();
+            const report = (window as unknown as { savedNoticeShown: (ms: number) => void })
+              .savedNoticeShown;
+            report(Math.round(performance.now() - clickedAt));
+            return;
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      }, SAVED_NOTICE);
+    };
+    await watch(browser.context);
+    {
+      const page = await browser.context.newPage();
+      await seedStore(page, { ...lastReadEntries(RUT_2), ...(heavy ? heavyReader() : {}) });
+      await page.close();
+    }
+
+    for (let i = 0; i <= cuts; i++) {
+      // The next start reads what the last one left.
+      if (attempts.length > found.length) {
+        found.push(rangeStored(await readStore(browser.context), attempts[found.length]));
+      }
+      if (i === cuts) break;
+
+      const page = await browser.context.newPage();
+      await openApp(page);
+      await waitForDashboard(page);
+      await tapTab(page, 'Leer');
+      await expect(titleBar(page)).toHaveText('Rut 2');
+      const attempt: Attempt = {
+        verseIndex: pick(10),
+        note: `corte ${run + 1}.${i}`,
+        how: next() < 0.5 ? 'kill' : 'close',
+        afterMs: pick(CUT_WITHIN_MS + 1),
+        touchedAt: 0,
+      };
+      await longPressVerse(page, attempt.verseIndex);
+      await sheet(page).getByRole('textbox', { name: 'Notas' }).fill(attempt.note);
+      // The finger is put down and lifted through the protocol, so that the
+      // cut is timed from the lift itself.
+      const point = await settledBox(sheet(page).getByRole('button', { name: 'Ahorrar' }));
+      const finger = await Finger.of(page);
+      current = attempt;
+      attempt.touchedAt = Date.now();
+      await finger.down(point.x + point.width / 2, point.y + point.height / 2);
+      await finger.up();
+      attempts.push(attempt);
+      // The moment of the cut is what the test varies: a time, on purpose.
+      await sleep(attempt.afterMs);
+      if (attempt.how === 'kill') {
+        await browser.kill();
+        browser = await launchKillable(profile, pidFile);
+        await watch(browser.context);
+      } else {
+        await page.close({ runBeforeUnload: false });
+      }
+    }
+    await browser.context.close();
+
+    const shown = attempts.filter((a) => a.noticeMs !== undefined);
+    const lost = attempts.filter((a, i) => a.noticeMs !== undefined && !found[i]);
+    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+    const noticeTimes = shown.map((a) => a.noticeMs as number).sort((a, b) => a - b);
+    const figures = {
+      kills: attempts.filter((a) => a.how === 'kill').length,
+      closes: attempts.filter((a) => a.how === 'close').length,
+      noticesShown: shown.length,
+      savesFound: found.filter(Boolean).length,
+      foundWithoutNotice: attempts.filter((a, i) => a.noticeMs === undefined && found[i]).length,
+      lost: lost.length,
+      noticeMsMedian: noticeTimes[Math.floor(noticeTimes.length / 2)],
+      noticeMsMax: noticeTimes[noticeTimes.length - 1],
+      noticeAfterTouchMsMedian: median(shown.map((a) => a.noticeAfterTouchMs as number)),
+    };
+    console.log(`cuts: ${JSON.stringify(figures)}`);
+    test.info().annotations.push({ type: 'cuts', description: JSON.stringify(figures) });
+    expect(
+      lost.map((a) => `${a.how} ${a.afterMs} ms after the tap, notice at ${a.noticeMs} ms`),
+      'saves told as saved and not stored',
+    ).toEqual([]);
+  });
+}

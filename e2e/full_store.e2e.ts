@@ -3,9 +3,16 @@ import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
 import { findChromium } from './chromium';
-import { openApp, seedPreferences, storedValue, tapTab, waitForDashboard } from './helpers';
+import {
+  collectLog,
+  openApp,
+  seedPreferences,
+  storedValue,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
 import { longPressVerse, sheet } from './journey_helpers';
-import { lastReadEntries, RUT_2 } from './reading_helpers';
+import { lastReadEntries, openFromChapterGrid, RUT_2 } from './reading_helpers';
 
 /*
  * The browser refuses writes for lack of space (QuotaExceededError). A quota
@@ -111,6 +118,7 @@ test('a full store: every write the reader is told of is stored or followed by t
   const context = await launchOnSmallDisk();
   const page = await context.newPage();
   const errors: string[] = [];
+  const log = collectLog(page);
   let at = 'start';
   page.on('pageerror', (error) => errors.push(`${at}: ${error}`));
   await page.addInitScript(() => {
@@ -184,6 +192,19 @@ test('a full store: every write the reader is told of is stored or followed by t
     await expect(night).toHaveAttribute('aria-checked', 'false');
   });
 
+  at = 'chapter';
+  await test.step('a chapter opened: its history and position, refused, are not told of', async () => {
+    await expect(notice(page, NOT_STORED)).toHaveCount(0);
+    const refusals = () => log.filter((line) => line.includes('QuotaExceededError')).length;
+    const before = refusals();
+    await page.getByRole('button', { name: 'Atrás' }).tap();
+    await openFromChapterGrid(page, 'Rut', '3');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Rut 3');
+    // The last-read position and the history entry, each refused in its turn.
+    await expect.poll(refusals).toBeGreaterThanOrEqual(before + 2);
+    await expect(notice(page, NOT_STORED)).toHaveCount(0);
+  });
+
   // The store still holds what it held before, each value whole.
   for (const key of ['saved_verses', 'verse_colors', 'verse_notes', 'bookmarked_verses']) {
     expect(await storedValue(page, key)).toBe(EARLIER[key].value);
@@ -191,6 +212,37 @@ test('a full store: every write the reader is told of is stored or followed by t
   for (const key of ['lastSearchWord', 'lastSelectedBookIndex', 'lastSearchResults', 'nightMode']) {
     expect(await storedValue(page, key)).toBe(EARLIER[key].value);
   }
+  expect(await storedValue(page, 'last_read_chapter')).toBe('2');
+
+  at = 'room again';
+  await test.step('with room again, the next write that succeeds brings the history and the position with it', async () => {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const removal = indexedDB.deleteDatabase('relleno');
+          removal.onsuccess = () => resolve();
+          removal.onerror = () => reject(removal.error);
+        }),
+    );
+    // The browser counts the freed room a little later.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const { usage = 0, quota = 1 } = await navigator.storage.estimate();
+          return usage < quota / 2;
+        }),
+      )
+      .toBe(true);
+    await longPressVerse(page, 2);
+    await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+    await expect(notice(page, '¡Versos guardados!')).toBeVisible();
+    await expect.poll(() => storedValue(page, 'last_read_chapter')).toBe('3');
+    await expect
+      .poll(async () =>
+        ((await storedValue(page, 'read_history')) as string[]).map((e) => JSON.parse(e).chapter),
+      )
+      .toEqual([3, 2]);
+  });
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createPreferenceStore,
   indexedDbBackend,
@@ -50,6 +50,56 @@ describe('preference store on IndexedDB', () => {
     const big = 'ab'.repeat(6 * 1024 * 1024);
     await (await createPreferenceStore(backend)).setString('lastSearchResults', big);
     expect((await createPreferenceStore(backend)).getString('lastSearchResults')).toBe(big);
+  });
+});
+
+describe('writes to IndexedDB', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('complete only once on disk (strict durability), each kind of write, while reads stay light', async () => {
+    const opened: IDBTransaction[] = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<typeof transaction>
+    ) {
+      const tx = transaction.apply(this, args);
+      opened.push(tx);
+      return tx;
+    });
+    const backend = freshIdb();
+    const store = await createPreferenceStore(backend);
+    await store.setString('one', 'a');
+    await store.writeAll([
+      ['two', { type: 'int', value: 2 }],
+      ['three', { type: 'bool', value: true }],
+    ]);
+    await store.change([['four', { type: 'double', value: 4.5 }]], ['one']);
+    await store.remove('two');
+    const writes = opened.filter((tx) => tx.mode === 'readwrite');
+    expect(writes.map((tx) => tx.durability)).toEqual(['strict', 'strict', 'strict', 'strict']);
+    expect(opened.some((tx) => tx.mode === 'readonly' && tx.durability !== 'strict')).toBe(true);
+    expect((await createPreferenceStore(backend)).getKeys().sort()).toEqual(['four', 'three']);
+  });
+});
+
+describe('nextAcceptedWrite', () => {
+  it('resolves with the keys of the next write the backend accepts, not at a refused one', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const store = await createPreferenceStore(backend);
+    const seen: Array<readonly string[]> = [];
+    void store.nextAcceptedWrite().then((keys) => seen.push(keys));
+    backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
+    await expect(store.setString('refused', 'x')).rejects.toThrow('lleno');
+    expect(seen).toEqual([]);
+    backend.failWrites = null;
+    await store.change([['a', { type: 'string', value: 'x' }]], ['b']);
+    expect(seen).toEqual([['a', 'b']]);
+    // Once: a later write does not resolve it again.
+    await store.setString('c', 'y');
+    expect(seen).toHaveLength(1);
   });
 });
 

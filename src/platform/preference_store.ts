@@ -69,6 +69,12 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
   /** Writes the values and removes the keys as one change, like `writeAll`. */
   change(writes: readonly PreferenceWrite[], removals: readonly string[]): Promise<void>;
+  /**
+   * Resolves, with the keys it wrote or removed, when the backend next accepts
+   * a write or a removal, whoever made it: a write refused for lack of space
+   * may fit again then.
+   */
+  nextAcceptedWrite(): Promise<readonly string[]>;
 }
 
 export class PreferenceTypeError extends TypeError {
@@ -83,6 +89,8 @@ export class PreferenceTypeError extends TypeError {
 }
 
 class CachedPreferenceStore implements PreferenceStore {
+  private waitingForWrite: Array<(keys: readonly string[]) => void> = [];
+
   constructor(
     private readonly backend: PreferenceBackend,
     private readonly cache: Map<string, StoredPreference>,
@@ -122,15 +130,28 @@ class CachedPreferenceStore implements PreferenceStore {
     // The backend replaces a foreign value with the change; memory forgets it with it.
     for (const key of keys) this.foreign.delete(key);
     const after = new Map(keys.map((key) => [key, this.cache.get(key)] as const));
-    return store().catch((error: unknown) => {
-      for (const [key, old] of before) {
-        if (this.cache.get(key) !== after.get(key)) continue;
-        if (old === undefined) this.cache.delete(key);
-        else this.cache.set(key, old);
-        if (foreignBefore.has(key)) this.foreign.set(key, foreignBefore.get(key));
-      }
-      throw error;
-    });
+    return store().then(
+      () => this.accepted(keys),
+      (error: unknown) => {
+        for (const [key, old] of before) {
+          if (this.cache.get(key) !== after.get(key)) continue;
+          if (old === undefined) this.cache.delete(key);
+          else this.cache.set(key, old);
+          if (foreignBefore.has(key)) this.foreign.set(key, foreignBefore.get(key));
+        }
+        throw error;
+      },
+    );
+  }
+
+  private accepted(keys: readonly string[]): void {
+    const waiting = this.waitingForWrite;
+    this.waitingForWrite = [];
+    for (const resolve of waiting) resolve(keys);
+  }
+
+  nextAcceptedWrite(): Promise<readonly string[]> {
+    return new Promise((resolve) => this.waitingForWrite.push(resolve));
   }
 
   getString(key: string): string | null {
@@ -292,6 +313,40 @@ export function readOrAbsent<T>(read: () => T | null): T | null {
   }
 }
 
+/**
+ * idb-keyval's store, whose write transactions are strict: one completes
+ * only once its data is on disk. Chromium's default lets a transaction
+ * complete before that, and a browser killed right after then loses a change
+ * the reader was told was stored. idb-keyval takes no transaction options, so
+ * its own connection is taken from a read transaction and the writes are
+ * opened on it here.
+ */
+function durableStore(dbName: string, storeName: string): UseStore {
+  const store = createStore(dbName, storeName);
+  let database: Promise<IDBDatabase> | undefined;
+  const connection = () => {
+    database ??= store('readonly', (s) => s.transaction.db).then(
+      (db) => {
+        db.addEventListener('close', () => {
+          database = undefined;
+        });
+        return db;
+      },
+      (error: unknown) => {
+        database = undefined;
+        throw error;
+      },
+    );
+    return database;
+  };
+  return (mode, callback) => {
+    if (mode === 'readonly') return store(mode, callback);
+    return connection().then((db) =>
+      callback(db.transaction(storeName, mode, { durability: 'strict' }).objectStore(storeName)),
+    );
+  };
+}
+
 /** IndexedDB: no 5 MB cap, so saved search results and long histories fit. */
 export function indexedDbBackend(
   dbName = 'arvel-escrituras',
@@ -299,7 +354,7 @@ export function indexedDbBackend(
 ): PreferenceBackend {
   let store: UseStore | undefined;
   const db = () => {
-    store ??= createStore(dbName, storeName);
+    store ??= durableStore(dbName, storeName);
     return store;
   };
   return {

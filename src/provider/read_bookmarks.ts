@@ -23,7 +23,11 @@ export class ReadBookmarks {
     private readonly refused: (error: unknown) => void,
   ) {}
 
-  /** Adds a bookmark on the verse, or removes the one there. */
+  /**
+   * Adds a bookmark on the verse, or removes the one there. The list changes
+   * at once; the promise tells whether the store has the change, durably
+   * (false when it refused it, which the reader has been told).
+   */
   toggle(
     chapter: number,
     fileName: string,
@@ -31,13 +35,16 @@ export class ReadBookmarks {
     bookTitle: string,
     verseLine: string,
     verses: readonly string[],
-  ): void {
+  ): Promise<boolean> {
     if (!this.read) {
       // Written now, the list would lose the stored bookmarks it has not read.
-      this.readFirst()
-        .then(() => this.toggle(chapter, fileName, verseIndex, bookTitle, verseLine, verses))
-        .catch(logFailure);
-      return;
+      return this.readFirst().then(
+        () => this.toggle(chapter, fileName, verseIndex, bookTitle, verseLine, verses),
+        (error: unknown) => {
+          logFailure(error);
+          return false;
+        },
+      );
     }
     const before = this.list;
     const position = findRecord(this.list, bookTitle, chapter, verseIndex);
@@ -56,8 +63,15 @@ export class ReadBookmarks {
     } else {
       this.list = this.list.filter((_, i) => i !== position);
     }
-    this.store(before).catch(logFailure);
+    const stored = this.store(before).then(
+      () => true,
+      (error: unknown) => {
+        logFailure(error);
+        return false;
+      },
+    );
     this.changed();
+    return stored;
   }
 
   /** Removes the bookmarks on the verse. */

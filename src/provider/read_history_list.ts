@@ -14,7 +14,7 @@ import {
 } from './read_history';
 import { READ_HISTORY_KEY } from './read_keys';
 import { logFailure, logLazily, printedForm } from './read_print';
-import { SerialQueue } from './read_queue';
+import { SerialQueue, WriteRetry } from './read_queue';
 
 /**
  * The reading history in memory and in the store. Each change is told to
@@ -30,6 +30,8 @@ export class ReadHistoryList {
   /** A stored value of another type that could not be put aside yet; no write may replace it. */
   private otherTypeStored = false;
   private readonly runningLoads = new Set<Promise<void>>();
+  /** A history the store refused is written again after its next accepted write. */
+  private readonly retry = new WriteRetry([READ_HISTORY_KEY], () => this.save());
 
   constructor(private readonly changed: () => void) {}
 
@@ -107,7 +109,13 @@ export class ReadHistoryList {
         debugLog(`❌ Error decoding history item: ${error}`),
       );
       const written = this.unstored.length;
-      await prefs.setStringList(READ_HISTORY_KEY, texts);
+      try {
+        await prefs.setStringList(READ_HISTORY_KEY, texts);
+      } catch (error) {
+        this.retry.refused(prefs);
+        throw error;
+      }
+      this.retry.stored();
       this.unstored = this.unstored.slice(written);
       logLazily(() => `✅ Saved history to prefs: ${printedForm(texts)}`);
     });

@@ -8,6 +8,16 @@ export const SELECTED_COLOR_INDEX = 'selected_color_index';
 export const LAST_READ_SECTION_INDEX = 'last_read_section_index';
 export const LAST_READ_BOOK_INDEX = 'last_read_book_index';
 
+export const LAST_READ_KEYS: readonly string[] = [
+  LAST_READ_VERSES,
+  LAST_READ_TITLE,
+  LAST_READ_FILE,
+  LAST_READ_CHAPTER,
+  SELECTED_COLOR_INDEX,
+  LAST_READ_SECTION_INDEX,
+  LAST_READ_BOOK_INDEX,
+];
+
 /** The seven stored values of the last-read position, as one call saw them. */
 export interface LastReadPosition {
   verses: readonly string[] | undefined;

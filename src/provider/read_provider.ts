@@ -38,10 +38,10 @@ import {
   VERSE_NOTES_KEY,
   verseKey,
 } from './read_keys';
-import { readLastRead, writeLastRead } from './read_last_read';
+import { LAST_READ_KEYS, readLastRead, writeLastRead } from './read_last_read';
 import { coversAny, findRecord, rangeIndexes, rangeText } from './read_notes';
 import { logFailure } from './read_print';
-import { SerialQueue } from './read_queue';
+import { SerialQueue, WriteRetry } from './read_queue';
 import {
   clearDroppedVerses,
   droppedIndexes,
@@ -106,6 +106,8 @@ export class ReadProvider extends ChangeNotifier {
   /** What the open selection started from, and what it has changed since. */
   private _selection = new SelectionBase();
   private readonly _lastReadSaves = new SerialQueue();
+  /** A position the store refused is written again, as it is then, after its next accepted write. */
+  private readonly _lastReadRetry = new WriteRetry(LAST_READ_KEYS, () => this.saveToPrefs());
   private readonly _history = new ReadHistoryList(() => this.notifyListeners());
   private readonly _bookmarks = new ReadBookmarks(
     () => this.notifyListeners(),
@@ -165,7 +167,16 @@ export class ReadProvider extends ChangeNotifier {
       sectionIndex: this.sectionIndex,
       bookIndex: this.bookIndex,
     };
-    return this._lastReadSaves.run(async () => writeLastRead(await openPreferences(), position));
+    return this._lastReadSaves.run(async () => {
+      const prefs = await openPreferences();
+      try {
+        await writeLastRead(prefs, position);
+      } catch (error) {
+        this._lastReadRetry.refused(prefs);
+        throw error;
+      }
+      this._lastReadRetry.stored();
+    });
   }
 
   /** Restores the last-read position, the notes, the committed colours and the saved ranges. */
@@ -487,8 +498,10 @@ export class ReadProvider extends ChangeNotifier {
       }
     }
     if (record !== undefined) this.savedVerses = others;
-    await this._storeStudyData([VERSE_COLORS_KEY, VERSE_NOTES_KEY, SAVED_VERSES_KEY], before);
+    // The colours go from the screen at once; the caller tells the reader
+    // once the store has the change, and a refusal draws memory put back.
     this.notifyListeners();
+    await this._storeStudyData([VERSE_COLORS_KEY, VERSE_NOTES_KEY, SAVED_VERSES_KEY], before);
   }
 
   /** Empties the committed colours in memory only. */
@@ -515,7 +528,8 @@ export class ReadProvider extends ChangeNotifier {
   /**
    * Saves the selected range (or the verse alone) with its colour and the
    * note, replacing saved ranges it overlaps. The selection stays open.
-   * When the store refuses, the reader is told and the call fails.
+   * Resolves once the store has the change, durably; when the store refuses,
+   * memory is put back, the reader is told and the call fails.
    */
   async saveNote(verseIndex: number, note: string): Promise<void> {
     const verses = this._openVerses();
@@ -561,8 +575,10 @@ export class ReadProvider extends ChangeNotifier {
         fileName: this.fileName ?? '',
       }),
     );
-    await this._storeStudyData([SAVED_VERSES_KEY, VERSE_COLORS_KEY, VERSE_NOTES_KEY], before);
+    // The range is drawn at once; the caller tells the reader it is saved
+    // once the store has it, and a refusal draws memory put back.
     this.notifyListeners();
+    await this._storeStudyData([SAVED_VERSES_KEY, VERSE_COLORS_KEY, VERSE_NOTES_KEY], before);
   }
 
   get bookmarks(): SavedVerse[] {
@@ -574,8 +590,9 @@ export class ReadProvider extends ChangeNotifier {
   }
 
   /**
-   * Adds a bookmark on the verse, or removes the one there. When the store
-   * refuses the change, the list is put back and the reader is told.
+   * Adds a bookmark on the verse, or removes the one there, notifying at
+   * once. Resolves true once the store has the change; when the store
+   * refuses it, the list is put back, the reader is told and it resolves false.
    */
   toggleBookmark(
     chapter: number,
@@ -584,8 +601,8 @@ export class ReadProvider extends ChangeNotifier {
     bookTitle: string,
     verseLine: string,
     verses: readonly string[],
-  ): void {
-    this._bookmarks.toggle(chapter, fileName, verseIndex, bookTitle, verseLine, verses);
+  ): Promise<boolean> {
+    return this._bookmarks.toggle(chapter, fileName, verseIndex, bookTitle, verseLine, verses);
   }
 
   /** Removes the bookmarks on the verse; a refusal is told to the reader and put back. */

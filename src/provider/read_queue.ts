@@ -1,3 +1,6 @@
+import type { PreferenceStore } from '../platform/preference_store';
+import { logFailure } from './read_print';
+
 /**
  * Runs tasks one after another: each starts when the one before it has
  * settled, whether it succeeded or failed. Each caller gets its own task's
@@ -15,5 +18,39 @@ export class SerialQueue {
   /** Settles when every task queued so far has settled. */
   idle(): Promise<void> {
     return this.tail.then(() => undefined);
+  }
+}
+
+/**
+ * A write the reader is never told of (the history, the last-read position).
+ * When the store refuses it, for lack of space, it stays silent and is made
+ * again, with the values as they are then, after the next write the store
+ * accepts, whoever makes that one. A write of its own keys by another (a
+ * restored backup) is newer than what memory holds: it is not written over.
+ */
+export class WriteRetry {
+  private refusedLast = false;
+  private waiting = false;
+
+  /** `write` makes the write of `keys` anew from the values in memory. */
+  constructor(
+    private readonly keys: readonly string[],
+    private readonly write: () => Promise<void>,
+  ) {}
+
+  stored(): void {
+    this.refusedLast = false;
+  }
+
+  refused(prefs: PreferenceStore): void {
+    this.refusedLast = true;
+    if (this.waiting) return;
+    this.waiting = true;
+    void prefs.nextAcceptedWrite().then((written) => {
+      this.waiting = false;
+      if (written.some((key) => this.keys.includes(key))) this.refusedLast = false;
+      // A later write of the same values may have gone through meanwhile.
+      if (this.refusedLast) this.write().catch(logFailure);
+    });
   }
 }

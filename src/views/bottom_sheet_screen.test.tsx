@@ -113,10 +113,31 @@ function openSheet(verseIndex: number, setUp?: (read: ReadProvider) => void): Re
   return read;
 }
 
+/** Makes the store's writes wait until `release` is called, as a slow disk does. */
+function holdWrites(): { release: () => void } {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const put = backend.put.bind(backend);
+  const putAll = backend.putAll.bind(backend);
+  backend.put = async (k, entry) => {
+    await gate;
+    return put(k, entry);
+  };
+  backend.putAll = async (writes) => {
+    await gate;
+    return putAll(writes);
+  };
+  return { release };
+}
+
 const key = (i: number) => `Rut_2_${i}`;
 const stored = (name: string) => backend.data.get(name)?.value as string | undefined;
 const slider = () => screen.getByRole('slider', { name: 'Número de versos' });
 const dialog = () => screen.getByRole('dialog');
+/** The notice on screen, read anew at each call. */
+const shown = () => toasts.current?.message;
 
 beforeEach(() => {
   backend = new MemoryPreferenceBackend();
@@ -205,23 +226,23 @@ describe('BottomSheetScreen', () => {
     expect((slider() as HTMLInputElement).value).toBe('2');
   });
 
-  it('"Ahorrar" saves the range with the trimmed note and tells the reader at once', async () => {
+  it('"Ahorrar" saves the range with the trimmed note and tells the reader once it is stored', async () => {
     const read = openSheet(4);
     fireEvent.click(screen.getByRole('button', { name: 'Color 6' }));
     fireEvent.change(slider(), { target: { value: '3' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Notas' }), {
       target: { value: '  <script>x</script> 🙏  ' },
     });
+    await idle();
     fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
-    expect(toasts.current?.message).toBe('¡Versos guardados!');
-    await waitFor(() => expect(read.savedVerses).toHaveLength(1));
+    await waitFor(() => expect(toasts.current?.message).toBe('¡Versos guardados!'));
+    expect(JSON.parse(stored('saved_verses')!)).toHaveLength(1);
     const [record] = read.savedVerses;
     expect([record.verseIndexes, record.note, record.color]).toEqual([
       [4, 5, 6],
       '<script>x</script> 🙏',
       GREEN,
     ]);
-    await waitFor(() => expect(JSON.parse(stored('saved_verses')!)).toHaveLength(1));
     expect(read.isDialogOpen).toBe(true);
   });
 
@@ -237,12 +258,50 @@ describe('BottomSheetScreen', () => {
     const read = openSheet(4);
     fireEvent.change(screen.getByRole('textbox', { name: 'Notas' }), { target: { value: 'n' } });
     fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
-    await idle();
+    await waitFor(() => expect(toasts.current?.message).toBe('¡Versos guardados!'));
     fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
-    expect(toasts.current?.message).toBe('¡Versos borrados!');
-    await waitFor(() => expect(read.savedVerses).toEqual([]));
+    await waitFor(() => expect(toasts.current?.message).toBe('¡Versos borrados!'));
+    expect(JSON.parse(stored('saved_verses')!)).toEqual([]);
+    expect(read.savedVerses).toEqual([]);
     expect(read.verseColors.has(key(4))).toBe(false);
     expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Notas' }).value).toBe('n');
+  });
+
+  describe.each([
+    ['Ahorrar', '¡Versos guardados!', (read: ReadProvider) => read.verseColors.get(key(4))],
+    ['Borrar', '¡Versos borrados!', (read: ReadProvider) => read.verseColors.get(key(4))],
+  ])('"%s"', (button, notice, colorOf) => {
+    it('draws the change and holds the button pressed at once, and tells the reader only once the store has it', async () => {
+      const read = openSheet(4, (r) => {
+        if (button === 'Borrar') r.verseColors.set(key(4), GREEN);
+      });
+      await idle();
+      const { release } = holdWrites();
+      toasts.current = null;
+      const before = colorOf(read);
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await idle();
+      expect(colorOf(read)).not.toBe(before);
+      expect(screen.getByRole('button', { name: button }).getAttribute('aria-busy')).toBe('true');
+      expect(toasts.current).toBeNull();
+      release();
+      await waitFor(() => expect(toasts.current?.message).toBe(notice));
+      expect(screen.getByRole('button', { name: button }).getAttribute('aria-busy')).toBe('false');
+    });
+
+    it('never tells the reader of a change the store refused', async () => {
+      const read = openSheet(4, (r) => r.verseColors.set(key(4), GREEN));
+      await idle();
+      backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
+      toasts.current = null;
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(shown()).toBe('No se pudo guardar el cambio en el dispositivo.'));
+      await idle();
+      expect(shown()).not.toBe(notice);
+      expect(colorOf(read)).toBe(GREEN);
+      expect(read.savedVerses).toEqual([]);
+      expect(screen.getByRole('button', { name: button }).getAttribute('aria-busy')).toBe('false');
+    });
   });
 
   it('copy shows the verse lines and puts the full text on the clipboard only on confirm', async () => {
@@ -289,6 +348,27 @@ describe('BottomSheetScreen', () => {
     expect(within(dialog()).getByRole('heading').textContent).toBe('¡Marcador guardado!');
     fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
     expect(read.bookmarks).toEqual([]);
+  });
+
+  it('the bookmark dialog goes once the store has the bookmark, or has refused it', async () => {
+    const read = openSheet(0);
+    await read.loadBookmarksFromPrefs();
+    const { release } = holdWrites();
+    fireEvent.click(screen.getByRole('button', { name: 'Marcador' }));
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
+    await idle();
+    expect(read.bookmarks).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(JSON.parse(stored('bookmarked_verses')!)).toHaveLength(1);
+
+    backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
+    fireEvent.click(screen.getByRole('button', { name: 'Marcador' }));
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(toasts.current?.message).toBe('No se pudo guardar el cambio en el dispositivo.');
+    expect(read.bookmarks).toHaveLength(1);
   });
 
   it('close ends the selection, drops the previewed colours and keeps the committed ones', async () => {

@@ -153,15 +153,26 @@ export function BottomSheetScreen({
     void model.updateHighlightRange(model.highlightRange).catch(reported);
   };
 
-  const onSave = () => {
-    void readProvider(ReadProvider).saveNote(verseIndex, note.trim()).catch(reported);
-    showToast('¡Versos guardados!');
+  // The notice waits for the store; until then the tapped button keeps its
+  // pressed look, and the colours change on the screen at once.
+  const [storing, setStoring] = useState<{ action: 'save' | 'delete' } | null>(null);
+  const store = (action: 'save' | 'delete', write: Promise<void>, notice: string) => {
+    const mine = { action };
+    setStoring(mine);
+    write
+      .then(() => showToast(notice), reported)
+      .finally(() => setStoring((now) => (now === mine ? null : now)));
   };
 
-  const onDelete = () => {
-    void readProvider(ReadProvider).removeColor(verseIndex).catch(reported);
-    showToast('¡Versos borrados!');
-  };
+  const onSave = () =>
+    store(
+      'save',
+      readProvider(ReadProvider).saveNote(verseIndex, note.trim()),
+      '¡Versos guardados!',
+    );
+
+  const onDelete = () =>
+    store('delete', readProvider(ReadProvider).removeColor(verseIndex), '¡Versos borrados!');
 
   const onBookmark = () => {
     const model = readProvider(ReadProvider);
@@ -172,8 +183,11 @@ export function BottomSheetScreen({
     const chapter = chapterNumber(model.chapter ?? '1');
     void readProvider(DialogProvider).showCustomDialog(
       (close) => {
-        readProvider(ReadProvider).toggleBookmark(chapter, file, verseIndex, title, line, verses);
-        close();
+        // The dialog says the bookmark is saved: it goes once the store has it
+        // (or has refused it, which the reader is then told).
+        void readProvider(ReadProvider)
+          .toggleBookmark(chapter, file, verseIndex, title, line, verses)
+          .then(close);
       },
       line,
       '¡Marcador guardado!',
@@ -265,10 +279,24 @@ export function BottomSheetScreen({
         />
         <div className="sheet-actions">
           <div className="sheet-actions-start">
-            <button type="button" className="sheet-button" onClick={onSave}>
+            <button
+              type="button"
+              className={
+                storing?.action === 'save' ? 'sheet-button sheet-button-busy' : 'sheet-button'
+              }
+              aria-busy={storing?.action === 'save'}
+              onClick={onSave}
+            >
               Ahorrar
             </button>
-            <button type="button" className="sheet-button" onClick={onDelete}>
+            <button
+              type="button"
+              className={
+                storing?.action === 'delete' ? 'sheet-button sheet-button-busy' : 'sheet-button'
+              }
+              aria-busy={storing?.action === 'delete'}
+              onClick={onDelete}
+            >
               Borrar
             </button>
           </div>
