@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { readProvider, useProvider } from './constraints/provider';
-import { UpdateNoticeHost } from './platform/app_update';
 import { backDispatcher } from './platform/back_dispatcher';
 import { DialogHost } from './platform/dialog';
 import { NavigatorModel } from './platform/navigation';
@@ -16,6 +15,10 @@ const dashboardModule = import('./views/dashboard_screen');
 const settingsModule = import('./views/settings_screen');
 const DashboardScreen = lazy(async () => ({ default: (await dashboardModule).DashboardScreen }));
 const SettingsScreen = lazy(async () => ({ default: (await settingsModule).SettingsScreen }));
+// The notice of a new version can only come once the offline worker is registered, after the start-up.
+const UpdateNoticeHost = lazy(async () => ({
+  default: (await import('./platform/app_update')).UpdateNoticeHost,
+}));
 
 let navigatorKey: NavigatorModel | null = null;
 
@@ -60,7 +63,9 @@ function StaticAppView() {
       </div>
       <DialogHost />
       <ToastHost />
-      <UpdateNoticeHost />
+      <Suspense fallback={null}>
+        <UpdateNoticeHost />
+      </Suspense>
     </ThemeScope>
   );
 }

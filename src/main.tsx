@@ -7,7 +7,7 @@ import { installBrowserPlatform } from './platform/platform';
 import { openPreferences } from './platform/preference_store';
 import { startOfflineCache } from './platform/service_worker';
 import { acquireSingleInstance } from './platform/single_instance';
-import { restoreNoteDraft } from './provider/note_draft';
+import { NOTE_DRAFT_KEY } from './provider/note_draft_state';
 import { ReadProvider } from './provider/read_provider';
 import { removeBeforeCopies, upgradeStoredPositions } from './provider/scripture_version';
 import { OtherInstanceScreen } from './views/other_instance_screen';
@@ -48,7 +48,11 @@ async function main(): Promise<void> {
   const warmUp = new ReadProvider();
   await warmUp.loadHistory();
   // A note left half typed by the last reload, before the tabs are built.
-  await restoreNoteDraft().catch(() => null);
+  if ((await openPreferences()).containsKey(NOTE_DRAFT_KEY)) {
+    await import('./provider/note_draft')
+      .then((draft) => draft.restoreNoteDraft())
+      .catch(() => null);
+  }
   createRoot(container).render(AppProviders.getProviders(<RootApp />));
   startOfflineCache();
   if (!moved) {

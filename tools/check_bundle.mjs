@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET = 90 * 1024;
-const dist = new URL('../dist/', import.meta.url).pathname;
+// The build to check: dist/, or the folder named on the command line.
+const dist = process.argv[2] ?? new URL('../dist/', import.meta.url).pathname;
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const scripts = [
   ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),

@@ -1,7 +1,8 @@
 import type { StoredPreference } from '../platform/preference_store';
 import { type AlignEntries, NEWER_BACKUP } from './backup_format';
+import { newChapterLines, positionsBetween } from './scripture_move';
 import { movedValues } from './scripture_positions';
-import { newChapterLines, packagedScriptureVersion, positionsBetween } from './scripture_version';
+import { packagedScriptureVersion } from './scripture_version';
 
 /**
  * A file's entries with their verse positions in the packaged text's version:

@@ -1,12 +1,9 @@
-import {
-  type DivineTitle,
-  decodeDivineTitles,
-  decodeGlossary,
-  type GlossaryItem,
-  sortByName,
-} from '../models/titles_model';
+import type { DivineTitle, GlossaryItem } from '../models/titles_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
+
+// The decoders load with the first read, not with the first page.
+const titlesModel = () => import('../models/titles_model');
 
 export const GLOSSARY_ASSET = 'assets/Spanish_Glossry.json';
 export const DIVINE_TITLES_ASSET = 'assets/Spanish_SacredTiltes.json';
@@ -24,7 +21,10 @@ export class GlossaryProvider extends ChangeNotifier {
   /** Failures reach the caller and leave the model as it was, so a later call tries again. */
   async loadGlossaryData(): Promise<void> {
     if (this.isLoaded) return;
-    const text = await assets().loadString(GLOSSARY_ASSET);
+    const [text, { decodeGlossary, sortByName }] = await Promise.all([
+      assets().loadString(GLOSSARY_ASSET),
+      titlesModel(),
+    ]);
     this.items = sortByName(decodeGlossary(text));
     this.isLoaded = true;
     this.notifyListeners();
@@ -38,7 +38,10 @@ export class GlossaryProvider extends ChangeNotifier {
 
   /** Decoded afresh on every call and kept nowhere. */
   async loadDivineTitles(): Promise<DivineTitle[]> {
-    const text = await assets().loadString(DIVINE_TITLES_ASSET);
+    const [text, { decodeDivineTitles }] = await Promise.all([
+      assets().loadString(DIVINE_TITLES_ASSET),
+      titlesModel(),
+    ]);
     return decodeDivineTitles(text);
   }
 }

@@ -2,15 +2,14 @@
 // of the app: kept in the store before the reload, and put back into the sheet
 // of the same verse after it.
 import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import {
+  NOTE_DRAFT_KEY,
+  type NoteDraft,
+  pendingNoteDraft,
+  setPendingNoteDraft,
+} from './note_draft_state';
 
-export const NOTE_DRAFT_KEY = 'noteDraft';
-
-export interface NoteDraft {
-  fileName: string;
-  chapter: string;
-  verseIndex: number;
-  text: string;
-}
+export { NOTE_DRAFT_KEY, type NoteDraft, pendingNoteDraft };
 
 /** The stored draft, or null when there is none or it cannot be read. */
 export function parseNoteDraft(stored: string | null): NoteDraft | null {
@@ -38,22 +37,15 @@ export async function keepNoteDraft(draft: NoteDraft): Promise<void> {
   await store.setString(NOTE_DRAFT_KEY, JSON.stringify(draft));
 }
 
-/** The draft read at this start, until the sheet of its verse takes it. */
-let restored: NoteDraft | null = null;
-
 /** Reads a draft kept by the last reload; resolves to it, or null. */
 export async function restoreNoteDraft(): Promise<NoteDraft | null> {
   const store = await openPreferences();
-  restored = parseNoteDraft(readOrAbsent(() => store.getString(NOTE_DRAFT_KEY)));
+  const restored = parseNoteDraft(readOrAbsent(() => store.getString(NOTE_DRAFT_KEY)));
+  setPendingNoteDraft(restored);
   // One that cannot be read would only come back at every start.
   if (restored === null && store.containsKey(NOTE_DRAFT_KEY)) {
     await store.remove(NOTE_DRAFT_KEY).catch(() => {});
   }
-  return restored;
-}
-
-/** The restored draft waiting for its sheet, if any. */
-export function pendingNoteDraft(): NoteDraft | null {
   return restored;
 }
 
@@ -67,7 +59,7 @@ export function takeNoteDraft(
   chapter: string | undefined,
   verseIndex: number,
 ): string | null {
-  const draft = restored;
+  const draft = pendingNoteDraft();
   if (
     draft === null ||
     draft.fileName !== fileName ||
@@ -76,7 +68,7 @@ export function takeNoteDraft(
   ) {
     return null;
   }
-  restored = null;
+  setPendingNoteDraft(null);
   void openPreferences()
     .then((store) => store.remove(NOTE_DRAFT_KEY))
     .catch(() => {});

@@ -5,13 +5,13 @@ import {
   decodeRecentChapters,
 } from '../models/chapter_model';
 import { SavedVerse } from '../models/saved_verse_model';
+import type { VerseHeadings } from '../models/verse_heading_model';
 import {
   splitVerseLine,
   VERSE_HEADINGS_ASSET,
-  VerseHeadings,
   type VerseParts,
   verseParts,
-} from '../models/verse_heading_model';
+} from '../models/verse_parts';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
@@ -101,7 +101,8 @@ export class ReadProvider extends ChangeNotifier {
   bookIndex = 0;
   allSections: BookSection[] = [];
   /** The psalm titles, stanza letters and closing notes; none until read. */
-  verseHeadings = VerseHeadings.none;
+  /** Null until read; its decoder loads with the first chapter opened. */
+  verseHeadings: VerseHeadings | null = null;
 
   /** What the open selection started from, and what it has changed since. */
   private _selection = new SelectionBase();
@@ -206,9 +207,13 @@ export class ReadProvider extends ChangeNotifier {
    * is tried again at the next opening; this never fails.
    */
   async loadVerseHeadings(): Promise<void> {
-    if (this.verseHeadings !== VerseHeadings.none) return;
+    if (this.verseHeadings !== null) return;
     try {
-      this.verseHeadings = VerseHeadings.decode(await assets().loadString(VERSE_HEADINGS_ASSET));
+      const [text, { VerseHeadings }] = await Promise.all([
+        assets().loadString(VERSE_HEADINGS_ASSET),
+        import('../models/verse_heading_model'),
+      ]);
+      this.verseHeadings = VerseHeadings.decode(text);
     } catch (error) {
       debugLog(`⚠️ _error: ${error}`);
       return;
@@ -220,7 +225,11 @@ export class ReadProvider extends ChangeNotifier {
   versePartsAt(index: number): VerseParts {
     const line = this.verses?.[index] ?? '';
     const { number } = splitVerseLine(line, index);
-    return verseParts(line, index, this.verseHeadings.marksOf(this.fileName, this.chapter, number));
+    return verseParts(
+      line,
+      index,
+      this.verseHeadings?.marksOf(this.fileName, this.chapter, number),
+    );
   }
 
   /** The chapters of one book; `fileName` already ends in ".json". */

@@ -197,7 +197,7 @@ describe('the load', () => {
     await opened({ sectionIndex: 0, bookIndex: 0, chapter: '1' }, model);
     // A closing note that is the whole verse leaves the verse whole.
     expect(model.versePartsAt(0).text).toBe('c1v1');
-    expect(model.verseHeadings.marksOf('Uno', '1', '1')).toEqual({ closing: 'c1v1' });
+    expect(model.verseHeadings?.marksOf('Uno', '1', '1')).toEqual({ closing: 'c1v1' });
   });
 
   it('a missing chapter file leaves the screen loading and stores nothing', async () => {

@@ -22,7 +22,7 @@ import {
   speedKeyOfOption,
   UNKNOWN_SPEED,
 } from './auto_scroll';
-import { pendingNoteDraft } from './note_draft';
+import { pendingNoteDraft } from './note_draft_state';
 import type { ReadAloud, ReadAloudHost } from './read_aloud';
 import { chapterNumber } from './read_keys';
 import type { ReadProvider } from './read_provider';

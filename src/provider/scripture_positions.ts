@@ -12,6 +12,7 @@ import {
 } from './read_keys';
 import { LAST_READ_CHAPTER, LAST_READ_TITLE, LAST_READ_VERSES } from './read_last_read';
 import { bookmarkText, decodeNoteMap, encodeNoteMap, rangeText } from './read_notes';
+import { isBeforeCopy } from './scripture_keys';
 import { KEY_RESULTS } from './search_provider';
 
 /**
@@ -202,15 +203,6 @@ export function isChapterColorKey(key: string): boolean {
     !isDamagedCopyOf(key, VERSE_COLORS_KEY) &&
     !isBeforeCopy(key)
   );
-}
-
-/** The name a value is kept under from before the move to `version`: "verse_notes_before_v2". */
-export function beforeCopyKey(key: string, version: number): string {
-  return `${key}_before_v${version}`;
-}
-
-export function isBeforeCopy(key: string): boolean {
-  return /_before_v\d+$/.test(key);
 }
 
 type Entries = ReadonlyMap<string, StoredPreference>;

@@ -1,13 +1,9 @@
 // Accent-free matching: case, accents and the tilde of ñ are folded away on
 // both sides, so that today's spelling finds the old one ("fue" finds "fué").
 
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
+import { foldText } from './search_fold_text';
 
-/** The folded form of `text`: lower case, decomposed, combining accents dropped. */
-export function foldText(text: string): string {
-  // Lower-casing first: some capitals lower to a letter and a mark (İ).
-  return text.toLowerCase().normalize('NFD').replace(COMBINING_MARKS, '');
-}
+export { foldText };
 
 /** Where, in the original text, the letter behind each folded unit starts and ends. */
 export interface FoldMap {

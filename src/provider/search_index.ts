@@ -1,5 +1,5 @@
 import { SearchItem } from '../models/search_model';
-import { foldText } from './search_fold';
+import { foldText } from './search_fold_text';
 
 // The search index of one book: pure computation over its verse lines, with
 // neither the store nor any listener.

@@ -13,7 +13,7 @@ import { afterNextFrame, delay } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import { CHANGE_NOT_STORED_NOTICE, putAside, readChecked } from './read_damaged';
 import { logFailure } from './read_print';
-import { foldText } from './search_fold';
+import { foldText } from './search_fold_text';
 import { SearchData } from './search_index';
 
 const ALL_BOOKS = 'Todos los Libros';

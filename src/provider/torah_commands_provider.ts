@@ -1,4 +1,4 @@
-import { type Commandment, decodeCommandments } from '../models/torah_commands_model';
+import type { Commandment } from '../models/torah_commands_model';
 import { assets } from '../platform/asset_reader';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
@@ -22,7 +22,11 @@ export class CommandmentProvider extends ChangeNotifier {
 
   async _loadCommands(): Promise<void> {
     try {
-      const text = await assets().loadString(COMMANDMENTS_ASSET);
+      // The decoder loads with the page's first read, not with the first page.
+      const [text, { decodeCommandments }] = await Promise.all([
+        assets().loadString(COMMANDMENTS_ASSET),
+        import('../models/torah_commands_model'),
+      ]);
       debugLog(`🔹 Raw JSON length: ${text.length}`);
       const decoded: unknown = JSON.parse(text);
       if (Array.isArray(decoded)) {

@@ -13,16 +13,16 @@ import { MaskIcon } from '../constraints/mask_icon';
 import { useProvider } from '../constraints/provider';
 import type { SearchItem } from '../models/search_model';
 import { debugLog } from '../platform/debug_log';
+import { measureRow } from '../platform/list_rows';
 import type { NavigatorModel } from '../platform/navigation';
 import { useNavigator } from '../platform/navigation_view';
-import { measureRow } from '../platform/list_rows';
 import { usePageVisibility, useSeenOnce } from '../platform/page_visibility';
 import { useAppTheme } from '../platform/theme';
 import { resultCountText } from '../provider/search_count';
 import { highlightPieces } from '../provider/search_fold';
 import { type AccentSuggestion, SearchProvider } from '../provider/search_provider';
-import { SettingsProvider } from '../provider/settings_provider';
 import { findSearchTarget } from '../provider/search_target';
+import { SettingsProvider } from '../provider/settings_provider';
 import { ReadScreen02 } from './read_screen_two_search';
 import {
   initialMeasurements,

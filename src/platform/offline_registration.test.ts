@@ -7,7 +7,7 @@ import {
   OfflineRegistration,
   type RegistrationLike,
   type WorkerLike,
-} from './service_worker';
+} from './offline_registration';
 
 class FakeWorker extends EventTarget implements WorkerLike {
   state: ServiceWorkerState = 'installing';
