@@ -42,9 +42,8 @@ export function MyScaffold({
   const pushed = useCanPopRoute();
   // A long title (a long book name at the largest text size) is drawn smaller, never cut.
   const titleLine = useRef<HTMLHeadingElement>(null);
-  const titleText = useRef<HTMLSpanElement>(null);
   const { textScale } = useAppTheme();
-  useFitText(titleText, titleLine, `${title}|${textScale}`);
+  useFitText(titleLine, `${title}|${textScale}`);
 
   let leading: ReactNode = null;
   if (showBackButton) {
@@ -77,7 +76,7 @@ export function MyScaffold({
       <header className="scaffold-bar">
         {leading}
         <h1 ref={titleLine} className="scaffold-title" style={titleStyle}>
-          <span ref={titleText}>{title}</span>
+          {title}
         </h1>
         {actions && actions.length > 0 && <div className="scaffold-actions">{actions}</div>}
       </header>
@@ -89,9 +88,12 @@ export function MyScaffold({
   );
 }
 
-/** The title style every screen passes: white "RobotoMedium" at the body text size. */
+/**
+ * The title style every screen passes: white "RobotoMedium" at the body text
+ * size, lowered only for a title that would not fit the bar.
+ */
 export const standardTitleStyle: CSSProperties = {
   color: '#ffffff',
   fontFamily: 'RobotoMedium',
-  fontSize: 'var(--body-size)',
+  fontSize: 'calc(var(--body-size) * var(--fit-scale, 1))',
 };

@@ -1,34 +1,33 @@
 import { type RefObject, useLayoutEffect } from 'react';
 
+/** The custom property a fitted text's font size is multiplied by. */
+export const FIT_SCALE_PROPERTY = '--fit-scale';
+
 /**
- * Keeps a one-line text whole: when `text` (an inline element) is wider than
- * its block `line`, its size is lowered, in em, until it fits. The block is
- * watched, so a page shown after being hidden or a phone turned fits again;
+ * Keeps a one-line text whole: when `line` (a block that does not wrap) holds
+ * more than its width, its `--fit-scale` is lowered until the text fits; its
+ * font size must be written as a product with `var(--fit-scale, 1)`. The block
+ * is watched, so a page shown after being hidden or a phone turned fits again;
  * `key` names what else changes the width (the text, the text size).
  */
-export function useFitText(
-  text: RefObject<HTMLElement | null>,
-  line: RefObject<HTMLElement | null>,
-  key: string,
-): void {
+export function useFitText(line: RefObject<HTMLElement | null>, key: string): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: `key` is what the width depends on
   useLayoutEffect(() => {
-    const inner = text.current;
-    const outer = line.current;
-    if (!inner || !outer || typeof ResizeObserver === 'undefined') return;
+    const element = line.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
     const fitToLine = () => {
-      inner.style.fontSize = '';
-      const width = outer.clientWidth;
+      element.style.removeProperty(FIT_SCALE_PROPERTY);
+      const width = element.clientWidth;
       if (width === 0) return;
       let scale = 1;
       // Widths are whole pixels: a few rounds take it under the last one.
-      for (let round = 0; round < 4 && outer.scrollWidth > width; round++) {
-        scale *= width / outer.scrollWidth;
-        inner.style.fontSize = `${Math.floor(scale * 1000) / 1000}em`;
+      for (let round = 0; round < 4 && element.scrollWidth > width; round++) {
+        scale = Math.floor(((scale * width) / element.scrollWidth) * 1000) / 1000;
+        element.style.setProperty(FIT_SCALE_PROPERTY, String(scale));
       }
     };
     const observer = new ResizeObserver(fitToLine);
-    observer.observe(outer);
+    observer.observe(element);
     // A face that arrives after the first fit changes the width.
     let live = true;
     void document.fonts?.ready.then(() => {
@@ -38,5 +37,5 @@ export function useFitText(
       live = false;
       observer.disconnect();
     };
-  }, [text, line, key]);
+  }, [line, key]);
 }
