@@ -41,20 +41,39 @@ function verseAtTop(page: Page): Promise<{ index: number; above: number }> {
   });
 }
 
-/** Upward finger drags on the verse list, slow enough to leave no fling, until `verse` has passed the top. */
+/**
+ * Upward finger drags on the verse list until `verse` has passed the top. The
+ * finger rests before it lifts (by the events' own times), so no fling follows:
+ * a tap that stops a fling is not a tap.
+ */
 async function readDownTo(page: Page, verseIndex: number): Promise<void> {
   const finger = await Finger.of(page);
+  const steps = 20;
+  const stepMs = 16;
   await expect
     .poll(
       async () => {
         const { index } = await verseAtTop(page);
         if (index >= verseIndex) return index;
-        await finger.drag({ x: 200, y: 750 }, { x: 200, y: 350 }, { steps: 20, stepMs: 16 });
+        const start = Date.now() / 1000;
+        await finger.down(200, 750, start);
+        await finger.slide({ x: 200, y: 750 }, { x: 200, y: 400 }, { steps, stepMs, start });
+        await finger.up(start + (steps * stepMs + 300) / 1000);
         return (await verseAtTop(page)).index;
       },
       { message: 'the list did not scroll down', intervals: [50], timeout: 20_000 },
     )
     .toBeGreaterThanOrEqual(verseIndex);
+  // Standing still.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await scrollTop(page);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
 }
 
 test.describe('back', () => {
@@ -212,8 +231,15 @@ for (const fontSize of [16, 25]) {
     await openFromChapterGrid(page, '2 Tesalonicenses', '3');
     const title = titleBar(page);
     await expect(title).toHaveText('2 Tesalonicenses 3');
+    // The text's own width, to the fraction: an ellipsis shows for half a pixel too many.
     await expect
-      .poll(() => title.evaluate((element) => element.scrollWidth <= element.clientWidth))
+      .poll(() =>
+        title.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return range.getBoundingClientRect().width <= element.getBoundingClientRect().width;
+        }),
+      )
       .toBe(true);
     const body = await page.evaluate(() =>
       Number.parseFloat(

@@ -4,25 +4,33 @@ import { type RefObject, useLayoutEffect } from 'react';
 export const FIT_SCALE_PROPERTY = '--fit-scale';
 
 /**
- * Keeps a one-line text whole: when `line` (a block that does not wrap) holds
- * more than its width, its `--fit-scale` is lowered until the text fits; its
- * font size must be written as a product with `var(--fit-scale, 1)`. The block
- * is watched, so a page shown after being hidden or a phone turned fits again;
- * `key` names what else changes the width (the text, the text size).
+ * Keeps a one-line text whole: when the text of `line` (a block without
+ * padding that does not wrap) is wider than it, its `--fit-scale` is lowered
+ * until the text fits; its font size must be written as a product with
+ * `var(--fit-scale, 1)`. The block is watched, so a page shown after being
+ * hidden or a phone turned fits again; `key` names what else changes the
+ * width (the text, the text size).
  */
 export function useFitText(line: RefObject<HTMLElement | null>, key: string): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: `key` is what the width depends on
   useLayoutEffect(() => {
     const element = line.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
+    // The text's own width, to the fraction: a line over by half a pixel is cut.
+    const range = document.createRange();
+    const textWidth = () => {
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect().width;
+    };
     const fitToLine = () => {
       element.style.removeProperty(FIT_SCALE_PROPERTY);
-      const width = element.clientWidth;
-      if (width === 0) return;
+      const room = element.getBoundingClientRect().width;
+      if (room === 0) return;
       let scale = 1;
-      // Widths are whole pixels: a few rounds take it under the last one.
-      for (let round = 0; round < 4 && element.scrollWidth > width; round++) {
-        scale = Math.floor(((scale * width) / element.scrollWidth) * 1000) / 1000;
+      for (let round = 0; round < 4; round++) {
+        const width = textWidth();
+        if (width <= room) return;
+        scale = Math.floor(((scale * room) / width) * 1000) / 1000;
         element.style.setProperty(FIT_SCALE_PROPERTY, String(scale));
       }
     };

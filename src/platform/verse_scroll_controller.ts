@@ -191,13 +191,13 @@ export class VerseScrollController {
     if (!element || element.clientHeight === 0) return null;
     const rows = element.children;
     if (rows.length === 0) return null;
-    const top = element.scrollTop;
+    // A row with no more than a pixel left in view has been read past.
+    const top = element.getBoundingClientRect().top + 1;
     let low = 0;
     let high = rows.length - 1;
     while (low < high) {
       const middle = (low + high) >> 1;
-      const row = rows[middle] as HTMLElement;
-      if (row.offsetTop + row.offsetHeight > top + 1) high = middle;
+      if (rows[middle].getBoundingClientRect().bottom > top) high = middle;
       else low = middle + 1;
     }
     const index = Number((rows[low] as HTMLElement).dataset.verseIndex);

@@ -484,10 +484,16 @@ describe("the reader's place", () => {
       for (let i = 0; i < rows; i++) {
         this.children.push({
           offsetTop: i * 100,
-          offsetHeight: 100,
           dataset: { verseIndex: String(i) },
+          getBoundingClientRect: () => ({
+            top: i * 100 - this.scrollTop,
+            bottom: (i + 1) * 100 - this.scrollTop,
+          }),
         } as unknown as HTMLElement);
       }
+    }
+    getBoundingClientRect() {
+      return { top: 0, bottom: this.clientHeight };
     }
     override querySelector(selector?: string): null {
       const index = Number(/"(\d+)"/.exec(selector ?? '')?.[1]);
