@@ -22,10 +22,12 @@ export function useFitText(line: RefObject<HTMLElement | null>, key: string): vo
       range.selectNodeContents(element);
       return range.getBoundingClientRect().width;
     };
+    // The width comes from the observer, never read: a page built hidden
+    // (a tab not shown) is not laid out for it, and is fitted once it shows.
+    let room = 0;
     const fitToLine = () => {
-      element.style.removeProperty(FIT_SCALE_PROPERTY);
-      const room = element.getBoundingClientRect().width;
       if (room === 0) return;
+      element.style.removeProperty(FIT_SCALE_PROPERTY);
       let scale = 1;
       for (let round = 0; round < 4; round++) {
         const width = textWidth();
@@ -34,7 +36,13 @@ export function useFitText(line: RefObject<HTMLElement | null>, key: string): vo
         element.style.setProperty(FIT_SCALE_PROPERTY, String(scale));
       }
     };
-    const observer = new ResizeObserver(fitToLine);
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1].contentRect.width;
+      // A change of height alone is the fit's own doing.
+      if (width === room) return;
+      room = width;
+      fitToLine();
+    });
     observer.observe(element);
     // A face that arrives after the first fit changes the width.
     let live = true;
