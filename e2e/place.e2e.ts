@@ -253,3 +253,20 @@ for (const fontSize of [16, 25]) {
     else expect(size).toBeCloseTo(body, 1);
   });
 }
+
+test('the installed app turns with the phone: its manifest locks no orientation', async ({
+  page,
+}) => {
+  await openApp(page);
+  await waitForDashboard(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await page.request.get(new URL(href ?? '', page.url()).href)).json();
+  expect(manifest.orientation).toBe('any');
+
+  // Turned on its side, the reading screen keeps its bar, its text and the tab bar.
+  await openFromChapterGrid(page, 'Rut', '2');
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(titleBar(page)).toHaveText('Rut 2');
+  await expect(verse(page, 0)).toBeInViewport();
+  await expect(bar(page)).toBeInViewport();
+});
