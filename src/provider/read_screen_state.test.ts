@@ -573,6 +573,19 @@ describe("the reader's place", () => {
     expect([model.chapter, tabList.scrollTop, tab.state.pendingVerseIndex]).toEqual(['2', 0, null]);
   });
 
+  it('a place past the end of the chapter opens it at its last verse', async () => {
+    longBook();
+    const model = new ReadProvider();
+    await opened({ sectionIndex: 0, bookIndex: 0, chapter: '2' }, model);
+    model.setReadPlace({ fileName: 'Uno', chapter: '2', verseIndex: 99 });
+    const tab = makeScreen({ fromReadTab: true }, model);
+    const list = new RowList(40);
+    list.clientHeight = 300;
+    tab.state.scrollController.attach(list as unknown as HTMLElement, 'read_Uno_2');
+    tab.state.open();
+    await vi.waitFor(() => expect(list.scrollTop).toBe(3700));
+  });
+
   it('a list not laid out (a hidden page) reports no place', async () => {
     longBook();
     const model = new ReadProvider();

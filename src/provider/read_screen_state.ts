@@ -217,7 +217,9 @@ export class ReadScreenState extends ChangeNotifier {
     const saving = model.setReadContent(chapter.number, file ?? '', title ?? '', lines);
     // The reading tab comes back to the verse the reader left the chapter at,
     // in whichever tab; any other opening starts the chapter's place anew.
-    const place = props.fromReadTab ? model.readPlaceIn(file, chapter.number) : null;
+    // A place stored against another text of the chapter stays inside it.
+    const kept = props.fromReadTab ? model.readPlaceIn(file, chapter.number) : null;
+    const place = kept === null ? null : Math.min(kept, Math.max(0, lines.length - 1));
     if (place !== null) {
       this.scrollController.savedOffsets.delete(verseListStorageKey(file, chapter.number));
     } else if (!props.fromReadTab) {
