@@ -103,7 +103,7 @@ export default defineConfig({
         description: 'Lector de las Escrituras en español, sin conexión.',
         lang: 'es',
         display: 'standalone',
-        orientation: 'portrait',
+        orientation: 'any',
         start_url: '.',
         scope: '.',
         background_color: '#ffffff',

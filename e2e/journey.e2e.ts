@@ -138,9 +138,11 @@ async function aReadersDay(page: Page, log: string[], errors: string[]): Promise
     await expect(sheet(page).getByRole('textbox', { name: 'Notas' })).toHaveValue(
       'Booz llega del campo',
     );
-    // The sheet belongs to the page: back leaves both.
+    // Back closes the sheet alone, as it would a dialog; a second back leaves the page.
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
+    await expect(titleBar(page)).toHaveText('Rut 2');
+    await page.goBack();
     await expect(heading(page, 'Notas')).toBeVisible();
     await expect(saved).toHaveCount(1);
   });

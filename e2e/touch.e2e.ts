@@ -31,6 +31,8 @@ test.describe('back with a dialog open closes the dialog only', () => {
     open: (page: Page) => Promise<void>;
     dialog: string;
     page: string;
+    /** The verse sheet lies under the dialog: the next back closes it, and the page stays. */
+    sheetBeneath?: boolean;
   }[] = [
     {
       name: 'the history delete dialog, on a page pushed in the home tab',
@@ -50,6 +52,7 @@ test.describe('back with a dialog open closes the dialog only', () => {
       },
       dialog: '¡Marcador guardado!',
       page: 'Génesis 2',
+      sheetBeneath: true,
     },
     {
       name: 'a reset confirmation, on the settings page above the dashboard',
@@ -71,7 +74,13 @@ test.describe('back with a dialog open closes the dialog only', () => {
       await expect(dialog).toBeHidden();
       const heading = page.getByRole('heading', { level: 1, name: c.page, exact: true });
       await expect(heading).toBeVisible();
-      // The page stays usable, and a second back now closes it.
+      if (c.sheetBeneath) {
+        await expect(sheet(page)).toBeVisible();
+        await page.goBack();
+        await expect(sheet(page)).toBeHidden();
+        await expect(heading).toBeVisible();
+      }
+      // The page stays usable, and a further back now closes it.
       await page.goBack();
       await expect(heading).toBeHidden();
       expect(await storedValue(page, 'bookmarked_verses')).toBeUndefined();

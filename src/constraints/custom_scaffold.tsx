@@ -1,5 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { useFitText } from '../platform/fit_text';
 import { useCanPopRoute, useNavigator, useRoute } from '../platform/navigation_view';
+import { useAppTheme } from '../platform/theme';
 import './custom_scaffold.css';
 
 export interface MyScaffoldProps {
@@ -38,6 +40,10 @@ export function MyScaffold({
   const navigator = useNavigator();
   const route = useRoute();
   const pushed = useCanPopRoute();
+  // A long title (a long book name at the largest text size) is drawn smaller, never cut.
+  const titleLine = useRef<HTMLHeadingElement>(null);
+  const { textScale } = useAppTheme();
+  useFitText(titleLine, `${title}|${textScale}`);
 
   let leading: ReactNode = null;
   if (showBackButton) {
@@ -69,7 +75,7 @@ export function MyScaffold({
     <div className="scaffold">
       <header className="scaffold-bar">
         {leading}
-        <h1 className="scaffold-title" style={titleStyle}>
+        <h1 ref={titleLine} className="scaffold-title" style={titleStyle}>
           {title}
         </h1>
         {actions && actions.length > 0 && <div className="scaffold-actions">{actions}</div>}
@@ -82,9 +88,12 @@ export function MyScaffold({
   );
 }
 
-/** The title style every screen passes: white "RobotoMedium" at the body text size. */
+/**
+ * The title style every screen passes: white "RobotoMedium" at the body text
+ * size, lowered only for a title that would not fit the bar.
+ */
 export const standardTitleStyle: CSSProperties = {
   color: '#ffffff',
   fontFamily: 'RobotoMedium',
-  fontSize: 'var(--body-size)',
+  fontSize: 'calc(var(--body-size) * var(--fit-scale, 1))',
 };

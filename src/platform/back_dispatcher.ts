@@ -1,21 +1,27 @@
 /**
  * The system back key. Modal handlers (dialogs, menus) are asked first, then
- * the pages' handlers; each group newest first. The first that returns true
- * has dealt with the key. When none does, the app may be left.
+ * the panels that lie over a page (the verse sheet), then the pages'
+ * handlers; each group newest first. The first that returns true has dealt
+ * with the key. When none does, the app may be left.
  */
 export type BackHandler = () => boolean | Promise<boolean>;
 
 export class BackDispatcher {
   private readonly modal: BackHandler[] = [];
+  private readonly panels: BackHandler[] = [];
   private readonly pages: BackHandler[] = [];
   private running: Promise<boolean> | null = null;
 
   /**
    * A modal handler closes what floats above every page: it must win over the
-   * pages, or back would close the page beneath an open dialog.
+   * pages, or back would close the page beneath an open dialog. A panel
+   * handler closes what lies over its page but under the dialogs it opens.
    */
-  add(handler: BackHandler, { modal = false }: { modal?: boolean } = {}): () => void {
-    const group = modal ? this.modal : this.pages;
+  add(
+    handler: BackHandler,
+    { modal = false, panel = false }: { modal?: boolean; panel?: boolean } = {},
+  ): () => void {
+    const group = modal ? this.modal : panel ? this.panels : this.pages;
     group.push(handler);
     return () => {
       const index = group.lastIndexOf(handler);
@@ -33,7 +39,8 @@ export class BackDispatcher {
   }
 
   private async dispatch(): Promise<boolean> {
-    for (const handler of [...this.modal.slice().reverse(), ...this.pages.slice().reverse()]) {
+    const groups = [this.modal, this.panels, this.pages];
+    for (const handler of groups.flatMap((group) => group.slice().reverse())) {
       if (await handler()) return true;
     }
     return false;

@@ -85,6 +85,25 @@ describe('BackDispatcher', () => {
     expect(nav.pages).toHaveLength(1);
   });
 
+  it('asks a panel after the dialogs opened before it and before the pages', async () => {
+    const back = new BackDispatcher();
+    const open = new Set(['dialog', 'sheet']);
+    const closer = (name: string) => () => open.delete(name);
+    // The dialogs' handler is there from the start, long before any sheet.
+    back.add(closer('dialog'), { modal: true });
+    back.add(() => {
+      open.add('page closed');
+      return true;
+    });
+    back.add(closer('sheet'), { panel: true });
+    const states: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      await back.handleBack();
+      states.push([...open].sort());
+    }
+    expect(states).toEqual([['sheet'], [], ['page closed']]);
+  });
+
   it('treats a second press during an answer as the same press', async () => {
     const back = new BackDispatcher();
     let count = 0;

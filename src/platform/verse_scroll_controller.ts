@@ -29,6 +29,9 @@ function rowsToFill(list: HTMLElement, offset: number): number {
 
 const VERSE_FACE = 'RobotoRegular, Roboto, sans-serif';
 
+/** Room left between a lifted verse and the sheet that covers the list, px. */
+const LIFT_MARGIN = 8;
+
 /**
  * Rows drawn in the first frame of a chapter: from `from` on, the verses that
  * fill the screen at the text size. The others follow once the page's entrance
@@ -180,6 +183,56 @@ export class VerseScrollController {
       else low = middle + 1;
     }
     return rows.length > 0 ? Number(rows[low].dataset.verseIndex) : 0;
+  }
+
+  /** The verse whose row holds the list's top edge, where the reader stands; null while the list is not laid out. */
+  topIndex(): number | null {
+    const element = this.element;
+    if (!element || element.clientHeight === 0) return null;
+    const rows = element.children;
+    if (rows.length === 0) return null;
+    // A row with no more than a pixel left in view has been read past.
+    const top = element.getBoundingClientRect().top + 1;
+    let low = 0;
+    let high = rows.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (rows[middle].getBoundingClientRect().bottom > top) high = middle;
+      else low = middle + 1;
+    }
+    const index = Number((rows[low] as HTMLElement).dataset.verseIndex);
+    return Number.isInteger(index) ? index : null;
+  }
+
+  /** Puts the row of `index` at the top at once; false when there is no such row. */
+  jumpToIndex(index: number): boolean {
+    const element = this.element;
+    const row = element?.querySelector<HTMLElement>(`[data-verse-index="${index}"]`);
+    if (!element || !row) return false;
+    this.jumpTo(Math.min(row.offsetTop, this.maxScrollExtent));
+    return true;
+  }
+
+  /**
+   * Scrolls the list so that the row of `index` ends above `coverTop` (a
+   * viewport position, the top of what covers the list's foot). Returns the
+   * offset the list stood at, or null when the row was clear of the cover.
+   */
+  liftAbove(index: number, coverTop: number): number | null {
+    const element = this.element;
+    const row = element?.querySelector<HTMLElement>(`[data-verse-index="${index}"]`);
+    if (!element || !row || element.clientHeight === 0) return null;
+    const list = element.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    if (box.bottom <= coverTop) return null;
+    // A row taller than the room above the cover keeps its start in view.
+    const by = Math.min(box.bottom - coverTop + LIFT_MARGIN, box.top - list.top);
+    if (by <= 0) return null;
+    const from = element.scrollTop;
+    this.cancelAnimation();
+    this.exact = null;
+    element.scrollTo({ top: from + by, behavior: 'smooth' });
+    return from;
   }
 
   /** Brings the row of `index` to the top when it is not wholly in view; a row in view stays put. */

@@ -27,9 +27,11 @@ import {
   verseKey,
 } from './read_keys';
 import {
+  decodeReadPlace,
   LAST_READ_BOOK_INDEX,
   LAST_READ_CHAPTER,
   LAST_READ_FILE,
+  LAST_READ_PLACE,
   LAST_READ_SECTION_INDEX,
   LAST_READ_TITLE,
   LAST_READ_VERSES,
@@ -95,6 +97,7 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   [SELECTED_COLOR_INDEX]: { type: 'int' },
   [LAST_READ_SECTION_INDEX]: { type: 'int' },
   [LAST_READ_BOOK_INDEX]: { type: 'int' },
+  [LAST_READ_PLACE]: { type: 'string', check: (v) => decodeReadPlace(v as string) },
   [FONT_SIZE_KEY]: {
     type: 'double',
     check: (v) => {

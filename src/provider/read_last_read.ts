@@ -60,3 +60,54 @@ export function readLastRead(prefs: PreferenceStore): LastReadPosition {
     bookIndex: readOrAbsent(() => prefs.getInt(LAST_READ_BOOK_INDEX)) ?? 0,
   };
 }
+
+/**
+ * The verse at the top of the reading screen the reader left last, with the
+ * chapter it belongs to: a JSON text {"fileName", "chapter", "verseIndex"}.
+ * It names its chapter because it is written apart from the seven keys above.
+ */
+export const LAST_READ_PLACE = 'lastReadPlace';
+
+/** Where in a chapter the reader stands: the verse index at the top of the list. */
+export interface ReadPlace {
+  fileName: string;
+  chapter: string;
+  verseIndex: number;
+}
+
+export function encodeReadPlace(place: ReadPlace): string {
+  return JSON.stringify({
+    fileName: place.fileName,
+    chapter: place.chapter,
+    verseIndex: place.verseIndex,
+  });
+}
+
+/** Reads a stored place strictly; throws on anything else. */
+export function decodeReadPlace(text: string): ReadPlace {
+  const data: unknown = JSON.parse(text);
+  if (typeof data !== 'object' || data === null) throw new TypeError('not an object');
+  const { fileName, chapter, verseIndex } = data as Record<string, unknown>;
+  if (typeof fileName !== 'string' || typeof chapter !== 'string') {
+    throw new TypeError('no chapter');
+  }
+  if (!Number.isSafeInteger(verseIndex) || (verseIndex as number) < 0) {
+    throw new TypeError('not a verse index');
+  }
+  return { fileName, chapter, verseIndex: verseIndex as number };
+}
+
+/** The stored place; absent when there is none or it cannot be read. */
+export function readReadPlace(prefs: PreferenceStore): ReadPlace | null {
+  const text = readOrAbsent(() => prefs.getString(LAST_READ_PLACE));
+  if (text === null) return null;
+  try {
+    return decodeReadPlace(text);
+  } catch {
+    return null;
+  }
+}
+
+export function writeReadPlace(prefs: PreferenceStore, place: ReadPlace): Promise<void> {
+  return prefs.setString(LAST_READ_PLACE, encodeReadPlace(place));
+}

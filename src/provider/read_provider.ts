@@ -38,8 +38,16 @@ import {
   VERSE_NOTES_KEY,
   verseKey,
 } from './read_keys';
-import { LAST_READ_KEYS, readLastRead, writeLastRead } from './read_last_read';
+import {
+  LAST_READ_KEYS,
+  type ReadPlace,
+  readLastRead,
+  readReadPlace,
+  writeLastRead,
+  writeReadPlace,
+} from './read_last_read';
 import { coversAny, findRecord, rangeIndexes, rangeText } from './read_notes';
+import { ReadPlaceKeeper } from './read_place';
 import { logFailure } from './read_print';
 import { SerialQueue, WriteRetry } from './read_queue';
 import {
@@ -109,6 +117,9 @@ export class ReadProvider extends ChangeNotifier {
   private readonly _lastReadSaves = new SerialQueue();
   /** A position the store refused is written again, as it is then, after its next accepted write. */
   private readonly _lastReadRetry = new WriteRetry(LAST_READ_KEYS, () => this.saveToPrefs());
+  private readonly _place = new ReadPlaceKeeper(async (place) =>
+    writeReadPlace(await openPreferences(), place),
+  );
   private readonly _history = new ReadHistoryList(() => this.notifyListeners());
   private readonly _bookmarks = new ReadBookmarks(
     () => this.notifyListeners(),
@@ -180,10 +191,21 @@ export class ReadProvider extends ChangeNotifier {
     });
   }
 
+  /** The verse at the top of the reading screen the reader left last; stored at most once a second. */
+  setReadPlace(place: ReadPlace): void {
+    this._place.set(place);
+  }
+
+  /** The verse index the reader left the chapter at, when the kept place is in it. */
+  readPlaceIn(fileName: string | undefined, chapter: string | undefined): number | null {
+    return this._place.verseIndexIn(fileName, chapter);
+  }
+
   /** Restores the last-read position, the notes, the committed colours and the saved ranges. */
   async loadFromPrefs(): Promise<void> {
     const prefs = await openPreferences();
     const position = readLastRead(prefs);
+    this._place.loaded(readReadPlace(prefs));
     this.verses = position.verses ? [...position.verses] : undefined;
     this.bookTitle = position.bookTitle;
     this.fileName = position.fileName;

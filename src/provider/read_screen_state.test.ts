@@ -509,3 +509,126 @@ describe('auto-scroll', () => {
     expect(list.scrollTop).toBeGreaterThan(80);
   });
 });
+
+describe("the reader's place", () => {
+  /** A verse list of `rows` rows 100 px high, found by their verse index. */
+  class RowList extends FakeList {
+    constructor(rows: number) {
+      super(rows * 100, 1);
+      for (let i = 0; i < rows; i++) {
+        this.children.push({
+          offsetTop: i * 100,
+          dataset: { verseIndex: String(i) },
+          getBoundingClientRect: () => ({
+            top: i * 100 - this.scrollTop,
+            bottom: (i + 1) * 100 - this.scrollTop,
+          }),
+        } as unknown as HTMLElement);
+      }
+    }
+    getBoundingClientRect() {
+      return { top: 0, bottom: this.clientHeight };
+    }
+    override querySelector(selector?: string): null {
+      const index = Number(/"(\d+)"/.exec(selector ?? '')?.[1]);
+      return (this.children[index] ?? null) as unknown as null;
+    }
+  }
+  const rowList = () => new RowList(40) as unknown as HTMLElement;
+  const longBook = () => files({ 'assets/BookData02/Uno.json': chapterFile(2, 40) });
+  const storedPlace = () => backend.data.get('lastReadPlace')?.value;
+
+  /** The reader scrolls the screen's list so that `verse` stands at its top. */
+  function readTo(state: ReadScreenState, list: HTMLElement, verse: number): void {
+    list.scrollTop = verse * 100;
+    state.onListScrolled(state.model.fileName, state.model.chapter);
+  }
+
+  it('the reading tab opens where another tab left the chapter, and so does a restart', async () => {
+    longBook();
+    const model = new ReadProvider();
+    const grid = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '2' }, model);
+    const gridList = rowList();
+    grid.state.scrollController.attach(gridList, 'read_Uno_2');
+    // Verse 27 half scrolled off still counts as the one at the top.
+    gridList.scrollTop = 2650;
+    grid.state.onListScrolled('Uno', '2');
+    grid.state.dispose();
+
+    const tab = makeScreen({ fromReadTab: true }, model);
+    const tabList = rowList();
+    tab.state.scrollController.attach(tabList, 'read_Uno_2');
+    tab.state.open();
+    await vi.waitFor(() => expect(tabList.scrollTop).toBe(2600));
+
+    await vi.waitFor(() => expect(storedPlace()).toContain('"verseIndex":26'), { timeout: 2500 });
+    const restarted = makeScreen({ fromReadTab: true }, new ReadProvider());
+    const again = rowList();
+    restarted.state.scrollController.attach(again, 'read_Uno_2');
+    restarted.state.open();
+    await vi.waitFor(() => expect(again.scrollTop).toBe(2600));
+    expect(where(restarted.model)).toBe('0/0 Uno 2');
+  });
+
+  it.each<[string, ReadScreen02Props, number]>([
+    ['the chapter grid', { sectionIndex: 0, bookIndex: 0, chapter: '2' }, 0],
+    [
+      'a search hit',
+      { fromSearch: true, fileName: 'Uno', titleName: 'Uno', chapter: '2', initialVerseIndex: 30 },
+      30,
+    ],
+    ['a saved range', { sectionIndex: 0, bookIndex: 0, chapter: '2', initialVerseIndex: 12 }, 12],
+  ])('opening from %s starts the place anew, at the verse it opens at', async (_, props, verse) => {
+    longBook();
+    const model = new ReadProvider();
+    model.setReadPlace({ fileName: 'Uno', chapter: '2', verseIndex: 26 });
+    await opened(props, model);
+    expect(model.readPlaceIn('Uno', '2')).toBe(verse);
+  });
+
+  it('a swipe starts the next chapter at its top; the reading tab does not jump into another chapter', async () => {
+    longBook();
+    const model = new ReadProvider();
+    const { state } = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '1' }, model);
+    const list = rowList();
+    state.scrollController.attach(list, 'read_Uno_1');
+    readTo(state, list, 20);
+    await state.onSwipe(-1);
+    expect([model.readPlaceIn('Uno', '1'), model.readPlaceIn('Uno', '2')]).toEqual([null, 0]);
+
+    // A place that belongs to another chapter than the last read one is not used.
+    model.setReadPlace({ fileName: 'Uno', chapter: '1', verseIndex: 20 });
+    const tab = makeScreen({ fromReadTab: true }, model);
+    const tabList = rowList();
+    tab.state.scrollController.attach(tabList, 'read_Uno_2');
+    tab.state.open();
+    await vi.waitFor(() => expect(tab.state.isLoaded).toBe(true));
+    await Promise.resolve();
+    expect([model.chapter, tabList.scrollTop, tab.state.pendingVerseIndex]).toEqual(['2', 0, null]);
+  });
+
+  it('a place past the end of the chapter opens it at its last verse', async () => {
+    longBook();
+    const model = new ReadProvider();
+    await opened({ sectionIndex: 0, bookIndex: 0, chapter: '2' }, model);
+    model.setReadPlace({ fileName: 'Uno', chapter: '2', verseIndex: 99 });
+    const tab = makeScreen({ fromReadTab: true }, model);
+    const list = new RowList(40);
+    list.clientHeight = 300;
+    tab.state.scrollController.attach(list as unknown as HTMLElement, 'read_Uno_2');
+    tab.state.open();
+    await vi.waitFor(() => expect(list.scrollTop).toBe(3700));
+  });
+
+  it('a list not laid out (a hidden page) reports no place', async () => {
+    longBook();
+    const model = new ReadProvider();
+    const { state } = await opened({ sectionIndex: 0, bookIndex: 0, chapter: '2' }, model);
+    const list = new RowList(40);
+    list.clientHeight = 0;
+    state.scrollController.attach(list as unknown as HTMLElement, 'read_Uno_2');
+    list.scrollTop = 900;
+    state.onListScrolled('Uno', '2');
+    expect(model.readPlaceIn('Uno', '2')).toBe(0);
+  });
+});

@@ -220,6 +220,20 @@ export class ReadScreenState extends ChangeNotifier {
     const title = model.bookTitle;
     const file = model.fileName;
     const saving = model.setReadContent(chapter.number, file ?? '', title ?? '', lines);
+    // The reading tab comes back to the verse the reader left the chapter at,
+    // in whichever tab; any other opening starts the chapter's place anew.
+    // A place stored against another text of the chapter stays inside it.
+    const kept = props.fromReadTab ? model.readPlaceIn(file, chapter.number) : null;
+    const place = kept === null ? null : Math.min(kept, Math.max(0, lines.length - 1));
+    if (place !== null) {
+      this.scrollController.savedOffsets.delete(verseListStorageKey(file, chapter.number));
+    } else if (!props.fromReadTab) {
+      model.setReadPlace({
+        fileName: file ?? '',
+        chapter: chapter.number,
+        verseIndex: props.initialVerseIndex ?? 0,
+      });
+    }
     // The verses are drawn in the same frame as the publication, without
     // waiting for the position's store write, which goes on behind them.
     this.isLoaded = true;
@@ -228,6 +242,9 @@ export class ReadScreenState extends ChangeNotifier {
     if (target != null) {
       this.pendingVerseIndex = target;
       void this.services.nextFrame().then(() => this.scrollToVerse(target));
+    } else if (place !== null && place > 0) {
+      this.pendingVerseIndex = place;
+      void this.services.nextFrame().then(() => this.jumpToVerse(place));
     }
     void this.services.nextFrame().then(() => this.popupMenuController.setSelectedOption());
     this.reopenDraftSheet(lines.length);
@@ -259,6 +276,40 @@ export class ReadScreenState extends ChangeNotifier {
       await this.services.nextFrame();
     }
     this.pendingVerseIndex = null;
+  }
+
+  private async jumpToVerse(index: number): Promise<void> {
+    for (let frame = 0; frame < 30 && !this.closed; frame++) {
+      if (this.scrollController.hasClients) {
+        this.scrollController.jumpToIndex(index);
+        break;
+      }
+      await this.services.nextFrame();
+    }
+    this.pendingVerseIndex = null;
+  }
+
+  /** The verse list moved: the verse now at its top is the reader's place in that chapter. */
+  onListScrolled(fileName: string | undefined, chapter: string | undefined): void {
+    if (this.closed || fileName === undefined || chapter === undefined) return;
+    const verseIndex = this.scrollController.topIndex();
+    if (verseIndex === null) return;
+    this.model.setReadPlace({ fileName, chapter, verseIndex });
+  }
+
+  /** Where the list stood before the sheet lifted the pressed verse above it; null when it did not. */
+  private offsetBeforeSheet: number | null = null;
+
+  /** The sheet now covers the list from `coverTop` down: the pressed verse is brought above it. */
+  sheetShown(verseIndex: number, coverTop: number): void {
+    this.offsetBeforeSheet = this.scrollController.liftAbove(verseIndex, coverTop);
+  }
+
+  /** The sheet is gone: a list it lifted goes back to where it stood. */
+  sheetClosed(): void {
+    const offset = this.offsetBeforeSheet;
+    this.offsetBeforeSheet = null;
+    if (offset !== null) this.scrollController.jumpTo(offset);
   }
 
   private markArrival(index: number): void {
@@ -323,6 +374,12 @@ export class ReadScreenState extends ChangeNotifier {
     model.onPageChange(this.currentPage);
     const chapter = this.chapters[this.currentPage];
     const lines = readingVerseLines(chapter);
+    // A chapter swiped to opens at its top, or where this screen left it (its scroll says so).
+    model.setReadPlace({
+      fileName: model.fileName ?? '',
+      chapter: chapter.number ?? '',
+      verseIndex: 0,
+    });
     const saving = model.setReadContent(
       chapter.number ?? '',
       model.fileName ?? '',

@@ -10,7 +10,14 @@ import {
   VERSE_NOTES_KEY,
   verseKey,
 } from './read_keys';
-import { LAST_READ_CHAPTER, LAST_READ_TITLE, LAST_READ_VERSES } from './read_last_read';
+import {
+  decodeReadPlace,
+  encodeReadPlace,
+  LAST_READ_CHAPTER,
+  LAST_READ_PLACE,
+  LAST_READ_TITLE,
+  LAST_READ_VERSES,
+} from './read_last_read';
 import { bookmarkText, decodeNoteMap, encodeNoteMap, rangeText } from './read_notes';
 import { isBeforeCopy } from './scripture_keys';
 import { KEY_RESULTS } from './search_provider';
@@ -259,6 +266,13 @@ export function movedValues(
       out.set(LAST_READ_VERSES, { type: 'stringList', value: [...lastLines] });
     }
   }
+
+  // The verse the reader left at the top of the reading screen.
+  tryMove(LAST_READ_PLACE, (value) => {
+    const place = decodeReadPlace(value);
+    const to = positions.move(place.fileName, Number(place.chapter), place.verseIndex);
+    return encodeReadPlace({ ...place, chapter: String(to.chapter), verseIndex: to.index });
+  });
 
   // A note kept half typed through an update's reload goes back into its own verse's sheet.
   tryMove(NOTE_DRAFT_KEY, (value) => {

@@ -116,6 +116,7 @@ function versionOneStore(): Record<string, StoredPreference> {
     last_read_title: str('Jonás'),
     last_read_chapter: str('2'),
     last_read_verses: { type: 'stringList', value: oldJonah()[1] },
+    lastReadPlace: str(JSON.stringify({ fileName: 'Jonás', chapter: '2', verseIndex: 1 })),
     noteDraft: str(
       JSON.stringify({ fileName: 'Jonás', chapter: '2', verseIndex: 0, text: 'a medio escribir' }),
     ),
@@ -193,6 +194,7 @@ describe('the move of a version-1 store to the packaged version 2', () => {
     expect(genesisMark.text).toBe('g');
 
     expect(backend.data.get('last_read_verses')?.value).toEqual(chapter2);
+    expect(json('lastReadPlace')).toEqual({ fileName: 'Jonás', chapter: '2', verseIndex: 0 });
     expect(json('noteDraft')).toEqual({
       fileName: 'Jonás',
       chapter: '1',
@@ -211,6 +213,7 @@ describe('the move of a version-1 store to the packaged version 2', () => {
       'saved_verses',
       'bookmarked_verses',
       'last_read_verses',
+      'lastReadPlace',
       'noteDraft',
       'lastSearchResults',
     ]) {

@@ -11,6 +11,7 @@ import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { copiedLines, type VerseParts, verseParts } from '../models/verse_heading_model';
 import { appUpdate } from '../platform/app_update';
+import { backDispatcher } from '../platform/back_dispatcher';
 import { debugLog } from '../platform/debug_log';
 import { device } from '../platform/device';
 import { useAppTheme } from '../platform/theme';
@@ -229,6 +230,22 @@ export function BottomSheetScreen({
     model.restoreVerseColors();
     model.closeDialogStatus();
   };
+
+  // The back key closes the sheet alone, as it would a dialog, and the
+  // dialogs the sheet opens before it.
+  const closeSheet = useRef(onClose);
+  closeSheet.current = onClose;
+  useEffect(
+    () =>
+      backDispatcher.add(
+        () => {
+          closeSheet.current();
+          return true;
+        },
+        { panel: true },
+      ),
+    [],
+  );
 
   const onNoteKey = (event: ReactKeyboardEvent<HTMLTextAreaElement>) => {
     // The keyboard's done action: the note is one paragraph.

@@ -33,6 +33,7 @@ const TABS: readonly Tab[] = [
   { label: 'Glosario', icon: 'assets/glossary_icon.svg', page: () => <GlossaryScreen /> },
 ];
 
+const HOME_TAB = 0;
 const READ_TAB = 3;
 
 /** A tab's first page, drawn again whenever the settings notify. */
@@ -71,9 +72,18 @@ export function DashboardScreen() {
   // Read as the dashboard draws: a covered dashboard rebuilds every tab later.
   const shown = usePageVisibility()?.visible ?? true;
 
+  const selectTab = (index: number) => {
+    if (root.canPop) root.pop();
+    if (bar.currentIndex === READ_TAB) readProvider(ReadProvider).discardUncommittedChanges();
+    bar.currentIndex = index;
+  };
+
   useWillPop(async () => {
     const popped = await stacks[selected].maybePop();
-    const willPop = !popped;
+    // Back on another tab's first page goes home before it leaves the app.
+    const goesHome = !popped && selected !== HOME_TAB;
+    if (goesHome) selectTab(HOME_TAB);
+    const willPop = !popped && !goesHome;
     debugLog(`>>>>>>>>>> Will Pop : ${willPop} <<<<<<<<<<<`);
     return willPop;
   });
@@ -83,9 +93,7 @@ export function DashboardScreen() {
       stacks[selected].popUntilFirst();
       return;
     }
-    if (root.canPop) root.pop();
-    if (bar.currentIndex === READ_TAB) readProvider(ReadProvider).discardUncommittedChanges();
-    bar.currentIndex = index;
+    selectTab(index);
   };
 
   return (

@@ -247,6 +247,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
       className={model.isDialogOpen ? 'read-verses read-verses-sheet-open' : 'read-verses'}
       onScroll={() => {
         controller.rememberOffset();
+        state.onListScrolled(model.fileName, model.chapter);
         drawOtherRows();
       }}
       onTouchStart={onTouch}
@@ -351,6 +352,21 @@ export function ReadScreen02(props: ReadScreen02Props) {
 
   useLayoutEffect(() => state.open(), [state]);
 
+  // The verse pressed for the sheet is lifted above it, and put back when it goes.
+  const sheet = useRef<HTMLDivElement>(null);
+  const sheetOpen = state.isLoaded && model.isDialogOpen;
+  useLayoutEffect(() => {
+    if (!sheetOpen) return;
+    const element = sheet.current;
+    if (element) {
+      state.sheetShown(
+        readProvider(ReadProvider).selectedVerseIndex ?? 0,
+        element.getBoundingClientRect().top,
+      );
+    }
+    return () => state.sheetClosed();
+  }, [sheetOpen, state]);
+
   if (!state.isLoaded) return <Progress />;
 
   if (!model.hasContent && props.fromReadTab) {
@@ -428,7 +444,7 @@ export function ReadScreen02(props: ReadScreen02Props) {
             </Suspense>
           )}
           {model.isDialogOpen && (
-            <div className="read-sheet">
+            <div ref={sheet} className="read-sheet">
               <BottomSheetScreen
                 verseIndex={model.selectedVerseIndex ?? 0}
                 onListen={canSpeak() ? (index) => void state.readAloudFrom(index) : undefined}
