@@ -1,7 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { readProvider, useProvider } from './constraints/provider';
 import { backDispatcher } from './platform/back_dispatcher';
-import { DialogHost } from './platform/dialog';
 import { NavigatorModel } from './platform/navigation';
 import { NavigatorView, RootNavigatorProvider } from './platform/navigation_view';
 import { makeTheme, ThemeScope } from './platform/theme';
@@ -15,6 +14,8 @@ const dashboardModule = import('./views/dashboard_screen');
 const settingsModule = import('./views/settings_screen');
 const DashboardScreen = lazy(async () => ({ default: (await dashboardModule).DashboardScreen }));
 const SettingsScreen = lazy(async () => ({ default: (await settingsModule).SettingsScreen }));
+// Dialogs are opened by the screens behind the splash page, which load the same module.
+const DialogHost = lazy(async () => ({ default: (await import('./platform/dialog')).DialogHost }));
 // The notice of a new version can only come once the offline worker is registered, after the start-up.
 const UpdateNoticeHost = lazy(async () => ({
   default: (await import('./platform/app_update')).UpdateNoticeHost,
@@ -61,7 +62,9 @@ function StaticAppView() {
           </Suspense>
         </RootNavigatorProvider>
       </div>
-      <DialogHost />
+      <Suspense fallback={null}>
+        <DialogHost />
+      </Suspense>
       <ToastHost />
       <Suspense fallback={null}>
         <UpdateNoticeHost />

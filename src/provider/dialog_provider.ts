@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../platform/change_notifier';
-import { showNoticeDialog } from '../platform/notice_dialog';
 
 /** Closes the dialog it was given to. */
 export type DialogClose = () => void;
@@ -12,13 +11,15 @@ export class DialogProvider extends ChangeNotifier {
   /**
    * Shows the dialog and returns at once. `onConfirm` runs on the button and
    * is handed the dialog's close; a tap outside or the back key closes the
-   * dialog without it. The promise settles when the dialog closes.
+   * dialog without it. The promise settles when the dialog closes. The
+   * dialog's drawing loads with the first one, not with the first page.
    */
-  showCustomDialog(
+  async showCustomDialog(
     onConfirm: (close: DialogClose) => void,
     message: string,
     title: string,
   ): Promise<void> {
+    const { showNoticeDialog } = await import('../platform/notice_dialog');
     return showNoticeDialog({ title, message, buttonLabel: 'DE ACUERDO', onConfirm });
   }
 }

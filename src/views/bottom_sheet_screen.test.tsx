@@ -135,7 +135,8 @@ function holdWrites(): { release: () => void } {
 const key = (i: number) => `Rut_2_${i}`;
 const stored = (name: string) => backend.data.get(name)?.value as string | undefined;
 const slider = () => screen.getByRole('slider', { name: 'Número de versos' });
-const dialog = () => screen.getByRole('dialog');
+// The sheet's dialogs load their drawing with the first one: found, not got.
+const dialog = () => screen.findByRole('dialog');
 /** The notice on screen, read anew at each call. */
 const shown = () => toasts.current?.message;
 
@@ -308,16 +309,16 @@ describe('BottomSheetScreen', () => {
     const read = openSheet(3);
     act(() => read.onVerseLongPress(5));
     fireEvent.click(screen.getByRole('button', { name: 'Copiar' }));
-    expect(within(dialog()).getByRole('heading').textContent).toBe('Texto copiado');
-    expect(within(dialog()).getByText(/2 : 4 Texto/).textContent).toBe(
+    expect(within(await dialog()).getByRole('heading').textContent).toBe('Texto copiado');
+    expect(within(await dialog()).getByText(/2 : 4 Texto/).textContent).toBe(
       '2 : 4 Texto del verso 4.\n2 : 5 Texto del verso 5.\n2 : 6 Texto del verso 6.',
     );
-    fireEvent.keyDown(dialog(), { key: 'Escape' });
+    fireEvent.keyDown(await dialog(), { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.clipboard).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Copiar' }));
-    fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'DE ACUERDO' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() =>
       expect(fake.clipboard).toBe(
@@ -332,21 +333,21 @@ describe('BottomSheetScreen', () => {
     await read.loadBookmarksFromPrefs();
     const bookmark = () => fireEvent.click(screen.getByRole('button', { name: 'Marcador' }));
     bookmark();
-    expect(within(dialog()).getByRole('heading').textContent).toBe('¡Marcador guardado!');
-    expect(within(dialog()).getByText('1 Texto del verso 1.')).toBeTruthy();
-    fireEvent.keyDown(dialog(), { key: 'Escape' });
+    expect(within(await dialog()).getByRole('heading').textContent).toBe('¡Marcador guardado!');
+    expect(within(await dialog()).getByText('1 Texto del verso 1.')).toBeTruthy();
+    fireEvent.keyDown(await dialog(), { key: 'Escape' });
     expect(read.bookmarks).toEqual([]);
 
     bookmark();
-    fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'DE ACUERDO' }));
     expect(read.bookmarks.map((b) => [b.chapter, b.verseIndexes, b.text, b.fileName])).toEqual([
       [2, [0], '2 : 1 1 Texto del verso 1.', 'Rut'],
     ]);
     await waitFor(() => expect(JSON.parse(stored('bookmarked_verses')!)).toHaveLength(1));
 
     bookmark();
-    expect(within(dialog()).getByRole('heading').textContent).toBe('¡Marcador guardado!');
-    fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
+    expect(within(await dialog()).getByRole('heading').textContent).toBe('¡Marcador guardado!');
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'DE ACUERDO' }));
     expect(read.bookmarks).toEqual([]);
   });
 
@@ -355,7 +356,7 @@ describe('BottomSheetScreen', () => {
     await read.loadBookmarksFromPrefs();
     const { release } = holdWrites();
     fireEvent.click(screen.getByRole('button', { name: 'Marcador' }));
-    fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'DE ACUERDO' }));
     await idle();
     expect(read.bookmarks).toHaveLength(1);
     expect(screen.queryByRole('dialog')).not.toBeNull();
@@ -365,7 +366,7 @@ describe('BottomSheetScreen', () => {
 
     backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
     fireEvent.click(screen.getByRole('button', { name: 'Marcador' }));
-    fireEvent.click(within(dialog()).getByRole('button', { name: 'DE ACUERDO' }));
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'DE ACUERDO' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(toasts.current?.message).toBe('No se pudo guardar el cambio en el dispositivo.');
     expect(read.bookmarks).toHaveLength(1);
