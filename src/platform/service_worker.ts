@@ -1,10 +1,37 @@
 // The page's side of the offline cache: the worker is registered once the
 // start-up's reads are over and kept. The registration's code loads then,
 // so the first page carries none of it.
+import { debugLog } from './debug_log';
 import { firstReads } from './first_reads';
 
 /** A look for a new version when the app comes back to the screen, at most this often. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
+const RETRY_FIRST_MS = 5_000;
+const RETRY_LAST_MS = 5 * 60 * 1000;
+
+/**
+ * The registration's code. A first visit cut off before it came tries again
+ * when the network is back (or every few seconds while it seems up), as the
+ * registration itself does.
+ */
+async function registrationCode(): Promise<typeof import('./offline_registration')> {
+  for (let waitMs = RETRY_FIRST_MS; ; waitMs = Math.min(waitMs * 2, RETRY_LAST_MS)) {
+    try {
+      return await import('./offline_registration');
+    } catch (error) {
+      debugLog(`⚠️ _registerServiceWorker: ${error}`);
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          window.removeEventListener('online', done);
+          clearTimeout(timer);
+          resolve();
+        };
+        window.addEventListener('online', done);
+        const timer = setTimeout(done, navigator.onLine ? waitMs : RETRY_LAST_MS);
+      });
+    }
+  }
+}
 
 export function startOfflineCache(): void {
   // Absent outside a secure context, and where the browser blocks workers.
@@ -21,7 +48,7 @@ export function startOfflineCache(): void {
   void (async () => {
     await firstReads.settled();
     await firstReads.storeKept();
-    const { OfflineRegistration } = await import('./offline_registration');
+    const { OfflineRegistration } = await registrationCode();
     const base = import.meta.env.BASE_URL;
     const offline = new OfflineRegistration(
       container,
