@@ -50,6 +50,8 @@ export async function settledBox(
 export async function longPressVerse(page: Page, index: number): Promise<void> {
   const row = verse(page, index);
   await expect(row).toBeVisible();
+  // A chapter opens at the reader's kept place, which may lie below this verse.
+  await row.scrollIntoViewIfNeeded();
   const box = await settledBox(row);
   await longPress(page, { x: box.x + 60, y: box.y + Math.min(box.height / 2, 12) });
 }
