@@ -20,6 +20,20 @@ export async function waitForDashboard(page: Page): Promise<void> {
   });
   // The dashboard takes no tap while it comes in, as a person waits for it.
   await animationsDone(page);
+  await entranceOver(page);
+}
+
+/**
+ * Every page on top has passed the time in which it ignores taps (its entrance,
+ * on the page's clock). A busy page can draw its entrance's last frame before
+ * that time is over, so the animations' end alone does not say it.
+ */
+export async function entranceOver(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-page:not([hidden])[data-entered-at]')].every(
+      (box) => performance.now() >= Number(box.dataset.enteredAt),
+    ),
+  );
 }
 
 export type PreferenceEntry = { type: string; value: unknown };

@@ -9,7 +9,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { EntranceGuard, latestPressAt, watchPresses } from './entrance_guard';
+import { ENTRANCE_MS, EntranceGuard, latestPressAt, watchPresses } from './entrance_guard';
 import { type NavigatorModel, PageRoute, type WillPopHandler } from './navigation';
 import { VisibilityScope } from './page_visibility';
 import { useNotifierAlways } from './use_notifier';
@@ -140,11 +140,18 @@ function PageFrame({
   const handlers = useMemo(() => pressHandlers(() => guard.current as EntranceGuard), []);
   const enteringNow = useRef(entering);
   enteringNow.current = entering;
+  const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (isTop) guard.current?.shown(performance.now(), enteringNow.current);
+    if (!isTop) return;
+    const now = performance.now();
+    guard.current?.shown(now, enteringNow.current);
+    // When the page took the top, on the page's clock: the end of its entrance can be awaited.
+    if (box.current && enteringNow.current)
+      box.current.dataset.enteredAt = String(now + ENTRANCE_MS);
   }, [isTop]);
   return (
     <div
+      ref={box}
       className={entering ? 'nav-page nav-page-enter' : 'nav-page'}
       hidden={!isTop}
       inert={!isTop}
