@@ -385,124 +385,128 @@ function rangeStored(store: Record<string, Stored>, attempt: Attempt): boolean {
   );
 }
 
-// One kill run at a time: six at once, each starting a browser at every cut,
-// held the machine so busy that a cut took longer than its budget.
-test.describe('kills and closes after a save', () => {
-  test.describe.configure({ mode: 'default' });
-  for (const [run, { heavy, cuts }] of KILL_RUNS.entries()) {
-    test(`killed or closed at random moments after "Ahorrar": every save whose notice showed is stored (run ${run + 1}${heavy ? ', 2,000 ranges' : ''})`, async () => {
-      // A bound on a hang, not a measure: a cut takes 4–8 s on a quiet machine.
-      test.setTimeout(cuts * 20_000);
-      const next = random(SEED + 1000 * (run + 1));
-      const pick = (n: number) => Math.floor(next() * n);
-      const profile = test.info().outputPath('profile');
-      const pidFile = test.info().outputPath('browser.pid');
-      const attempts: Attempt[] = [];
-      const found: boolean[] = [];
-      let current: Attempt | undefined;
+// Two kill runs at a time, one of each store: six at once, each starting a
+// browser at every cut, held the machine so busy that a cut took longer than its budget.
+for (const heavyStore of [false, true]) {
+  test.describe(`kills and closes after a save${heavyStore ? ', 2,000 ranges' : ''}`, () => {
+    test.describe.configure({ mode: 'default' });
+    for (const [run, { heavy, cuts }] of KILL_RUNS.entries()) {
+      if (heavy !== heavyStore) continue;
+      test(`killed or closed at random moments after "Ahorrar": every save whose notice showed is stored (run ${run + 1}${heavy ? ', 2,000 ranges' : ''})`, async () => {
+        // A bound on a hang, not a measure: a cut takes 4–8 s on a quiet machine.
+        test.setTimeout(cuts * 20_000);
+        const next = random(SEED + 1000 * (run + 1));
+        const pick = (n: number) => Math.floor(next() * n);
+        const profile = test.info().outputPath('profile');
+        const pidFile = test.info().outputPath('browser.pid');
+        const attempts: Attempt[] = [];
+        const found: boolean[] = [];
+        let current: Attempt | undefined;
 
-      let browser = await launchKillable(profile, pidFile);
-      const watch = async (context: BrowserContext) => {
-        await context.exposeBinding('savedNoticeShown', (_source, afterClickMs: number) => {
-          if (current && current.noticeMs === undefined) {
-            current.noticeMs = afterClickMs;
-            current.noticeAfterTouchMs = Date.now() - current.touchedAt;
-          }
-        });
-        // The page itself times the notice from the click that the tap makes.
-        await context.addInitScript((text) => {
-          let clickedAt = Number.NaN;
-          addEventListener(
-            'click',
-            (event) => {
-              const button = (event.target as Element | null)?.closest?.('button');
-              if (button?.textContent?.trim() === 'Ahorrar') clickedAt = performance.now();
-            },
-            true,
-          );
-          const observer = new MutationObserver(() => {
-            for (const status of document.querySelectorAll('[role="status"]')) {
-              if (status.textContent !== text) continue;
-              observer.disconnect();
-              const report = (window as unknown as { savedNoticeShown: (ms: number) => void })
-                .savedNoticeShown;
-              report(Math.round(performance.now() - clickedAt));
-              return;
+        let browser = await launchKillable(profile, pidFile);
+        const watch = async (context: BrowserContext) => {
+          await context.exposeBinding('savedNoticeShown', (_source, afterClickMs: number) => {
+            if (current && current.noticeMs === undefined) {
+              current.noticeMs = afterClickMs;
+              current.noticeAfterTouchMs = Date.now() - current.touchedAt;
             }
           });
-          observer.observe(document, { childList: true, subtree: true, characterData: true });
-        }, SAVED_NOTICE);
-      };
-      await watch(browser.context);
-      {
-        const page = await browser.context.newPage();
-        await seedStore(page, { ...lastReadEntries(RUT_2), ...(heavy ? heavyReader() : {}) });
-        await page.close();
-      }
-
-      for (let i = 0; i <= cuts; i++) {
-        // The next start reads what the last one left.
-        if (attempts.length > found.length) {
-          found.push(rangeStored(await readStore(browser.context), attempts[found.length]));
-        }
-        if (i === cuts) break;
-
-        const page = await browser.context.newPage();
-        await openApp(page);
-        await waitForDashboard(page);
-        await tapTab(page, 'Leer');
-        await expect(titleBar(page)).toHaveText('Rut 2');
-        const attempt: Attempt = {
-          verseIndex: pick(10),
-          note: `corte ${run + 1}.${i}`,
-          how: next() < 0.5 ? 'kill' : 'close',
-          afterMs: pick(CUT_WITHIN_MS + 1),
-          touchedAt: 0,
+          // The page itself times the notice from the click that the tap makes.
+          await context.addInitScript((text) => {
+            let clickedAt = Number.NaN;
+            addEventListener(
+              'click',
+              (event) => {
+                const button = (event.target as Element | null)?.closest?.('button');
+                if (button?.textContent?.trim() === 'Ahorrar') clickedAt = performance.now();
+              },
+              true,
+            );
+            const observer = new MutationObserver(() => {
+              for (const status of document.querySelectorAll('[role="status"]')) {
+                if (status.textContent !== text) continue;
+                observer.disconnect();
+                const report = (window as unknown as { savedNoticeShown: (ms: number) => void })
+                  .savedNoticeShown;
+                report(Math.round(performance.now() - clickedAt));
+                return;
+              }
+            });
+            observer.observe(document, { childList: true, subtree: true, characterData: true });
+          }, SAVED_NOTICE);
         };
-        await longPressVerse(page, attempt.verseIndex);
-        await sheet(page).getByRole('textbox', { name: 'Notas' }).fill(attempt.note);
-        // The finger is put down and lifted through the protocol, so that the
-        // cut is timed from the lift itself.
-        const point = await settledBox(sheet(page).getByRole('button', { name: 'Ahorrar' }));
-        const finger = await Finger.of(page);
-        current = attempt;
-        attempt.touchedAt = Date.now();
-        await finger.down(point.x + point.width / 2, point.y + point.height / 2);
-        await finger.up();
-        attempts.push(attempt);
-        // The moment of the cut is what the test varies: a time, on purpose.
-        await sleep(attempt.afterMs);
-        if (attempt.how === 'kill') {
-          await browser.kill();
-          browser = await launchKillable(profile, pidFile);
-          await watch(browser.context);
-        } else {
-          await page.close({ runBeforeUnload: false });
+        await watch(browser.context);
+        {
+          const page = await browser.context.newPage();
+          await seedStore(page, { ...lastReadEntries(RUT_2), ...(heavy ? heavyReader() : {}) });
+          await page.close();
         }
-      }
-      await browser.context.close();
 
-      const shown = attempts.filter((a) => a.noticeMs !== undefined);
-      const lost = attempts.filter((a, i) => a.noticeMs !== undefined && !found[i]);
-      const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
-      const noticeTimes = shown.map((a) => a.noticeMs as number).sort((a, b) => a - b);
-      const figures = {
-        kills: attempts.filter((a) => a.how === 'kill').length,
-        closes: attempts.filter((a) => a.how === 'close').length,
-        noticesShown: shown.length,
-        savesFound: found.filter(Boolean).length,
-        foundWithoutNotice: attempts.filter((a, i) => a.noticeMs === undefined && found[i]).length,
-        lost: lost.length,
-        noticeMsMedian: noticeTimes[Math.floor(noticeTimes.length / 2)],
-        noticeMsMax: noticeTimes[noticeTimes.length - 1],
-        noticeAfterTouchMsMedian: median(shown.map((a) => a.noticeAfterTouchMs as number)),
-      };
-      console.log(`cuts: ${JSON.stringify(figures)}`);
-      test.info().annotations.push({ type: 'cuts', description: JSON.stringify(figures) });
-      expect(
-        lost.map((a) => `${a.how} ${a.afterMs} ms after the tap, notice at ${a.noticeMs} ms`),
-        'saves told as saved and not stored',
-      ).toEqual([]);
-    });
-  }
-});
+        for (let i = 0; i <= cuts; i++) {
+          // The next start reads what the last one left.
+          if (attempts.length > found.length) {
+            found.push(rangeStored(await readStore(browser.context), attempts[found.length]));
+          }
+          if (i === cuts) break;
+
+          const page = await browser.context.newPage();
+          await openApp(page);
+          await waitForDashboard(page);
+          await tapTab(page, 'Leer');
+          await expect(titleBar(page)).toHaveText('Rut 2');
+          const attempt: Attempt = {
+            verseIndex: pick(10),
+            note: `corte ${run + 1}.${i}`,
+            how: next() < 0.5 ? 'kill' : 'close',
+            afterMs: pick(CUT_WITHIN_MS + 1),
+            touchedAt: 0,
+          };
+          await longPressVerse(page, attempt.verseIndex);
+          await sheet(page).getByRole('textbox', { name: 'Notas' }).fill(attempt.note);
+          // The finger is put down and lifted through the protocol, so that the
+          // cut is timed from the lift itself.
+          const point = await settledBox(sheet(page).getByRole('button', { name: 'Ahorrar' }));
+          const finger = await Finger.of(page);
+          current = attempt;
+          attempt.touchedAt = Date.now();
+          await finger.down(point.x + point.width / 2, point.y + point.height / 2);
+          await finger.up();
+          attempts.push(attempt);
+          // The moment of the cut is what the test varies: a time, on purpose.
+          await sleep(attempt.afterMs);
+          if (attempt.how === 'kill') {
+            await browser.kill();
+            browser = await launchKillable(profile, pidFile);
+            await watch(browser.context);
+          } else {
+            await page.close({ runBeforeUnload: false });
+          }
+        }
+        await browser.context.close();
+
+        const shown = attempts.filter((a) => a.noticeMs !== undefined);
+        const lost = attempts.filter((a, i) => a.noticeMs !== undefined && !found[i]);
+        const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+        const noticeTimes = shown.map((a) => a.noticeMs as number).sort((a, b) => a - b);
+        const figures = {
+          kills: attempts.filter((a) => a.how === 'kill').length,
+          closes: attempts.filter((a) => a.how === 'close').length,
+          noticesShown: shown.length,
+          savesFound: found.filter(Boolean).length,
+          foundWithoutNotice: attempts.filter((a, i) => a.noticeMs === undefined && found[i])
+            .length,
+          lost: lost.length,
+          noticeMsMedian: noticeTimes[Math.floor(noticeTimes.length / 2)],
+          noticeMsMax: noticeTimes[noticeTimes.length - 1],
+          noticeAfterTouchMsMedian: median(shown.map((a) => a.noticeAfterTouchMs as number)),
+        };
+        console.log(`cuts: ${JSON.stringify(figures)}`);
+        test.info().annotations.push({ type: 'cuts', description: JSON.stringify(figures) });
+        expect(
+          lost.map((a) => `${a.how} ${a.afterMs} ms after the tap, notice at ${a.noticeMs} ms`),
+          'saves told as saved and not stored',
+        ).toEqual([]);
+      });
+    }
+  });
+}
