@@ -101,7 +101,7 @@ test('what one phone exports, another restores with "Reemplazar", and every page
     await longPressVerse(page, 3);
     await sheet(page).getByRole('button', { name: 'Color 6' }).tap();
     await sheet(page).getByRole('textbox', { name: 'Notas' }).fill('Booz llega');
-    await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+    await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(page.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Marcador' }).tap();
     await page
@@ -136,7 +136,7 @@ test('what one phone exports, another restores with "Reemplazar", and every page
   await openSettings(other);
   await importFile(other, exported);
   await expect(importDialog(other)).toContainText(
-    '1 rangos guardados, 1 notas, 1 marcadores, 1 entradas del historial',
+    '1 rango guardado, 1 nota, 1 marcador, 1 entrada del historial',
   );
   await importDialog(other).getByRole('button', { name: 'Reemplazar' }).tap();
   await expect(importDialog(other)).toHaveCount(0);
@@ -187,7 +187,7 @@ test('"Combinar" adds the ranges that overlap none present and says how many wer
   await expect(importDialog(page)).toContainText('2 rangos guardados, 2 notas');
   await importDialog(page).getByRole('button', { name: 'Combinar' }).tap();
   const result = importDialog(page);
-  await expect(result).toContainText('1 rangos añadidos, 1 dejados fuera');
+  await expect(result).toContainText('1 rango añadido, 1 dejado fuera');
   await result.getByRole('button', { name: 'Aceptar' }).tap();
   await page.getByRole('button', { name: 'Atrás' }).tap();
   await tapTab(page, 'Notas');
@@ -221,7 +221,7 @@ test('a refused file names its fault and leaves the store as it was', async ({ p
   const cases: Array<[string, string]> = [
     ['esto no es JSON', 'El archivo no es una copia de seguridad de ARVEL Escrituras.'],
     [backupText({}, { version: 7 }), 'La copia es de una versión más nueva de la aplicación.'],
-    [backupText({ saved_verses: '[{"title": 1}]' }), 'La copia está dañada: saved_verses.'],
+    [backupText({ saved_verses: '[{"title": 1}]' }), 'La copia está dañada: los rangos guardados.'],
   ];
   for (const [text, message] of cases) {
     await importFile(page, text);
@@ -384,7 +384,7 @@ test('10,000 saved ranges with notes: exported, restored on a fresh phone and co
     longTasks = await watchLongTasks(third);
     await importDialog(third).getByRole('button', { name: 'Combinar' }).tap();
     await expect(importDialog(third)).toContainText(
-      '10000 rangos añadidos, 0 dejados fuera, 0 marcadores y 0 entradas del historial añadidos',
+      '10000 rangos añadidos, ninguno dejado fuera, 0 marcadores y 0 entradas del historial añadidos',
       { timeout: 30_000 },
     );
     await idle(third);
@@ -495,7 +495,7 @@ test('a backup brings nothing the app cannot use: each such value is left out an
   // Three ranges, two colours of verses that are not there (one of them a left-out range's), one
   // stray key, three settings and the last-read position.
   await expect(importDialog(page)).toContainText(
-    '1 rangos guardados, 1 notas, 0 marcadores, 0 entradas del historial, 9 dejados fuera',
+    '1 rango guardado, 1 nota, 0 marcadores, 0 entradas del historial, 9 dejados fuera',
   );
   await importDialog(page).getByRole('button', { name: 'Reemplazar' }).tap();
   await expect.poll(() => storedValue(page, 'saved_verses')).toBe(JSON.stringify([good]));

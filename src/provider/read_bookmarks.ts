@@ -152,6 +152,12 @@ export class ReadBookmarks {
   }
 
   /** Empties the list in memory, once the caller has emptied it in the store. */
+  /** How many bookmarks there are, the stored ones read first. */
+  async count(): Promise<number> {
+    await this.readFirst();
+    return this.list.length;
+  }
+
   forget(): void {
     this.list = [];
     this.unread = [];

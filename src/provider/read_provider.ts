@@ -636,6 +636,11 @@ export class ReadProvider extends ChangeNotifier {
     return this._bookmarks.toggle(chapter, fileName, verseIndex, bookTitle, verseLine, verses);
   }
 
+  /** Whether the verse has a bookmark. */
+  isBookmarked(chapter: number, bookTitle: string, verseIndex: number): boolean {
+    return findRecord(this.bookmarks, bookTitle, chapter, verseIndex) >= 0;
+  }
+
   /** Removes the bookmarks on the verse; a refusal is told to the reader and put back. */
   removeBookmark(chapter: number, bookTitle: string, verseIndex: number): Promise<void> {
     return this._bookmarks.remove(chapter, bookTitle, verseIndex);
@@ -672,6 +677,12 @@ export class ReadProvider extends ChangeNotifier {
     this.startHighlightIndex = undefined;
     this._selection = new SelectionBase();
     this.notifyListeners();
+  }
+
+  /** How many bookmarks and saved ranges there are, the stored ones read first. */
+  async studyCounts(): Promise<{ bookmarks: number; ranges: number }> {
+    if (this._study.hasUnread) await this._study.ensureRead(await openPreferences());
+    return { bookmarks: await this._bookmarks.count(), ranges: this.savedVerses.length };
   }
 
   /**

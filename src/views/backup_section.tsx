@@ -35,12 +35,15 @@ function backupModel(): BackupProvider {
   return new BackupProvider(readProvider(ReadProvider), reloadModels);
 }
 
-async function exportData(): Promise<void> {
+/** Writes the backup file and tells the reader; false when it could not be written. */
+export async function exportData(): Promise<boolean> {
   try {
     await backupModel().exportData();
     showToast(BACKUP_CREATED_NOTICE);
+    return true;
   } catch (error) {
     debugLog(`⚠️ Backup not written: ${error}`);
+    return false;
   }
 }
 

@@ -144,6 +144,11 @@ export function BottomSheetScreen({
   });
 
   const verseColor = read.getColor(verseIndex);
+  const bookmarked = read.isBookmarked(
+    chapterNumber(read.chapter ?? '1'),
+    read.bookTitle ?? '',
+    verseIndex,
+  );
 
   const onSwatch = (index: number) => {
     const model = readProvider(ReadProvider);
@@ -182,16 +187,18 @@ export function BottomSheetScreen({
     const title = model.bookTitle ?? '';
     const file = model.fileName ?? '';
     const chapter = chapterNumber(model.chapter ?? '1');
+    // The title says what the confirm will do: the verse has a bookmark or not.
+    const removes = model.isBookmarked(chapter, title, verseIndex);
     void readProvider(DialogProvider).showCustomDialog(
       (close) => {
-        // The dialog says the bookmark is saved: it goes once the store has it
-        // (or has refused it, which the reader is then told).
+        // The dialog goes once the store has the change (or has refused it,
+        // which the reader is then told).
         void readProvider(ReadProvider)
           .toggleBookmark(chapter, file, verseIndex, title, line, verses)
           .then(close);
       },
       line,
-      '¡Marcador guardado!',
+      removes ? 'Marcador eliminado' : '¡Marcador guardado!',
     );
   };
 
@@ -304,7 +311,7 @@ export function BottomSheetScreen({
               aria-busy={storing?.action === 'save'}
               onClick={onSave}
             >
-              Ahorrar
+              Guardar
             </button>
             <button
               type="button"
@@ -329,8 +336,8 @@ export function BottomSheetScreen({
                 <MaskIcon src="assets/read_aloud_icon.svg" className="sheet-icon" />
               </SheetIconButton>
             )}
-            <SheetIconButton label="Marcador" onPressed={onBookmark}>
-              <BookmarkIcon />
+            <SheetIconButton label="Marcador" onPressed={onBookmark} pressed={bookmarked}>
+              <BookmarkIcon filled={bookmarked} />
             </SheetIconButton>
             <SheetIconButton label="Copiar" onPressed={onCopy}>
               <CopyIcon />
@@ -483,21 +490,41 @@ function RangeRow({
 function SheetIconButton({
   label,
   onPressed,
+  pressed,
   children,
 }: {
   label: string;
   onPressed: () => void;
+  /** For a toggle: whether it is on. */
+  pressed?: boolean;
   children: ReactNode;
 }) {
   return (
-    <button type="button" className="sheet-icon-button" aria-label={label} onClick={onPressed}>
+    <button
+      type="button"
+      className="sheet-icon-button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onPressed}
+    >
       {children}
     </button>
   );
 }
 
-function BookmarkIcon() {
-  return <MaskIcon src="assets/bookmark_icon.svg" className="sheet-icon" />;
+/** The bookmark's outline, filled when the verse has one. */
+function BookmarkIcon({ filled }: { filled: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <path
+        d="M17 3a2 2 0 0 1 2 2v15a1 1 0 0 1-1.496.868l-4.512-2.578a2 2 0 0 0-1.984 0l-4.512 2.578A1 1 0 0 1 5 20V5a2 2 0 0 1 2-2z"
+        fill={filled ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
 }
 
 function CopyIcon() {
