@@ -78,6 +78,21 @@ async function exportFile(page: Page): Promise<Buffer> {
 
 const importDialog = (page: Page) => page.getByRole('dialog', { name: 'Importar una copia' });
 
+/**
+ * "Reemplazar", then the question naming what the phone holds, then the
+ * notice of what came in, each answered by touch.
+ */
+async function replaceAll(page: Page, present: string | RegExp, cameIn: string): Promise<void> {
+  await importDialog(page).getByRole('button', { name: 'Reemplazar' }).tap();
+  const question = importDialog(page).filter({ hasText: '¿Continuar?' });
+  await expect(question).toContainText(present);
+  await question.getByRole('button', { name: 'Reemplazar' }).tap();
+  const done = importDialog(page).filter({ hasText: 'Datos restaurados' });
+  await expect(done).toContainText(`Datos restaurados: ${cameIn}`, { timeout: 30_000 });
+  await done.getByRole('button', { name: 'Aceptar' }).tap();
+  await expect(importDialog(page)).toHaveCount(0);
+}
+
 /** A second phone: a new browser context with the same settings, its store empty. */
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext(test.info().project.use);
@@ -138,8 +153,11 @@ test('what one phone exports, another restores with "Reemplazar", and every page
   await expect(importDialog(other)).toContainText(
     '1 rango guardado, 1 nota, 1 marcador, 1 entrada del historial',
   );
-  await importDialog(other).getByRole('button', { name: 'Reemplazar' }).tap();
-  await expect(importDialog(other)).toHaveCount(0);
+  await replaceAll(
+    other,
+    'Se reemplazarán tus datos actuales (0 rangos, 0 notas, 0 marcadores). ¿Continuar?',
+    '1 rango guardado, 1 nota, 1 marcador, 1 entrada del historial',
+  );
 
   // The running app shows the restored data without a restart.
   await other.getByRole('button', { name: 'Atrás' }).tap();
@@ -359,7 +377,11 @@ test('10,000 saved ranges with notes: exported, restored on a fresh phone and co
     );
     longest.check = await longTasks();
     longTasks = await watchLongTasks(other);
-    await importDialog(other).getByRole('button', { name: 'Reemplazar' }).tap();
+    await replaceAll(
+      other,
+      '(0 rangos, 0 notas, 0 marcadores)',
+      '10000 rangos guardados, 10000 notas, 0 marcadores, 0 entradas del historial',
+    );
     await expect.poll(() => storedValue(other, 'fontSize'), { timeout: 30_000 }).toBe(19);
     // The text grows with the setting, once the models have read the store again.
     await expect
@@ -497,7 +519,11 @@ test('a backup brings nothing the app cannot use: each such value is left out an
   await expect(importDialog(page)).toContainText(
     '1 rango guardado, 1 nota, 0 marcadores, 0 entradas del historial, 9 dejados fuera',
   );
-  await importDialog(page).getByRole('button', { name: 'Reemplazar' }).tap();
+  await replaceAll(
+    page,
+    /Se reemplazarán tus datos actuales \(\d+ rangos?, \d+ notas?, \d+ marcador(es)?\)\. ¿Continuar\?/,
+    '1 rango guardado, 1 nota, 0 marcadores, 0 entradas del historial, 9 dejados fuera',
+  );
   await expect.poll(() => storedValue(page, 'saved_verses')).toBe(JSON.stringify([good]));
   const stored = await storedEntries(page);
   for (const [key, , after] of table) expect(stored[key]?.value, key).toEqual(after);

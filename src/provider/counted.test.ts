@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type BackupSummary, type CombineResult, damagedBackup } from './backup_format';
 import { combineText, summaryText } from './backup_provider';
-import { notesResetText, scriptureResetText } from './counted';
+import { notesResetText, replaceQuestion, scriptureResetText } from './counted';
 
 describe('counts agree with their words', () => {
   const summary = (n: number, leftOut = 0): BackupSummary => ({
@@ -59,5 +59,20 @@ describe('what a reset will erase', () => {
     [0, 'Se borrarán 0 rangos guardados con sus colores y notas.'],
   ])('the notes with %i ranges', (ranges, text) => {
     expect(notesResetText(ranges)).toBe(text);
+  });
+});
+
+describe('the question before "Reemplazar"', () => {
+  it.each([
+    [
+      { ranges: 3, notes: 2, bookmarks: 0 },
+      'Se reemplazarán tus datos actuales (3 rangos, 2 notas, 0 marcadores). ¿Continuar?',
+    ],
+    [
+      { ranges: 1, notes: 1, bookmarks: 1 },
+      'Se reemplazarán tus datos actuales (1 rango, 1 nota, 1 marcador). ¿Continuar?',
+    ],
+  ])('%o', (counts, text) => {
+    expect(replaceQuestion(counts)).toBe(text);
   });
 });

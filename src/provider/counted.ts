@@ -27,3 +27,13 @@ export function notesResetText(ranges: number): string {
     `${counted(ranges, 'rango guardado', 'rangos guardados')} con sus colores y notas`,
   );
 }
+
+/** The question before "Reemplazar" overwrites what the phone holds. */
+export function replaceQuestion(counts: { ranges: number; notes: number; bookmarks: number }) {
+  const present = [
+    counted(counts.ranges, 'rango', 'rangos'),
+    counted(counts.notes, 'nota', 'notas'),
+    counted(counts.bookmarks, 'marcador', 'marcadores'),
+  ].join(', ');
+  return `Se reemplazarán tus datos actuales (${present}). ¿Continuar?`;
+}

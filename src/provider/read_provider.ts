@@ -72,6 +72,12 @@ import {
  * position, verse colours and the open selection, notes, saved ranges,
  * bookmarks and the reading history.
  */
+export interface StudyCounts {
+  bookmarks: number;
+  ranges: number;
+  notes: number;
+}
+
 export class ReadProvider extends ChangeNotifier {
   // The open chapter (the last-read content).
   verses: string[] | undefined = undefined;
@@ -679,10 +685,14 @@ export class ReadProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** How many bookmarks and saved ranges there are, the stored ones read first. */
-  async studyCounts(): Promise<{ bookmarks: number; ranges: number }> {
+  /** How many bookmarks, saved ranges and ranges with a note there are, the stored ones read first. */
+  async studyCounts(): Promise<StudyCounts> {
     if (this._study.hasUnread) await this._study.ensureRead(await openPreferences());
-    return { bookmarks: await this._bookmarks.count(), ranges: this.savedVerses.length };
+    return {
+      bookmarks: await this._bookmarks.count(),
+      ranges: this.savedVerses.length,
+      notes: this.savedVerses.filter((r) => r.note.trim() !== '').length,
+    };
   }
 
   /**
