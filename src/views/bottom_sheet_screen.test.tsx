@@ -350,7 +350,7 @@ describe('BottomSheetScreen', () => {
     bookmark();
     expect(within(await dialog()).getByRole('heading').textContent).toBe('Marcador eliminado');
     fireEvent.click(within(await dialog()).getByRole('button', { name: 'DE ACUERDO' }));
-    expect(read.bookmarks).toEqual([]);
+    await waitFor(() => expect(read.bookmarks).toEqual([]));
     await waitFor(() => expect(icon().getAttribute('aria-pressed')).toBe('false'));
   });
 

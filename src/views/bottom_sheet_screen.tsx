@@ -20,9 +20,11 @@ import { DialogProvider } from '../provider/dialog_provider';
 import { keepNoteDraft, takeNoteDraft } from '../provider/note_draft';
 import { type Color, cssColor } from '../provider/read_colors';
 import { chapterNumber } from '../provider/read_keys';
-import { ReadProvider } from '../provider/read_provider';
+import { findRecord } from '../provider/read_notes';
+import { ReadProvider, type Undo } from '../provider/read_provider';
 import { MAX_RANGE } from '../provider/read_selection';
 import { SITE_URL } from '../utility/site_links';
+import { showUndoToast } from './undo_notice';
 import './bottom_sheet_screen.css';
 
 /** What the range row shows for a sheet over `n` verses whose range starts at `s`. */
@@ -144,11 +146,13 @@ export function BottomSheetScreen({
   });
 
   const verseColor = read.getColor(verseIndex);
-  const bookmarked = read.isBookmarked(
-    chapterNumber(read.chapter ?? '1'),
-    read.bookTitle ?? '',
-    verseIndex,
-  );
+  const bookmarked =
+    findRecord(
+      read.bookmarks,
+      read.bookTitle ?? '',
+      chapterNumber(read.chapter ?? '1'),
+      verseIndex,
+    ) >= 0;
 
   const onSwatch = (index: number) => {
     const model = readProvider(ReadProvider);
@@ -162,18 +166,20 @@ export function BottomSheetScreen({
   // The notice waits for the store; until then the tapped button keeps its
   // pressed look, and the colours change on the screen at once.
   const [storing, setStoring] = useState<{ action: 'save' | 'delete' } | null>(null);
-  const store = (action: 'save' | 'delete', write: Promise<void>, notice: string) => {
+  const store = (action: 'save' | 'delete', write: Promise<Undo | undefined>, notice: string) => {
     const mine = { action };
     setStoring(mine);
     write
-      .then(() => showToast(notice), reported)
+      .then((undo) => (undo ? showUndoToast(notice, undo) : showToast(notice)), reported)
       .finally(() => setStoring((now) => (now === mine ? null : now)));
   };
 
   const onSave = () =>
     store(
       'save',
-      readProvider(ReadProvider).saveNote(verseIndex, note.trim()),
+      readProvider(ReadProvider)
+        .saveNote(verseIndex, note.trim())
+        .then(() => undefined),
       '¡Versos guardados!',
     );
 
@@ -188,14 +194,20 @@ export function BottomSheetScreen({
     const file = model.fileName ?? '';
     const chapter = chapterNumber(model.chapter ?? '1');
     // The title says what the confirm will do: the verse has a bookmark or not.
-    const removes = model.isBookmarked(chapter, title, verseIndex);
+    const removes = findRecord(model.bookmarks, title, chapter, verseIndex) >= 0;
     void readProvider(DialogProvider).showCustomDialog(
       (close) => {
         // The dialog goes once the store has the change (or has refused it,
-        // which the reader is then told).
-        void readProvider(ReadProvider)
-          .toggleBookmark(chapter, file, verseIndex, title, line, verses)
-          .then(close);
+        // which the reader is then told). A removal can be undone a while.
+        const read = readProvider(ReadProvider);
+        if (removes) {
+          void read.removeBookmark(chapter, title, verseIndex).then((undo) => {
+            close();
+            if (undo) showUndoToast('Marcador eliminado', undo);
+          });
+        } else {
+          void read.toggleBookmark(chapter, file, verseIndex, title, line, verses).then(close);
+        }
       },
       line,
       removes ? 'Marcador eliminado' : '¡Marcador guardado!',
