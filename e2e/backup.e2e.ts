@@ -78,6 +78,21 @@ async function exportFile(page: Page): Promise<Buffer> {
 
 const importDialog = (page: Page) => page.getByRole('dialog', { name: 'Importar una copia' });
 
+/**
+ * "Reemplazar", then the question naming what the phone holds, then the
+ * notice of what came in, each answered by touch.
+ */
+async function replaceAll(page: Page, present: string | RegExp, cameIn: string): Promise<void> {
+  await importDialog(page).getByRole('button', { name: 'Reemplazar' }).tap();
+  const question = importDialog(page).filter({ hasText: '¿Continuar?' });
+  await expect(question).toContainText(present);
+  await question.getByRole('button', { name: 'Reemplazar' }).tap();
+  const done = importDialog(page).filter({ hasText: 'Datos restaurados' });
+  await expect(done).toContainText(`Datos restaurados: ${cameIn}`, { timeout: 30_000 });
+  await done.getByRole('button', { name: 'Aceptar' }).tap();
+  await expect(importDialog(page)).toHaveCount(0);
+}
+
 /** A second phone: a new browser context with the same settings, its store empty. */
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext(test.info().project.use);
@@ -101,7 +116,7 @@ test('what one phone exports, another restores with "Reemplazar", and every page
     await longPressVerse(page, 3);
     await sheet(page).getByRole('button', { name: 'Color 6' }).tap();
     await sheet(page).getByRole('textbox', { name: 'Notas' }).fill('Booz llega');
-    await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+    await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(page.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Marcador' }).tap();
     await page
@@ -136,10 +151,13 @@ test('what one phone exports, another restores with "Reemplazar", and every page
   await openSettings(other);
   await importFile(other, exported);
   await expect(importDialog(other)).toContainText(
-    '1 rangos guardados, 1 notas, 1 marcadores, 1 entradas del historial',
+    '1 rango guardado, 1 nota, 1 marcador, 1 entrada del historial',
   );
-  await importDialog(other).getByRole('button', { name: 'Reemplazar' }).tap();
-  await expect(importDialog(other)).toHaveCount(0);
+  await replaceAll(
+    other,
+    'Se reemplazarán tus datos actuales (0 rangos, 0 notas, 0 marcadores). ¿Continuar?',
+    '1 rango guardado, 1 nota, 1 marcador, 1 entrada del historial',
+  );
 
   // The running app shows the restored data without a restart.
   await other.getByRole('button', { name: 'Atrás' }).tap();
@@ -187,7 +205,7 @@ test('"Combinar" adds the ranges that overlap none present and says how many wer
   await expect(importDialog(page)).toContainText('2 rangos guardados, 2 notas');
   await importDialog(page).getByRole('button', { name: 'Combinar' }).tap();
   const result = importDialog(page);
-  await expect(result).toContainText('1 rangos añadidos, 1 dejados fuera');
+  await expect(result).toContainText('1 rango añadido, 1 dejado fuera');
   await result.getByRole('button', { name: 'Aceptar' }).tap();
   await page.getByRole('button', { name: 'Atrás' }).tap();
   await tapTab(page, 'Notas');
@@ -221,7 +239,7 @@ test('a refused file names its fault and leaves the store as it was', async ({ p
   const cases: Array<[string, string]> = [
     ['esto no es JSON', 'El archivo no es una copia de seguridad de ARVEL Escrituras.'],
     [backupText({}, { version: 7 }), 'La copia es de una versión más nueva de la aplicación.'],
-    [backupText({ saved_verses: '[{"title": 1}]' }), 'La copia está dañada: saved_verses.'],
+    [backupText({ saved_verses: '[{"title": 1}]' }), 'La copia está dañada: los rangos guardados.'],
   ];
   for (const [text, message] of cases) {
     await importFile(page, text);
@@ -359,7 +377,11 @@ test('10,000 saved ranges with notes: exported, restored on a fresh phone and co
     );
     longest.check = await longTasks();
     longTasks = await watchLongTasks(other);
-    await importDialog(other).getByRole('button', { name: 'Reemplazar' }).tap();
+    await replaceAll(
+      other,
+      '(0 rangos, 0 notas, 0 marcadores)',
+      '10000 rangos guardados, 10000 notas, 0 marcadores, 0 entradas del historial',
+    );
     await expect.poll(() => storedValue(other, 'fontSize'), { timeout: 30_000 }).toBe(19);
     // The text grows with the setting, once the models have read the store again.
     await expect
@@ -384,7 +406,7 @@ test('10,000 saved ranges with notes: exported, restored on a fresh phone and co
     longTasks = await watchLongTasks(third);
     await importDialog(third).getByRole('button', { name: 'Combinar' }).tap();
     await expect(importDialog(third)).toContainText(
-      '10000 rangos añadidos, 0 dejados fuera, 0 marcadores y 0 entradas del historial añadidos',
+      '10000 rangos añadidos, ninguno dejado fuera, 0 marcadores y 0 entradas del historial añadidos',
       { timeout: 30_000 },
     );
     await idle(third);
@@ -495,9 +517,13 @@ test('a backup brings nothing the app cannot use: each such value is left out an
   // Three ranges, two colours of verses that are not there (one of them a left-out range's), one
   // stray key, three settings and the last-read position.
   await expect(importDialog(page)).toContainText(
-    '1 rangos guardados, 1 notas, 0 marcadores, 0 entradas del historial, 9 dejados fuera',
+    '1 rango guardado, 1 nota, 0 marcadores, 0 entradas del historial, 9 dejados fuera',
   );
-  await importDialog(page).getByRole('button', { name: 'Reemplazar' }).tap();
+  await replaceAll(
+    page,
+    /Se reemplazarán tus datos actuales \(\d+ rangos?, \d+ notas?, \d+ marcador(es)?\)\. ¿Continuar\?/,
+    '1 rango guardado, 1 nota, 0 marcadores, 0 entradas del historial, 9 dejados fuera',
+  );
   await expect.poll(() => storedValue(page, 'saved_verses')).toBe(JSON.stringify([good]));
   const stored = await storedEntries(page);
   for (const [key, , after] of table) expect(stored[key]?.value, key).toEqual(after);

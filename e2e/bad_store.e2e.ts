@@ -501,7 +501,7 @@ test.describe('a save and a bookmark over study data that cannot all be read', (
       await expect(title(page)).toHaveText('Rut 2');
       // A verse with no range and no bookmark yet.
       await longPressVerse(page, 5);
-      await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+      await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
       await expect(
         page.getByRole('status').filter({ hasText: '¡Versos guardados!' }),
       ).toBeVisible();

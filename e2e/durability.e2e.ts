@@ -226,7 +226,7 @@ test('closing the page at random points keeps one last-read position and every c
           note,
         };
         drop(range);
-        await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+        await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
         await expect(
           page.getByRole('status').filter({ hasText: '¡Versos guardados!' }),
         ).toBeVisible();
@@ -269,7 +269,7 @@ test('closing the page at random points keeps one last-read position and every c
 
 /*
  * A save told as saved is on disk: the browser killed, or the page closed, at
- * a random moment after the tap on "Ahorrar" keeps every range whose notice
+ * a random moment after the tap on "Guardar" keeps every range whose notice
  * had shown by then. Ranges killed before their notice may or may not be there.
  */
 
@@ -392,7 +392,7 @@ for (const heavyStore of [false, true]) {
     test.describe.configure({ mode: 'default' });
     for (const [run, { heavy, cuts }] of KILL_RUNS.entries()) {
       if (heavy !== heavyStore) continue;
-      test(`killed or closed at random moments after "Ahorrar": every save whose notice showed is stored (run ${run + 1}${heavy ? ', 2,000 ranges' : ''})`, async () => {
+      test(`killed or closed at random moments after "Guardar": every save whose notice showed is stored (run ${run + 1}${heavy ? ', 2,000 ranges' : ''})`, async () => {
         // A bound on a hang, not a measure: a cut takes 4–8 s on a quiet machine.
         test.setTimeout(cuts * 20_000);
         const next = random(SEED + 1000 * (run + 1));
@@ -418,7 +418,7 @@ for (const heavyStore of [false, true]) {
               'click',
               (event) => {
                 const button = (event.target as Element | null)?.closest?.('button');
-                if (button?.textContent?.trim() === 'Ahorrar') clickedAt = performance.now();
+                if (button?.textContent?.trim() === 'Guardar') clickedAt = performance.now();
               },
               true,
             );
@@ -465,7 +465,7 @@ for (const heavyStore of [false, true]) {
           await sheet(page).getByRole('textbox', { name: 'Notas' }).fill(attempt.note);
           // The finger is put down and lifted through the protocol, so that the
           // cut is timed from the lift itself.
-          const point = await settledBox(sheet(page).getByRole('button', { name: 'Ahorrar' }));
+          const point = await settledBox(sheet(page).getByRole('button', { name: 'Guardar' }));
           const finger = await Finger.of(page);
           current = attempt;
           attempt.touchedAt = Date.now();

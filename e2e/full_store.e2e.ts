@@ -139,7 +139,7 @@ test('a full store: every write the reader is told of is stored or followed by t
   at = 'save';
   await test.step('a range saved', async () => {
     await longPressVerse(page, 5);
-    await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+    await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(notice(page, NOT_STORED)).toBeVisible();
   });
 
@@ -234,7 +234,7 @@ test('a full store: every write the reader is told of is stored or followed by t
       )
       .toBe(true);
     await longPressVerse(page, 2);
-    await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+    await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(notice(page, '¡Versos guardados!')).toBeVisible();
     await expect.poll(() => storedValue(page, 'last_read_chapter')).toBe('3');
     await expect

@@ -112,7 +112,7 @@ async function aReadersDay(page: Page, log: string[], errors: string[]): Promise
     const note = sheet(page).getByRole('textbox', { name: 'Notas' });
     await note.tap();
     await note.fill('Booz llega del campo');
-    await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+    await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(page.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Cerrar' }).tap();
     await expect(sheet(page)).toHaveCount(0);

@@ -91,7 +91,7 @@ test('a note holding markup is saved, and shown again after a restart, as those 
   await waitForDashboard(page);
   await openSheetOnFirstVerse(page);
   await page.getByRole('textbox', { name: 'Notas' }).fill(MARKUP);
-  await page.getByRole('button', { name: 'Ahorrar' }).click();
+  await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('¡Versos guardados!')).toBeVisible();
   await expect.poll(() => storedNotes(page)).toContain(JSON.stringify(MARKUP).slice(1, -1));
 

@@ -1,9 +1,12 @@
+import { readFile } from 'node:fs/promises';
+import { gunzipSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 import {
   animationsDone,
   openApp,
   seedPreferences,
   storedKeys,
+  storedValue,
   tapTab,
   waitForDashboard,
 } from './helpers';
@@ -74,6 +77,113 @@ test('both repairs ask first and wipe only what they say', async ({ page }) => {
   await notes.getByRole('button', { name: 'REINICIAR' }).tap();
   await expect(page.getByText('Notas reiniciadas con éxito')).toBeVisible();
   await expect(notes).toBeHidden();
+});
+
+/** Records of Rut 2, one per verse index: saved ranges or bookmarks. */
+function rut2Records(indexes: number[]): string {
+  return JSON.stringify(
+    indexes.map((i) => ({
+      title: 'Rut',
+      chapter: 2,
+      verseIndexes: [i],
+      text: `2 : ${i + 1} …`,
+      note: `nota ${i + 1}`,
+      color: 0xff8bc24a,
+      verses: ['1 …'],
+      fileName: 'Rut',
+    })),
+  );
+}
+
+test.describe('a reset says what it erases and can keep a copy first', () => {
+  test('"Exportar primero" downloads the backup, then erases; the file holds what was erased', async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      saved_verses: { type: 'string', value: rut2Records([1, 2, 3]) },
+      bookmarked_verses: { type: 'string', value: rut2Records([5, 6]) },
+      verse_colors: { type: 'string', value: '{"Rut_2_1": 4287349322}' },
+      verse_notes: { type: 'string', value: '{"Rut_2_1": "nota 2"}' },
+    });
+    await openSettings(page);
+    await page.getByRole('button', { name: 'REINICIAR DATOS DE LAS ESCRITURAS*' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Se requiere reinicio' });
+    await expect(dialog).toContainText(
+      '"Cierra completamente la aplicación y vuelve a abrirla para completar el reinicio"',
+    );
+    await expect(dialog).toContainText(
+      'Se borrarán 2 marcadores, 3 rangos guardados con sus colores y notas.',
+    );
+    await expect(dialog.getByRole('button')).toHaveText(['NO', 'Exportar primero', 'REINICIAR']);
+
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Exportar primero' }).tap();
+    const file = await download;
+    const backup = JSON.parse(gunzipSync(await readFile(await file.path())).toString('utf8'));
+    expect(JSON.parse(backup.data.saved_verses)).toHaveLength(3);
+    expect(JSON.parse(backup.data.bookmarked_verses)).toHaveLength(2);
+
+    await expect(page.getByText('Datos de las Escrituras reiniciados con éxito')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    const after = await storedKeys(page);
+    for (const gone of ['saved_verses', 'verse_colors', 'verse_notes'])
+      expect(after).not.toContain(gone);
+    expect(await storedValue(page, 'bookmarked_verses')).toBe('[]');
+  });
+
+  test('the notes reset names the ranges it erases; "NO" erases nothing', async ({ page }) => {
+    await seedPreferences(page, {
+      saved_verses: { type: 'string', value: rut2Records([4]) },
+      bookmarked_verses: { type: 'string', value: rut2Records([5]) },
+    });
+    await openSettings(page);
+    const dialog = page.getByRole('dialog', { name: 'Confirmar reinicio de notas' });
+    await page.getByRole('button', { name: 'REINICIAR NOTAS*' }).tap();
+    await expect(dialog).toContainText('Se borrará 1 rango guardado con sus colores y notas.');
+    await expect(dialog.getByRole('button', { name: 'Exportar primero' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'NO' }).tap();
+    await expect(dialog).toBeHidden();
+    expect(await storedKeys(page)).toContain('saved_verses');
+
+    await page.getByRole('button', { name: 'REINICIAR NOTAS*' }).tap();
+    await dialog.getByRole('button', { name: 'REINICIAR' }).tap();
+    await expect(page.getByText('Notas reiniciadas con éxito')).toBeVisible();
+    expect(await storedKeys(page)).not.toContain('saved_verses');
+    // Bookmarks are not the notes reset's.
+    expect(JSON.parse(String(await storedValue(page, 'bookmarked_verses')))).toHaveLength(1);
+  });
+
+  for (const [night, size] of [
+    [false, 16],
+    [true, 16],
+    [false, 25],
+    [true, 25],
+  ] as const) {
+    test(`the scripture-data reset dialog, ${night ? 'dark' : 'light'} look, size ${size}`, async ({
+      page,
+    }) => {
+      await seedPreferences(page, {
+        fontSize: { type: 'double', value: size },
+        nightMode: { type: 'bool', value: night },
+        saved_verses: { type: 'string', value: rut2Records([1, 2]) },
+      });
+      await openSettings(page);
+      await page.getByRole('button', { name: 'REINICIAR DATOS DE LAS ESCRITURAS*' }).tap();
+      const dialog = page.getByRole('dialog', { name: 'Se requiere reinicio' });
+      await expect(dialog).toContainText('0 marcadores, 2 rangos guardados');
+      // Every button stays on the screen, whole, at the largest size too.
+      for (const button of await dialog.getByRole('button').all()) {
+        const box = (await button.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(412);
+        expect(box.y + box.height).toBeLessThanOrEqual(915);
+      }
+      await animationsDone(page);
+      await page.screenshot({
+        path: test.info().outputPath(`reset-${night ? 'dark' : 'light'}-${size}.png`),
+      });
+    });
+  }
 });
 
 /** A whole-text search, its 31,000 hits left in the search tab, then the settings page. */

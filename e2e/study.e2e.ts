@@ -124,7 +124,7 @@ test.describe('the verse action sheet', () => {
     const note = sheet(page).getByRole('textbox', { name: 'Notas' });
     await note.tap();
     await note.fill('Mi nota <b>importante</b> 🌾');
-    await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+    await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(page.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
     await expect(sheet(page)).toBeVisible();
 
@@ -161,7 +161,7 @@ test.describe('the verse action sheet', () => {
     );
   });
 
-  test('the bookmark dialog shows the verse and stores the bookmark on "DE ACUERDO"; a tap outside stores nothing', async ({
+  test('the bookmark dialog shows the verse and stores the bookmark on "DE ACUERDO"; a tap outside stores nothing; a second one removes it', async ({
     page,
   }) => {
     await openSheetOn(page, 3);
@@ -181,6 +181,21 @@ test.describe('the verse action sheet', () => {
       .poll(async () => JSON.parse(String((await storedValue(page, 'bookmarked_verses')) ?? '[]')))
       .toEqual([expect.objectContaining({ title: 'Rut', chapter: 2, verseIndexes: [3] })]);
     await expect(sheet(page)).toBeVisible();
+
+    // Now the icon is drawn filled, and the dialog says the tap removes it.
+    const icon = sheet(page).getByRole('button', { name: 'Marcador' });
+    await expect(icon).toHaveAttribute('aria-pressed', 'true');
+    await expect(icon.locator('path')).toHaveAttribute('fill', 'currentColor');
+    await icon.tap();
+    const removal = page.getByRole('dialog', { name: 'Marcador eliminado' });
+    await expect(removal.getByRole('heading')).toHaveText('Marcador eliminado');
+    await removal.getByRole('button', { name: 'DE ACUERDO' }).tap();
+    await expect(removal).toHaveCount(0);
+    await expect(icon).toHaveAttribute('aria-pressed', 'false');
+    await expect(icon.locator('path')).toHaveAttribute('fill', 'none');
+    await expect
+      .poll(async () => JSON.parse(String(await storedValue(page, 'bookmarked_verses'))))
+      .toEqual([]);
   });
 
   test('copy puts the verses, the reference and the site address on the clipboard', async ({
@@ -239,7 +254,7 @@ test.describe('the verse action sheet', () => {
   test('a range saved right before the page goes is there after a restart', async ({ page }) => {
     await openSheetOn(page, 1);
     await sheet(page).getByRole('button', { name: 'Color 2' }).tap();
-    await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+    await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(page.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
     await page.reload();
 
@@ -336,7 +351,7 @@ test.describe('a repair of the settings page, then a save', () => {
       await expect(titleBar(page)).toHaveText('Rut 2');
       await longPressVerse(page, 12);
       await sheet(page).getByRole('button', { name: 'Color 2' }).tap();
-      await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+      await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
       await expect(
         page.getByRole('status').filter({ hasText: '¡Versos guardados!' }),
       ).toBeVisible();
@@ -375,7 +390,7 @@ test.describe('at the largest text size', () => {
     const note = sheet(page).getByRole('textbox', { name: 'Notas' });
     await note.tap();
     await expect(note).toBeInViewport({ ratio: 1 });
-    const save = sheet(page).getByRole('button', { name: 'Ahorrar' });
+    const save = sheet(page).getByRole('button', { name: 'Guardar' });
     await save.scrollIntoViewIfNeeded();
     await expect(save).toBeInViewport();
     await save.tap();

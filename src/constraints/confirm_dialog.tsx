@@ -14,6 +14,8 @@ export interface ConfirmDialogProps {
    */
   onConfirm: (close: CloseDialog<void>) => unknown;
   closesItself?: boolean;
+  /** A button between the two, handed the close; it decides when the dialog goes. */
+  other?: { label: string; onPressed: (close: CloseDialog<void>) => unknown };
 }
 
 /** The confirmation dialog: a cancel button that only closes it, and an action button. */
@@ -24,6 +26,7 @@ function ConfirmDialog({
   confirmLabel = 'Sí',
   onConfirm,
   closesItself = false,
+  other,
   close,
 }: ConfirmDialogProps & { close: CloseDialog<void> }) {
   return (
@@ -34,6 +37,15 @@ function ConfirmDialog({
         <button type="button" className="confirm-dialog-no" onClick={() => close()}>
           {cancelLabel}
         </button>
+        {other && (
+          <button
+            type="button"
+            className="confirm-dialog-yes"
+            onClick={() => other.onPressed(close)}
+          >
+            {other.label}
+          </button>
+        )}
         <button
           type="button"
           className="confirm-dialog-yes"

@@ -5,9 +5,18 @@ import './toast.css';
 /** The platform's long duration for a short notice. */
 const TOAST_DURATION_MS = 3500;
 
-interface Toast {
+/** How long a notice with an action offers it. */
+export const ACTION_TOAST_DURATION_MS = 5000;
+
+export interface ToastAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export interface Toast {
   id: number;
   message: string;
+  action?: ToastAction;
 }
 
 export class ToastController extends ChangeNotifier {
@@ -15,25 +24,36 @@ export class ToastController extends ChangeNotifier {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  show(message: string): void {
+  /** Shows the notice in place of any other; one with an action stays longer. */
+  show(message: string, action?: ToastAction): void {
     clearTimeout(this.timer);
-    const toast = { id: this.nextId++, message };
+    const toast = { id: this.nextId++, message, action };
     this.current = toast;
     this.notifyListeners();
-    this.timer = setTimeout(() => {
-      if (this.current === toast) {
-        this.current = null;
-        this.notifyListeners();
-      }
-    }, TOAST_DURATION_MS);
+    this.timer = setTimeout(
+      () => this.hide(toast),
+      action ? ACTION_TOAST_DURATION_MS : TOAST_DURATION_MS,
+    );
+  }
+
+  /** Runs the notice's action, once and only while it is shown, and hides it. */
+  press(toast: Toast): void {
+    if (this.hide(toast)) toast.action?.onPressed();
+  }
+
+  private hide(toast: Toast): boolean {
+    if (this.current !== toast) return false;
+    this.current = null;
+    this.notifyListeners();
+    return true;
   }
 }
 
 export const toasts = new ToastController();
 
-/** A short notice in the middle of the screen. */
-export function showToast(message: string): void {
-  toasts.show(message);
+/** A short notice in the middle of the screen, with an action button when given one. */
+export function showToast(message: string, action?: ToastAction): void {
+  toasts.show(message, action);
 }
 
 export function ToastHost() {
@@ -43,6 +63,11 @@ export function ToastHost() {
       {current && (
         <div key={current.id} className="toast" role="status">
           {current.message}
+          {current.action && (
+            <button type="button" className="toast-action" onClick={() => toasts.press(current)}>
+              {current.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

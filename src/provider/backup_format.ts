@@ -64,8 +64,10 @@ export const NOT_A_BACKUP = 'El archivo no es una copia de seguridad de ARVEL Es
 export const NEWER_BACKUP = 'La copia es de una versión más nueva de la aplicación.';
 export const TOO_LARGE_BACKUP =
   'El archivo es demasiado grande: una copia de seguridad de ARVEL Escrituras no pasa de 400 MB.';
+/** Names what is damaged as the reader knows it, never by its stored key. */
 export function damagedBackup(key: string): string {
-  return `La copia está dañada: ${key}.`;
+  const what = key === 'data' ? 'sus datos' : (ruleOf(key)?.label ?? 'sus datos');
+  return `La copia está dañada: ${what}.`;
 }
 
 /** The saved hits of the last search: rebuilt by a search, never in a backup. */
@@ -75,6 +77,8 @@ type Value = StoredPreference['value'];
 
 interface KeyRule {
   type: PreferenceType;
+  /** What the value holds, in the reader's words. */
+  label: string;
   /** Throws when the value is not one the app reads at start. */
   check?: (value: Value) => void;
 }
@@ -85,32 +89,49 @@ function strictHistory(texts: readonly string[]): HistoryEntry[] {
 
 /** Every key the reader's own use writes, with its stored type and its decoder. */
 const RULES: Readonly<Record<string, KeyRule>> = {
-  [SAVED_VERSES_KEY]: { type: 'string' },
-  [VERSE_COLORS_KEY]: { type: 'string', check: (v) => decodeColorMap(v as string) },
-  [VERSE_NOTES_KEY]: { type: 'string', check: (v) => decodeNoteMap(v as string) },
-  [BOOKMARKED_VERSES_KEY]: { type: 'string' },
-  [READ_HISTORY_KEY]: { type: 'stringList', check: (v) => strictHistory(v as string[]) },
-  [LAST_READ_VERSES]: { type: 'stringList' },
-  [LAST_READ_TITLE]: { type: 'string' },
-  [LAST_READ_FILE]: { type: 'string' },
-  [LAST_READ_CHAPTER]: { type: 'string' },
-  [SELECTED_COLOR_INDEX]: { type: 'int' },
-  [LAST_READ_SECTION_INDEX]: { type: 'int' },
-  [LAST_READ_BOOK_INDEX]: { type: 'int' },
-  [LAST_READ_PLACE]: { type: 'string', check: (v) => decodeReadPlace(v as string) },
+  [SAVED_VERSES_KEY]: { label: 'los rangos guardados', type: 'string' },
+  [VERSE_COLORS_KEY]: {
+    label: 'los colores de los versos',
+    type: 'string',
+    check: (v) => decodeColorMap(v as string),
+  },
+  [VERSE_NOTES_KEY]: {
+    label: 'las notas',
+    type: 'string',
+    check: (v) => decodeNoteMap(v as string),
+  },
+  [BOOKMARKED_VERSES_KEY]: { label: 'los marcadores', type: 'string' },
+  [READ_HISTORY_KEY]: {
+    label: 'el historial',
+    type: 'stringList',
+    check: (v) => strictHistory(v as string[]),
+  },
+  [LAST_READ_VERSES]: { label: 'el último capítulo leído', type: 'stringList' },
+  [LAST_READ_TITLE]: { label: 'el último libro leído', type: 'string' },
+  [LAST_READ_FILE]: { label: 'el último libro leído', type: 'string' },
+  [LAST_READ_CHAPTER]: { label: 'el último capítulo leído', type: 'string' },
+  [SELECTED_COLOR_INDEX]: { label: 'el color elegido', type: 'int' },
+  [LAST_READ_SECTION_INDEX]: { label: 'el último libro leído', type: 'int' },
+  [LAST_READ_BOOK_INDEX]: { label: 'el último libro leído', type: 'int' },
+  [LAST_READ_PLACE]: {
+    label: 'el punto de lectura',
+    type: 'string',
+    check: (v) => decodeReadPlace(v as string),
+  },
   [FONT_SIZE_KEY]: {
+    label: 'el tamaño de la letra',
     type: 'double',
     check: (v) => {
       if (!Number.isFinite(v)) throw new TypeError('not a number');
     },
   },
-  [NIGHT_MODE_KEY]: { type: 'bool' },
-  [HIGHLIGHT_AS_BACKGROUND_KEY]: { type: 'bool' },
-  [READ_ALOUD_RATE_KEY]: { type: 'double' },
-  [LAST_SEARCH_WORD_KEY]: { type: 'string' },
-  [LAST_SEARCH_BOOK_KEY]: { type: 'int' },
-  [KEY_IGNORE_ACCENTS]: { type: 'bool' },
-  [KEY_LAST_IGNORE_ACCENTS]: { type: 'bool' },
+  [NIGHT_MODE_KEY]: { label: 'el modo nocturno', type: 'bool' },
+  [HIGHLIGHT_AS_BACKGROUND_KEY]: { label: 'la forma de resaltar', type: 'bool' },
+  [READ_ALOUD_RATE_KEY]: { label: 'la velocidad de lectura en voz alta', type: 'double' },
+  [LAST_SEARCH_WORD_KEY]: { label: 'la última búsqueda', type: 'string' },
+  [LAST_SEARCH_BOOK_KEY]: { label: 'la última búsqueda', type: 'int' },
+  [KEY_IGNORE_ACCENTS]: { label: 'las opciones de búsqueda', type: 'bool' },
+  [KEY_LAST_IGNORE_ACCENTS]: { label: 'las opciones de búsqueda', type: 'bool' },
 };
 
 /**

@@ -286,7 +286,7 @@ describe('replace', () => {
     setPreferenceBackend(() => backend);
     const choice = await choose(blob);
     expect(summaryText(choice.summary)).toBe(
-      '1 rangos guardados, 1 notas, 1 marcadores, 2 entradas del historial',
+      '1 rango guardado, 1 nota, 1 marcador, 2 entradas del historial',
     );
     await model.replace(choice.backup);
     // Keys the app does not read are not its to remove.
@@ -448,7 +448,7 @@ describe('a backup brings nothing the app cannot use', () => {
     const choice = await choose(file(data));
     expect(choice.summary.leftOut).toBe(leftOut);
     if (leftOut > 0)
-      expect(summaryText(choice.summary)).toMatch(new RegExp(`, ${leftOut} dejados fuera$`));
+      expect(summaryText(choice.summary)).toMatch(new RegExp(`, ${leftOut} dejados? fuera$`));
     await model.replace(choice.backup);
     const after = snapshot();
     for (const [key, value] of Object.entries(stored)) expect(after[key], key).toEqual(value);
@@ -501,7 +501,7 @@ describe('combine', () => {
     };
     const result = await model.combine((await choose(JSON.stringify(file))).backup);
     expect(combineText(result)).toBe(
-      '2 rangos añadidos, 1 dejados fuera, 1 marcadores y 2 entradas del historial añadidos',
+      '2 rangos añadidos, 1 dejado fuera, 1 marcador y 2 entradas del historial añadidos',
     );
     const saved = JSON.parse(backend.data.get('saved_verses')?.value as string);
     expect(saved.map((r: { note: string }) => r.note)).toEqual(['Mía', 'Nueva', 'Otro capítulo']);
@@ -612,7 +612,7 @@ describe('a heavy reader', () => {
     seed(theirs);
     const result = await model.combine((await choose(blob)).backup);
     expect(combineText(result)).toBe(
-      '10000 rangos añadidos, 0 dejados fuera, 0 marcadores y 0 entradas del historial añadidos',
+      '10000 rangos añadidos, ninguno dejado fuera, 0 marcadores y 0 entradas del historial añadidos',
     );
     const saved = JSON.parse(snapshot().saved_verses as string);
     expect(saved).toEqual([

@@ -24,6 +24,7 @@ import {
 import { alignEntries } from './backup_positions';
 import { notesAsText } from './backup_text';
 import { loadScriptureShape, type ScriptureShape } from './backup_usable';
+import { counted, leftOutText } from './counted';
 import { BOOKMARKED_VERSES_KEY, SAVED_VERSES_KEY } from './read_keys';
 import { logFailure } from './read_print';
 import type { ReadProvider } from './read_provider';
@@ -45,15 +46,20 @@ export type ImportChoice =
  * ", N dejados fuera" when the file held values the app cannot use.
  */
 export function summaryText(s: BackupSummary): string {
-  const leftOut = s.leftOut > 0 ? `, ${s.leftOut} dejados fuera` : '';
-  return `${s.ranges} rangos guardados, ${s.notes} notas, ${s.bookmarks} marcadores, ${s.history} entradas del historial${leftOut}`;
+  const leftOut = s.leftOut > 0 ? `, ${leftOutText(s.leftOut)}` : '';
+  return (
+    `${counted(s.ranges, 'rango guardado', 'rangos guardados')}, ${counted(s.notes, 'nota', 'notas')}, ` +
+    `${counted(s.bookmarks, 'marcador', 'marcadores')}, ` +
+    `${counted(s.history, 'entrada del historial', 'entradas del historial')}${leftOut}`
+  );
 }
 
 /** What "Combinar" did, as the reader reads it. */
 export function combineText(r: CombineResult): string {
   return (
-    `${r.rangesAdded} rangos añadidos, ${r.rangesLeftOut} dejados fuera, ` +
-    `${r.bookmarksAdded} marcadores y ${r.historyAdded} entradas del historial añadidos`
+    `${counted(r.rangesAdded, 'rango añadido', 'rangos añadidos')}, ${leftOutText(r.rangesLeftOut)}, ` +
+    `${counted(r.bookmarksAdded, 'marcador', 'marcadores')} y ` +
+    `${counted(r.historyAdded, 'entrada del historial', 'entradas del historial')} añadidos`
   );
 }
 

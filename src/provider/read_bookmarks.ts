@@ -74,23 +74,49 @@ export class ReadBookmarks {
     return stored;
   }
 
-  /** Removes the bookmarks on the verse. */
-  async remove(chapter: number, bookTitle: string, verseIndex: number): Promise<void> {
+  /**
+   * Removes the bookmarks on the verse. The result is the list they were
+   * taken from, once the store no longer holds them; nothing when none were
+   * there or the store refused.
+   */
+  async remove(
+    chapter: number,
+    bookTitle: string,
+    verseIndex: number,
+  ): Promise<SavedVerse[] | undefined> {
     try {
       await this.readFirst();
     } catch (error) {
       logFailure(error);
-      return;
+      return undefined;
     }
     const before = this.list;
-    this.list = this.list.filter((r) => !coversAny(r, bookTitle, chapter, [verseIndex]));
+    this.list = before.filter((r) => !coversAny(r, bookTitle, chapter, [verseIndex]));
     try {
       await this.store(before);
     } catch (error) {
       logFailure(error);
-      return;
+      return undefined;
     }
     this.changed();
+    return this.list.length < before.length ? before : undefined;
+  }
+
+  /**
+   * Puts back, at their places and in one write, the bookmarks of `from` that
+   * `left` lacks; a verse bookmarked again since keeps the newer bookmark alone.
+   */
+  async putBack(from: readonly SavedVerse[], left: readonly SavedVerse[]): Promise<void> {
+    // Loaded with the first undo: the first page never runs one.
+    const { bookmarksPutBack } = await import('./read_put_back');
+    const before = this.list;
+    this.list = bookmarksPutBack(before, from, left);
+    this.changed();
+    try {
+      await this.store(before);
+    } catch (error) {
+      logFailure(error);
+    }
   }
 
   /**
@@ -149,6 +175,12 @@ export class ReadBookmarks {
   async save(): Promise<void> {
     const prefs = await openPreferences();
     await prefs.setString(BOOKMARKED_VERSES_KEY, SavedVerse.encodeList(this.list, this.unread));
+  }
+
+  /** How many bookmarks there are, the stored ones read first. */
+  async count(): Promise<number> {
+    await this.readFirst();
+    return this.list.length;
   }
 
   /** Empties the list in memory, once the caller has emptied it in the store. */

@@ -14,6 +14,7 @@ export type HistoryEntry = Readonly<Record<string, unknown>> & {
 export type HistoryChange =
   | { kind: 'add'; entry: HistoryEntry }
   | { kind: 'remove'; title: string; chapter: number }
+  | { kind: 'putBack'; apply: (history: readonly HistoryEntry[]) => HistoryEntry[] }
   | { kind: 'clear' };
 
 export function makeHistoryEntry(
@@ -25,7 +26,7 @@ export function makeHistoryEntry(
   return { title, chapter, fileName, verses: [...verses] };
 }
 
-function isSameChapter(entry: HistoryEntry, title: string, chapter: number): boolean {
+export function isSameChapter(entry: HistoryEntry, title: string, chapter: number): boolean {
   return entry.title === title && entry.chapter === chapter;
 }
 
@@ -56,6 +57,8 @@ export function applyHistoryChange(
       return withEntryInFront(history, change.entry);
     case 'remove':
       return withoutChapter(history, change.title, change.chapter);
+    case 'putBack':
+      return change.apply(history);
     case 'clear':
       return [];
   }

@@ -128,11 +128,26 @@ export class ReadHistoryList {
     return readChecked(prefs, READ_HISTORY_KEY, () => prefs.getStringList(READ_HISTORY_KEY));
   }
 
-  remove(bookTitle: string, chapter: number): void {
-    this.entries = withoutChapter(this.entries, bookTitle, chapter);
+  /** Removes the chapter's entries; the result is the list they were taken from (nothing when there were none). */
+  remove(bookTitle: string, chapter: number): HistoryEntry[] | undefined {
+    const before = this.entries;
+    this.entries = withoutChapter(before, bookTitle, chapter);
     this.unstored.push({ kind: 'remove', title: bookTitle, chapter });
     this.save().catch(logFailure);
     this.changed();
+    return this.entries.length < before.length ? before : undefined;
+  }
+
+  /** Puts back, in one write, the entries of `from` that `left` lacks, at their places. */
+  async putBack(from: readonly HistoryEntry[], left: readonly HistoryEntry[]): Promise<void> {
+    // Loaded with the first undo: the first page never runs one.
+    const { withEntriesPutBack } = await import('./read_put_back');
+    const apply = (history: readonly HistoryEntry[]) => withEntriesPutBack(history, from, left);
+    this.entries = apply(this.entries);
+    this.unstored.push({ kind: 'putBack', apply });
+    const saved = this.save();
+    this.changed();
+    return saved;
   }
 
   clear(): void {

@@ -46,9 +46,10 @@ import {
   writeLastRead,
   writeReadPlace,
 } from './read_last_read';
-import { coversAny, findRecord, rangeIndexes, rangeText } from './read_notes';
+import { coversAny, rangeIndexes, rangeText } from './read_notes';
 import { ReadPlaceKeeper } from './read_place';
 import { logFailure } from './read_print';
+import type { Undo } from './read_put_back';
 import { SerialQueue, WriteRetry } from './read_queue';
 import {
   clearDroppedVerses,
@@ -72,6 +73,14 @@ import {
  * position, verse colours and the open selection, notes, saved ranges,
  * bookmarks and the reading history.
  */
+export type { Undo } from './read_put_back';
+
+export interface StudyCounts {
+  bookmarks: number;
+  ranges: number;
+  notes: number;
+}
+
 export class ReadProvider extends ChangeNotifier {
   // The open chapter (the last-read content).
   verses: string[] | undefined = undefined;
@@ -83,7 +92,8 @@ export class ReadProvider extends ChangeNotifier {
   readonly isOpenIPhone = false;
   /** Uncommitted colours by verse key; never stored. */
   readonly tempColors = new Map<string, Color>();
-  private readonly _study = new StudyData(this.tempColors);
+  // Open to the delete and its undo, which load apart (read_put_back).
+  readonly _study = new StudyData(this.tempColors);
   /** Committed colours by verse key ("verse_colors"). */
   readonly verseColors = this._study.colors;
   /** Notes by verse key ("verse_notes"). */
@@ -495,44 +505,10 @@ export class ReadProvider extends ChangeNotifier {
    * may have given without any save. A selected verse of another saved range
    * takes that range's colour again: the slider may have painted over it.
    */
-  async removeColor(verseIndex: number): Promise<void> {
-    // The range to delete may be in the store only.
-    if (this._study.hasUnread) {
-      try {
-        await this._study.ensureRead(await openPreferences());
-      } catch (error) {
-        this._refused(error);
-        throw error;
-      }
-    }
-    const before = this._study.snapshot();
-    const title = this.bookTitle ?? '';
-    const chapter = this.chapter ?? '1';
-    const number = chapterNumber(chapter);
-    const count = this.verses?.length ?? 0;
-    const position = findRecord(this.savedVerses, title, number, verseIndex);
-    const record = position >= 0 ? this.savedVerses[position] : undefined;
-    const others = this.savedVerses.filter((_, i) => i !== position);
-    const selected = rangeIndexes(
-      this.startHighlightIndex ?? verseIndex,
-      this.highlightRange,
-      count,
-    );
-    for (const i of [...selected, ...(record?.verseIndexes ?? [])]) {
-      const key = verseKey(title, chapter, i);
-      this.tempColors.delete(key);
-      const owner = others[findRecord(others, title, number, i)];
-      if (owner !== undefined) this.verseColors.set(key, owner.color);
-      else {
-        this.verseColors.delete(key);
-        if (record?.verseIndexes.includes(i)) this.verseNotes.delete(key);
-      }
-    }
-    if (record !== undefined) this.savedVerses = others;
-    // The colours go from the screen at once; the caller tells the reader
-    // once the store has the change, and a refusal draws memory put back.
-    this.notifyListeners();
-    await this._storeStudyData([VERSE_COLORS_KEY, VERSE_NOTES_KEY, SAVED_VERSES_KEY], before);
+  async removeColor(verseIndex: number): Promise<Undo> {
+    // The delete and its undo load with the first delete: the first page runs neither.
+    const { removeRange } = await import('./read_put_back');
+    return removeRange(this, verseIndex);
   }
 
   /** Empties the committed colours in memory only. */
@@ -636,9 +612,19 @@ export class ReadProvider extends ChangeNotifier {
     return this._bookmarks.toggle(chapter, fileName, verseIndex, bookTitle, verseLine, verses);
   }
 
-  /** Removes the bookmarks on the verse; a refusal is told to the reader and put back. */
-  removeBookmark(chapter: number, bookTitle: string, verseIndex: number): Promise<void> {
-    return this._bookmarks.remove(chapter, bookTitle, verseIndex);
+  /**
+   * Removes the bookmarks on the verse; a refusal is told to the reader and
+   * put back. Resolves, once stored, with the way to put them back; with
+   * nothing when nothing was removed.
+   */
+  async removeBookmark(
+    chapter: number,
+    bookTitle: string,
+    verseIndex: number,
+  ): Promise<Undo | undefined> {
+    const from = await this._bookmarks.remove(chapter, bookTitle, verseIndex);
+    const left = this.bookmarks;
+    return from && (() => this._bookmarks.putBack(from, left));
   }
 
   /** Reads the stored bookmarks; unreadable ones are kept, an unreadable list put aside. */
@@ -672,6 +658,12 @@ export class ReadProvider extends ChangeNotifier {
     this.startHighlightIndex = undefined;
     this._selection = new SelectionBase();
     this.notifyListeners();
+  }
+
+  /** How many bookmarks, saved ranges and ranges with a note there are, the stored ones read first. */
+  async studyCounts(): Promise<StudyCounts> {
+    const { countStudy } = await import('./read_put_back');
+    return countStudy(this, () => this._bookmarks.count());
   }
 
   /**
@@ -730,8 +722,11 @@ export class ReadProvider extends ChangeNotifier {
     return this._history.save();
   }
 
-  removeFromHistory(bookTitle: string, chapter: number): void {
-    this._history.remove(bookTitle, chapter);
+  /** Removes the chapter's entry; the result puts it back at its place (nothing when there was none). */
+  removeFromHistory(bookTitle: string, chapter: number): Undo | undefined {
+    const from = this._history.remove(bookTitle, chapter);
+    const left = this.history;
+    return from && (() => this._history.putBack(from, left));
   }
 
   clearHistory(): void {
@@ -744,7 +739,7 @@ export class ReadProvider extends ChangeNotifier {
    * Writes the given study values as one change. A refusal puts memory back
    * as it was `before`, is told to the reader, then rethrown.
    */
-  private async _storeStudyData(keys: readonly StudyKey[], before: StudySnapshot): Promise<void> {
+  async _storeStudyData(keys: readonly StudyKey[], before: StudySnapshot): Promise<void> {
     try {
       await this._study.write(keys);
     } catch (error) {
@@ -774,7 +769,7 @@ export class ReadProvider extends ChangeNotifier {
     this.tempHighlightIndexes = [];
   }
 
-  private _refused(error: unknown): void {
+  _refused(error: unknown): void {
     logFailure(error);
     showToast(CHANGE_NOT_STORED_NOTICE);
   }

@@ -1,19 +1,21 @@
+import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { FilledButton } from '../constraints/filled_button';
 import { readProvider } from '../constraints/provider';
 import { debugLog } from '../platform/debug_log';
 import { type CloseDialog, showAppDialog } from '../platform/dialog';
 import { showNoticeDialog } from '../platform/notice_dialog';
 import { showToast } from '../platform/toast';
-import type { CheckedBackup } from '../provider/backup_format';
+import type { BackupSummary, CheckedBackup } from '../provider/backup_format';
 import {
   BACKUP_CREATED_NOTICE,
   BackupProvider,
   combineText,
   summaryText,
 } from '../provider/backup_provider';
+import { replaceQuestion } from '../provider/counted';
 import { NotesProvider } from '../provider/notes_provider';
 import { CHANGE_NOT_STORED_NOTICE } from '../provider/read_damaged';
-import { ReadProvider } from '../provider/read_provider';
+import { ReadProvider, type StudyCounts } from '../provider/read_provider';
 import { SearchProvider } from '../provider/search_provider';
 import { SettingsProvider } from '../provider/settings_provider';
 import '../constraints/confirm_dialog.css';
@@ -35,12 +37,15 @@ function backupModel(): BackupProvider {
   return new BackupProvider(readProvider(ReadProvider), reloadModels);
 }
 
-async function exportData(): Promise<void> {
+/** Writes the backup file and tells the reader; false when it could not be written. */
+export async function exportData(): Promise<boolean> {
   try {
     await backupModel().exportData();
     showToast(BACKUP_CREATED_NOTICE);
+    return true;
   } catch (error) {
     debugLog(`⚠️ Backup not written: ${error}`);
+    return false;
   }
 }
 
@@ -83,10 +88,45 @@ function notice(message: string): Promise<void> {
   });
 }
 
-async function restore(model: BackupProvider, backup: CheckedBackup, choice: Choice) {
+/** Whether the reader still wants what the phone holds replaced, once told how much that is. */
+async function replaceConfirmed(): Promise<boolean> {
+  const read = readProvider(ReadProvider);
+  let counts: StudyCounts;
+  try {
+    counts = await read.studyCounts();
+  } catch (error) {
+    debugLog(`⚠️ _error: ${error}`);
+    const ranges = read.savedVerses;
+    counts = {
+      ranges: ranges.length,
+      notes: ranges.filter((r) => r.note.trim() !== '').length,
+      bookmarks: read.bookmarks.length,
+    };
+  }
+  let confirmed = false;
+  await showConfirmDialog({
+    title: IMPORT_TITLE,
+    message: replaceQuestion(counts),
+    cancelLabel: 'No',
+    confirmLabel: 'Reemplazar',
+    onConfirm: () => {
+      confirmed = true;
+    },
+  });
+  return confirmed;
+}
+
+async function restore(
+  model: BackupProvider,
+  backup: CheckedBackup,
+  summary: BackupSummary,
+  choice: Choice,
+) {
   try {
     if (choice === 'replace') {
+      if (!(await replaceConfirmed())) return;
       await model.replace(backup);
+      await notice(`Datos restaurados: ${summaryText(summary)}`);
     } else {
       await notice(combineText(await model.combine(backup)));
     }
@@ -107,7 +147,7 @@ async function importData(): Promise<void> {
   const picked = await showAppDialog<Choice>(IMPORT_TITLE, (close) => (
     <ImportDialog summary={summaryText(choice.summary)} close={close} />
   ));
-  if (picked) await restore(model, choice.backup, picked);
+  if (picked) await restore(model, choice.backup, choice.summary, picked);
 }
 
 /** The three buttons of the backup card. */

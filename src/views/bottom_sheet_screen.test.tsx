@@ -227,7 +227,7 @@ describe('BottomSheetScreen', () => {
     expect((slider() as HTMLInputElement).value).toBe('2');
   });
 
-  it('"Ahorrar" saves the range with the trimmed note and tells the reader once it is stored', async () => {
+  it('"Guardar" saves the range with the trimmed note and tells the reader once it is stored', async () => {
     const read = openSheet(4);
     fireEvent.click(screen.getByRole('button', { name: 'Color 6' }));
     fireEvent.change(slider(), { target: { value: '3' } });
@@ -235,7 +235,7 @@ describe('BottomSheetScreen', () => {
       target: { value: '  <script>x</script> 🙏  ' },
     });
     await idle();
-    fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(toasts.current?.message).toBe('¡Versos guardados!'));
     expect(JSON.parse(stored('saved_verses')!)).toHaveLength(1);
     const [record] = read.savedVerses;
@@ -247,9 +247,9 @@ describe('BottomSheetScreen', () => {
     expect(read.isDialogOpen).toBe(true);
   });
 
-  it('"Ahorrar" with an empty note still saves, with the fallback colour on an uncoloured verse', async () => {
+  it('"Guardar" with an empty note still saves, with the fallback colour on an uncoloured verse', async () => {
     const read = openSheet(4);
-    fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() =>
       expect(read.savedVerses.map((r) => [r.note, r.color])).toEqual([['', 0xffffeb3b]]),
     );
@@ -258,7 +258,7 @@ describe('BottomSheetScreen', () => {
   it('"Borrar" deletes the saved range and keeps the note field as it was', async () => {
     const read = openSheet(4);
     fireEvent.change(screen.getByRole('textbox', { name: 'Notas' }), { target: { value: 'n' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Ahorrar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(toasts.current?.message).toBe('¡Versos guardados!'));
     fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
     await waitFor(() => expect(toasts.current?.message).toBe('¡Versos borrados!'));
@@ -269,7 +269,7 @@ describe('BottomSheetScreen', () => {
   });
 
   describe.each([
-    ['Ahorrar', '¡Versos guardados!', (read: ReadProvider) => read.verseColors.get(key(4))],
+    ['Guardar', '¡Versos guardados!', (read: ReadProvider) => read.verseColors.get(key(4))],
     ['Borrar', '¡Versos borrados!', (read: ReadProvider) => read.verseColors.get(key(4))],
   ])('"%s"', (button, notice, colorOf) => {
     it('draws the change and holds the button pressed at once, and tells the reader only once the store has it', async () => {
@@ -327,7 +327,7 @@ describe('BottomSheetScreen', () => {
     );
   });
 
-  it('the bookmark dialog adds on the first confirm and removes on the second; dismissing changes nothing', async () => {
+  it('the bookmark dialog adds on the first confirm and removes on the second, saying which; dismissing changes nothing', async () => {
     const read = openSheet(0);
     // As the home screen does at start.
     await read.loadBookmarksFromPrefs();
@@ -344,11 +344,14 @@ describe('BottomSheetScreen', () => {
       [2, [0], '2 : 1 1 Texto del verso 1.', 'Rut'],
     ]);
     await waitFor(() => expect(JSON.parse(stored('bookmarked_verses')!)).toHaveLength(1));
+    const icon = () => screen.getByRole('button', { name: 'Marcador' });
+    await waitFor(() => expect(icon().getAttribute('aria-pressed')).toBe('true'));
 
     bookmark();
-    expect(within(await dialog()).getByRole('heading').textContent).toBe('¡Marcador guardado!');
+    expect(within(await dialog()).getByRole('heading').textContent).toBe('Marcador eliminado');
     fireEvent.click(within(await dialog()).getByRole('button', { name: 'DE ACUERDO' }));
-    expect(read.bookmarks).toEqual([]);
+    await waitFor(() => expect(read.bookmarks).toEqual([]));
+    await waitFor(() => expect(icon().getAttribute('aria-pressed')).toBe('false'));
   });
 
   it('the bookmark dialog goes once the store has the bookmark, or has refused it', async () => {

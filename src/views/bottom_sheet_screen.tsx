@@ -20,9 +20,11 @@ import { DialogProvider } from '../provider/dialog_provider';
 import { keepNoteDraft, takeNoteDraft } from '../provider/note_draft';
 import { type Color, cssColor } from '../provider/read_colors';
 import { chapterNumber } from '../provider/read_keys';
-import { ReadProvider } from '../provider/read_provider';
+import { findRecord } from '../provider/read_notes';
+import { ReadProvider, type Undo } from '../provider/read_provider';
 import { MAX_RANGE } from '../provider/read_selection';
 import { SITE_URL } from '../utility/site_links';
+import { showUndoToast } from './undo_notice';
 import './bottom_sheet_screen.css';
 
 /** What the range row shows for a sheet over `n` verses whose range starts at `s`. */
@@ -144,6 +146,13 @@ export function BottomSheetScreen({
   });
 
   const verseColor = read.getColor(verseIndex);
+  const bookmarked =
+    findRecord(
+      read.bookmarks,
+      read.bookTitle ?? '',
+      chapterNumber(read.chapter ?? '1'),
+      verseIndex,
+    ) >= 0;
 
   const onSwatch = (index: number) => {
     const model = readProvider(ReadProvider);
@@ -157,18 +166,20 @@ export function BottomSheetScreen({
   // The notice waits for the store; until then the tapped button keeps its
   // pressed look, and the colours change on the screen at once.
   const [storing, setStoring] = useState<{ action: 'save' | 'delete' } | null>(null);
-  const store = (action: 'save' | 'delete', write: Promise<void>, notice: string) => {
+  const store = (action: 'save' | 'delete', write: Promise<Undo | undefined>, notice: string) => {
     const mine = { action };
     setStoring(mine);
     write
-      .then(() => showToast(notice), reported)
+      .then((undo) => (undo ? showUndoToast(notice, undo) : showToast(notice)), reported)
       .finally(() => setStoring((now) => (now === mine ? null : now)));
   };
 
   const onSave = () =>
     store(
       'save',
-      readProvider(ReadProvider).saveNote(verseIndex, note.trim()),
+      readProvider(ReadProvider)
+        .saveNote(verseIndex, note.trim())
+        .then(() => undefined),
       '¡Versos guardados!',
     );
 
@@ -182,16 +193,24 @@ export function BottomSheetScreen({
     const title = model.bookTitle ?? '';
     const file = model.fileName ?? '';
     const chapter = chapterNumber(model.chapter ?? '1');
+    // The title says what the confirm will do: the verse has a bookmark or not.
+    const removes = findRecord(model.bookmarks, title, chapter, verseIndex) >= 0;
     void readProvider(DialogProvider).showCustomDialog(
       (close) => {
-        // The dialog says the bookmark is saved: it goes once the store has it
-        // (or has refused it, which the reader is then told).
-        void readProvider(ReadProvider)
-          .toggleBookmark(chapter, file, verseIndex, title, line, verses)
-          .then(close);
+        // The dialog goes once the store has the change (or has refused it,
+        // which the reader is then told). A removal can be undone a while.
+        const read = readProvider(ReadProvider);
+        if (removes) {
+          void read.removeBookmark(chapter, title, verseIndex).then((undo) => {
+            close();
+            if (undo) showUndoToast('Marcador eliminado', undo);
+          });
+        } else {
+          void read.toggleBookmark(chapter, file, verseIndex, title, line, verses).then(close);
+        }
       },
       line,
-      '¡Marcador guardado!',
+      removes ? 'Marcador eliminado' : '¡Marcador guardado!',
     );
   };
 
@@ -304,7 +323,7 @@ export function BottomSheetScreen({
               aria-busy={storing?.action === 'save'}
               onClick={onSave}
             >
-              Ahorrar
+              Guardar
             </button>
             <button
               type="button"
@@ -329,8 +348,8 @@ export function BottomSheetScreen({
                 <MaskIcon src="assets/read_aloud_icon.svg" className="sheet-icon" />
               </SheetIconButton>
             )}
-            <SheetIconButton label="Marcador" onPressed={onBookmark}>
-              <BookmarkIcon />
+            <SheetIconButton label="Marcador" onPressed={onBookmark} pressed={bookmarked}>
+              <BookmarkIcon filled={bookmarked} />
             </SheetIconButton>
             <SheetIconButton label="Copiar" onPressed={onCopy}>
               <CopyIcon />
@@ -483,21 +502,41 @@ function RangeRow({
 function SheetIconButton({
   label,
   onPressed,
+  pressed,
   children,
 }: {
   label: string;
   onPressed: () => void;
+  /** For a toggle: whether it is on. */
+  pressed?: boolean;
   children: ReactNode;
 }) {
   return (
-    <button type="button" className="sheet-icon-button" aria-label={label} onClick={onPressed}>
+    <button
+      type="button"
+      className="sheet-icon-button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onPressed}
+    >
       {children}
     </button>
   );
 }
 
-function BookmarkIcon() {
-  return <MaskIcon src="assets/bookmark_icon.svg" className="sheet-icon" />;
+/** The bookmark's outline, filled when the verse has one. */
+function BookmarkIcon({ filled }: { filled: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <path
+        d="M17 3a2 2 0 0 1 2 2v15a1 1 0 0 1-1.496.868l-4.512-2.578a2 2 0 0 0-1.984 0l-4.512 2.578A1 1 0 0 1 5 20V5a2 2 0 0 1 2-2z"
+        fill={filled ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
 }
 
 function CopyIcon() {

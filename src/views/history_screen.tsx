@@ -8,6 +8,7 @@ import type { BookSection } from '../models/book_model';
 import { useNavigator } from '../platform/navigation_view';
 import { ReadProvider } from '../provider/read_provider';
 import { ReadScreen02 } from './read_screen_two_search';
+import { showUndoToast } from './undo_notice';
 import './history_screen.css';
 import { locateBookOfFile } from '../utility/helper';
 import { useLongPress } from '../utility/long_press';
@@ -65,7 +66,10 @@ export function HistoryScreen() {
       title: 'Eliminar elemento del historial',
       message:
         '"¿Estás seguro de que deseas eliminar permanentemente el elemento del historial seleccionado?"',
-      onConfirm: () => readProvider(ReadProvider).removeFromHistory(item.title, item.chapter),
+      onConfirm: () => {
+        const undo = readProvider(ReadProvider).removeFromHistory(item.title, item.chapter);
+        if (undo) showUndoToast('Elemento del historial eliminado', undo);
+      },
     });
   };
 

@@ -16,6 +16,7 @@ import { HOME_PASSAGE } from './home_passage';
 import { ReadScreen02 } from './read_screen_two_search';
 import { SettingsScreen } from './settings_screen';
 import { TorahCommandsScreen } from './torah_commands_screen';
+import { showUndoToast } from './undo_notice';
 import './home_screen.css';
 import { locateBookOfFile } from '../utility/helper';
 
@@ -61,13 +62,14 @@ function confirmDelete(bookmark: SavedVerse) {
   void showConfirmDialog({
     title: 'Confirmar eliminación',
     message: '¿Estás segura de que quieres eliminar esto?',
-    // The row goes when the reading model notifies; the dialog does not wait for the store.
+    // The row goes when the reading model notifies; the dialog does not wait
+    // for the store, the notice does.
     onConfirm: () =>
-      void readProvider(ReadProvider).removeBookmark(
-        bookmark.chapter,
-        bookmark.title,
-        bookmark.verseIndexes[0],
-      ),
+      void readProvider(ReadProvider)
+        .removeBookmark(bookmark.chapter, bookmark.title, bookmark.verseIndexes[0])
+        .then((undo) => {
+          if (undo) showUndoToast('Marcador eliminado', undo);
+        }),
   });
 }
 

@@ -8,11 +8,12 @@ import { debugLog } from '../platform/debug_log';
 import { ProgressIndicator } from '../platform/progress_indicator';
 import { useAppTheme } from '../platform/theme';
 import { showToast } from '../platform/toast';
+import { notesResetText, scriptureResetText } from '../provider/counted';
 import { NotesProvider } from '../provider/notes_provider';
 import { CHANGE_NOT_STORED_NOTICE } from '../provider/read_damaged';
 import { ReadProvider } from '../provider/read_provider';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, SettingsProvider } from '../provider/settings_provider';
-import { BackupButtons } from './backup_section';
+import { BackupButtons, exportData } from './backup_section';
 import './settings_screen.css';
 
 const RESTART_TEXT =
@@ -42,33 +43,60 @@ async function runReset(reset: () => Promise<void>): Promise<boolean> {
   }
 }
 
-function openScriptureReset() {
+/** What there is to erase; what memory holds when the store cannot be read. */
+async function studyCounts(): Promise<{ bookmarks: number; ranges: number }> {
+  const read = readProvider(ReadProvider);
+  try {
+    return await read.studyCounts();
+  } catch (error) {
+    debugLog(`⚠️ _error: ${error}`);
+    return { bookmarks: read.bookmarks.length, ranges: read.savedVerses.length };
+  }
+}
+
+/**
+ * A reset's dialog: the restart it asks for, what it erases, and a way to
+ * keep a copy first. The reset follows the copy only once the file is written.
+ */
+function openReset(title: string, erases: string, reset: () => Promise<boolean>) {
   void showConfirmDialog({
-    title: 'Se requiere reinicio',
-    message: RESTART_TEXT,
+    title,
+    message: (
+      <>
+        {RESTART_TEXT}
+        <span className="settings-reset-erases">{erases}</span>
+      </>
+    ),
     cancelLabel: 'NO',
     confirmLabel: 'REINICIAR',
     closesItself: true,
+    other: {
+      label: 'Exportar primero',
+      onPressed: async (close) => {
+        if ((await exportData()) && (await reset())) close();
+      },
+    },
     onConfirm: async (close) => {
-      if (!(await runReset(scriptureDataReset))) return;
-      close();
-      showToast('Datos de las Escrituras reiniciados con éxito');
+      if (await reset()) close();
     },
   });
 }
 
-function openNotesReset() {
-  void showConfirmDialog({
-    title: 'Confirmar reinicio de notas',
-    message: RESTART_TEXT,
-    cancelLabel: 'NO',
-    confirmLabel: 'REINICIAR',
-    closesItself: true,
-    onConfirm: async (close) => {
-      if (!(await runReset(notesReset))) return;
-      showToast('Notas reiniciadas con éxito');
-      close();
-    },
+async function openScriptureReset() {
+  const { bookmarks, ranges } = await studyCounts();
+  openReset('Se requiere reinicio', scriptureResetText(bookmarks, ranges), async () => {
+    if (!(await runReset(scriptureDataReset))) return false;
+    showToast('Datos de las Escrituras reiniciados con éxito');
+    return true;
+  });
+}
+
+async function openNotesReset() {
+  const { ranges } = await studyCounts();
+  openReset('Confirmar reinicio de notas', notesResetText(ranges), async () => {
+    if (!(await runReset(notesReset))) return false;
+    showToast('Notas reiniciadas con éxito');
+    return true;
   });
 }
 
@@ -176,12 +204,12 @@ export function SettingsScreen() {
         <p className="settings-note">
           "Si las Escrituras, oraciones, libros o capítulos no se cargan, pulsa el botón siguiente."
         </p>
-        {_blueButton('REINICIAR DATOS DE LAS ESCRITURAS*', openScriptureReset)}
+        {_blueButton('REINICIAR DATOS DE LAS ESCRITURAS*', () => void openScriptureReset())}
         <p className="settings-note">
           "Si las Escrituras no se cargan después de seleccionar un capítulo, es posible que los
           datos de notas estén dañados o no se hayan instalado correctamente."
         </p>
-        {_blueButton('REINICIAR NOTAS*', openNotesReset)}
+        {_blueButton('REINICIAR NOTAS*', () => void openNotesReset())}
         <p className="settings-warning">¡TODAS LAS NOTAS EXISTENTES SERÁN ELIMINADAS!</p>
         <p className="settings-italic">
           *"La aplicación debe reiniciarse (cerrarse completamente y abrirse de nuevo) después de

@@ -1,0 +1,6 @@
+import { showToast } from '../platform/toast';
+
+/** The notice of a removal, with "Deshacer" while it is shown. */
+export function showUndoToast(message: string, undo: () => unknown): void {
+  showToast(message, { label: 'Deshacer', onPressed: () => void undo() });
+}
