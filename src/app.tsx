@@ -4,7 +4,6 @@ import { backDispatcher } from './platform/back_dispatcher';
 import { NavigatorModel } from './platform/navigation';
 import { NavigatorView, RootNavigatorProvider } from './platform/navigation_view';
 import { makeTheme, ThemeScope } from './platform/theme';
-import { ToastHost } from './platform/toast';
 import { SettingsProvider } from './provider/settings_provider';
 import { SplashScreen } from './views/splash_screen';
 
@@ -16,6 +15,9 @@ const DashboardScreen = lazy(async () => ({ default: (await dashboardModule).Das
 const SettingsScreen = lazy(async () => ({ default: (await settingsModule).SettingsScreen }));
 // Dialogs are opened by the screens behind the splash page, which load the same module.
 const DialogHost = lazy(async () => ({ default: (await import('./platform/dialog')).DialogHost }));
+const ToastHost = lazy(async () => ({
+  default: (await import('./platform/toast_host')).ToastHost,
+}));
 // The notice of a new version can only come once the offline worker is registered, after the start-up.
 const UpdateNoticeHost = lazy(async () => ({
   default: (await import('./platform/app_update')).UpdateNoticeHost,
@@ -65,7 +67,9 @@ function StaticAppView() {
       <Suspense fallback={null}>
         <DialogHost />
       </Suspense>
-      <ToastHost />
+      <Suspense fallback={null}>
+        <ToastHost />
+      </Suspense>
       <Suspense fallback={null}>
         <UpdateNoticeHost />
       </Suspense>

@@ -1,6 +1,4 @@
 import { ChangeNotifier } from './change_notifier';
-import { useNotifier } from './use_notifier';
-import './toast.css';
 
 /** The platform's long duration for a short notice. */
 const TOAST_DURATION_MS = 3500;
@@ -54,22 +52,4 @@ export const toasts = new ToastController();
 /** A short notice in the middle of the screen, with an action button when given one. */
 export function showToast(message: string, action?: ToastAction): void {
   toasts.show(message, action);
-}
-
-export function ToastHost() {
-  const { current } = useNotifier(toasts);
-  return (
-    <div className="toast-layer" aria-live="polite">
-      {current && (
-        <div key={current.id} className="toast" role="status">
-          {current.message}
-          {current.action && (
-            <button type="button" className="toast-action" onClick={() => toasts.press(current)}>
-              {current.action.label}
-            </button>
-          )}
-        </div>
-      )}
-    </div>
-  );
 }
