@@ -42,7 +42,9 @@ import { storedScriptureVersion } from './scripture_version';
 import {
   KEY_IGNORE_ACCENTS,
   KEY_LAST_IGNORE_ACCENTS,
+  KEY_LAST_WHOLE_WORD,
   KEY_RESULTS,
+  KEY_WHOLE_WORD,
   KEY_BOOK as LAST_SEARCH_BOOK_KEY,
   KEY_WORD as LAST_SEARCH_WORD_KEY,
 } from './search_provider';
@@ -111,6 +113,8 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   [LAST_SEARCH_BOOK_KEY]: { type: 'int' },
   [KEY_IGNORE_ACCENTS]: { type: 'bool' },
   [KEY_LAST_IGNORE_ACCENTS]: { type: 'bool' },
+  [KEY_WHOLE_WORD]: { type: 'bool' },
+  [KEY_LAST_WHOLE_WORD]: { type: 'bool' },
 };
 
 /**

@@ -14,6 +14,12 @@ export function extractVerseNumber(line: string): string {
   return blank < 0 ? line : line.slice(0, blank);
 }
 
+/** Where `q` stands as a whole word in `text`, at or after `from`; −1 when nowhere (see search_words.ts). */
+export type WordFinder = (text: string, q: string, from?: number) => number;
+
+/** The plain search: `q` anywhere. */
+const anywhere: WordFinder = (text, q, from) => text.indexOf(q, from);
+
 /** How a line is compared: lower-cased, or also with its accents folded away. */
 type LineKey = (line: string) => string;
 
@@ -228,13 +234,14 @@ export class SearchData {
   /**
    * Appends this book's hits for the lower-cased term `q` (or, when `folded`,
    * the folded term) to `into`: its header first, then one item per verse
-   * line containing `q` in the same form, in reading order. The result is
-   * that of testing every line in that form, whatever the path.
+   * line where `find` finds `q` in the same form (anywhere, or as a whole
+   * word), in reading order. The result is that of testing every line in
+   * that form, whatever the path.
    */
-  appendHits(q: string, into: SearchItem[], folded = false): void {
+  appendHits(q: string, into: SearchItem[], folded = false, find = anywhere): void {
     const index = this.index;
     if (index === null || q.includes(SEPARATOR)) {
-      this.appendHitsLineByLine(q, into, folded ? foldText : lowerCase);
+      this.appendHitsLineByLine(q, into, folded ? foldText : lowerCase, find);
       return;
     }
     const count = index.lines.length;
@@ -246,7 +253,7 @@ export class SearchData {
     const searched = folded ? index.folded : index.lower;
     const key = folded ? q : bucketKey(q);
     if (key === null || key.length < 3) {
-      this.appendHitsByScan(index, searched, q, into);
+      this.appendHitsByScan(index, searched, q, into, find);
       return;
     }
     // The bucket with the fewest lines among the term's sequences.
@@ -266,7 +273,7 @@ export class SearchData {
     let found = false;
     for (let k = from; k < to; k++) {
       const line = lineIds[k];
-      if (!text.slice(starts[line], starts[line + 1] - 1).includes(q)) continue;
+      if (find(text.slice(starts[line], starts[line + 1] - 1), q) < 0) continue;
       if (!found) {
         into.push(this.header);
         found = true;
@@ -281,13 +288,15 @@ export class SearchData {
     searched: JoinedLines,
     q: string,
     into: SearchItem[],
+    find: WordFinder,
   ): void {
     const { text, starts } = searched;
     const count = index.lines.length;
     let line = 0;
     let found = false;
     while (line < count) {
-      const at = text.indexOf(q, starts[line]);
+      // The separator is no word letter, so a line's ends are words' ends.
+      const at = find(text, q, starts[line]);
       if (at < 0) break;
       // The line holding `at`: the last one starting at or before it.
       let lo = line;
@@ -318,11 +327,16 @@ export class SearchData {
     return hit;
   }
 
-  private appendHitsLineByLine(q: string, into: SearchItem[], key: LineKey): void {
+  private appendHitsLineByLine(
+    q: string,
+    into: SearchItem[],
+    key: LineKey,
+    find: WordFinder,
+  ): void {
     let found = false;
     for (let c = 0; c < this.chapterLines.length; c++) {
       for (const verse of this.chapterLines[c]) {
-        if (!key(verse).includes(q)) continue;
+        if (find(key(verse), q) < 0) continue;
         if (!found) {
           into.push(this.header);
           found = true;
