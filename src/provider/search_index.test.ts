@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SearchItem } from '../models/search_model';
 import { foldText } from './search_fold';
-import { SearchData } from './search_index';
+import { loadIndexBuilder, SearchData } from './search_index';
 import { indexOfWholeWord } from './search_words';
+
+beforeAll(loadIndexBuilder);
 
 describe('SearchData', () => {
   // The built aid must answer exactly as a line-by-line test, for any term.
@@ -23,6 +25,7 @@ describe('SearchData', () => {
       const plain = new SearchData('X', lines);
       const built = new SearchData('X', lines);
       built.prepare();
+      expect(built.isPrepared).toBe(true);
       const text = lines.flat().join('\n');
       const terms = new Set<string>(['', 'i̇', 'ς', 'σ', 'ǆ', '\u0301', 'fue', 'senor']);
       for (let length = 1; length <= 4; length++) {

@@ -14,7 +14,7 @@ import { showToast } from '../platform/toast';
 import { CHANGE_NOT_STORED_NOTICE, putAside, readChecked } from './read_damaged';
 import { logFailure } from './read_print';
 import { foldText } from './search_fold_text';
-import { SearchData, type WordFinder } from './search_index';
+import { loadIndexBuilder, SearchData, type WordFinder } from './search_index';
 
 const ALL_BOOKS = 'Todos los Libros';
 const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
@@ -151,6 +151,7 @@ export class SearchProvider extends ChangeNotifier {
    * with the same result.
    */
   private async _prepareBooks(): Promise<void> {
+    await loadIndexBuilder();
     for (const book of this.searchData) {
       const steps = book.prepareSteps();
       for (let done = false; !done; ) {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SearchItem } from '../models/search_model';
 import { foldText, highlightPieces } from './search_fold';
-import { SearchData } from './search_index';
+import { loadIndexBuilder, SearchData } from './search_index';
 import { indexOfWholeWord } from './search_words';
 
 /** Whether a one-verse book holds `term` as a whole word, through the built index and line by line. */
@@ -9,7 +9,10 @@ function finds(line: string, term: string, ignoreAccents: boolean): boolean {
   const q = ignoreAccents ? foldText(term) : term.toLowerCase();
   const answers = [false, true].map((built) => {
     const book = new SearchData('X', [[`1 ${line}`]]);
-    if (built) book.prepare();
+    if (built) {
+      book.prepare();
+      expect(book.isPrepared).toBe(true);
+    }
     const hits: SearchItem[] = [];
     book.appendHits(q, hits, ignoreAccents, indexOfWholeWord);
     return hits.length > 0;
@@ -17,6 +20,8 @@ function finds(line: string, term: string, ignoreAccents: boolean): boolean {
   expect(answers[1], 'the index and the plain scan differ').toBe(answers[0]);
   return answers[0];
 }
+
+beforeAll(loadIndexBuilder);
 
 describe('whole-word matching', () => {
   // term, verse text, found exactly, found ignoring accents
