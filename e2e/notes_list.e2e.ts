@@ -1,5 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type PreferenceEntry, seedOnce, tapTab } from './helpers';
+import {
+  openApp,
+  type PreferenceEntry,
+  seedOnce,
+  storedValue,
+  tapTab,
+  waitForDashboard,
+} from './helpers';
 import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
 
 const SHOTS = '/tmp/shots/wt-notes';
@@ -144,6 +151,92 @@ test.describe('"Todos" on the notes tab', () => {
         const fits = await all.evaluate((e) => e.scrollWidth <= e.clientWidth);
         expect(fits).toBe(true);
         await page.screenshot({ path: `${SHOTS}/notes-todos-${look}-${fontSize}.png` });
+      });
+    }
+  }
+});
+
+function notesBox(page: Page): Locator {
+  return page.getByRole('checkbox', { name: 'Mostrar las notas en Notas' });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await tapTab(page, 'Inicio');
+  await page.getByRole('button', { name: 'Configuración', exact: true }).tap();
+  await expect(notesBox(page)).toBeVisible();
+}
+
+/** The notes shown under the ranges of the sixth colour on "Notas". */
+async function notesUnderGreen(page: Page): Promise<Locator> {
+  await tapTab(page, 'Notas');
+  await page.getByRole('button', { name: 'Color 6' }).tap();
+  await expect(savedRows(page)).toHaveCount(3);
+  return savedRows(page).locator('.notes-item-note');
+}
+
+test.describe('"Mostrar las notas en Notas"', () => {
+  test('is off by default; it shows and hides the notes under their ranges, apart from "Resaltar con fondo", and survives a restart', async ({
+    page,
+  }) => {
+    // The highlight behind the text on: it no longer brings the notes.
+    await seedRanges(page, { highlightAsBackground: { type: 'bool', value: true } });
+    await openNotesTab(page);
+    expect(await notesUnderGreen(page).then((notes) => notes.count())).toBe(0);
+
+    await openSettings(page);
+    await expect(notesBox(page)).toHaveAttribute('aria-checked', 'false');
+    // A tap on its words reaches the box.
+    await page.getByText('Mostrar las notas en Notas', { exact: true }).tap();
+    await expect(notesBox(page)).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => storedValue(page, 'showNotesInList')).toBe(true);
+    await expect(page.getByRole('checkbox', { name: 'Resaltar con fondo' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await page.goBack();
+    await expect(await notesUnderGreen(page)).toHaveText(['Bienaventurados']);
+
+    await page.reload();
+    await waitForDashboard(page);
+    const notes = await notesUnderGreen(page);
+    await expect(notes).toHaveText(['Bienaventurados']);
+    await expect(notes).toHaveCSS('font-style', 'italic');
+
+    // Off again, with the highlight still behind the text: no note.
+    await openSettings(page);
+    await notesBox(page).tap();
+    await expect(notesBox(page)).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(() => storedValue(page, 'showNotesInList')).toBe(false);
+    await page.goBack();
+    await notesUnderGreen(page);
+    await expect(savedRows(page).locator('.notes-item-note')).toHaveCount(0);
+    await page.reload();
+    await waitForDashboard(page);
+    await notesUnderGreen(page);
+    await expect(savedRows(page).locator('.notes-item-note')).toHaveCount(0);
+  });
+
+  for (const look of ['light', 'dark'] as const) {
+    for (const fontSize of [16, 25]) {
+      test(`the box in the ${look} look at font size ${fontSize}`, async ({ page }) => {
+        await seedRanges(page, {
+          nightMode: { type: 'bool', value: look === 'dark' },
+          fontSize: { type: 'double', value: fontSize },
+          showNotesInList: { type: 'bool', value: true },
+        });
+        await openApp(page);
+        await waitForDashboard(page);
+        await openSettings(page);
+        await expect(notesBox(page)).toHaveAttribute('aria-checked', 'true');
+        const row = page.locator('label', { hasText: 'Mostrar las notas en Notas' });
+        await row.scrollIntoViewIfNeeded();
+        const rect = await row.boundingBox();
+        expect((rect?.x ?? 0) + (rect?.width ?? 0)).toBeLessThanOrEqual(412);
+        expect(rect?.height ?? 0).toBeGreaterThanOrEqual(44);
+        await page.screenshot({ path: `${SHOTS}/settings-notes-box-${look}-${fontSize}.png` });
+        await page.goBack();
+        await (await notesUnderGreen(page)).first().scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `${SHOTS}/notes-with-notes-${look}-${fontSize}.png` });
       });
     }
   }

@@ -48,7 +48,12 @@ import {
   KEY_BOOK as LAST_SEARCH_BOOK_KEY,
   KEY_WORD as LAST_SEARCH_WORD_KEY,
 } from './search_provider';
-import { FONT_SIZE_KEY, HIGHLIGHT_AS_BACKGROUND_KEY, NIGHT_MODE_KEY } from './settings_provider';
+import {
+  FONT_SIZE_KEY,
+  HIGHLIGHT_AS_BACKGROUND_KEY,
+  NIGHT_MODE_KEY,
+  SHOW_NOTES_IN_LIST_KEY,
+} from './settings_provider';
 import type { DecodedStudy } from './study_decoded';
 
 export const BACKUP_FORMAT = 'arvel-escrituras-backup';
@@ -108,6 +113,7 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   },
   [NIGHT_MODE_KEY]: { type: 'bool' },
   [HIGHLIGHT_AS_BACKGROUND_KEY]: { type: 'bool' },
+  [SHOW_NOTES_IN_LIST_KEY]: { type: 'bool' },
   [READ_ALOUD_RATE_KEY]: { type: 'double' },
   [LAST_SEARCH_WORD_KEY]: { type: 'string' },
   [LAST_SEARCH_BOOK_KEY]: { type: 'int' },

@@ -64,7 +64,7 @@ function NotesList({
   onOpen,
 }: {
   records: readonly SavedVerse[];
-  /** The notes under their verses (the reading-comfort option); else the verses only. */
+  /** The notes under their verses ("Mostrar las notas en Notas"); else the verses only. */
   showNotes: boolean;
   onOpen: (record: SavedVerse) => void;
 }) {
@@ -196,7 +196,7 @@ export function NotesScreen() {
   const notes = useOwnedModel(() => new NotesPageProvider());
   const all = notes.selectedColorIndex === ALL_RANGES;
   const navigator = useNavigator();
-  const comfort = useProvider(SettingsProvider).highlightAsBackground;
+  const showNotes = useProvider(SettingsProvider).showNotesInList;
 
   useEffect(() => {
     // A bad stored value fails the read and is left to the error report; the list stays empty.
@@ -262,7 +262,7 @@ export function NotesScreen() {
             <NotesList
               key={listId(notes.filteredVerses)}
               records={notes.filteredVerses}
-              showNotes={comfort}
+              showNotes={showNotes}
               onOpen={open}
             />
           )}
