@@ -123,7 +123,9 @@ for (const look of ['light', 'dark'] as const) {
     await openSearchTab(page);
     await expect(accents(page)).toHaveAttribute('aria-checked', 'true');
     const box = await accents(page).boundingBox();
-    const label = await page.locator('.search-accents').boundingBox();
+    const label = await page
+      .locator('.search-accents', { hasText: 'Ignorar acentos' })
+      .boundingBox();
     expect(box && label).toBeTruthy();
     // The label stays inside the page at the largest text, with a finger-sized target.
     expect((label?.x ?? 0) + (label?.width ?? 0)).toBeLessThanOrEqual(412);

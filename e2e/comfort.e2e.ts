@@ -17,6 +17,8 @@ type Entries = Record<string, PreferenceEntry>;
 
 /** The reading-comfort option, on: everything below but the off case comes with it. */
 const COMFORT_ON: Entries = { highlightAsBackground: { type: 'bool', value: true } };
+/** The notes under their ranges on "Notas", a box of their own. */
+const NOTES_SHOWN: Entries = { showNotesInList: { type: 'bool', value: true } };
 
 /** Rut 2 with verse i (i < 6) in the palette's colour i. */
 const SIX_COLOURED: Entries = {
@@ -148,7 +150,7 @@ const LONG_NOTE = Array.from({ length: 12 }, (_, i) => `Línea ${i + 1} de una n
 async function showNotesOfFirstColour(
   page: Page,
   ranges: object[],
-  comfort: Entries = COMFORT_ON,
+  comfort: Entries = { ...COMFORT_ON, ...NOTES_SHOWN },
 ): Promise<void> {
   await seedOnce(page, {
     ...comfort,
@@ -432,6 +434,7 @@ test.describe('on a tablet, 800 × 1280', () => {
     }) => {
       await seedOnce(page, {
         ...COMFORT_ON,
+        ...NOTES_SHOWN,
         ...lastReadEntries(RUT_2),
         fontSize: { type: 'double', value: fontSize },
         saved_verses: { type: 'string', value: JSON.stringify([savedRange(1, LONG_NOTE)]) },
@@ -536,6 +539,7 @@ test.describe('pictures', () => {
             ...lastReadEntries(RUT_2),
             ...SIX_COLOURED,
             ...settingsEntries(dark, true),
+            ...NOTES_SHOWN,
             fontSize: { type: 'double', value: fontSize },
             saved_verses: {
               type: 'string',

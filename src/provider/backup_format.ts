@@ -42,11 +42,18 @@ import { storedScriptureVersion } from './scripture_version';
 import {
   KEY_IGNORE_ACCENTS,
   KEY_LAST_IGNORE_ACCENTS,
+  KEY_LAST_WHOLE_WORD,
   KEY_RESULTS,
+  KEY_WHOLE_WORD,
   KEY_BOOK as LAST_SEARCH_BOOK_KEY,
   KEY_WORD as LAST_SEARCH_WORD_KEY,
 } from './search_provider';
-import { FONT_SIZE_KEY, HIGHLIGHT_AS_BACKGROUND_KEY, NIGHT_MODE_KEY } from './settings_provider';
+import {
+  FONT_SIZE_KEY,
+  HIGHLIGHT_AS_BACKGROUND_KEY,
+  NIGHT_MODE_KEY,
+  SHOW_NOTES_IN_LIST_KEY,
+} from './settings_provider';
 import type { DecodedStudy } from './study_decoded';
 
 export const BACKUP_FORMAT = 'arvel-escrituras-backup';
@@ -127,11 +134,14 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   },
   [NIGHT_MODE_KEY]: { label: 'el modo nocturno', type: 'bool' },
   [HIGHLIGHT_AS_BACKGROUND_KEY]: { label: 'la forma de resaltar', type: 'bool' },
+  [SHOW_NOTES_IN_LIST_KEY]: { label: 'las notas en Notas', type: 'bool' },
   [READ_ALOUD_RATE_KEY]: { label: 'la velocidad de lectura en voz alta', type: 'double' },
   [LAST_SEARCH_WORD_KEY]: { label: 'la última búsqueda', type: 'string' },
   [LAST_SEARCH_BOOK_KEY]: { label: 'la última búsqueda', type: 'int' },
   [KEY_IGNORE_ACCENTS]: { label: 'las opciones de búsqueda', type: 'bool' },
   [KEY_LAST_IGNORE_ACCENTS]: { label: 'las opciones de búsqueda', type: 'bool' },
+  [KEY_WHOLE_WORD]: { label: 'las opciones de búsqueda', type: 'bool' },
+  [KEY_LAST_WHOLE_WORD]: { label: 'las opciones de búsqueda', type: 'bool' },
 };
 
 /**

@@ -74,6 +74,9 @@ function fullStore(): Record<string, StoredPreference> {
     lastSelectedBookIndex: { type: 'int', value: 1 },
     searchIgnoreAccents: { type: 'bool', value: true },
     lastSearchIgnoreAccents: { type: 'bool', value: true },
+    searchWholeWord: { type: 'bool', value: true },
+    lastSearchWholeWord: { type: 'bool', value: true },
+    showNotesInList: { type: 'bool', value: true },
     lastSearchResults: str('[]'),
     verse_colors_damaged: str('{not json'),
   };
@@ -209,6 +212,12 @@ describe('import of a bad file', () => {
       damagedBackup('highlightAsBackground'),
     ],
     ['search word a number', withData({ lastSearchWord: 3 }), damagedBackup('lastSearchWord')],
+    [
+      'the notes box as text',
+      withData({ showNotesInList: 'true' }),
+      damagedBackup('showNotesInList'),
+    ],
+    ['the whole-word box as 1', withData({ searchWholeWord: 1 }), damagedBackup('searchWholeWord')],
     ['a gzip file cut short', 'gzip', NOT_A_BACKUP],
   ];
   it.each(cases)(

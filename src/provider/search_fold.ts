@@ -2,6 +2,7 @@
 // both sides, so that today's spelling finds the old one ("fue" finds "fué").
 
 import { foldText } from './search_fold_text';
+import { indexOfWholeWord } from './search_words';
 
 export { foldText };
 
@@ -90,12 +91,13 @@ function markOccurrences(
   q: string,
   searched: string,
   map: FoldMap | null,
+  wholeWord: boolean,
 ): MarkedPiece[] {
   const pieces: MarkedPiece[] = [];
   let position = 0; // in text
   let from = 0; // in searched
   for (;;) {
-    const at = searched.indexOf(q, from);
+    const at = wholeWord ? indexOfWholeWord(searched, q, from) : searched.indexOf(q, from);
     if (at < 0) break;
     const last = at + q.length - 1;
     const startInText = map ? map.start[at] : at;
@@ -116,22 +118,34 @@ function markOccurrences(
  * right without overlap, cut at whole letters of `text`, whose own letters
  * are kept ("fue" marks "fué").
  */
-export function foldedPieces(text: string, term: string): MarkedPiece[] {
+export function foldedPieces(text: string, term: string, wholeWord = false): MarkedPiece[] {
   const q = foldText(term);
   if (q === '') return [{ text, marked: false }];
   const { folded, map } = foldWithMap(text);
-  return markOccurrences(text, q, folded, map);
+  return markOccurrences(text, q, folded, map, wholeWord);
 }
 
 /**
  * The pieces of `text` with every occurrence of `term` marked, regardless of
- * case (and of accents, with `ignoreAccents`): found left to right without
- * overlap, in the same folding as the search, and always cut at whole
- * characters of `text`, whose own letters are kept.
+ * case (and of accents, with `ignoreAccents`; only whole words, with
+ * `wholeWord`): found left to right without overlap, in the same folding as
+ * the search, and always cut at whole characters of `text`, whose own
+ * letters are kept.
  */
-export function highlightPieces(text: string, term: string, ignoreAccents = false): MarkedPiece[] {
-  if (ignoreAccents) return foldedPieces(text, term);
+export function highlightPieces(
+  text: string,
+  term: string,
+  ignoreAccents = false,
+  wholeWord = false,
+): MarkedPiece[] {
+  if (ignoreAccents) return foldedPieces(text, term, wholeWord);
   if (term === '') return [{ text, marked: false }];
   const lowerText = text.toLowerCase();
-  return markOccurrences(text, term.toLowerCase(), lowerText, lowerToOriginal(text, lowerText));
+  return markOccurrences(
+    text,
+    term.toLowerCase(),
+    lowerText,
+    lowerToOriginal(text, lowerText),
+    wholeWord,
+  );
 }

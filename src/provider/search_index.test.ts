@@ -1,24 +1,31 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SearchItem } from '../models/search_model';
 import { foldText } from './search_fold';
-import { SearchData } from './search_index';
+import { loadIndexBuilder, SearchData } from './search_index';
+import { indexOfWholeWord } from './search_words';
+
+beforeAll(loadIndexBuilder);
 
 describe('SearchData', () => {
   // The built aid must answer exactly as a line-by-line test, for any term.
   it.each([
-    ['lower-cased', false, (term: string) => term.toLowerCase()],
-    ['accent-free', true, foldText],
+    ['lower-cased', false, false, (term: string) => term.toLowerCase()],
+    ['accent-free', true, false, foldText],
+    ['lower-cased whole-word', false, true, (term: string) => term.toLowerCase()],
+    ['accent-free whole-word', true, true, foldText],
   ])(
     'answers every short %s term of the text exactly as a line-by-line test does',
-    (_, folded, key) => {
+    (_, folded, wholeWord, key) => {
       const lines = [
         ['1 İstanbul y el ΟΔΟΣ final', '2 Ǆemal dijo: «¡ay!»', '3 𐐀 deseret 𐐨'],
-        ['4 luz LUZ lúz', '5 a', '6 '],
-        ['7 Y fué el SEÑOR', '8 Sen\u0303or pingüino à Jesús', '9 fue senor'],
+        ['4 luz LUZ lúz luces', '5 a', '6 '],
+        ['7 Y fué el SEÑOR', '8 Sen\u0303or pingüino à Jesús', '9 fue senor señores'],
+        ['10 Beth-lehem clamor amores Amorrheo', '11 amor, Gomorra; amor'],
       ];
       const plain = new SearchData('X', lines);
       const built = new SearchData('X', lines);
       built.prepare();
+      expect(built.isPrepared).toBe(true);
       const text = lines.flat().join('\n');
       const terms = new Set<string>(['', 'i̇', 'ς', 'σ', 'ǆ', '\u0301', 'fue', 'senor']);
       for (let length = 1; length <= 4; length++) {
@@ -32,8 +39,8 @@ describe('SearchData', () => {
         const q = key(term);
         const expected: SearchItem[] = [];
         const actual: SearchItem[] = [];
-        plain.appendHits(q, expected, folded);
-        built.appendHits(q, actual, folded);
+        plain.appendHits(q, expected, folded, wholeWord ? indexOfWholeWord : undefined);
+        built.appendHits(q, actual, folded, wholeWord ? indexOfWholeWord : undefined);
         expect(actual, JSON.stringify(term)).toEqual(expected);
       }
     },

@@ -1,12 +1,17 @@
 import { SearchItem } from '../models/search_model';
+import {
+  type BookIndex,
+  bucketOf,
+  type JoinedLines,
+  type LineKey,
+  lowerCase,
+  SEPARATOR,
+} from './search_buckets';
 import { foldText } from './search_fold_text';
+import type { buildIndexSteps } from './search_index_build';
 
 // The search index of one book: pure computation over its verse lines, with
 // neither the store nor any listener.
-
-// Joins the lower-cased (or folded) lines of a book into one text. A term without this
-// character can never match across two lines.
-const SEPARATOR = '\u0000';
 
 /** The part of a verse line before its first blank: the verse number. */
 export function extractVerseNumber(line: string): string {
@@ -14,49 +19,11 @@ export function extractVerseNumber(line: string): string {
   return blank < 0 ? line : line.slice(0, blank);
 }
 
-/** How a line is compared: lower-cased, or also with its accents folded away. */
-type LineKey = (line: string) => string;
+/** Where `q` stands as a whole word in `text`, at or after `from`; −1 when nowhere (see search_words.ts). */
+export type WordFinder = (text: string, q: string, from?: number) => number;
 
-const lowerCase: LineKey = (line) => line.toLowerCase();
-
-/** The lines of a book in one compared form, joined by SEPARATOR. */
-interface JoinedLines {
-  text: string;
-  /** Start of line i in `text`; one more entry past the end. */
-  starts: Int32Array;
-}
-
-/**
- * What a book keeps to answer searches fast; built once, after the start-up.
- * One set of buckets, over the folded lines, serves both searches: a line
- * whose lower-cased form holds a term also holds the term's folded form in
- * its folded one (see `bucketKey`), so the folded buckets hold every line an
- * exact search can find, and each is then checked in the lower-cased text.
- */
-interface BookIndex {
-  lower: JoinedLines;
-  folded: JoinedLines;
-  /** Chapter position (from 0) of line i. */
-  chapterOf: Uint16Array;
-  lines: string[];
-  /**
-   * Lines whose folded form holds each hashed three-letter sequence: the
-   * lines of bucket b are lineIds[bucketStart[b]] up to lineIds[bucketStart[b + 1]],
-   * ascending. A bucket may also hold lines of other sequences, so every line is checked.
-   */
-  bucketStart: Int32Array;
-  lineIds: Uint16Array | Uint32Array;
-}
-
-const BUCKET_BITS = 13;
-const BUCKETS = 1 << BUCKET_BITS;
-
-function bucketOf(a: number, b: number, c: number): number {
-  return (
-    (Math.imul(a, 0x9e3779b1) ^ Math.imul(b, 0x85ebca77) ^ Math.imul(c, 0xc2b2ae3d)) >>>
-    (32 - BUCKET_BITS)
-  );
-}
+/** The plain search: `q` anywhere. */
+const anywhere: WordFinder = (text, q, from) => text.indexOf(q, from);
 
 const LEADING_MARK = /^\p{M}/u;
 const ANY_MARK = /\p{M}/u;
@@ -75,91 +42,21 @@ function bucketKey(q: string): string | null {
   return ANY_MARK.test(folded) ? null : folded;
 }
 
-function joinLines(parts: string[]): JoinedLines {
-  const starts = new Int32Array(parts.length + 1);
-  let offset = 0;
-  for (let i = 0; i < parts.length; i++) {
-    starts[i] = offset;
-    offset += parts[i].length + 1;
-  }
-  starts[parts.length] = offset;
-  return { text: parts.join(SEPARATOR), starts };
-}
-
-/** Lines folded, or counted into buckets, between two steps of a build in slices. */
-const STEP_LINES = 256;
-
-/**
- * The index of a book, built in steps: each `next` does a few hundred lines,
- * so a build run between other work never holds the page for long.
- */
-function* buildIndexSteps(
-  chapterLines: readonly (readonly string[])[],
-): Generator<void, BookIndex> {
-  let count = 0;
-  for (const lines of chapterLines) count += lines.length;
-  const lowerParts = new Array<string>(count);
-  const foldedParts = new Array<string>(count);
-  const lines = new Array<string>(count);
-  const chapterOf = new Uint16Array(count);
-  let i = 0;
-  for (let c = 0; c < chapterLines.length; c++) {
-    for (const line of chapterLines[c]) {
-      // Each line on its own, exactly as a line-by-line test compares it.
-      lowerParts[i] = lowerCase(line);
-      foldedParts[i] = foldText(line);
-      lines[i] = line;
-      chapterOf[i] = c;
-      i++;
-      if (i % STEP_LINES === 0) yield;
-    }
-  }
-  const lower = joinLines(lowerParts);
-  yield;
-  const folded = joinLines(foldedParts);
-  const { text, starts } = folded;
-
-  // Two passes over the folded text: count the lines of each bucket, then place them.
-  const seen = new Int32Array(BUCKETS);
-  const bucketStart = new Int32Array(BUCKETS + 1);
-  let lineIds: Uint16Array | Uint32Array = new Uint16Array(0);
-  let next = bucketStart;
-  for (let pass = 0; pass < 2; pass++) {
-    seen.fill(-1);
-    for (let line = 0; line < count; line++) {
-      const from = starts[line];
-      const to = starts[line + 1] - 1;
-      if (to - from < 3) continue;
-      let a = text.charCodeAt(from);
-      let b = text.charCodeAt(from + 1);
-      for (let p = from + 2; p < to; p++) {
-        const c = text.charCodeAt(p);
-        const bucket = bucketOf(a, b, c);
-        if (seen[bucket] !== line) {
-          seen[bucket] = line;
-          if (pass === 0) bucketStart[bucket + 1]++;
-          else lineIds[next[bucket]++] = line;
-        }
-        a = b;
-        b = c;
-      }
-      if ((line + 1) % STEP_LINES === 0) yield;
-    }
-    if (pass === 0) {
-      for (let k = 0; k < BUCKETS; k++) bucketStart[k + 1] += bucketStart[k];
-      const total = bucketStart[BUCKETS];
-      lineIds = count <= 0x10000 ? new Uint16Array(total) : new Uint32Array(total);
-      next = bucketStart.slice(0, BUCKETS);
-    }
-  }
-  return { lower, folded, chapterOf, lines, bucketStart, lineIds };
-}
-
 function finish<T>(steps: Generator<void, T>): T {
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
   }
+}
+
+let builder: typeof buildIndexSteps | null = null;
+
+/**
+ * Loads the index builder, which the first page does without: `prepare`
+ * builds nothing before it is in, and searches then test every line.
+ */
+export async function loadIndexBuilder(): Promise<void> {
+  builder ??= (await import('./search_index_build')).buildIndexSteps;
 }
 
 /** A book's verse lines, chapter by chapter. */
@@ -214,13 +111,13 @@ export class SearchData {
    */
   prepare(): void {
     // Folded once here too, so an accent-free search costs what an exact one does.
-    this.index ??= finish(buildIndexSteps(this.chapterLines));
+    if (builder !== null) this.index ??= finish(builder(this.chapterLines));
   }
 
   /** `prepare` in steps, for a caller that runs a few of them at a time. */
   *prepareSteps(): Generator<void, void> {
-    if (this.index !== null) return;
-    const index = yield* buildIndexSteps(this.chapterLines);
+    if (this.index !== null || builder === null) return;
+    const index = yield* builder(this.chapterLines);
     // A search may have prepared the book meanwhile: its index is the same.
     this.index ??= index;
   }
@@ -228,13 +125,14 @@ export class SearchData {
   /**
    * Appends this book's hits for the lower-cased term `q` (or, when `folded`,
    * the folded term) to `into`: its header first, then one item per verse
-   * line containing `q` in the same form, in reading order. The result is
-   * that of testing every line in that form, whatever the path.
+   * line where `find` finds `q` in the same form (anywhere, or as a whole
+   * word), in reading order. The result is that of testing every line in
+   * that form, whatever the path.
    */
-  appendHits(q: string, into: SearchItem[], folded = false): void {
+  appendHits(q: string, into: SearchItem[], folded = false, find = anywhere): void {
     const index = this.index;
     if (index === null || q.includes(SEPARATOR)) {
-      this.appendHitsLineByLine(q, into, folded ? foldText : lowerCase);
+      this.appendHitsLineByLine(q, into, folded ? foldText : lowerCase, find);
       return;
     }
     const count = index.lines.length;
@@ -246,7 +144,7 @@ export class SearchData {
     const searched = folded ? index.folded : index.lower;
     const key = folded ? q : bucketKey(q);
     if (key === null || key.length < 3) {
-      this.appendHitsByScan(index, searched, q, into);
+      this.appendHitsByScan(index, searched, q, into, find);
       return;
     }
     // The bucket with the fewest lines among the term's sequences.
@@ -266,7 +164,7 @@ export class SearchData {
     let found = false;
     for (let k = from; k < to; k++) {
       const line = lineIds[k];
-      if (!text.slice(starts[line], starts[line + 1] - 1).includes(q)) continue;
+      if (find(text.slice(starts[line], starts[line + 1] - 1), q) < 0) continue;
       if (!found) {
         into.push(this.header);
         found = true;
@@ -281,13 +179,15 @@ export class SearchData {
     searched: JoinedLines,
     q: string,
     into: SearchItem[],
+    find: WordFinder,
   ): void {
     const { text, starts } = searched;
     const count = index.lines.length;
     let line = 0;
     let found = false;
     while (line < count) {
-      const at = text.indexOf(q, starts[line]);
+      // The separator is no word letter, so a line's ends are words' ends.
+      const at = find(text, q, starts[line]);
       if (at < 0) break;
       // The line holding `at`: the last one starting at or before it.
       let lo = line;
@@ -318,11 +218,16 @@ export class SearchData {
     return hit;
   }
 
-  private appendHitsLineByLine(q: string, into: SearchItem[], key: LineKey): void {
+  private appendHitsLineByLine(
+    q: string,
+    into: SearchItem[],
+    key: LineKey,
+    find: WordFinder,
+  ): void {
     let found = false;
     for (let c = 0; c < this.chapterLines.length; c++) {
       for (const verse of this.chapterLines[c]) {
-        if (!key(verse).includes(q)) continue;
+        if (find(key(verse), q) < 0) continue;
         if (!found) {
           into.push(this.header);
           found = true;

@@ -14,7 +14,7 @@ import { showToast } from '../platform/toast';
 import { CHANGE_NOT_STORED_NOTICE, putAside, readChecked } from './read_damaged';
 import { logFailure } from './read_print';
 import { foldText } from './search_fold_text';
-import { SearchData } from './search_index';
+import { loadIndexBuilder, SearchData, type WordFinder } from './search_index';
 
 const ALL_BOOKS = 'Todos los Libros';
 const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
@@ -26,12 +26,22 @@ export const KEY_RESULTS = 'lastSearchResults';
 export const KEY_IGNORE_ACCENTS = 'searchIgnoreAccents';
 /** Whether the stored search ignored accents, so its hits are marked the same way again. */
 export const KEY_LAST_IGNORE_ACCENTS = 'lastSearchIgnoreAccents';
+/** The checkbox: a term found only as a whole word (or its plural). */
+export const KEY_WHOLE_WORD = 'searchWholeWord';
+/** Whether the stored search took whole words only, so its hits are marked the same way again. */
+export const KEY_LAST_WHOLE_WORD = 'lastSearchWholeWord';
 // Hits encoded in one step, and per slice of a longer list's save: a few milliseconds each.
 const SAVE_SLICE = 2000;
 
 /** What the reader sees when a search cannot read a book of its scope. */
 function bookReadFailure(bookName: string): string {
   return `No se pudo leer el libro ${bookName}. Inténtelo de nuevo.`;
+}
+
+/** A write the store refused: the reader is told that the change is not kept. */
+function notStored(error: unknown): void {
+  debugLog(`⚠️ _error: ${error}`);
+  showToast(CHANGE_NOT_STORED_NOTICE);
 }
 
 /** How long one task of the background index build may run before it gives way. */
@@ -54,6 +64,7 @@ interface SavedSearch {
   bookIndex: number;
   results: readonly SearchItem[];
   ignoreAccents: boolean;
+  wholeWord: boolean;
 }
 
 /** An exact search without hits whose accent-free form has some. */
@@ -80,10 +91,14 @@ export class SearchProvider extends ChangeNotifier {
   selectedBookIndex = 0;
   /** The checkbox "Ignorar acentos": the next searches ignore case and accents. */
   ignoreAccents = false;
+  /** The checkbox "Palabra completa": the next searches find the term only as a whole word. */
+  wholeWord = false;
   /** Whether `searchResults` cover every book, so their count names the books. */
   resultsWholeText = false;
   /** Whether `searchResults` were found ignoring accents; their marks follow it. */
   resultsIgnoreAccents = false;
+  /** Whether `searchResults` were found as whole words; their marks follow it. */
+  resultsWholeWord = false;
   /** Offered under "Sin resultados" when the last search was exact and found nothing. */
   accentSuggestion: AccentSuggestion | null = null;
   /** Settles when the start-up has ended; a failure is left uncaught. */
@@ -92,6 +107,8 @@ export class SearchProvider extends ChangeNotifier {
   indexed: Promise<void> = new Promise(() => {});
   /** Shown in place of the hits when the last search could not read a book of its scope. */
   readFailure: string | null = null;
+  /** The whole-word rule, loaded with the books: few searches need it. */
+  private words: WordFinder | null = null;
   /** Books of `searchData` whose file could not be read, by position. */
   private readonly unreadBooks = new Set<number>();
   private searchRun = 0;
@@ -112,7 +129,9 @@ export class SearchProvider extends ChangeNotifier {
     try {
       this.prefs = await openPreferences();
       await this.loadChapterNames();
+      const words = this.loadWords();
       await this.loadChapterData();
+      await words;
       this._loadPrefs();
       // A term kept without its hits (dropped when the text's verses moved) is searched again.
       const again = this.searchWord !== '' && !this.prefs.containsKey(KEY_RESULTS);
@@ -132,6 +151,7 @@ export class SearchProvider extends ChangeNotifier {
    * with the same result.
    */
   private async _prepareBooks(): Promise<void> {
+    await loadIndexBuilder();
     for (const book of this.searchData) {
       const steps = book.prepareSteps();
       for (let done = false; !done; ) {
@@ -142,6 +162,13 @@ export class SearchProvider extends ChangeNotifier {
         while (!done && performance.now() < end);
       }
     }
+  }
+
+  /** Loads the whole-word rule; a failure leaves whole-word searches waiting for the next try. */
+  private loadWords(): Promise<void> {
+    return import('./search_words').then((m) => {
+      this.words = m.indexOfWholeWord;
+    }, logFailure);
   }
 
   async loadChapterNames(): Promise<void> {
@@ -211,8 +238,11 @@ export class SearchProvider extends ChangeNotifier {
     const index = readOrAbsent(() => prefs.getInt(KEY_BOOK)) ?? 0;
     this.selectedBookIndex = this.isBookIndex(index) ? index : 0;
     this.resultsWholeText = this.selectedBookIndex === 0;
-    this.ignoreAccents = readOrAbsent(() => prefs.getBool(KEY_IGNORE_ACCENTS)) ?? false;
-    this.resultsIgnoreAccents = readOrAbsent(() => prefs.getBool(KEY_LAST_IGNORE_ACCENTS)) ?? false;
+    const flag = (key: string) => readOrAbsent(() => prefs.getBool(key)) ?? false;
+    this.ignoreAccents = flag(KEY_IGNORE_ACCENTS);
+    this.resultsIgnoreAccents = flag(KEY_LAST_IGNORE_ACCENTS);
+    this.wholeWord = flag(KEY_WHOLE_WORD);
+    this.resultsWholeWord = flag(KEY_LAST_WHOLE_WORD);
     // A saved list that cannot be read is put aside, as the study data is,
     // rather than lost to the next search; the tab starts without it.
     const { value: saved, putAside: otherType } = readChecked(prefs, KEY_RESULTS, () =>
@@ -241,40 +271,64 @@ export class SearchProvider extends ChangeNotifier {
 
   /**
    * The hits for `query` in the scope `bookIndex`, without storing anything;
-   * with `ignoreAccents`, case and accents are folded on both sides.
+   * with `ignoreAccents`, case and accents are folded on both sides; with
+   * `wholeWord`, the term is found only as a whole word (nowhere, until
+   * its rule is loaded: see `performSearch`).
    */
-  collectHits(query: string, bookIndex: number, ignoreAccents = false): SearchItem[] {
+  collectHits(
+    query: string,
+    bookIndex: number,
+    ignoreAccents = false,
+    wholeWord = false,
+  ): SearchItem[] {
     const q = ignoreAccents ? foldText(query) : query.toLowerCase();
     const hits: SearchItem[] = [];
+    const words = wholeWord ? this.words : undefined;
+    if (words === null) return hits;
     if (bookIndex === 0) {
-      for (const book of this.searchData) this.handleBook(book, q, hits, ignoreAccents);
+      for (const book of this.searchData) this.handleBook(book, q, hits, ignoreAccents, words);
     } else {
       const book = this.searchData[bookIndex - 1];
-      if (book !== undefined) this.handleBook(book, q, hits, ignoreAccents);
+      if (book !== undefined) this.handleBook(book, q, hits, ignoreAccents, words);
     }
     return hits;
   }
 
-  handleBook(book: SearchData, q: string, into: SearchItem[], ignoreAccents = false): void {
-    book.appendHits(q, into, ignoreAccents);
+  handleBook(
+    book: SearchData,
+    q: string,
+    into: SearchItem[],
+    ignoreAccents = false,
+    words?: WordFinder,
+  ): void {
+    book.appendHits(q, into, ignoreAccents, words);
   }
 
-  /** The accent-free count of an exact search that found nothing; null when it finds nothing too. */
+  /**
+   * The accent-free count of an exact search that found nothing, whole words
+   * as that search took them; null when it finds nothing too.
+   */
   private suggestionFor(query: string, bookIndex: number): AccentSuggestion | null {
-    const hits = this.collectHits(query, bookIndex, true);
+    const hits = this.collectHits(query, bookIndex, true, this.resultsWholeWord);
     const count = hits.reduce((n, item) => (item.isBook ? n : n + 1), 0);
     return count > 0 ? { query, bookIndex, count } : null;
   }
 
   /** Sets the checkbox and stores it; the hits shown stay until the next search. */
   setIgnoreAccents(value: boolean): void {
-    if (this.ignoreAccents === value) return;
-    this.ignoreAccents = value;
+    this._setOption('ignoreAccents', KEY_IGNORE_ACCENTS, value);
+  }
+
+  /** Sets the checkbox "Palabra completa" and stores it; the hits shown stay until the next search. */
+  setWholeWord(value: boolean): void {
+    this._setOption('wholeWord', KEY_WHOLE_WORD, value);
+  }
+
+  private _setOption(option: 'ignoreAccents' | 'wholeWord', key: string, value: boolean): void {
+    if (this[option] === value) return;
+    this[option] = value;
     this.notifyListeners();
-    this.prefs?.setBool(KEY_IGNORE_ACCENTS, value).catch((error: unknown) => {
-      debugLog(`⚠️ _error: ${error}`);
-      showToast(CHANGE_NOT_STORED_NOTICE);
-    });
+    this.prefs?.setBool(key, value).catch(notStored);
   }
 
   /** Takes up the suggestion: accents are ignored from now on and the search runs again. */
@@ -297,11 +351,13 @@ export class SearchProvider extends ChangeNotifier {
     const index = this.isBookIndex(bookIndex) ? bookIndex : 0;
     const run = ++this.searchRun;
     const scopeRead = [...this.unreadBooks].every((i) => index !== 0 && i !== index - 1);
-    if (scopeRead) {
+    // The whole-word rule may not have loaded with the books: it is tried again.
+    if (scopeRead && (this.words || !this.wholeWord)) {
       this._search(query, index);
       return Promise.resolve();
     }
-    return this.readMissingBooks(index).then((failed) => {
+    return this.loadWords().then(async () => {
+      const failed = await this.readMissingBooks(index);
       // A newer search has taken over.
       if (run !== this.searchRun) return;
       if (failed === null) {
@@ -331,10 +387,11 @@ export class SearchProvider extends ChangeNotifier {
     this.searchWord = query;
     this.selectedBookIndex = index;
     this.readFailure = null;
-    const ignoreAccents = this.ignoreAccents;
-    this.searchResults = this.collectHits(query, index, ignoreAccents);
+    const { ignoreAccents, wholeWord } = this;
+    this.searchResults = this.collectHits(query, index, ignoreAccents, wholeWord);
     this.resultsWholeText = index === 0;
     this.resultsIgnoreAccents = ignoreAccents;
+    this.resultsWholeWord = wholeWord;
     this.accentSuggestion =
       !ignoreAccents && this.searchResults.length === 0 ? this.suggestionFor(query, index) : null;
     this._save();
@@ -357,6 +414,7 @@ export class SearchProvider extends ChangeNotifier {
       bookIndex: this.selectedBookIndex,
       results: this.searchResults,
       ignoreAccents: this.resultsIgnoreAccents,
+      wholeWord: this.resultsWholeWord,
     };
     if (search.results.length <= SAVE_SLICE) {
       this._write(search, SearchItem.encodeList(search.results));
@@ -385,10 +443,7 @@ export class SearchProvider extends ChangeNotifier {
     }
     if (cancelled()) return;
     this.cancelSave = null;
-    this.prefs?.setString(KEY_RESULTS, `[${parts.join(',')}]`).catch((error: unknown) => {
-      debugLog(`⚠️ _error: ${error}`);
-      showToast(CHANGE_NOT_STORED_NOTICE);
-    });
+    this.prefs?.setString(KEY_RESULTS, `[${parts.join(',')}]`).catch(notStored);
   }
 
   /** Writes the term, the scope and the hits (null: the old hits removed, the new ones to come) in one change. */
@@ -403,13 +458,16 @@ export class SearchProvider extends ChangeNotifier {
     const removals: string[] = [];
     if (results === null) removals.push(KEY_RESULTS);
     else writes.push([KEY_RESULTS, { type: 'string', value: results }]);
-    // An exact search stores what it always did; the mark of an accent-free one goes with it.
-    if (search.ignoreAccents) writes.push([KEY_LAST_IGNORE_ACCENTS, { type: 'bool', value: true }]);
-    else if (prefs.containsKey(KEY_LAST_IGNORE_ACCENTS)) removals.push(KEY_LAST_IGNORE_ACCENTS);
-    prefs.change(writes, removals).catch((error: unknown) => {
-      debugLog(`⚠️ _error: ${error}`);
-      showToast(CHANGE_NOT_STORED_NOTICE);
-    });
+    // A plain search stores what it always did; the marks of an accent-free
+    // or whole-word one go with it.
+    for (const [on, key] of [
+      [search.ignoreAccents, KEY_LAST_IGNORE_ACCENTS],
+      [search.wholeWord, KEY_LAST_WHOLE_WORD],
+    ] as const) {
+      if (on) writes.push([key, { type: 'bool', value: true }]);
+      else if (prefs.containsKey(key)) removals.push(key);
+    }
+    prefs.change(writes, removals).catch(notStored);
   }
 
   updateBookIndex(index: number): void {

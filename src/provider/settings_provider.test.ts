@@ -101,3 +101,35 @@ describe('SettingsProvider', () => {
     expect(toasts.current?.message).toBe(CHANGE_NOT_STORED_NOTICE);
   });
 });
+
+describe('SettingsProvider: the notes on the notes tab', () => {
+  it.each([
+    [undefined, false],
+    [{ type: 'bool', value: true }, true],
+    [{ type: 'int', value: 1 }, false],
+  ] as const)(
+    'reads a stored "showNotesInList" %o as %s, apart from the highlight form',
+    async (entry, shown) => {
+      if (entry) backend.data.set('showNotesInList', { ...entry });
+      backend.data.set('highlightAsBackground', { type: 'bool', value: !shown });
+      const settings = await loaded();
+      expect([settings.showNotesInList, settings.highlightAsBackground]).toEqual([shown, !shown]);
+    },
+  );
+
+  it('stores the box and notifies after the write; a refused write puts it back', async () => {
+    const settings = await loaded();
+    const listener = vi.fn();
+    settings.addListener(listener);
+    const done = settings.updateShowNotesInList(true);
+    expect(listener).not.toHaveBeenCalled();
+    await done;
+    expect(backend.data.get('showNotesInList')).toEqual({ type: 'bool', value: true });
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    backend.failWrites = new DOMException('lleno', 'QuotaExceededError');
+    await settings.updateShowNotesInList(false);
+    expect(settings.showNotesInList).toBe(true);
+    expect(toasts.current?.message).toBe(CHANGE_NOT_STORED_NOTICE);
+  });
+});

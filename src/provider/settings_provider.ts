@@ -8,6 +8,7 @@ import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
 export const FONT_SIZE_KEY = 'fontSize';
 export const NIGHT_MODE_KEY = 'nightMode';
 export const HIGHLIGHT_AS_BACKGROUND_KEY = 'highlightAsBackground';
+export const SHOW_NOTES_IN_LIST_KEY = 'showNotesInList';
 
 export const MIN_FONT_SIZE = 15;
 export const MAX_FONT_SIZE = 25;
@@ -18,11 +19,12 @@ export class SettingsProvider extends ChangeNotifier {
   nightMode = false;
   /**
    * The reading-comfort option: a verse's colour drawn behind its text rather
-   * than as the text's colour, and with it the notes under their verses, the
-   * hit count, the mark on the verse opened and a readable line on wide
+   * than as the text's colour, and with it the hit count, the mark on the verse opened and a readable line on wide
    * screens. Off, every screen is as it has always been.
    */
   highlightAsBackground = false;
+  /** The notes of the saved ranges shown under their verses on the notes tab. */
+  showNotesInList = false;
   isLoaded = false;
 
   constructor() {
@@ -39,6 +41,7 @@ export class SettingsProvider extends ChangeNotifier {
     this.nightMode = readOrAbsent(() => prefs.getBool(NIGHT_MODE_KEY)) ?? false;
     this.highlightAsBackground =
       readOrAbsent(() => prefs.getBool(HIGHLIGHT_AS_BACKGROUND_KEY)) ?? false;
+    this.showNotesInList = readOrAbsent(() => prefs.getBool(SHOW_NOTES_IN_LIST_KEY)) ?? false;
     this.isLoaded = true;
     this.notifyListeners();
   }
@@ -72,6 +75,17 @@ export class SettingsProvider extends ChangeNotifier {
       (prefs) => prefs.setBool(HIGHLIGHT_AS_BACKGROUND_KEY, this.highlightAsBackground),
       () => {
         this.highlightAsBackground = before;
+      },
+    );
+  }
+
+  updateShowNotesInList(value: boolean): Promise<void> {
+    const before = this.showNotesInList;
+    this.showNotesInList = value;
+    return this._store(
+      (prefs) => prefs.setBool(SHOW_NOTES_IN_LIST_KEY, this.showNotesInList),
+      () => {
+        this.showNotesInList = before;
       },
     );
   }

@@ -144,12 +144,14 @@ describe('NotesScreen', () => {
   });
 
   it.each([
-    { comfort: false, note: 'without the note' },
-    { comfort: true, note: 'the note under them (reading comfort)' },
+    { stored: [], shown: false, note: 'without the note' },
+    // The highlight form no longer brings the notes.
+    { stored: ['highlightAsBackground'], shown: false, note: 'without the note, highlight behind' },
+    { stored: ['showNotesInList'], shown: true, note: 'the note under them' },
   ])(
     'lists the ranges of the tapped colour as title and verse text, as plain text, $note',
-    async ({ comfort }) => {
-      if (comfort) backend.data.set('highlightAsBackground', { type: 'bool', value: true });
+    async ({ stored, shown }) => {
+      for (const key of stored) backend.data.set(key, { type: 'bool', value: true });
       showTab();
       await listOfSwatch(1, 2);
       expect(swatch(1).getAttribute('aria-pressed')).toBe('true');
@@ -162,7 +164,7 @@ describe('NotesScreen', () => {
         '2: 6 Primero\n2: 7 Segundo\n2: 8 <b>Tercero</b>',
       );
       expect(document.querySelector('.notes b')).toBeNull();
-      if (comfort) {
+      if (shown) {
         // The note is shown under the verses, apart from the button that opens them.
         await waitFor(() =>
           expect(items[0].querySelector('.notes-item-note')?.textContent).toBe('nota escondida'),

@@ -9,7 +9,7 @@ import { useNavigator } from '../platform/navigation_view';
 import { useOwnedModel } from '../platform/owned_model';
 import { usePageVisibility, useSeenOnce } from '../platform/page_visibility';
 import { useAppTheme } from '../platform/theme';
-import { NotesProvider } from '../provider/notes_provider';
+import { ALL_RANGES, NotesPageProvider } from '../provider/notes_page_provider';
 import { cssColor } from '../provider/read_colors';
 import { ReadProvider } from '../provider/read_provider';
 import { SettingsProvider } from '../provider/settings_provider';
@@ -64,7 +64,7 @@ function NotesList({
   onOpen,
 }: {
   records: readonly SavedVerse[];
-  /** The notes under their verses (the reading-comfort option); else the verses only. */
+  /** The notes under their verses ("Mostrar las notas en Notas"); else the verses only. */
   showNotes: boolean;
   onOpen: (record: SavedVerse) => void;
 }) {
@@ -193,9 +193,10 @@ function NoteText({ note, open, onToggle }: { note: string; open: boolean; onTog
 
 /** The notes tab: the saved ranges of one chosen colour, each reopening its verses. */
 export function NotesScreen() {
-  const notes = useOwnedModel(() => new NotesProvider());
+  const notes = useOwnedModel(() => new NotesPageProvider());
+  const all = notes.selectedColorIndex === ALL_RANGES;
   const navigator = useNavigator();
-  const comfort = useProvider(SettingsProvider).highlightAsBackground;
+  const showNotes = useProvider(SettingsProvider).showNotesInList;
 
   useEffect(() => {
     // A bad stored value fails the read and is left to the error report; the list stays empty.
@@ -223,6 +224,18 @@ export function NotesScreen() {
             Selecciona el color de resaltado para ver todos los versos y notas seleccionados.
           </p>
           <div className="notes-swatches">
+            <button
+              type="button"
+              className={
+                all
+                  ? 'notes-swatch notes-swatch-all notes-swatch-selected'
+                  : 'notes-swatch notes-swatch-all'
+              }
+              aria-pressed={all}
+              onClick={() => notes.selectColor(ALL_RANGES)}
+            >
+              Todos
+            </button>
             {notes.highlightColors.map((color, index) => {
               const selected = index === notes.selectedColorIndex;
               return (
@@ -241,13 +254,15 @@ export function NotesScreen() {
           </div>
           {notes.filteredVerses.length === 0 ? (
             <p className="notes-empty">
-              No se encontraron notas ni resaltados para el color seleccionado
+              {all
+                ? 'No hay versos guardados.'
+                : 'No se encontraron notas ni resaltados para el color seleccionado'}
             </p>
           ) : (
             <NotesList
               key={listId(notes.filteredVerses)}
               records={notes.filteredVerses}
-              showNotes={comfort}
+              showNotes={showNotes}
               onOpen={open}
             />
           )}

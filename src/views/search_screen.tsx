@@ -39,8 +39,13 @@ export function hitRowText(item: SearchItem): string {
   return `${item.chapter}: ${item.verseText.trim().replace(/\r\n|\r|\n/g, ' ')}`;
 }
 
-function buildHighlightedText(text: string, term: string, ignoreAccents = false): ReactNode {
-  return highlightPieces(text, term, ignoreAccents).map((piece, i) =>
+function buildHighlightedText(
+  text: string,
+  term: string,
+  ignoreAccents = false,
+  wholeWord = false,
+): ReactNode {
+  return highlightPieces(text, term, ignoreAccents, wholeWord).map((piece, i) =>
     piece.marked ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
       <mark key={i} className="search-mark">
@@ -94,6 +99,7 @@ const ResultRow = memo(function ResultRow({ item, model, navigator }: RowProps) 
         hitRowText(item),
         model.searchWord,
         model.resultsIgnoreAccents,
+        model.resultsWholeWord,
       )}
     </button>
   );
@@ -206,6 +212,27 @@ function SearchCount({ model }: { model: SearchProvider }) {
   );
 }
 
+/** One of the search's checkboxes, with its text beside it. */
+function SearchOption({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds; a tap on the text reaches it
+    <label className="search-accents">
+      <CustomCheckbox value={value} onChanged={onChanged} label={label} />
+      <span className="search-accents-text" aria-hidden="true">
+        {label}
+      </span>
+    </label>
+  );
+}
+
 /** The search tab: term, book chooser, search button and the hits. */
 export function SearchScreen() {
   const model = useProvider(SearchProvider);
@@ -213,17 +240,18 @@ export function SearchScreen() {
   const comfort = useProvider(SettingsProvider).highlightAsBackground;
   const fieldRef = useRef<HTMLInputElement>(null);
   const accents = (
-    // biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds; a tap on the text reaches it
-    <label className="search-accents">
-      <CustomCheckbox
+    <div className="search-checks">
+      <SearchOption
+        label="Ignorar acentos"
         value={model.ignoreAccents}
         onChanged={(value) => model.setIgnoreAccents(value)}
-        label="Ignorar acentos"
       />
-      <span className="search-accents-text" aria-hidden="true">
-        Ignorar acentos
-      </span>
-    </label>
+      <SearchOption
+        label="Palabra completa"
+        value={model.wholeWord}
+        onChanged={(value) => model.setWholeWord(value)}
+      />
+    </div>
   );
 
   // The field shows the model's term again at each of its notifications.

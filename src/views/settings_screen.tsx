@@ -199,6 +199,18 @@ export function SettingsScreen() {
             label="Resaltar con fondo"
           />
         </label>
+        {/* biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds */}
+        <label className="settings-night-row">
+          <span>Mostrar las notas en Notas</span>
+          <CustomCheckbox
+            value={settings.showNotesInList}
+            onChanged={(v) => void readProvider(SettingsProvider).updateShowNotesInList(v)}
+            size={20}
+            activeColor="#7dcdc4"
+            inactiveColor="#9e9e9e"
+            label="Mostrar las notas en Notas"
+          />
+        </label>
       </Card>
       <Card heading="Resolución de errores">
         <p className="settings-note">

@@ -4,7 +4,7 @@ import { assets, setAssetReader } from '../../src/platform/asset_reader';
 import { fileAssetReader } from '../../src/platform/file_asset_reader';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../../src/platform/preference_store';
 import { foldText } from '../../src/provider/search_fold';
-import { extractVerseNumber, SearchData } from '../../src/provider/search_index';
+import { extractVerseNumber, loadIndexBuilder, SearchData } from '../../src/provider/search_index';
 import { SearchProvider } from '../../src/provider/search_provider';
 
 // Common, rare, accented, everything, nothing, two short ones; then two that only the accent-free search finds.
@@ -140,6 +140,7 @@ it('search start-up: reading and decoding all books against bare JSON.parse', as
     tLoad = Math.min(tLoad, load);
   }
   expect(parsed).toHaveLength(texts.length);
+  await loadIndexBuilder();
   const tPrepare = best(() => {
     for (const b of provider.searchData) new SearchData(b.bookName, b.chapterLines).prepare();
   }, 8);
