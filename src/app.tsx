@@ -13,14 +13,9 @@ const dashboardModule = import('./views/dashboard_screen');
 const settingsModule = import('./views/settings_screen');
 const DashboardScreen = lazy(async () => ({ default: (await dashboardModule).DashboardScreen }));
 const SettingsScreen = lazy(async () => ({ default: (await settingsModule).SettingsScreen }));
-// Dialogs are opened by the screens behind the splash page, which load the same module.
-const DialogHost = lazy(async () => ({ default: (await import('./platform/dialog')).DialogHost }));
-const ToastHost = lazy(async () => ({
-  default: (await import('./platform/toast_host')).ToastHost,
-}));
-// The notice of a new version can only come once the offline worker is registered, after the start-up.
-const UpdateNoticeHost = lazy(async () => ({
-  default: (await import('./platform/app_update')).UpdateNoticeHost,
+// Dialogs, notices and the update notice: none is drawn by the first page.
+const OverlayHosts = lazy(async () => ({
+  default: (await import('./platform/hosts')).OverlayHosts,
 }));
 
 let navigatorKey: NavigatorModel | null = null;
@@ -65,13 +60,7 @@ function StaticAppView() {
         </RootNavigatorProvider>
       </div>
       <Suspense fallback={null}>
-        <DialogHost />
-      </Suspense>
-      <Suspense fallback={null}>
-        <ToastHost />
-      </Suspense>
-      <Suspense fallback={null}>
-        <UpdateNoticeHost />
+        <OverlayHosts />
       </Suspense>
     </ThemeScope>
   );
