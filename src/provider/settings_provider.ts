@@ -17,10 +17,9 @@ export class SettingsProvider extends ChangeNotifier {
   fontSize = 16;
   nightMode = false;
   /**
-   * The reading-comfort option: a verse's colour drawn behind its text rather
-   * than as the text's colour, and with it the notes under their verses, the
-   * hit count, the mark on the verse opened and a readable line on wide
-   * screens. Off, every screen is as it has always been.
+   * "Resaltar con fondo": a verse's colour drawn behind its text rather than
+   * as the text's colour. The notes tab still shows the notes under their
+   * verses with it.
    */
   highlightAsBackground = false;
   isLoaded = false;

@@ -152,8 +152,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   // screen it showed, and a verse to scroll to needs a screenful below it.
   const { bodySize, textScale } = useAppTheme();
   const behind = useProvider(SettingsProvider).highlightAsBackground;
-  // The arrival mark comes with the reading-comfort option.
-  const arrival = behind && state.arrival?.listKey === storageKey ? state.arrival : null;
+  const arrival = state.arrival?.listKey === storageKey ? state.arrival : null;
   const [completeKey, setCompleteKey] = useState<string | null>(null);
   // A chapter shown again, after a swipe away and back, opens with its first
   // screenful again: the list's state outlives its chapters.

@@ -22,7 +22,6 @@ import { resultCountText } from '../provider/search_count';
 import { highlightPieces } from '../provider/search_fold';
 import { type AccentSuggestion, SearchProvider } from '../provider/search_provider';
 import { findSearchTarget } from '../provider/search_target';
-import { SettingsProvider } from '../provider/settings_provider';
 import { ReadScreen02 } from './read_screen_two_search';
 import {
   initialMeasurements,
@@ -209,8 +208,6 @@ function SearchCount({ model }: { model: SearchProvider }) {
 /** The search tab: term, book chooser, search button and the hits. */
 export function SearchScreen() {
   const model = useProvider(SearchProvider);
-  // The hit count comes with the reading-comfort option.
-  const comfort = useProvider(SettingsProvider).highlightAsBackground;
   const fieldRef = useRef<HTMLInputElement>(null);
   const accents = (
     // biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds; a tap on the text reaches it
@@ -288,15 +285,11 @@ export function SearchScreen() {
           <MaskIcon src="assets/search_icon.svg" className="search-button-icon" />
         </button>
       </div>
-      {comfort ? (
-        // The count stands beside the box, so the list keeps all its height.
-        <div className="search-options">
-          {accents}
-          <SearchCount model={model} />
-        </div>
-      ) : (
-        accents
-      )}
+      {/* The count stands beside the box, so the list keeps all its height. */}
+      <div className="search-options">
+        {accents}
+        <SearchCount model={model} />
+      </div>
       {model.readFailure !== null ? (
         <div className="search-empty" role="alert">
           {model.readFailure}
