@@ -15,6 +15,7 @@ import {
   LAST_READ_KEYS,
   type ScriptureShape,
 } from './backup_usable';
+import { HIGHLIGHT_LOOK_OFFERED_KEY } from './highlight_look_offer';
 import { READ_ALOUD_RATE_KEY } from './read_aloud_rate';
 import { type Color, decodeColorMap, encodeColorMap, isColor } from './read_colors';
 import { decodeHistoryEntry, encodeHistoryEntry, type HistoryEntry } from './read_history';
@@ -106,6 +107,7 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   },
   [NIGHT_MODE_KEY]: { type: 'bool' },
   [HIGHLIGHT_AS_BACKGROUND_KEY]: { type: 'bool' },
+  [HIGHLIGHT_LOOK_OFFERED_KEY]: { type: 'bool' },
   [READ_ALOUD_RATE_KEY]: { type: 'double' },
   [LAST_SEARCH_WORD_KEY]: { type: 'string' },
   [LAST_SEARCH_BOOK_KEY]: { type: 'int' },

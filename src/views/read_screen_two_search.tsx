@@ -29,6 +29,7 @@ import { afterNextFrame, oneShot } from '../platform/timers';
 import { useNotifier } from '../platform/use_notifier';
 import { firstRows, verseListStorageKey } from '../platform/verse_scroll_controller';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
+import { highlightLookOffer } from '../provider/highlight_look_offer';
 import { cssColor } from '../provider/read_colors';
 import { ReadProvider } from '../provider/read_provider';
 import { type ReadScreen02Props, ReadScreenState } from '../provider/read_screen_state';
@@ -36,6 +37,7 @@ import { SettingsProvider } from '../provider/settings_provider';
 import { itemIndexOf } from '../utility/item_index';
 import { useLongPress } from '../utility/long_press';
 import { BottomSheetScreen } from './bottom_sheet_screen';
+import { HighlightLookNotice } from './highlight_look_notice';
 import { MyPopupMenu } from './show_popup_menu';
 import './read_screen_two_search.css';
 
@@ -437,6 +439,9 @@ export function ReadScreen02(props: ReadScreen02Props) {
       body={
         <div className="read-body">
           <ReadingPage state={state} model={model} />
+          <HighlightLookNotice
+            offer={highlightLookOffer(readProvider(ReadProvider), readProvider(SettingsProvider))}
+          />
           {reading && (
             <Suspense fallback={null}>
               <ReadAloudBar state={state} aloud={aloud} />
