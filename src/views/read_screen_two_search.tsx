@@ -1,10 +1,11 @@
-import { useDrag } from '@use-gesture/react';
+import { useDrag, usePinch } from '@use-gesture/react';
 import {
   type CSSProperties,
   lazy,
   memo,
   type KeyboardEvent as ReactKeyboardEvent,
   type TouchEvent as ReactTouchEvent,
+  type RefObject,
   Suspense,
   startTransition,
   useCallback,
@@ -24,7 +25,7 @@ import { useOwnedModel } from '../platform/owned_model';
 import { ProgressIndicator } from '../platform/progress_indicator';
 import { screenSize } from '../platform/screen_size';
 import { canSpeak } from '../platform/speech_available';
-import { useAppTheme } from '../platform/theme';
+import { makeTheme, useAppTheme } from '../platform/theme';
 import { afterNextFrame, oneShot } from '../platform/timers';
 import { useNotifier } from '../platform/use_notifier';
 import { firstRows, verseListStorageKey } from '../platform/verse_scroll_controller';
@@ -34,6 +35,7 @@ import { cssColor } from '../provider/read_colors';
 import { ReadProvider } from '../provider/read_provider';
 import { type ReadScreen02Props, ReadScreenState } from '../provider/read_screen_state';
 import { SettingsProvider } from '../provider/settings_provider';
+import { pinchedFontSize, pinchStoring } from '../provider/text_size_pinch';
 import { itemIndexOf } from '../utility/item_index';
 import { useLongPress } from '../utility/long_press';
 import { BottomSheetScreen } from './bottom_sheet_screen';
@@ -309,6 +311,8 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
   const verses = model.verses;
   const pageKey = verseListStorageKey(model.fileName, model.chapter);
   const page = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLDivElement>(null);
+  usePinchToSize(pager, page);
 
   // A chapter reached by a swipe slides in from the side it came from, the
   // last third of the way: from farther, its first frames would show nothing.
@@ -326,6 +330,7 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
 
   return (
     <div
+      ref={pager}
       className="read-pager"
       {...bind()}
       onTouchStart={(event) => {
@@ -340,6 +345,62 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
         {verses && verses.length > 0 ? <VerseList state={state} model={model} /> : <Progress />}
       </div>
     </div>
+  );
+}
+
+/**
+ * Two fingers on the verses set the text size as the settings' slider does:
+ * the page shows the size as the fingers move, and it is stored when they
+ * lift. The title bar still lets the browser zoom.
+ */
+function usePinchToSize(
+  target: RefObject<HTMLDivElement | null>,
+  page: RefObject<HTMLDivElement | null>,
+) {
+  const { bodySize } = useAppTheme();
+  const shown = useRef<number | null>(null);
+  const show = (size: number | null) => {
+    const style = page.current?.style;
+    if (!style) return;
+    if (size === null) {
+      style.removeProperty('--text-scale');
+      style.removeProperty('--body-size');
+    } else {
+      const theme = makeTheme(size, false);
+      style.setProperty('--text-scale', String(theme.textScale));
+      style.setProperty('--body-size', `${theme.bodySize}px`);
+    }
+  };
+  // The page keeps the pinched size until the theme has it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the theme's size changes
+  useLayoutEffect(() => {
+    if (shown.current === null) show(null);
+  }, [bodySize]);
+  usePinch(
+    ({ last, da: [distance], initial: [from], event }) => {
+      // The fingers size the text; the list does not scroll under them.
+      if (event.cancelable) event.preventDefault();
+      const settings = readProvider(SettingsProvider);
+      const start = settings.fontSize;
+      const size = pinchedFontSize(start, from > 0 ? distance / from : 1);
+      if (!last) {
+        shown.current = size;
+        show(size);
+        return;
+      }
+      shown.current = null;
+      if (size === start) {
+        show(null);
+        return;
+      }
+      show(size);
+      pinchStoring(makeTheme(size, false).textScale);
+      void settings.updateFontSize(size).catch(() => {
+        pinchStoring(null);
+        show(null);
+      });
+    },
+    { target, eventOptions: { passive: false }, pointer: { touch: true } },
   );
 }
 
