@@ -7,7 +7,7 @@ import {
 } from '../provider/highlight_look_offer';
 import './highlight_look_notice.css';
 
-/** The one offer of the colour behind the text, at the top of the verses, clear of the sheet. */
+/** The one offer of the colour behind the text, above the verses: it covers none of them. */
 export function HighlightLookNotice({ offer }: { offer: HighlightLookOffer }) {
   const { showing } = useNotifier(offer);
   if (!showing) return null;

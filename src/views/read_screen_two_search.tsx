@@ -499,10 +499,10 @@ export function ReadScreen02(props: ReadScreen02Props) {
       ]}
       body={
         <div className="read-body">
-          <ReadingPage state={state} model={model} />
           <HighlightLookNotice
             offer={highlightLookOffer(readProvider(ReadProvider), readProvider(SettingsProvider))}
           />
+          <ReadingPage state={state} model={model} />
           {reading && (
             <Suspense fallback={null}>
               <ReadAloudBar state={state} aloud={aloud} />
