@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cssColor, HIGHLIGHT_COLORS } from '../src/provider/read_colors';
 import {
-  holdStill,
   openApp,
   type PreferenceEntry,
   seedOnce,
@@ -15,7 +14,7 @@ import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_help
 
 type Entries = Record<string, PreferenceEntry>;
 
-/** The reading-comfort option, on: everything below but the off case comes with it. */
+/** "Resaltar con fondo", on: the colour behind the text. */
 const COMFORT_ON: Entries = { highlightAsBackground: { type: 'bool', value: true } };
 /** The notes under their ranges on "Notas", a box of their own. */
 const NOTES_SHOWN: Entries = { showNotesInList: { type: 'bool', value: true } };
@@ -280,7 +279,7 @@ test('the search counts its hits, and the books for a whole-text search, in a li
   const allBooks: string[] = JSON.parse(
     packagedText('assets/SearchBookNamesSpanish.json'),
   ).chapter_name;
-  await seedOnce(page, COMFORT_ON);
+  await seedOnce(page, {});
   await openApp(page);
   await waitForDashboard(page);
   await showSearch(page);
@@ -349,7 +348,7 @@ test.describe('the verse you came for', () => {
     }) => {
       if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
       await watchArrivals(page);
-      await seedOnce(page, COMFORT_ON);
+      await seedOnce(page, {});
       await openApp(page);
       await waitForDashboard(page);
       await showSearch(page);
@@ -376,7 +375,7 @@ test.describe('the verse you came for', () => {
     page,
   }) => {
     await watchArrivals(page);
-    await showNotesOfFirstColour(page, [{ ...savedRange(3, ''), verseIndexes: [3, 4, 5] }]);
+    await showNotesOfFirstColour(page, [{ ...savedRange(3, ''), verseIndexes: [3, 4, 5] }], {});
     await savedList(page).getByRole('button').first().tap();
     await expect(titleBar(page)).toHaveText('Rut 2');
     await expect.poll(async () => (await arrivals(page)).map((a) => a.index)).toEqual([3, 4, 5]);
@@ -433,7 +432,6 @@ test.describe('on a tablet, 800 × 1280', () => {
       page,
     }) => {
       await seedOnce(page, {
-        ...COMFORT_ON,
         ...NOTES_SHOWN,
         ...lastReadEntries(RUT_2),
         fontSize: { type: 'double', value: fontSize },
@@ -450,7 +448,7 @@ test.describe('on a tablet, 800 × 1280', () => {
 
       await tapTab(page, 'Notas');
       await page.getByRole('button', { name: 'Color 1' }).tap();
-      await page.getByRole('button', { expanded: false }).tap();
+      await expect(savedList(page).getByRole('listitem')).toHaveCount(1);
       expect(Math.max(...(await longestLines(page, '.notes-row')))).toBeLessThanOrEqual(75);
 
       await tapTab(page, 'Glosario');
@@ -482,40 +480,41 @@ test.describe('on a tablet, 800 × 1280', () => {
   }
 });
 
-// Pictures of each of the above for a person to look at, when asked for:
-test.describe('with the option off, the screens are as they were', () => {
-  test('the notes tab shows no note, the search no count, a verse opened from a hit no mark', async ({
-    page,
-  }) => {
-    await watchArrivals(page);
-    await showNotesOfFirstColour(page, [savedRange(3, 'Booz llega del campo')], {});
-    await expect(savedList(page).getByRole('listitem')).toHaveCount(1);
-    await expect(page.getByText('Booz llega del campo')).toHaveCount(0);
+test.describe('"Resaltar con fondo" changes only the highlight\'s look', () => {
+  for (const behind of [false, true]) {
+    test(`option ${behind ? 'on' : 'off'}: the search counts its hits and the verse of a hit is marked`, async ({
+      page,
+    }) => {
+      await watchArrivals(page);
+      await seedOnce(page, settingsEntries(false, behind));
+      await openApp(page);
+      await waitForDashboard(page);
+      await showSearch(page);
+      await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('Mephi-boseth');
+      await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
+      await expect(page.getByRole('main').getByRole('status')).toHaveText(
+        /^\d+ resultados? en \d+ libros?$/,
+      );
+      await page
+        .locator('.search-hit:visible')
+        .filter({ hasText: /^19: 24 / })
+        .click();
+      await expect(titleBar(page)).toHaveText('2 Samuel 19');
+      await expect.poll(async () => (await arrivals(page)).map((a) => a.index)).toEqual([23]);
+    });
 
-    await showSearch(page);
-    await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('Mephi-boseth');
-    await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
-    const hit = page.locator('.search-hit:visible').filter({ hasText: /^19: 24 / });
-    await expect(hit).toBeVisible();
-    await expect(page.getByRole('main').getByRole('status')).toHaveCount(0);
-    await expect(page.getByText(/\d+ resultados?/)).toHaveCount(0);
-
-    await hit.click();
-    await expect(titleBar(page)).toHaveText('2 Samuel 19');
-    await expect.poll(() => verse(page, 23).boundingBox()).toMatchObject({ y: expect.any(Number) });
-    await holdStill(page, 1000);
-    expect(await arrivals(page)).toEqual([]);
-  });
-
-  test('on a tablet the verses run the width of the screen', async ({ page }) => {
-    await page.setViewportSize({ width: 800, height: 1280 });
-    await seedOnce(page, lastReadEntries(RUT_2));
-    await openReadingTab(page);
-    await expect(titleBar(page)).toHaveText('Rut 2');
-    const row = (await verse(page, 0).boundingBox())!;
-    expect(row.width).toBeGreaterThan(700);
-    expect(Math.max(...(await longestLines(page, '.read-verse')))).toBeGreaterThan(90);
-  });
+    test(`option ${behind ? 'on' : 'off'}: on a tablet the verses keep a readable line`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 800, height: 1280 });
+      await seedOnce(page, { ...lastReadEntries(RUT_2), ...settingsEntries(false, behind) });
+      await openReadingTab(page);
+      await expect(titleBar(page)).toHaveText('Rut 2');
+      const row = (await verse(page, 0).boundingBox())!;
+      expect(row.width).toBeLessThan(700);
+      expect(Math.max(...(await longestLines(page, '.read-verse')))).toBeLessThanOrEqual(75);
+    });
+  }
 });
 
 // COMFORT_SHOTS=<folder> npx playwright test comfort -g pictures

@@ -161,7 +161,9 @@ test.describe('a gesture of more than one finger on the text is never a swipe', 
     });
   }
 
-  test('a pinch on the text zooms the page', async ({ page }) => {
+  test('a pinch on the title bar zooms the page; on the text it leaves the zoom alone', async ({
+    page,
+  }) => {
     await start(page);
     await openFromChapterGrid(page, 'Génesis', '2');
     await settledBox(verse(page, 0));
@@ -174,6 +176,22 @@ test.describe('a gesture of more than one finger on the text is never a swipe', 
       [
         { x: 60, y: 300 },
         { x: 350, y: 700 },
+      ],
+    );
+    // The text took the pinch: its size is stored, the page is not zoomed.
+    await expect.poll(() => storedValue(page, 'fontSize')).toBe(25);
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+    const bar = (await page.getByRole('heading', { level: 1, name: 'Génesis 2' }).boundingBox())!;
+    const y = bar.y + bar.height / 2;
+    await twoFingers(
+      page,
+      [
+        { x: 190, y },
+        { x: 220, y },
+      ],
+      [
+        { x: 40, y },
+        { x: 370, y },
       ],
     );
     await expect

@@ -47,12 +47,7 @@ function StaticAppView() {
   useEffect(() => backDispatcher.add(rootBack), []);
   return (
     <ThemeScope theme={theme}>
-      {/* The reading-comfort option also gives wide screens a readable line. */}
-      <div
-        className={
-          settings.highlightAsBackground ? 'app-safe-area app-reading-comfort' : 'app-safe-area'
-        }
-      >
+      <div className="app-safe-area">
         <RootNavigatorProvider navigator={root}>
           <Suspense fallback={null}>
             <NavigatorView navigator={root} />

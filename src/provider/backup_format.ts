@@ -15,6 +15,7 @@ import {
   LAST_READ_KEYS,
   type ScriptureShape,
 } from './backup_usable';
+import { HIGHLIGHT_LOOK_OFFERED_KEY } from './highlight_look_offer';
 import { READ_ALOUD_RATE_KEY } from './read_aloud_rate';
 import { type Color, decodeColorMap, encodeColorMap, isColor } from './read_colors';
 import { decodeHistoryEntry, encodeHistoryEntry, type HistoryEntry } from './read_history';
@@ -135,6 +136,7 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   [NIGHT_MODE_KEY]: { label: 'el modo nocturno', type: 'bool' },
   [HIGHLIGHT_AS_BACKGROUND_KEY]: { label: 'la forma de resaltar', type: 'bool' },
   [SHOW_NOTES_IN_LIST_KEY]: { label: 'las notas en Notas', type: 'bool' },
+  [HIGHLIGHT_LOOK_OFFERED_KEY]: { label: 'la forma de resaltar', type: 'bool' },
   [READ_ALOUD_RATE_KEY]: { label: 'la velocidad de lectura en voz alta', type: 'double' },
   [LAST_SEARCH_WORD_KEY]: { label: 'la última búsqueda', type: 'string' },
   [LAST_SEARCH_BOOK_KEY]: { label: 'la última búsqueda', type: 'int' },

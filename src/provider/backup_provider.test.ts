@@ -70,6 +70,7 @@ function fullStore(): Record<string, StoredPreference> {
     fontSize: { type: 'double', value: 18.5 },
     nightMode: { type: 'bool', value: true },
     highlightAsBackground: { type: 'bool', value: true },
+    highlightLookOffered: { type: 'bool', value: true },
     lastSearchWord: str('luz'),
     lastSelectedBookIndex: { type: 'int', value: 1 },
     searchIgnoreAccents: { type: 'bool', value: true },
@@ -210,6 +211,11 @@ describe('import of a bad file', () => {
       'highlight form as text',
       withData({ highlightAsBackground: 'true' }),
       damagedBackup('highlightAsBackground'),
+    ],
+    [
+      'the look offer as text',
+      withData({ highlightLookOffered: 'yes' }),
+      damagedBackup('highlightLookOffered'),
     ],
     ['search word a number', withData({ lastSearchWord: 3 }), damagedBackup('lastSearchWord')],
     [

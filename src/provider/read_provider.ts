@@ -108,6 +108,8 @@ export class ReadProvider extends ChangeNotifier {
   /** The verse the action sheet is open for. */
   selectedVerseIndex: number | undefined = undefined;
   isSwipeEnabled = true;
+  /** Told after each write that stored a verse's colour. */
+  onColourStored: (() => void) | null = null;
   /** A colour swatch has been tapped at least once. */
   isColorSelected = false;
   /** Copy of `tempColors` taken when a selection begins. */
@@ -422,11 +424,14 @@ export class ReadProvider extends ChangeNotifier {
   async updateHighlightRange(count: number): Promise<void> {
     const before = this._study.snapshot();
     this.highlightRange = count;
+    // A verse that shows a temporary colour keeps its stored one: nothing is stored for it.
+    const changes = this.verseColors.changes;
     if (this.startHighlightIndex !== undefined && this.initialHighlightColor !== undefined) {
       this._highlightVerseRange(this.startHighlightIndex, count, this.initialHighlightColor);
     }
     this.notifyListeners();
     await this._storeStudyData([VERSE_COLORS_KEY], before);
+    if (this.verseColors.changes !== changes) this._colourStored();
   }
 
   _highlightVerseRange(start: number, count: number, color: Color): void {
@@ -586,6 +591,7 @@ export class ReadProvider extends ChangeNotifier {
     // once the store has it, and a refusal draws memory put back.
     this.notifyListeners();
     await this._storeStudyData([SAVED_VERSES_KEY, VERSE_COLORS_KEY, VERSE_NOTES_KEY], before);
+    this._colourStored();
   }
 
   get bookmarks(): SavedVerse[] {
@@ -734,6 +740,10 @@ export class ReadProvider extends ChangeNotifier {
   }
 
   // ---- Helpers ----
+
+  private _colourStored(): void {
+    this.onColourStored?.();
+  }
 
   /**
    * Writes the given study values as one change. A refusal puts memory back

@@ -222,3 +222,29 @@ describe('range slider', () => {
     expect(storedJson('verse_colors')).toEqual({ [key(1)]: 4291681337 });
   });
 });
+
+describe('the word that a colour was stored', () => {
+  /** The sheet's swatch tap, in its order. */
+  async function swatch(provider: ReadProvider, index: number) {
+    const color = provider.highlightColors[index];
+    provider.setSelectedColorIndex(index);
+    provider.setColor(provider.selectedVerseIndex ?? 0, color);
+    provider.setInitialHighlightColor(color);
+    await provider.updateHighlightRange(provider.highlightRange);
+  }
+
+  it.each([
+    ['a swatch on one verse only previews', 1, false, 0],
+    ['a swatch on a range of three stores the two verses after it', 3, false, 1],
+    ['a save stores the colour', 1, true, 1],
+  ])('%s', async (_, range, save, calls) => {
+    const provider = await withChapter();
+    let told = 0;
+    provider.onColourStored = () => told++;
+    provider.onVerseLongPress(5);
+    if (range > 1) provider.highlightRange = range;
+    await swatch(provider, 2);
+    if (save) await provider.saveNote(5, '');
+    expect(told).toBe(calls);
+  });
+});

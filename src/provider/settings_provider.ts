@@ -18,9 +18,8 @@ export class SettingsProvider extends ChangeNotifier {
   fontSize = 16;
   nightMode = false;
   /**
-   * The reading-comfort option: a verse's colour drawn behind its text rather
-   * than as the text's colour, and with it the hit count, the mark on the verse opened and a readable line on wide
-   * screens. Off, every screen is as it has always been.
+   * "Resaltar con fondo": a verse's colour drawn behind its text rather than
+   * as the text's colour.
    */
   highlightAsBackground = false;
   /** The notes of the saved ranges shown under their verses on the notes tab. */

@@ -1,4 +1,4 @@
-import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { debugLog } from '../platform/debug_log';
@@ -10,6 +10,7 @@ import { afterNextFrame } from '../platform/timers';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { ReadProvider } from '../provider/read_provider';
 import { SettingsProvider } from '../provider/settings_provider';
+import { takePinchedScale } from '../provider/text_size_pinch';
 import { BookScreen } from './book_screen';
 import { GlossaryScreen } from './glossary_screen';
 import { HomeScreen } from './home_screen';
@@ -58,9 +59,16 @@ export function DashboardScreen() {
   const root = useRootNavigator();
   const selected = bar.currentIndex >= 0 && bar.currentIndex < TABS.length ? bar.currentIndex : 0;
 
+  // A text size set by a pinch on the verses keeps the pages: the reader stays on that chapter.
+  const seenScale = useRef(theme.textScale);
+  const sizeChanges = useRef(0);
+  if (seenScale.current !== theme.textScale) {
+    seenScale.current = theme.textScale;
+    if (!takePinchedScale(theme.textScale)) sizeChanges.current++;
+  }
   // Every redraw (a tab change or a change of look) starts all six stacks anew.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the stacks are rebuilt on exactly these changes
-  const stacks = useMemo(makeStacks, [bar.currentIndex, theme.dark, theme.textScale]);
+  const stacks = useMemo(makeStacks, [bar.currentIndex, theme.dark, sizeChanges.current]);
   // The tab on screen is built in the frame of the tap; the hidden ones follow
   // once that frame is on screen, in a render that gives way to input, so that
   // the tap does not wait for five unseen pages.

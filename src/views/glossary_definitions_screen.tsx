@@ -7,6 +7,7 @@ import { BottomNavigationBarProvider, SEARCH_TAB } from '../provider/bottom_tab_
 import { GlossaryProvider } from '../provider/glossary_filter_provider';
 import { SearchProvider } from '../provider/search_provider';
 import { SettingsProvider } from '../provider/settings_provider';
+import { ReferenceText, useReferenceFinder } from './reference_text';
 import './glossary_definitions_screen.css';
 
 /** Opens the search tab on the hits of `term` over the whole text. */
@@ -23,6 +24,7 @@ export function GlossaryDefinitionsScreen({ letter }: { letter: string }) {
   const glossary = useProvider(GlossaryProvider);
   useProvider(SettingsProvider);
   const headingId = useId();
+  const finder = useReferenceFinder();
 
   useEffect(() => {
     // A failed read keeps the spinner; the next page opened tries again.
@@ -54,7 +56,10 @@ export function GlossaryDefinitionsScreen({ letter }: { letter: string }) {
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
               <li key={i} className="definitions-item">
-                <p className="definitions-entry">{`${item.name}: ${item.meaning}`}</p>
+                <p className="definitions-entry">
+                  {`${item.name}: `}
+                  <ReferenceText text={item.meaning} finder={finder} />
+                </p>
                 {term !== undefined && (
                   <FilledButton
                     label="Buscar en el texto"

@@ -10,6 +10,7 @@ import { useAppTheme } from '../platform/theme';
 import { afterNextFrame } from '../platform/timers';
 import { GlossaryProvider } from '../provider/glossary_filter_provider';
 import { GlossaryDefinitionsScreen } from './glossary_definitions_screen';
+import { ReferenceText, useReferenceFinder } from './reference_text';
 import './glossary_screen.css';
 
 export const LETTERS = [
@@ -44,20 +45,29 @@ const LAST_ROW = LETTERS.slice(20);
 
 function DivineTitleBlock({ title }: { title: DivineTitle }) {
   const rtl = title.hebrew !== '';
+  const finder = useReferenceFinder();
   return (
     <section className="glossary-title">
       <h2 className="glossary-title-heading" dir={rtl ? 'rtl' : 'ltr'}>
         {`${title.hebrew} (${title.transliteration})`}
       </h2>
-      <p className="glossary-title-meaning">{title.meaning}</p>
+      <p className="glossary-title-meaning">
+        <ReferenceText text={title.meaning} finder={finder} />
+      </p>
       {title.pronunciations?.map((p, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the block's life
         <div key={i} className="glossary-pronunciation">
           <span className="glossary-pronunciation-form">{`${p.form}:`}</span>
-          <span className="glossary-pronunciation-description">{p.description}</span>
+          <span className="glossary-pronunciation-description">
+            <ReferenceText text={p.description} finder={finder} />
+          </span>
         </div>
       ))}
-      {title.note !== undefined && <p className="glossary-title-note">{title.note}</p>}
+      {title.note !== undefined && (
+        <p className="glossary-title-note">
+          <ReferenceText text={title.note} finder={finder} />
+        </p>
+      )}
     </section>
   );
 }

@@ -1,10 +1,11 @@
-import { useDrag } from '@use-gesture/react';
+import { useDrag, usePinch } from '@use-gesture/react';
 import {
   type CSSProperties,
   lazy,
   memo,
   type KeyboardEvent as ReactKeyboardEvent,
   type TouchEvent as ReactTouchEvent,
+  type RefObject,
   Suspense,
   startTransition,
   useCallback,
@@ -24,18 +25,21 @@ import { useOwnedModel } from '../platform/owned_model';
 import { ProgressIndicator } from '../platform/progress_indicator';
 import { screenSize } from '../platform/screen_size';
 import { canSpeak } from '../platform/speech_available';
-import { useAppTheme } from '../platform/theme';
+import { makeTheme, useAppTheme } from '../platform/theme';
 import { afterNextFrame, oneShot } from '../platform/timers';
 import { useNotifier } from '../platform/use_notifier';
 import { firstRows, verseListStorageKey } from '../platform/verse_scroll_controller';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
+import { highlightLookOffer } from '../provider/highlight_look_offer';
 import { cssColor } from '../provider/read_colors';
 import { ReadProvider } from '../provider/read_provider';
 import { type ReadScreen02Props, ReadScreenState } from '../provider/read_screen_state';
 import { SettingsProvider } from '../provider/settings_provider';
+import { pinchedFontSize, pinchStoring } from '../provider/text_size_pinch';
 import { itemIndexOf } from '../utility/item_index';
 import { useLongPress } from '../utility/long_press';
 import { BottomSheetScreen } from './bottom_sheet_screen';
+import { HighlightLookNotice } from './highlight_look_notice';
 import { MyPopupMenu } from './show_popup_menu';
 import './read_screen_two_search.css';
 
@@ -152,8 +156,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   // screen it showed, and a verse to scroll to needs a screenful below it.
   const { bodySize, textScale } = useAppTheme();
   const behind = useProvider(SettingsProvider).highlightAsBackground;
-  // The arrival mark comes with the reading-comfort option.
-  const arrival = behind && state.arrival?.listKey === storageKey ? state.arrival : null;
+  const arrival = state.arrival?.listKey === storageKey ? state.arrival : null;
   const [completeKey, setCompleteKey] = useState<string | null>(null);
   // A chapter shown again, after a swipe away and back, opens with its first
   // screenful again: the list's state outlives its chapters.
@@ -308,6 +311,8 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
   const verses = model.verses;
   const pageKey = verseListStorageKey(model.fileName, model.chapter);
   const page = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLDivElement>(null);
+  usePinchToSize(pager, page);
 
   // A chapter reached by a swipe slides in from the side it came from, the
   // last third of the way: from farther, its first frames would show nothing.
@@ -325,6 +330,7 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
 
   return (
     <div
+      ref={pager}
       className="read-pager"
       {...bind()}
       onTouchStart={(event) => {
@@ -339,6 +345,62 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
         {verses && verses.length > 0 ? <VerseList state={state} model={model} /> : <Progress />}
       </div>
     </div>
+  );
+}
+
+/**
+ * Two fingers on the verses set the text size as the settings' slider does:
+ * the page shows the size as the fingers move, and it is stored when they
+ * lift. The title bar still lets the browser zoom.
+ */
+function usePinchToSize(
+  target: RefObject<HTMLDivElement | null>,
+  page: RefObject<HTMLDivElement | null>,
+) {
+  const { bodySize } = useAppTheme();
+  const shown = useRef<number | null>(null);
+  const show = (size: number | null) => {
+    const style = page.current?.style;
+    if (!style) return;
+    if (size === null) {
+      style.removeProperty('--text-scale');
+      style.removeProperty('--body-size');
+    } else {
+      const theme = makeTheme(size, false);
+      style.setProperty('--text-scale', String(theme.textScale));
+      style.setProperty('--body-size', `${theme.bodySize}px`);
+    }
+  };
+  // The page keeps the pinched size until the theme has it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the theme's size changes
+  useLayoutEffect(() => {
+    if (shown.current === null) show(null);
+  }, [bodySize]);
+  usePinch(
+    ({ last, da: [distance], initial: [from], event }) => {
+      // The fingers size the text; the list does not scroll under them.
+      if (event.cancelable) event.preventDefault();
+      const settings = readProvider(SettingsProvider);
+      const start = settings.fontSize;
+      const size = pinchedFontSize(start, from > 0 ? distance / from : 1);
+      if (!last) {
+        shown.current = size;
+        show(size);
+        return;
+      }
+      shown.current = null;
+      if (size === start) {
+        show(null);
+        return;
+      }
+      show(size);
+      pinchStoring(makeTheme(size, false).textScale);
+      void settings.updateFontSize(size).catch(() => {
+        pinchStoring(null);
+        show(null);
+      });
+    },
+    { target, eventOptions: { passive: false }, pointer: { touch: true } },
   );
 }
 
@@ -437,6 +499,9 @@ export function ReadScreen02(props: ReadScreen02Props) {
       ]}
       body={
         <div className="read-body">
+          <HighlightLookNotice
+            offer={highlightLookOffer(readProvider(ReadProvider), readProvider(SettingsProvider))}
+          />
           <ReadingPage state={state} model={model} />
           {reading && (
             <Suspense fallback={null}>

@@ -22,7 +22,6 @@ import { resultCountText } from '../provider/search_count';
 import { highlightPieces } from '../provider/search_fold';
 import { type AccentSuggestion, SearchProvider } from '../provider/search_provider';
 import { findSearchTarget } from '../provider/search_target';
-import { SettingsProvider } from '../provider/settings_provider';
 import { ReadScreen02 } from './read_screen_two_search';
 import {
   initialMeasurements,
@@ -236,8 +235,6 @@ function SearchOption({
 /** The search tab: term, book chooser, search button and the hits. */
 export function SearchScreen() {
   const model = useProvider(SearchProvider);
-  // The hit count comes with the reading-comfort option.
-  const comfort = useProvider(SettingsProvider).highlightAsBackground;
   const fieldRef = useRef<HTMLInputElement>(null);
   const accents = (
     <div className="search-checks">
@@ -316,15 +313,11 @@ export function SearchScreen() {
           <MaskIcon src="assets/search_icon.svg" className="search-button-icon" />
         </button>
       </div>
-      {comfort ? (
-        // The count stands beside the box, so the list keeps all its height.
-        <div className="search-options">
-          {accents}
-          <SearchCount model={model} />
-        </div>
-      ) : (
-        accents
-      )}
+      {/* The count stands beside the box, so the list keeps all its height. */}
+      <div className="search-options">
+        {accents}
+        <SearchCount model={model} />
+      </div>
       {model.readFailure !== null ? (
         <div className="search-empty" role="alert">
           {model.readFailure}

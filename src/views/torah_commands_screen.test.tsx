@@ -40,7 +40,8 @@ function serve(text: string | undefined): { calls: number } {
   const counter = { calls: 0 };
   const reader: AssetReader = {
     loadString(path) {
-      counter.calls++;
+      // The book list, read for the links of the references, is not counted.
+      if (path === COMMANDMENTS_ASSET) counter.calls++;
       return inner.loadString(path);
     },
   };

@@ -5,19 +5,25 @@ import type { Commandment } from '../models/torah_commands_model';
 import { useOwnedModel } from '../platform/owned_model';
 import { ProgressIndicator } from '../platform/progress_indicator';
 import { CommandmentProvider } from '../provider/torah_commands_provider';
+import { ReferenceText, useReferenceFinder } from './reference_text';
 import './torah_commands_screen.css';
 
 const CARD_GAP = 10;
 
 function CommandmentCard({ command }: { command: Commandment }) {
+  const finder = useReferenceFinder();
   return (
     <article className="torah-card">
-      <p className="torah-card-strip">{command.commandment}</p>
+      <p className="torah-card-strip">
+        <ReferenceText text={command.commandment} finder={finder} />
+      </p>
       {command.references.length > 0 && (
         <div className="torah-card-references">
           {command.references.map((reference, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: references may repeat
-            <p key={i}>{reference}</p>
+            <p key={i}>
+              <ReferenceText text={reference} finder={finder} />
+            </p>
           ))}
         </div>
       )}
