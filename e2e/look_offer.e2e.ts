@@ -14,7 +14,7 @@ function offer(page: Page) {
 async function saveColour(page: Page, index: number): Promise<void> {
   await longPressVerse(page, index);
   await sheet(page).getByRole('button', { name: 'Color 6' }).tap();
-  await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+  await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
   await expect(page.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
 }
 
@@ -45,7 +45,7 @@ test.describe('the offer of the colour behind the text', () => {
       await sheet(page).getByRole('button', { name: 'Color 6' }).tap();
       await expect(verse(page, 3)).toHaveCSS('color', cssColor(HIGHLIGHT_COLORS[5]));
       await expect(offer(page)).toHaveCount(0);
-      await sheet(page).getByRole('button', { name: 'Ahorrar' }).tap();
+      await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
       await expect(offer(page)).toBeVisible();
       await expect(offer(page)).toContainText(OFFER);
       await expect.poll(() => storedValue(page, 'highlightLookOffered')).toBe(true);
