@@ -36,35 +36,6 @@ export async function newChapterLines(positions: VersePositions): Promise<Chapte
   return (book, chapter) => books.get(book)?.[chapter - 1];
 }
 
-function storedEntry(prefs: PreferenceStore, key: string): StoredPreference | null {
-  for (const type of ['string', 'stringList', 'int', 'double', 'bool'] as const) {
-    const value = readOrAbsentQuiet(() => {
-      switch (type) {
-        case 'string':
-          return prefs.getString(key);
-        case 'stringList':
-          return prefs.getStringList(key);
-        case 'int':
-          return prefs.getInt(key);
-        case 'double':
-          return prefs.getDouble(key);
-        case 'bool':
-          return prefs.getBool(key);
-      }
-    });
-    if (value !== null) return { type, value };
-  }
-  return null;
-}
-
-function readOrAbsentQuiet<T>(read: () => T | null): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Moves every stored verse position from text version `from` to `to`: one
  * change of the store writes the moved values, their copies from before
@@ -80,8 +51,9 @@ export async function moveStoredPositions(
   const lines = await newChapterLines(positions);
   const entries = new Map<string, StoredPreference>();
   for (const key of prefs.getKeys()) {
-    const entry = storedEntry(prefs, key);
-    if (entry !== null) entries.set(key, entry);
+    // The store's keys are its own typed values; a foreign one is not among them.
+    const entry = prefs.getEntry(key);
+    if (entry !== null && entry.type !== 'foreign') entries.set(key, entry);
   }
   const moved = movedValues(entries, positions, lines, debugLog);
   const writes: PreferenceWrite[] = [];
