@@ -52,6 +52,22 @@ async function drawnRows(page: Page): Promise<string[]> {
   );
 }
 
+/** Whether every drawn row starts where the one before it ends, as it does once all are measured. */
+async function rowsSettled(page: Page): Promise<boolean> {
+  return page.locator('.search-row:visible').evaluateAll((rows) => {
+    const placed = rows
+      .map((row) => ({
+        index: Number(row.getAttribute('data-index')),
+        top: new DOMMatrix(getComputedStyle(row).transform).m42,
+        height: (row as HTMLElement).offsetHeight,
+      }))
+      .sort((a, b) => a.index - b.index);
+    return placed.every(
+      (row, i) => i === 0 || Math.abs(placed[i - 1].top + placed[i - 1].height - row.top) < 1,
+    );
+  });
+}
+
 /** The stored preference value under `key`, or null. */
 async function storedValue(page: Page, key: string): Promise<unknown> {
   return (await storedEntries(page, [key]))[key]?.value ?? null;
@@ -91,12 +107,18 @@ test('tapping a hit opens the reading screen at its verse; back shows the same h
   await list.evaluate((el) => {
     el.scrollTop = 200;
   });
+  const target = hits(page).filter({ hasText: /^19: 24 / });
+  // The tap scrolls a hit cut by the list's edge into view first; the place to
+  // come back to is the one the tap is made from.
+  await target.scrollIntoViewIfNeeded();
+  // Rows drawn by the scroll are measured next, and the list moves by what
+  // their estimates were off.
+  await expect.poll(() => rowsSettled(page)).toBe(true);
   const before = await drawnRows(page);
   const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
 
-  await hits(page)
-    .filter({ hasText: /^19: 24 / })
-    .click();
+  await target.click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('2 Samuel 19');
   expect(log).toContain('🔍 User tapped: Book = 2 Samuel, Chapter = 19, Verse = 24');
   expect(log).toContain('📖 Navigating to 2 Samuel | Chapter 19 | Verse Index: 23');
