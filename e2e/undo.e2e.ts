@@ -152,15 +152,21 @@ test('after 5 seconds the notice is gone and nothing remains to undo', async ({ 
     .nth(0)
     .getByRole('button', { name: /Eliminar/ })
     .tap();
+  const pageNow = () => page.evaluate(() => Date.now());
+  // The page's clock runs on while the test works: the notice began between
+  // these two readings, so the pause is taken from the first and the end
+  // from the second, however slow the machine.
+  const beforeTap = await pageNow();
   await page
     .getByRole('dialog', { name: 'Confirmar eliminación' })
     .getByRole('button', { name: 'Sí' })
     .tap();
   const undo = notice(page, 'Marcador eliminado').getByRole('button', { name: 'Deshacer' });
   await expect(undo).toBeVisible();
-  await page.clock.runFor(4900);
+  const shown = await pageNow();
+  await page.clock.pauseAt(beforeTap + 4900);
   await expect(undo).toBeVisible();
-  await page.clock.runFor(200);
+  await page.clock.runFor(shown + 5100 - (beforeTap + 4900));
   await expect(undo).toHaveCount(0);
   await expect(rows).toHaveCount(1);
   await expect.poll(() => stored(page, 'bookmarked_verses')).toEqual([BOOKMARKS[1]]);
