@@ -91,8 +91,11 @@ for (const rate of CPU_RATES) {
           ).__searchIndexBench.timeBuild(n),
         5,
       );
+      const spread = (samples: number[]) =>
+        `median ${median(samples).toFixed(0)} ms, slowest ${Math.max(...samples).toFixed(0)} ms of ${samples.length}`;
       report.push(
-        `  the index of all books built in one go (the app builds it once, after the start-up, in 8 ms tasks): median ${median(build).toFixed(0)} ms, slowest ${Math.max(...build).toFixed(0)} ms of ${build.length}`,
+        `  the index of all books built in one go (the app builds it once, after the start-up, in 8 ms tasks): ${spread(build.index)}`,
+        `  of which the lower-cased and folded texts, which a text scan needs too: ${spread(build.texts)}`,
       );
     } finally {
       await phone.context.close();

@@ -3,7 +3,8 @@
 // the same books.
 import { chapterAssetPath, decodeChapters } from '../../src/models/chapter_model';
 import { SearchItem } from '../../src/models/search_model';
-import type { JoinedLines } from '../../src/provider/search_buckets';
+import { type JoinedLines, lowerCase, SEPARATOR } from '../../src/provider/search_buckets';
+import { foldText } from '../../src/provider/search_fold_text';
 import { type ChapterLines, loadIndexBuilder, SearchData } from '../../src/provider/search_index';
 import { SearchProvider } from '../../src/provider/search_provider';
 
@@ -109,16 +110,31 @@ async function time(
 
 let chapterLines: ChapterLines[] = [];
 
-/** The index of every book built afresh, `rounds` times: what the app does once after its start-up. */
-async function timeBuild(rounds: number): Promise<number[]> {
-  const samples: number[] = [];
+/**
+ * The index of every book built afresh, `rounds` times (what the app does
+ * once, after its start-up); and the lower-cased and folded texts alone,
+ * which a scan without the buckets would still need.
+ */
+async function timeBuild(rounds: number): Promise<{ index: number[]; texts: number[] }> {
+  const index: number[] = [];
+  const texts: number[] = [];
   for (let r = 0; r < rounds; r++) {
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const t0 = performance.now();
+    let t0 = performance.now();
     for (const lines of chapterLines) new SearchData('', lines).prepare();
-    samples.push(performance.now() - t0);
+    index.push(performance.now() - t0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    t0 = performance.now();
+    let chars = 0;
+    for (const book of chapterLines) {
+      const lines = book.flat();
+      chars += lines.map(lowerCase).join(SEPARATOR).length;
+      chars += lines.map(foldText).join(SEPARATOR).length;
+    }
+    texts.push(performance.now() - t0);
+    if (chars === 0) throw new Error('no text');
   }
-  return samples;
+  return { index, texts };
 }
 
 const bench = { load, time, timeBuild };
