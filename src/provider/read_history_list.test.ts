@@ -135,11 +135,13 @@ describe('reading history', () => {
     const slow = new SlowBackend();
     setPreferenceBackend(() => slow);
     const provider = await newProvider();
-    slow.delays = [30];
+    const first = slow.holdNext();
     provider.addToHistory('Rut', 1, 'Rut', []);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await first.started;
     provider.addToHistory('Job', 1, 'Job', []);
-    await provider.saveHistory();
+    const saved = provider.saveHistory();
+    first.release();
+    await saved;
     const texts = slow.data.get('read_history')?.value as string[];
     expect(texts.map((t) => JSON.parse(t).title)).toEqual(['Job', 'Rut']);
   });

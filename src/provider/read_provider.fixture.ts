@@ -88,9 +88,20 @@ export function record(fields: Partial<ConstructorParameters<typeof SavedVerse>[
   });
 }
 
-/** Holds each write back by the next of `delays` (ms), like a busy disk. */
+/** Holds each write back by the next of `delays` (ms), like a busy disk, or until let go. */
 export class SlowBackend extends MemoryPreferenceBackend {
   delays: number[] = [];
+  private held: { started: () => void; gate: Promise<void> } | null = null;
+
+  /** Holds the next write until `release`; `started` settles once that write has begun. */
+  holdNext(): { started: Promise<void>; release: () => void } {
+    let started = () => {};
+    let release = () => {};
+    const begun = new Promise<void>((resolve) => (started = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.held = { started, gate };
+    return { started: begun, release };
+  }
 
   override async put(key: string, entry: StoredPreference): Promise<void> {
     await this.wait();
@@ -103,6 +114,13 @@ export class SlowBackend extends MemoryPreferenceBackend {
   }
 
   private async wait(): Promise<void> {
+    const held = this.held;
+    if (held) {
+      this.held = null;
+      held.started();
+      await held.gate;
+      return;
+    }
     const ms = this.delays.shift() ?? 0;
     if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
   }

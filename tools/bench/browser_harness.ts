@@ -271,22 +271,23 @@ export interface Preview {
   stop: () => void;
 }
 
-export async function startPreview(outDir: string): Promise<Preview> {
+export function startPreview(outDir: string): Promise<Preview> {
+  return startVite(['preview', '--bypass-lock', '--outDir', outDir]);
+}
+
+/**
+ * The sources as the dev server serves them, for a page that runs a module of
+ * the app on its own (the modules are the same code, only not minified).
+ */
+export function startDevServer(): Promise<Preview> {
+  return startVite([]);
+}
+
+async function startVite(args: readonly string[]): Promise<Preview> {
   const port = await freePort();
   const child: ChildProcess = spawn(
     'npx',
-    [
-      'vite',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-    ],
+    ['vite', ...args, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
     { cwd: root, stdio: 'ignore', detached: true },
   );
   const url = `http://127.0.0.1:${port}`;
@@ -308,7 +309,7 @@ export async function startPreview(outDir: string): Promise<Preview> {
     }
     if (child.exitCode !== null || Date.now() > deadline) {
       stop();
-      throw new Error('vite preview did not start');
+      throw new Error(`vite ${args[0] ?? 'dev server'} did not start`);
     }
     await new Promise((r) => setTimeout(r, 200));
   }

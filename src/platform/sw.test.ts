@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_CACHE } from './offline_cache';
+import { type Build, installedCache, keyOf, urlOf, WorkerWorld } from './sw.fixture';
+
+const V1: Build = {
+  'index.html': '<main>v1</main>',
+  'static/index-a1.js': 'run(1)',
+  'assets/BookData02/Génesis.json': '[["1 En el principio"]]',
+  'assets/Spanish_Glossry.json': '["glosario 1"]',
+};
+
+/** The next build: a new page and script, the same Génesis, another glossary. */
+const V2: Build = {
+  'index.html': '<main>v2</main>',
+  'static/index-b2.js': 'run(2)',
+  'assets/BookData02/Génesis.json': '[["1 En el principio"]]',
+  'assets/Spanish_Glossry.json': '["glosario 2"]',
+};
+
+const EARLIER_NOTE = urlOf('__earlier-version');
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the first install', () => {
+  it('stores every file under the key of its bytes, fetching none the first reads stored', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(V1);
+    // The page read Génesis and stored it under its key before the worker came.
+    const genesis = await keyOf(V1, 'assets/BookData02/Génesis.json');
+    await world.caches.offline.put(genesis, new Response(V1['assets/BookData02/Génesis.json']));
+    const worker = await world.start(V1);
+    await worker.install();
+    expect(world.caches.offline.texts()).toEqual(await installedCache(V1));
+    expect(world.network.fetched().sort()).toEqual(
+      [
+        urlOf('assets/Spanish_Glossry.json'),
+        urlOf('index.html'),
+        urlOf('static/index-a1.js'),
+      ].sort(),
+    );
+    // It waits for the reader's word before it takes over.
+    expect(world.skipWaitingCalls).toBe(0);
+  });
+
+  it('takes the browser’s own copy when its bytes are the revision, else the server’s', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(V1);
+    world.network.browserCache.set(urlOf('static/index-a1.js'), 'run(1)');
+    world.network.browserCache.set(urlOf('index.html'), '<main>v0</main>');
+    await (await world.start(V1)).install();
+    const modes = (path: string) =>
+      world.network.calls.filter((c) => c.url === urlOf(path)).map((c) => c.cache);
+    // A name that carries its hash is taken as the browser has it.
+    expect(modes('static/index-a1.js')).toEqual(['force-cache']);
+    expect(modes('index.html')).toEqual(['force-cache', 'no-cache']);
+    expect(world.caches.offline.texts()[await keyOf(V1, 'index.html')]).toBe('<main>v1</main>');
+  });
+
+  it.each([
+    ['the server holds another version', '<main>v9</main>', /another version/],
+    ['the server lacks a file', undefined, /index\.html: status 404/],
+  ])('fails when %s, and stores the other files', async (_, served, error) => {
+    const world = new WorkerWorld();
+    world.network.serve(V1);
+    if (served === undefined) world.network.server.delete(urlOf('index.html'));
+    else world.network.server.set(urlOf('index.html'), served);
+    await expect((await world.start(V1)).install()).rejects.toThrow(error);
+    const expected = await installedCache(V1);
+    delete expected[await keyOf(V1, 'index.html')];
+    await expect.poll(() => world.caches.offline.texts()).toEqual(expected);
+  });
+
+  it('takes a file from a cache an earlier worker kept, only when its bytes are the revision', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(V1);
+    const old = await world.caches.open('workbox-precache-v2');
+    await old.put(
+      `${urlOf('assets/Spanish_Glossry.json')}?__WB_REVISION__=x`,
+      new Response('["glosario 1"]'),
+    );
+    await old.put(urlOf('index.html'), new Response('<main>v0</main>'));
+    await (await world.start(V1)).install();
+    expect(world.network.fetched()).not.toContain(urlOf('assets/Spanish_Glossry.json'));
+    expect(world.network.fetched()).toContain(urlOf('index.html'));
+    expect(world.caches.offline.texts()).toEqual(await installedCache(V1));
+  });
+});
+
+describe('an install cut short', () => {
+  it('keeps what came, and the next try fetches only the rest', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(V1);
+    const glossary = urlOf('assets/Spanish_Glossry.json');
+    world.network.unreachable.add(glossary);
+    await expect((await world.start(V1)).install()).rejects.toThrow('Failed to fetch');
+    const complete = await installedCache(V1);
+    const { [await keyOf(V1, 'assets/Spanish_Glossry.json')]: _, ...came } = complete;
+    await expect.poll(() => world.caches.offline.texts()).toEqual(came);
+
+    // The network is back: the page registers again and a new worker starts.
+    world.network.unreachable.clear();
+    world.network.calls.length = 0;
+    await (await world.start(V1)).install();
+    expect(world.network.fetched()).toEqual([glossary]);
+    expect(world.caches.offline.texts()).toEqual(complete);
+  });
+});
+
+describe('a new version', () => {
+  it('fetches only the files whose bytes changed', async () => {
+    const world = new WorkerWorld();
+    await world.installed(V1);
+    world.network.serve(V2);
+    await (await world.start(V2)).install();
+    expect(world.network.fetched().sort()).toEqual(
+      [
+        urlOf('assets/Spanish_Glossry.json'),
+        urlOf('index.html'),
+        urlOf('static/index-b2.js'),
+      ].sort(),
+    );
+    // Until it takes over, both versions' files are kept.
+    expect(world.caches.offline.texts()).toEqual({
+      ...(await installedCache(V1)),
+      ...(await installedCache(V2)),
+    });
+  });
+
+  it('takes over when the reader asks, and for no other message', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(V2);
+    const worker = await world.start(V2);
+    for (const data of [null, 'SKIP_WAITING', { type: 'CHECK' }, {}]) worker.message(data);
+    expect(world.skipWaitingCalls).toBe(0);
+    worker.message({ type: 'SKIP_WAITING' });
+    expect(world.skipWaitingCalls).toBe(1);
+  });
+
+  it('drops the earlier files and caches when no page runs them, then claims the pages', async () => {
+    const world = new WorkerWorld();
+    await world.installed(V1);
+    await world.caches.open('workbox-precache-v2');
+    world.network.serve(V2);
+    const worker = await world.start(V2);
+    await worker.install();
+    await worker.activate();
+    const wanted = await installedCache(V2);
+    expect(world.caches.offline.texts()).toEqual(wanted);
+    expect([...world.caches.named.keys()]).toEqual([OFFLINE_CACHE]);
+    // The claim tells the open pages, which learn of the new version by it, once the cache is clean.
+    expect(world.claims.at(-1)?.sort()).toEqual(Object.keys(wanted).sort());
+  });
+
+  it('keeps the earlier files while a page of that version runs, and drops them once it is closed', async () => {
+    const world = new WorkerWorld();
+    await world.installed(V1);
+    world.pages = ['page-v1'];
+    world.network.serve(V2);
+    const worker = await world.start(V2);
+    await worker.install();
+    await worker.activate();
+    const both = { ...(await installedCache(V1)), ...(await installedCache(V2)) };
+    expect(world.caches.offline.texts()).toMatchObject(both);
+    expect(world.caches.offline.texts()).toHaveProperty([EARLIER_NOTE]);
+    expect(world.claims).toHaveLength(2);
+
+    // The earlier page loads a part of its own after the switch, from the cache.
+    world.network.calls.length = 0;
+    const late = worker.fetch('static/index-a1.js');
+    await late.after;
+    expect(await late.text).toBe('run(1)');
+    expect(world.network.calls).toEqual([]);
+
+    // The worker is stopped and started again; the page closes meanwhile.
+    const restarted = await world.start(V2);
+    world.pages = ['page-v2'];
+    // Not while a newer version installs: its take-over looks again.
+    world.registration.installing = {};
+    await restarted.fetch('index.html').after;
+    expect(world.caches.offline.texts()).toHaveProperty([EARLIER_NOTE]);
+    world.registration.installing = null;
+    await restarted.fetch('index.html').after;
+    expect(world.caches.offline.texts()).toEqual(await installedCache(V2));
+  });
+
+  it('keeps the pages of two versions back when a third takes over before they close', async () => {
+    const V3: Build = { ...V2, 'index.html': '<main>v3</main>' };
+    const world = new WorkerWorld();
+    await world.installed(V1);
+    world.pages = ['page-v1'];
+    world.network.serve(V2);
+    const second = await world.start(V2);
+    await second.install();
+    await second.activate();
+    // The page of the first version is still open when the third takes over.
+    world.pages = ['page-v1', 'page-v2'];
+    world.network.serve(V3);
+    const third = await world.start(V3);
+    await third.install();
+    await third.activate();
+    world.pages = ['page-v1', 'page-v3'];
+    await third.fetch('index.html').after;
+    expect(world.caches.offline.texts()).toMatchObject(await installedCache(V1));
+    world.pages = ['page-v3'];
+    await third.fetch('index.html').after;
+    expect(world.caches.offline.texts()).toEqual(await installedCache(V3));
+  });
+});
+
+describe('its answers', () => {
+  it.each([
+    [
+      'a listed file, from the cache',
+      'assets/Spanish_Glossry.json',
+      'GET',
+      'cors',
+      '["glosario 1"]',
+    ],
+    [
+      'a page of the app opened at another address',
+      'lectura/2',
+      'GET',
+      'navigate',
+      '<main>v1</main>',
+    ],
+    [
+      'a file of its origin it does not list, from the network',
+      'robots.txt',
+      'GET',
+      'cors',
+      'todos',
+    ],
+    ['another site’s file', 'https://fonts.example.com/a.woff2', 'GET', 'cors', undefined],
+    ['a write', 'assets/Spanish_Glossry.json', 'POST', 'cors', undefined],
+  ] as const)('%s', async (_, path, method, mode, text) => {
+    const world = new WorkerWorld();
+    const worker = await world.installed(V1);
+    world.network.server.set(urlOf('robots.txt'), 'todos');
+    const { text: answer, after } = worker.fetch(path, { method, mode });
+    await after;
+    expect(await answer).toBe(text);
+    if (path.startsWith('assets/')) expect(world.network.calls).toEqual([]);
+  });
+
+  it('fetches a listed file the cache lost, asked for by an address written otherwise, and stores it again', async () => {
+    const world = new WorkerWorld();
+    const worker = await world.installed(V1);
+    const key = await keyOf(V1, 'assets/BookData02/Génesis.json');
+    await world.caches.offline.delete(key);
+    const { text: answer, after } = worker.fetch('assets/BookData02/G%C3%A9nesis.json');
+    await after;
+    expect(await answer).toBe(V1['assets/BookData02/Génesis.json']);
+    await expect
+      .poll(() => world.caches.offline.texts()[key])
+      .toBe(V1['assets/BookData02/Génesis.json']);
+  });
+});
