@@ -1,8 +1,8 @@
-import { fetchAssetReader, setAssetReader } from './asset_reader';
-import { backDispatcher, connectBrowserBack } from './back_dispatcher';
-import { browserDevice, setDevice } from './device';
-import { browserFileShare, setFileShare } from './file_share';
-import { indexedDbBackend, setPreferenceBackend } from './preference_store';
+import { fetchAssetReader, setAssetReader } from './services/asset_reader';
+import { backDispatcher, connectBrowserBack } from './services/back_dispatcher';
+import { browserDevice, setDevice } from './services/device';
+import { browserFileShare, setFileShare } from './services/file_share';
+import { indexedDbBackend, setPreferenceBackend } from './services/preference_store';
 
 /** Chooses the browser implementation of every platform service, once, before the first frame. */
 export function installBrowserPlatform(): void {

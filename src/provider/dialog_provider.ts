@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../platform/services/change_notifier';
 
 /** Closes the dialog it was given to. */
 export type DialogClose = () => void;
@@ -19,7 +19,7 @@ export class DialogProvider extends ChangeNotifier {
     message: string,
     title: string,
   ): Promise<void> {
-    const { showNoticeDialog } = await import('../platform/notice_dialog');
+    const { showNoticeDialog } = await import('../platform/hosts/notice_dialog');
     return showNoticeDialog({ title, message, buttonLabel: 'DE ACUERDO', onConfirm });
   }
 }

@@ -1,14 +1,14 @@
 // The store, device and log every reading-model test runs against, fresh for each test.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { SavedVerse } from '../models/saved_verse_model';
-import { FakeDevice, setDevice } from '../platform/device';
+import { toasts } from '../platform/hosts/toast';
+import { FakeDevice, setDevice } from '../platform/services/device';
 import {
   MemoryPreferenceBackend,
   type PreferenceWrite,
   type StoredPreference,
   setPreferenceBackend,
-} from '../platform/preference_store';
-import { toasts } from '../platform/toast';
+} from '../platform/services/preference_store';
 import { ReadProvider } from './read_provider';
 
 export const YELLOW = 0xffffeb3c;

@@ -4,16 +4,16 @@
 // the scroll controller.
 import type { BookPosition } from '../models/book_model';
 import { type ChapterItem, readingVerseLines } from '../models/chapter_model';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
-import { delay as wait } from '../platform/timers';
-import { showToast } from '../platform/toast';
+import { showToast } from '../platform/hosts/toast';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
+import { delay as wait } from '../platform/services/timers';
 import {
   type SavedOffsets,
   VerseScrollController,
   verseListStorageKey,
-} from '../platform/verse_scroll_controller';
-import { newWakeLock, type WakeLock } from '../platform/wake_lock';
+} from '../platform/services/verse_scroll_controller';
+import { newWakeLock, type WakeLock } from '../platform/services/wake_lock';
 import {
   AUTO_SCROLL_SPEEDS,
   MyPopupMenuController,

@@ -1,16 +1,16 @@
 import { chapterAssetPath, decodeChapters } from '../models/chapter_model';
 import { SearchItem } from '../models/search_model';
-import { assets } from '../platform/asset_reader';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
+import { showToast } from '../platform/hosts/toast';
+import { assets } from '../platform/services/asset_reader';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
 import {
   openPreferences,
   type PreferenceStore,
   type PreferenceWrite,
   readOrAbsent,
-} from '../platform/preference_store';
-import { afterNextFrame, delay } from '../platform/timers';
-import { showToast } from '../platform/toast';
+} from '../platform/services/preference_store';
+import { afterNextFrame, delay } from '../platform/services/timers';
 import { CHANGE_NOT_STORED_NOTICE, putAside, readChecked } from './read_damaged';
 import { logFailure } from './read_print';
 import { foldText } from './search_fold_text';

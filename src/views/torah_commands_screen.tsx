@@ -2,8 +2,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import type { Commandment } from '../models/torah_commands_model';
-import { useOwnedModel } from '../platform/owned_model';
-import { ProgressIndicator } from '../platform/progress_indicator';
+import { useOwnedModel } from '../platform/hosts/owned_model';
+import { ProgressIndicator } from '../platform/hosts/progress_indicator';
 import { CommandmentProvider } from '../provider/torah_commands_provider';
 import './torah_commands_screen.css';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../services/change_notifier';
 
 /** The platform's long duration for a short notice. */
 const TOAST_DURATION_MS = 3500;
