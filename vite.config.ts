@@ -131,6 +131,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+    setupFiles: ['src/testing/test_platform.ts'],
     // The debug log of a test is printed only when that test fails.
     silent: 'passed-only',
     // Several tests search or check the whole packaged text, which a busy machine slows past the 5 s default.

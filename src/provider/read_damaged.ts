@@ -1,5 +1,5 @@
-import { showToast } from '../platform/hosts/toast';
 import { debugLog } from '../platform/services/debug_log';
+import { showToast } from '../platform/services/notices';
 import {
   type ForeignPreference,
   type PreferenceStore,

@@ -9,6 +9,7 @@ import {
   type StoredPreference,
   setPreferenceBackend,
 } from '../platform/services/preference_store';
+import { delay } from '../platform/services/timers';
 import { ReadProvider } from './read_provider';
 
 export const YELLOW = 0xffffeb3c;
@@ -104,6 +105,6 @@ export class SlowBackend extends MemoryPreferenceBackend {
 
   private async wait(): Promise<void> {
     const ms = this.delays.shift() ?? 0;
-    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+    if (ms > 0) await delay(ms);
   }
 }

@@ -12,11 +12,11 @@ import {
   type VerseParts,
   verseParts,
 } from '../models/verse_parts';
-import { showToast } from '../platform/hosts/toast';
 import { assets } from '../platform/services/asset_reader';
 import { ChangeNotifier } from '../platform/services/change_notifier';
 import { debugLog } from '../platform/services/debug_log';
 import { device } from '../platform/services/device';
+import { showToast } from '../platform/services/notices';
 import { openPreferences } from '../platform/services/preference_store';
 import { readBookList } from './book_provider';
 import { ReadBookmarks } from './read_bookmarks';

@@ -1,9 +1,10 @@
 import { chapterAssetPath, decodeChapters } from '../models/chapter_model';
 import { SearchItem } from '../models/search_model';
-import { showToast } from '../platform/hosts/toast';
 import { assets } from '../platform/services/asset_reader';
 import { ChangeNotifier } from '../platform/services/change_notifier';
 import { debugLog } from '../platform/services/debug_log';
+import { now } from '../platform/services/frame_clock';
+import { showToast } from '../platform/services/notices';
 import {
   openPreferences,
   type PreferenceStore,
@@ -157,9 +158,9 @@ export class SearchProvider extends ChangeNotifier {
       for (let done = false; !done; ) {
         await delay(0);
         if (this.isDisposed) return;
-        const end = performance.now() + INDEX_SLICE_MS;
+        const end = now() + INDEX_SLICE_MS;
         do done = steps.next().done === true;
-        while (!done && performance.now() < end);
+        while (!done && now() < end);
       }
     }
   }

@@ -1,6 +1,6 @@
-import { showToast } from '../platform/hosts/toast';
 import { ChangeNotifier } from '../platform/services/change_notifier';
 import { debugLog } from '../platform/services/debug_log';
+import { showToast } from '../platform/services/notices';
 import {
   openPreferences,
   type PreferenceStore,

@@ -3,8 +3,8 @@ import { FilledButton } from '../constraints/filled_button';
 import { readProvider } from '../constraints/provider';
 import { type CloseDialog, showAppDialog } from '../platform/hosts/dialog';
 import { showNoticeDialog } from '../platform/hosts/notice_dialog';
-import { showToast } from '../platform/hosts/toast';
 import { debugLog } from '../platform/services/debug_log';
+import { showToast } from '../platform/services/notices';
 import type { BackupSummary, CheckedBackup } from '../provider/backup_format';
 import {
   BACKUP_CREATED_NOTICE,

@@ -24,7 +24,7 @@ import { useAppTheme } from '../platform/hosts/theme';
 import { useNotifier } from '../platform/hosts/use_notifier';
 import { ChangeNotifier } from '../platform/services/change_notifier';
 import { debugLog } from '../platform/services/debug_log';
-import { screenSize } from '../platform/services/screen_size';
+import { prefersReducedMotion, screenSize } from '../platform/services/screen_size';
 import { canSpeak } from '../platform/services/speech_available';
 import { afterNextFrame, oneShot } from '../platform/services/timers';
 import { firstRows, verseListStorageKey } from '../platform/services/verse_scroll_controller';
@@ -316,7 +316,7 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
     const slide = state.takeSlide();
     const element = page.current;
     if (!slide || !element?.animate) return;
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    if (prefersReducedMotion()) return;
     element.animate(
       [{ transform: `translateX(${slide === 'next' ? '' : '-'}30%)` }, { transform: 'none' }],
       { duration: 240, easing: 'cubic-bezier(0.2, 0, 0, 1)' },

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BAR_HEIGHT } from '../services/first_screenful';
+import { BAR_HEIGHT } from '../services/bars';
 import './theme.css';
 
 export { BAR_HEIGHT };

@@ -3,8 +3,7 @@
 // no text is counted on more lines than it takes, so the screen is never left
 // short.
 
-/** The height of a title bar and of the tab bar; the CSS reads it as --bar-height. */
-export const BAR_HEIGHT = 56;
+import { BAR_HEIGHT } from './bars';
 
 /** A tab page's title bar and the tab bar below it. */
 const TAB_PAGE_BARS = 2 * BAR_HEIGHT;
