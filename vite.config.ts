@@ -47,7 +47,7 @@ const outDirOf: Plugin = {
 /**
  * Each revision the SHA-256 of the file's bytes (32 hex digits): the page can
  * then key what it has read itself exactly as the service worker keys it
- * (src/platform/offline_cache.ts).
+ * (src/platform/services/offline_cache.ts).
  */
 function byContent<T extends { url: string; revision?: string | null }>(entries: T[]): T[] {
   for (const entry of entries) {
@@ -77,7 +77,7 @@ export default defineConfig({
     react(),
     outDirOf,
     VitePWA({
-      // A new version waits until the reader asks for it (src/platform/app_update.tsx).
+      // A new version waits until the reader asks for it (src/platform/services/app_update.ts).
       registerType: 'prompt',
       injectRegister: false,
       strategies: 'injectManifest',
@@ -131,6 +131,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+    setupFiles: ['src/testing/test_platform.ts'],
     // The debug log of a test is printed only when that test fails.
     silent: 'passed-only',
     // Several tests search or check the whole packaged text, which a busy machine slows past the 5 s default.

@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['tools/bench/**/*.bench.ts', 'tools/audit/**/*.audit.ts'],
+    setupFiles: ['src/testing/test_platform.ts'],
     testTimeout: 600_000,
     fileParallelism: false,
   },

@@ -1,9 +1,9 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { readProvider, useProvider } from './constraints/provider';
-import { backDispatcher } from './platform/back_dispatcher';
-import { NavigatorModel } from './platform/navigation';
-import { NavigatorView, RootNavigatorProvider } from './platform/navigation_view';
-import { makeTheme, ThemeScope } from './platform/theme';
+import { NavigatorView, RootNavigatorProvider } from './platform/hosts/navigation_view';
+import { makeTheme, ThemeScope } from './platform/hosts/theme';
+import { backDispatcher } from './platform/services/back_dispatcher';
+import { NavigatorModel } from './platform/services/navigation';
 import { SettingsProvider } from './provider/settings_provider';
 import { SplashScreen } from './views/splash_screen';
 
@@ -15,7 +15,7 @@ const DashboardScreen = lazy(async () => ({ default: (await dashboardModule).Das
 const SettingsScreen = lazy(async () => ({ default: (await settingsModule).SettingsScreen }));
 // Dialogs, notices and the update notice: none is drawn by the first page.
 const OverlayHosts = lazy(async () => ({
-  default: (await import('./platform/hosts')).OverlayHosts,
+  default: (await import('./platform/hosts/hosts')).OverlayHosts,
 }));
 
 let navigatorKey: NavigatorModel | null = null;

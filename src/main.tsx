@@ -1,12 +1,12 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { RootApp } from './app';
 import { AppProviders } from './constraints/provider';
-import { debugLog } from './platform/debug_log';
-import { framedByOtherSite, showFramedNotice } from './platform/frame_guard';
+import { framedByOtherSite, showFramedNotice } from './platform/hosts/frame_guard';
 import { installBrowserPlatform } from './platform/platform';
-import { openPreferences } from './platform/preference_store';
-import { startOfflineCache } from './platform/service_worker';
-import { acquireSingleInstance } from './platform/single_instance';
+import { debugLog } from './platform/services/debug_log';
+import { openPreferences } from './platform/services/preference_store';
+import { startOfflineCache } from './platform/services/service_worker';
+import { acquireSingleInstance } from './platform/services/single_instance';
 import { NOTE_DRAFT_KEY } from './provider/note_draft_state';
 import { ReadProvider } from './provider/read_provider';
 import { removeBeforeCopies, upgradeStoredPositions } from './provider/scripture_version';

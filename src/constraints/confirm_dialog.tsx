@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type CloseDialog, showAppDialog } from '../platform/dialog';
+import { type CloseDialog, showAppDialog } from '../platform/hosts/dialog';
 import './confirm_dialog.css';
 
 export interface ConfirmDialogProps {

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
-import { useFitText } from '../platform/fit_text';
-import { useCanPopRoute, useNavigator, useRoute } from '../platform/navigation_view';
-import { useAppTheme } from '../platform/theme';
+import { useFitText } from '../platform/hosts/fit_text';
+import { useCanPopRoute, useNavigator, useRoute } from '../platform/hosts/navigation_view';
+import { useAppTheme } from '../platform/hosts/theme';
 import './custom_scaffold.css';
 
 export interface MyScaffoldProps {

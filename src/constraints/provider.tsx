@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { ChangeNotifier } from '../platform/change_notifier';
-import { useNotifier } from '../platform/use_notifier';
+import { useNotifier } from '../platform/hosts/use_notifier';
+import type { ChangeNotifier } from '../platform/services/change_notifier';
 import { BookProvider } from '../provider/book_provider';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { ChapterProvider } from '../provider/chapter_provider';

@@ -2,7 +2,12 @@
 // the caches, a server with the browser's own cache in front of it, and the
 // open pages. Each start loads sw.ts afresh, as a browser starts a worker.
 import { vi } from 'vitest';
-import { cacheKey, contentRevision, OFFLINE_CACHE, type OfflineEntry } from './offline_cache';
+import {
+  cacheKey,
+  contentRevision,
+  OFFLINE_CACHE,
+  type OfflineEntry,
+} from './services/offline_cache';
 
 export const ORIGIN = 'https://example.org';
 const SCRIPT = `${ORIGIN}/sw.js`;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OFFLINE_CACHE } from './offline_cache';
+import { OFFLINE_CACHE } from './services/offline_cache';
 import { type Build, installedCache, keyOf, urlOf, WorkerWorld } from './sw.fixture';
 
 const V1: Build = {

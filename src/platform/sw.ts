@@ -15,7 +15,7 @@ import {
   OFFLINE_CACHE,
   type OfflineEntry,
   uniqueEntries,
-} from './offline_cache';
+} from './services/offline_cache';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;

@@ -4,8 +4,8 @@ import type {
   PreferenceType,
   PreferenceWrite,
   StoredPreference,
-} from '../platform/preference_store';
-import type { Slices } from '../platform/slices';
+} from '../platform/services/preference_store';
+import type { Slices } from '../platform/services/slices';
 import { joinJsonArray, jsonPieces, parseJson, parseJsonArray } from './backup_json';
 import {
   isUsableHistoryEntry,

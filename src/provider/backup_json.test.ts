@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Slices } from '../platform/slices';
+import { Slices } from '../platform/services/slices';
 import { joinJsonArray, jsonPieces, parseJson, parseJsonArray } from './backup_json';
 
 const slices = () => new Slices();

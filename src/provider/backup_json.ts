@@ -4,7 +4,7 @@
 // page for a tenth of a second and more. Here the structure is walked by hand,
 // skipping through strings with indexOf, and every piece is decoded by the
 // browser's own JSON.parse, so the values are exactly those JSON.parse gives.
-import type { Slices } from '../platform/slices';
+import type { Slices } from '../platform/services/slices';
 
 /** Texts up to this length are decoded in one call: well under a millisecond. */
 const ONE_CALL = 64 * 1024;

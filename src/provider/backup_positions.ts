@@ -1,4 +1,4 @@
-import type { StoredPreference } from '../platform/preference_store';
+import type { StoredPreference } from '../platform/services/preference_store';
 import { type AlignEntries, NEWER_BACKUP } from './backup_format';
 import { newChapterLines, positionsBetween } from './scripture_move';
 import { movedValues } from './scripture_positions';

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { heavyReaderStore } from '../../e2e/packaged';
 import { BookSection } from '../models/book_model';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { readFileText } from '../platform/compression';
-import { fileAssetReader } from '../platform/file_asset_reader';
-import { FakeFileShare, pickedFile, setFileShare } from '../platform/file_share';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
+import { readFileText } from '../platform/services/compression';
+import { fileAssetReader } from '../platform/services/file_asset_reader';
+import { FakeFileShare, pickedFile, setFileShare } from '../platform/services/file_share';
 import {
   MemoryPreferenceBackend,
   type StoredPreference,
   setPreferenceBackend,
-} from '../platform/preference_store';
+} from '../platform/services/preference_store';
 import {
   damagedBackup,
   MAX_BACKUP_BYTES,

@@ -1,9 +1,18 @@
 import { SavedVerse } from '../models/saved_verse_model';
-import { GZIP_TYPE, gzipTexts, readFileText, TooLargeError } from '../platform/compression';
-import { debugLog } from '../platform/debug_log';
-import { fileShare } from '../platform/file_share';
-import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
-import { Slices } from '../platform/slices';
+import {
+  GZIP_TYPE,
+  gzipTexts,
+  readFileText,
+  TooLargeError,
+} from '../platform/services/compression';
+import { debugLog } from '../platform/services/debug_log';
+import { fileShare } from '../platform/services/file_share';
+import {
+  openPreferences,
+  type PreferenceStore,
+  readOrAbsent,
+} from '../platform/services/preference_store';
+import { Slices } from '../platform/services/slices';
 import {
   type BackupSummary,
   backupFileName,

@@ -5,9 +5,9 @@
 
 import { chapterAssetPath, decodeChapters } from '../models/chapter_model';
 import type { SavedVerse } from '../models/saved_verse_model';
-import { assets } from '../platform/asset_reader';
-import type { StoredPreference } from '../platform/preference_store';
-import type { Slices } from '../platform/slices';
+import { assets } from '../platform/services/asset_reader';
+import type { StoredPreference } from '../platform/services/preference_store';
+import type { Slices } from '../platform/services/slices';
 import { readBookList } from './book_provider';
 import { READ_ALOUD_RATE_KEY, READ_ALOUD_RATES } from './read_aloud_rate';
 import { HIGHLIGHT_COLORS, isColor } from './read_colors';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BOOK_LIST_ASSET } from '../models/book_model';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { fileAssetReader } from '../platform/file_asset_reader';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
+import { fileAssetReader } from '../platform/services/file_asset_reader';
 import { BookProvider } from './book_provider';
 
 function section(title: string, names: string[], files = names) {

@@ -1,6 +1,6 @@
 import { BOOK_LIST_ASSET, type BookSection, decodeSections } from '../models/book_model';
-import { assets } from '../platform/asset_reader';
-import { ChangeNotifier } from '../platform/change_notifier';
+import { assets } from '../platform/services/asset_reader';
+import { ChangeNotifier } from '../platform/services/change_notifier';
 
 /** Reads and decodes the packaged book list; throws when it cannot. */
 export async function readBookList(): Promise<BookSection[]> {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../platform/services/change_notifier';
 import { pendingNoteDraft } from './note_draft_state';
 
 /** The position of the "Buscar" tab in the dashboard. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BookSection } from '../models/book_model';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
 import { ChapterProvider, chapterGridLayout, findBookPosition } from './chapter_provider';
 
 const GENESIS = 'assets/BookData02/Génesis.json';

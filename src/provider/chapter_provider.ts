@@ -1,7 +1,7 @@
 import type { BookPlace, BookSection } from '../models/book_model';
 import { type ChapterItem, chapterAssetPath, decodeRecentChapters } from '../models/chapter_model';
-import { assets } from '../platform/asset_reader';
-import { ChangeNotifier } from '../platform/change_notifier';
+import { assets } from '../platform/services/asset_reader';
+import { ChangeNotifier } from '../platform/services/change_notifier';
 
 /** Reads a book's chapter file (`fileName` without ".json"), decoded once for the last few books. */
 export async function readBookChapters(fileName: string): Promise<readonly ChapterItem[]> {

@@ -1,4 +1,5 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { showNoticeDialog } from '../platform/services/notices';
 
 /** Closes the dialog it was given to. */
 export type DialogClose = () => void;
@@ -14,12 +15,11 @@ export class DialogProvider extends ChangeNotifier {
    * dialog without it. The promise settles when the dialog closes. The
    * dialog's drawing loads with the first one, not with the first page.
    */
-  async showCustomDialog(
+  showCustomDialog(
     onConfirm: (close: DialogClose) => void,
     message: string,
     title: string,
   ): Promise<void> {
-    const { showNoticeDialog } = await import('../platform/notice_dialog');
     return showNoticeDialog({ title, message, buttonLabel: 'DE ACUERDO', onConfirm });
   }
 }

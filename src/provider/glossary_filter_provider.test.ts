@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform/asset_reader';
+import {
+  type AssetReader,
+  memoryAssetReader,
+  setAssetReader,
+} from '../platform/services/asset_reader';
 import { DIVINE_TITLES_ASSET, GLOSSARY_ASSET, GlossaryProvider } from './glossary_filter_provider';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUWYZ'.split('');
@@ -239,7 +243,7 @@ describe('GlossaryProvider.loadDivineTitles', () => {
 
 describe('the shipped files', () => {
   it('read through the app readers, every entry under some letter', async () => {
-    const { fileAssetReader } = await import('../platform/file_asset_reader');
+    const { fileAssetReader } = await import('../platform/services/file_asset_reader');
     setAssetReader(fileAssetReader());
     const model = new GlossaryProvider();
     await model.loadGlossaryData();

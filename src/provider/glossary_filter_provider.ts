@@ -1,6 +1,6 @@
 import type { DivineTitle, GlossaryItem } from '../models/titles_model';
-import { assets } from '../platform/asset_reader';
-import { ChangeNotifier } from '../platform/change_notifier';
+import { assets } from '../platform/services/asset_reader';
+import { ChangeNotifier } from '../platform/services/change_notifier';
 
 // The decoders load with the first read, not with the first page.
 const titlesModel = () => import('../models/titles_model');

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import {
   HIGHLIGHT_LOOK_OFFERED_KEY,
   HighlightLookOffer,

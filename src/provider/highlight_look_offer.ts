@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../platform/change_notifier';
-import { openPreferences, type PreferenceStore } from '../platform/preference_store';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { openPreferences, type PreferenceStore } from '../platform/services/preference_store';
 
 /** Set once the offer of the colour behind the text has been shown. */
 export const HIGHLIGHT_LOOK_OFFERED_KEY = 'highlightLookOffered';

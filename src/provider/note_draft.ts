@@ -1,7 +1,7 @@
 // A note being typed in the verse sheet when the reader moves to a new version
 // of the app: kept in the store before the reload, and put back into the sheet
 // of the same verse after it.
-import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { openPreferences, readOrAbsent } from '../platform/services/preference_store';
 import {
   NOTE_DRAFT_KEY,
   type NoteDraft,

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BookSection } from '../models/book_model';
 import { SavedVerse, type SavedVerseJson } from '../models/saved_verse_model';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import { ALL_RANGES, inBookOrder, NotesPageProvider } from './notes_page_provider';
 
 const SECTIONS = [

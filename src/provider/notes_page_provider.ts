@@ -1,6 +1,6 @@
 import type { BookSection } from '../models/book_model';
 import type { SavedVerse } from '../models/saved_verse_model';
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from '../platform/services/debug_log';
 import { readBookList } from './book_provider';
 import { NotesProvider } from './notes_provider';
 

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SavedVerseJson } from '../models/saved_verse_model';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import { NotesProvider } from './notes_provider';
 
 let backend: MemoryPreferenceBackend;

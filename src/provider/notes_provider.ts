@@ -1,7 +1,7 @@
 import type { SavedVerse } from '../models/saved_verse_model';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
-import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
+import { openPreferences, readOrAbsent } from '../platform/services/preference_store';
 import { type Color, HIGHLIGHT_COLORS } from './read_colors';
 import { SAVED_VERSES_KEY } from './read_keys';
 import { decodedRanges } from './study_decoded';

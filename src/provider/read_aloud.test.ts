@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type VerseMarks, type VerseParts, verseParts } from '../models/verse_heading_model';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { FakeDevice, setDevice } from '../platform/device';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { toasts } from '../platform/hosts/toast';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { FakeDevice, setDevice } from '../platform/services/device';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import {
   FakeSpeechEngine,
   fakeVoice,
   type MediaActions,
   type MediaControls,
   type SpeechVoice,
-} from '../platform/speech';
-import { toasts } from '../platform/toast';
-import type { WakeLock } from '../platform/wake_lock';
+} from '../platform/services/speech';
+import type { WakeLock } from '../platform/services/wake_lock';
 import {
   chooseVoice,
   NO_SPANISH_VOICE,

@@ -2,17 +2,18 @@
 // best Spanish voice. The reading screen owns one of these once the reader
 // first asks for it; the screen draws its bar and the tint of its verse.
 import { splitVerseLine, spokenParts, type VerseParts } from '../models/verse_heading_model';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
+import { showToast } from '../platform/services/notices';
 import {
+  browserLanguage,
   browserMediaControls,
   browserSpeechEngine,
   type MediaControls,
   type SpeechEngine,
   type SpeechVoice,
-} from '../platform/speech';
-import { showToast } from '../platform/toast';
-import type { WakeLock } from '../platform/wake_lock';
+} from '../platform/services/speech';
+import type { WakeLock } from '../platform/services/wake_lock';
 import {
   DEFAULT_READ_ALOUD_RATE,
   loadReadAloudRate,
@@ -302,6 +303,5 @@ export class ReadAloud extends ChangeNotifier {
 export function browserReadAloud(host: ReadAloudHost): ReadAloud | null {
   const engine = browserSpeechEngine();
   if (!engine) return null;
-  const language = typeof navigator === 'undefined' ? '' : navigator.language;
-  return new ReadAloud(host, engine, browserMediaControls(), language);
+  return new ReadAloud(host, engine, browserMediaControls(), browserLanguage());
 }

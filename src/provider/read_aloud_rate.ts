@@ -1,7 +1,7 @@
 // The speed of reading aloud, kept between runs. Apart from the reading model,
 // which is loaded on demand, so that the backup can name its key.
-import { debugLog } from '../platform/debug_log';
-import { openPreferences, readOrAbsent } from '../platform/preference_store';
+import { debugLog } from '../platform/services/debug_log';
+import { openPreferences, readOrAbsent } from '../platform/services/preference_store';
 
 /** Stored key; the name is in users' stores, so it never changes. */
 export const READ_ALOUD_RATE_KEY = 'readAloudRate';

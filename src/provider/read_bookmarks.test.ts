@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SavedVerse } from '../models/saved_verse_model';
-import { setPreferenceBackend } from '../platform/preference_store';
+import { setPreferenceBackend } from '../platform/services/preference_store';
 import {
   backend,
   newProvider,

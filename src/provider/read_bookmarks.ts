@@ -1,6 +1,6 @@
 import { SavedVerse, type SkippedItem } from '../models/saved_verse_model';
-import { debugLog } from '../platform/debug_log';
-import { openPreferences } from '../platform/preference_store';
+import { debugLog } from '../platform/services/debug_log';
+import { openPreferences } from '../platform/services/preference_store';
 import { BOOKMARK_COLOR } from './read_colors';
 import { putAside, readChecked } from './read_damaged';
 import { BOOKMARKED_VERSES_KEY } from './read_keys';

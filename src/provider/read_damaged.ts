@@ -1,11 +1,11 @@
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from '../platform/services/debug_log';
+import { showToast } from '../platform/services/notices';
 import {
   type ForeignPreference,
   type PreferenceStore,
   PreferenceTypeError,
   type StoredPreference,
-} from '../platform/preference_store';
-import { showToast } from '../platform/toast';
+} from '../platform/services/preference_store';
 
 /** Shown when a save or delete that was already confirmed could not reach the store. */
 export const CHANGE_NOT_STORED_NOTICE = 'No se pudo guardar el cambio en el dispositivo.';

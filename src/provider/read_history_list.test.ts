@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setPreferenceBackend } from '../platform/preference_store';
+import { setPreferenceBackend } from '../platform/services/preference_store';
 import { ReadProvider } from './read_provider';
 import { backend, log, newProvider, SlowBackend, seed, stored } from './read_provider.fixture';
 

@@ -1,6 +1,6 @@
-import { debugLog } from '../platform/debug_log';
-import { openPreferences, type PreferenceStore } from '../platform/preference_store';
-import { whenIdle } from '../platform/timers';
+import { debugLog } from '../platform/services/debug_log';
+import { openPreferences, type PreferenceStore } from '../platform/services/preference_store';
+import { whenIdle } from '../platform/services/timers';
 import { type CheckedRead, readChecked } from './read_damaged';
 import {
   applyHistoryChange,

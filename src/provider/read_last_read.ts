@@ -1,4 +1,4 @@
-import { type PreferenceStore, readOrAbsent } from '../platform/preference_store';
+import { type PreferenceStore, readOrAbsent } from '../platform/services/preference_store';
 
 export const LAST_READ_VERSES = 'last_read_verses';
 export const LAST_READ_TITLE = 'last_read_title';

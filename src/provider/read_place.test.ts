@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { setAssetReader } from '../platform/asset_reader';
-import { fileAssetReader } from '../platform/file_asset_reader';
-import { createPreferenceStore, MemoryPreferenceBackend } from '../platform/preference_store';
-import { Slices } from '../platform/slices';
+import { setAssetReader } from '../platform/services/asset_reader';
+import { fileAssetReader } from '../platform/services/file_asset_reader';
+import {
+  createPreferenceStore,
+  MemoryPreferenceBackend,
+} from '../platform/services/preference_store';
+import { Slices } from '../platform/services/slices';
 import { buildBackup, checkBackup, damagedBackup } from './backup_format';
 import { loadScriptureShape } from './backup_usable';
 import {

@@ -1,7 +1,7 @@
 // The reader's place in the last-read chapter, kept as the verse list scrolls.
 // Scrolling reports many places a second; the store takes at most one a second,
 // and the last one always reaches it.
-import { oneShot } from '../platform/timers';
+import { oneShot } from '../platform/services/timers';
 import type { ReadPlace } from './read_last_read';
 import { logFailure } from './read_print';
 

@@ -1,4 +1,4 @@
-import { debugLog, isDebugLogEnabled } from '../platform/debug_log';
+import { debugLog, isDebugLogEnabled } from '../platform/services/debug_log';
 
 /** How deep the printed form goes; a stored value nested deeper is cut, not a stack overflow. */
 const PRINT_DEPTH = 100;

@@ -1,14 +1,15 @@
 // The store, device and log every reading-model test runs against, fresh for each test.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { SavedVerse } from '../models/saved_verse_model';
-import { FakeDevice, setDevice } from '../platform/device';
+import { toasts } from '../platform/hosts/toast';
+import { FakeDevice, setDevice } from '../platform/services/device';
 import {
   MemoryPreferenceBackend,
   type PreferenceWrite,
   type StoredPreference,
   setPreferenceBackend,
-} from '../platform/preference_store';
-import { toasts } from '../platform/toast';
+} from '../platform/services/preference_store';
+import { delay } from '../platform/services/timers';
 import { ReadProvider } from './read_provider';
 
 export const YELLOW = 0xffffeb3c;
@@ -122,6 +123,6 @@ export class SlowBackend extends MemoryPreferenceBackend {
       return;
     }
     const ms = this.delays.shift() ?? 0;
-    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+    if (ms > 0) await delay(ms);
   }
 }

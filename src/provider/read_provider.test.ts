@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SavedVerse } from '../models/saved_verse_model';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
 import {
   type PreferenceWrite,
   type StoredPreference,
   setPreferenceBackend,
-} from '../platform/preference_store';
+} from '../platform/services/preference_store';
 import type { ReadProvider } from './read_provider';
 import {
   backend,

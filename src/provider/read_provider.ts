@@ -12,12 +12,12 @@ import {
   type VerseParts,
   verseParts,
 } from '../models/verse_parts';
-import { assets } from '../platform/asset_reader';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
-import { device } from '../platform/device';
-import { openPreferences } from '../platform/preference_store';
-import { showToast } from '../platform/toast';
+import { assets } from '../platform/services/asset_reader';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
+import { device } from '../platform/services/device';
+import { showToast } from '../platform/services/notices';
+import { openPreferences } from '../platform/services/preference_store';
 import { readBookList } from './book_provider';
 import { ReadBookmarks } from './read_bookmarks';
 import {

@@ -1,6 +1,6 @@
 // Removals that can be undone, and their undoing: loaded with the first one.
 import type { SavedVerse } from '../models/saved_verse_model';
-import { openPreferences } from '../platform/preference_store';
+import { openPreferences } from '../platform/services/preference_store';
 import type { Color } from './read_colors';
 import { type HistoryEntry, isSameChapter } from './read_history';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openPreferences, type StoredPreference } from '../platform/preference_store';
+import { openPreferences, type StoredPreference } from '../platform/services/preference_store';
 import type { ReadProvider } from './read_provider';
 import { backend, newProvider, notice, stored } from './read_provider.fixture';
 

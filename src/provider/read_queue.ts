@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/preference_store';
+import type { PreferenceStore } from '../platform/services/preference_store';
 import { logFailure } from './read_print';
 
 /**

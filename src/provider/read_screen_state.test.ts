@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { FakeDevice, setDevice } from '../platform/device';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
-import { toasts } from '../platform/toast';
-import type { WakeLock } from '../platform/wake_lock';
+import { toasts } from '../platform/hosts/toast';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
+import { FakeDevice, setDevice } from '../platform/services/device';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
+import type { WakeLock } from '../platform/services/wake_lock';
 import { ReadProvider } from './read_provider';
 import { type ReadScreen02Props, ReadScreenState } from './read_screen_state';
 

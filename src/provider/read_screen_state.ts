@@ -4,16 +4,17 @@
 // the scroll controller.
 import type { BookPosition } from '../models/book_model';
 import { type ChapterItem, readingVerseLines } from '../models/chapter_model';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
-import { delay as wait } from '../platform/timers';
-import { showToast } from '../platform/toast';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
+import { now, onNextFrame } from '../platform/services/frame_clock';
+import { showToast } from '../platform/services/notices';
+import { oneShot, delay as wait } from '../platform/services/timers';
 import {
   type SavedOffsets,
   VerseScrollController,
   verseListStorageKey,
-} from '../platform/verse_scroll_controller';
-import { newWakeLock, type WakeLock } from '../platform/wake_lock';
+} from '../platform/services/verse_scroll_controller';
+import { newWakeLock, type WakeLock } from '../platform/services/wake_lock';
 import {
   AUTO_SCROLL_SPEEDS,
   MyPopupMenuController,
@@ -77,8 +78,8 @@ export interface ReadScreenServices {
 
 const browserServices = (): ReadScreenServices => ({
   delay: wait,
-  nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
-  frameTime: () => new Promise((resolve) => requestAnimationFrame(resolve)),
+  nextFrame: () => new Promise((resolve) => onNextFrame(() => resolve())),
+  frameTime: () => new Promise((resolve) => onNextFrame(resolve)),
   wakeLock: newWakeLock(),
 });
 
@@ -337,7 +338,7 @@ export class ReadScreenState extends ChangeNotifier {
     this.swipes = this.swipes
       .then(() => this.swipe(velocity))
       .catch((error: unknown) => {
-        setTimeout(() => {
+        oneShot(0, () => {
           throw error;
         });
       });
@@ -451,7 +452,7 @@ export class ReadScreenState extends ChangeNotifier {
     this.isAutoScrolling = true;
     const run = this.autoScrollRun;
     const { delay } = this.services;
-    const frameTime = this.services.frameTime ?? (() => delay(16).then(() => performance.now()));
+    const frameTime = this.services.frameTime ?? (() => delay(16).then(now));
     const controller = this.scrollController;
     const clock = new ScrollClock();
     const going = () => this.isAutoScrolling && run === this.autoScrollRun && !this.closed;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SavedVerse } from '../models/saved_verse_model';
-import type { StoredPreference } from '../platform/preference_store';
-import { toasts } from '../platform/toast';
+import { toasts } from '../platform/hosts/toast';
+import type { StoredPreference } from '../platform/services/preference_store';
 import { CHANGE_NOT_STORED_NOTICE, DAMAGED_DATA_NOTICE } from './read_damaged';
 import type { ReadProvider } from './read_provider';
 import {

@@ -1,6 +1,6 @@
 import { SavedVerse, type SkippedItem } from '../models/saved_verse_model';
-import { debugLog } from '../platform/debug_log';
-import { openPreferences, type PreferenceStore } from '../platform/preference_store';
+import { debugLog } from '../platform/services/debug_log';
+import { openPreferences, type PreferenceStore } from '../platform/services/preference_store';
 import { type Color, encodeColorMap } from './read_colors';
 import { damagedCopies, putAside, readChecked } from './read_damaged';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SavedVerse } from '../models/saved_verse_model';
-import { ACTION_TOAST_DURATION_MS, toasts } from '../platform/toast';
+import { ACTION_TOAST_DURATION_MS, toasts } from '../platform/hosts/toast';
 import { showUndoToast } from '../views/undo_notice';
 import {
   backend,

@@ -1,13 +1,13 @@
 // The move of stored verse positions from one text version to a later one,
 // loaded only by a start or an import that has positions to move.
 import { chapterAssetPath, decodeChapters, readingVerseLines } from '../models/chapter_model';
-import { assets } from '../platform/asset_reader';
-import { debugLog } from '../platform/debug_log';
+import { assets } from '../platform/services/asset_reader';
+import { debugLog } from '../platform/services/debug_log';
 import type {
   PreferenceStore,
   PreferenceWrite,
   StoredPreference,
-} from '../platform/preference_store';
+} from '../platform/services/preference_store';
 import { beforeCopyKey, migrationAssetPath, SCRIPTURE_VERSION_KEY } from './scripture_keys';
 import {
   type ChapterLines,

@@ -1,5 +1,5 @@
 import { SavedVerse } from '../models/saved_verse_model';
-import type { StoredPreference } from '../platform/preference_store';
+import type { StoredPreference } from '../platform/services/preference_store';
 import { NOTE_DRAFT_KEY, parseNoteDraft } from './note_draft';
 import { type Color, decodeColorMap, encodeColorMap } from './read_colors';
 import { isDamagedCopyOf } from './read_damaged';

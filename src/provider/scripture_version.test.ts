@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SavedVerse } from '../models/saved_verse_model';
-import { type AssetReader, setAssetReader } from '../platform/asset_reader';
-import { fileAssetReader } from '../platform/file_asset_reader';
+import { type AssetReader, setAssetReader } from '../platform/services/asset_reader';
+import { fileAssetReader } from '../platform/services/file_asset_reader';
 import {
   MemoryPreferenceBackend,
   openPreferences,
   type StoredPreference,
   setPreferenceBackend,
-} from '../platform/preference_store';
-import { Slices } from '../platform/slices';
+} from '../platform/services/preference_store';
+import { Slices } from '../platform/services/slices';
 import { checkBackup, NEWER_BACKUP } from './backup_format';
 import { alignEntries } from './backup_positions';
 import { loadScriptureShape } from './backup_usable';

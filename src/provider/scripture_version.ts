@@ -1,6 +1,6 @@
-import { assets } from '../platform/asset_reader';
-import { debugLog } from '../platform/debug_log';
-import { type PreferenceStore, readOrAbsent } from '../platform/preference_store';
+import { assets } from '../platform/services/asset_reader';
+import { debugLog } from '../platform/services/debug_log';
+import { type PreferenceStore, readOrAbsent } from '../platform/services/preference_store';
 import { isBeforeCopy, SCRIPTURE_VERSION_KEY } from './scripture_keys';
 
 export { migrationAssetPath, SCRIPTURE_VERSION_KEY } from './scripture_keys';

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchItem } from '../models/search_model';
-import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { fileAssetReader } from '../platform/file_asset_reader';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
-import { toasts } from '../platform/toast';
+import { toasts } from '../platform/hosts/toast';
+import {
+  type AssetReader,
+  memoryAssetReader,
+  setAssetReader,
+} from '../platform/services/asset_reader';
+import { fileAssetReader } from '../platform/services/file_asset_reader';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import { CHANGE_NOT_STORED_NOTICE, DAMAGED_DATA_NOTICE } from './read_damaged';
 import { SearchProvider } from './search_provider';
 

@@ -1,16 +1,17 @@
 import { chapterAssetPath, decodeChapters } from '../models/chapter_model';
 import { SearchItem } from '../models/search_model';
-import { assets } from '../platform/asset_reader';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
+import { assets } from '../platform/services/asset_reader';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
+import { now } from '../platform/services/frame_clock';
+import { showToast } from '../platform/services/notices';
 import {
   openPreferences,
   type PreferenceStore,
   type PreferenceWrite,
   readOrAbsent,
-} from '../platform/preference_store';
-import { afterNextFrame, delay } from '../platform/timers';
-import { showToast } from '../platform/toast';
+} from '../platform/services/preference_store';
+import { afterNextFrame, delay } from '../platform/services/timers';
 import { CHANGE_NOT_STORED_NOTICE, putAside, readChecked } from './read_damaged';
 import { logFailure } from './read_print';
 import { foldText } from './search_fold_text';
@@ -157,9 +158,9 @@ export class SearchProvider extends ChangeNotifier {
       for (let done = false; !done; ) {
         await delay(0);
         if (this.isDisposed) return;
-        const end = performance.now() + INDEX_SLICE_MS;
+        const end = now() + INDEX_SLICE_MS;
         do done = steps.next().done === true;
-        while (!done && performance.now() < end);
+        while (!done && now() < end);
       }
     }
   }

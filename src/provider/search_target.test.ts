@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SearchItem } from '../models/search_model';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
 import { findSearchTarget } from './search_target';
 
 describe('findSearchTarget', () => {

@@ -1,7 +1,7 @@
 import { chapterAssetPath, decodeRecentChapters } from '../models/chapter_model';
 import type { SearchItem } from '../models/search_model';
-import { assets } from '../platform/asset_reader';
-import { debugLog } from '../platform/debug_log';
+import { assets } from '../platform/services/asset_reader';
+import { debugLog } from '../platform/services/debug_log';
 import { readBookList } from './book_provider';
 
 /** Where a hit opens: the reading screen's arguments. */

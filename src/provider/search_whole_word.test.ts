@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SearchItem } from '../models/search_model';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { fileAssetReader } from '../platform/file_asset_reader';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
+import { fileAssetReader } from '../platform/services/file_asset_reader';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import { foldText } from './search_fold';
 import { extractVerseNumber } from './search_index';
 import { SearchProvider } from './search_provider';

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
-import { toasts } from '../platform/toast';
+import { toasts } from '../platform/hosts/toast';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
 import { SettingsProvider } from './settings_provider';
 

@@ -1,7 +1,11 @@
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
-import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
-import { showToast } from '../platform/toast';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
+import { showToast } from '../platform/services/notices';
+import {
+  openPreferences,
+  type PreferenceStore,
+  readOrAbsent,
+} from '../platform/services/preference_store';
 import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
 
 // Stored keys; the names are in users' stores, so they never change.

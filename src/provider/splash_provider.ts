@@ -1,8 +1,12 @@
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
-import type { NavigatorModel, PageRoute } from '../platform/navigation';
-import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preference_store';
-import { oneShot } from '../platform/timers';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
+import type { NavigatorModel, PageRoute } from '../platform/services/navigation';
+import {
+  openPreferences,
+  type PreferenceStore,
+  readOrAbsent,
+} from '../platform/services/preference_store';
+import { oneShot } from '../platform/services/timers';
 
 const SPLASH_DELAY_MS = 3000;
 

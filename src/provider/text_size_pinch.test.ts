@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTheme } from '../platform/theme';
+import { makeTheme } from '../platform/hosts/theme';
 import { pinchedFontSize } from './text_size_pinch';
 
 describe('pinchedFontSize', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
 import { COMMANDMENTS_ASSET, CommandmentProvider } from './torah_commands_provider';
 
 let log: MockInstance<typeof console.log>;
@@ -102,7 +102,7 @@ describe('CommandmentProvider', () => {
 });
 
 it('reads the shipped file without an error', async () => {
-  const { fileAssetReader } = await import('../platform/file_asset_reader');
+  const { fileAssetReader } = await import('../platform/services/file_asset_reader');
   setAssetReader(fileAssetReader());
   const model = new CommandmentProvider();
   await new Promise<void>((resolve) => model.addListener(resolve));

@@ -1,7 +1,7 @@
 import type { Commandment } from '../models/torah_commands_model';
-import { assets } from '../platform/asset_reader';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
+import { assets } from '../platform/services/asset_reader';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
 
 export const COMMANDMENTS_ASSET = 'assets/TorahCommand_Spanish.json';
 

@@ -3,8 +3,8 @@
 import { act, cleanup, type RenderResult, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { AppProviders, createAppRegistry, type ModelRegistry } from '../constraints/provider';
-import { dialogs } from '../platform/dialog';
-import { makeTheme, ThemeScope } from '../platform/theme';
+import { dialogs } from '../platform/hosts/dialog';
+import { makeTheme, ThemeScope } from '../platform/hosts/theme';
 
 const shown = new Set<ModelRegistry>();
 

@@ -1,10 +1,10 @@
 import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { FilledButton } from '../constraints/filled_button';
 import { readProvider } from '../constraints/provider';
-import { debugLog } from '../platform/debug_log';
-import { type CloseDialog, showAppDialog } from '../platform/dialog';
-import { showNoticeDialog } from '../platform/notice_dialog';
-import { showToast } from '../platform/toast';
+import { type CloseDialog, showAppDialog } from '../platform/hosts/dialog';
+import { showNoticeDialog } from '../platform/hosts/notice_dialog';
+import { debugLog } from '../platform/services/debug_log';
+import { showToast } from '../platform/services/notices';
 import type { BackupSummary, CheckedBackup } from '../provider/backup_format';
 import {
   BACKUP_CREATED_NOTICE,

@@ -1,11 +1,11 @@
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
-import { useNavigator } from '../platform/navigation_view';
-import { ProgressIndicator } from '../platform/progress_indicator';
-import { useScreenWidth } from '../platform/screen_size';
-import { useAppTheme } from '../platform/theme';
-import { useNotifier } from '../platform/use_notifier';
+import { useNavigator } from '../platform/hosts/navigation_view';
+import { ProgressIndicator } from '../platform/hosts/progress_indicator';
+import { useAppTheme } from '../platform/hosts/theme';
+import { useNotifier } from '../platform/hosts/use_notifier';
+import { useScreenWidth } from '../platform/services/screen_size';
 import {
   type ChapterProvider,
   chapterGridLayout,

@@ -1,9 +1,9 @@
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { useProvider } from '../constraints/provider';
 import type { BookEntry } from '../models/book_model';
-import { useNavigator } from '../platform/navigation_view';
-import { useOwnedModel } from '../platform/owned_model';
-import { ProgressIndicator } from '../platform/progress_indicator';
+import { useNavigator } from '../platform/hosts/navigation_view';
+import { useOwnedModel } from '../platform/hosts/owned_model';
+import { ProgressIndicator } from '../platform/hosts/progress_indicator';
 import { BookProvider } from '../provider/book_provider';
 import { ChapterProvider } from '../provider/chapter_provider';
 import { ChapterProviderScope, ChapterSelectionScreen } from './book_chaper_selection_screen';

@@ -3,11 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRegistry, useProvider } from '../constraints/provider';
 import { verseParts } from '../models/verse_heading_model';
-import { appUpdate } from '../platform/app_update';
-import { FakeDevice, setDevice } from '../platform/device';
-import { DialogHost } from '../platform/dialog';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
-import { toasts } from '../platform/toast';
+import { DialogHost } from '../platform/hosts/dialog';
+import { toasts } from '../platform/hosts/toast';
+import { appUpdate } from '../platform/services/app_update';
+import { FakeDevice, setDevice } from '../platform/services/device';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import { NOTE_DRAFT_KEY, restoreNoteDraft } from '../provider/note_draft';
 import { ReadProvider } from '../provider/read_provider';
 import { cleanupApp, idle, renderApp } from '../testing/render_app';

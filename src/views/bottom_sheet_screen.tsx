@@ -10,12 +10,14 @@ import { CloseIcon } from '../constraints/close_icon';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { copiedLines, type VerseParts, verseParts } from '../models/verse_heading_model';
-import { appUpdate } from '../platform/app_update';
-import { backDispatcher } from '../platform/back_dispatcher';
-import { debugLog } from '../platform/debug_log';
-import { device } from '../platform/device';
-import { useAppTheme } from '../platform/theme';
-import { showToast } from '../platform/toast';
+import { useAppTheme } from '../platform/hosts/theme';
+import { appUpdate } from '../platform/services/app_update';
+import { backDispatcher } from '../platform/services/back_dispatcher';
+import { debugLog } from '../platform/services/debug_log';
+import { device } from '../platform/services/device';
+import { showToast } from '../platform/services/notices';
+import { onViewportResize } from '../platform/services/screen_size';
+import { oneShot } from '../platform/services/timers';
 import { DialogProvider } from '../provider/dialog_provider';
 import { keepNoteDraft, takeNoteDraft } from '../provider/note_draft';
 import { type Color, cssColor } from '../provider/read_colors';
@@ -376,14 +378,13 @@ function keepInView(field: HTMLElement | null): void {
   const show = () => {
     if (document.activeElement === field) field.scrollIntoView({ block: 'nearest' });
   };
-  const viewport = window.visualViewport;
-  const timer = setTimeout(show, 300);
-  viewport?.addEventListener('resize', show);
+  const cancelShow = oneShot(300, show);
+  const stopFollowing = onViewportResize(show);
   field.addEventListener(
     'blur',
     () => {
-      clearTimeout(timer);
-      viewport?.removeEventListener('resize', show);
+      cancelShow();
+      stopFollowing();
     },
     { once: true },
   );

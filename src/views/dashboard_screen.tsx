@@ -1,12 +1,12 @@
 import { type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
-import { debugLog } from '../platform/debug_log';
-import { NavigatorModel } from '../platform/navigation';
-import { NavigatorView, useRootNavigator, useWillPop } from '../platform/navigation_view';
-import { usePageVisibility, VisibilityScope } from '../platform/page_visibility';
-import { useAppTheme } from '../platform/theme';
-import { afterNextFrame } from '../platform/timers';
+import { NavigatorView, useRootNavigator, useWillPop } from '../platform/hosts/navigation_view';
+import { usePageVisibility, VisibilityScope } from '../platform/hosts/page_visibility';
+import { useAppTheme } from '../platform/hosts/theme';
+import { debugLog } from '../platform/services/debug_log';
+import { NavigatorModel } from '../platform/services/navigation';
+import { afterNextFrame } from '../platform/services/timers';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { ReadProvider } from '../provider/read_provider';
 import { SettingsProvider } from '../provider/settings_provider';

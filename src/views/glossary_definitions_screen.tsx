@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useId } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { FilledButton } from '../constraints/filled_button';
 import { readProvider, useProvider } from '../constraints/provider';
-import { ProgressIndicator } from '../platform/progress_indicator';
+import { ProgressIndicator } from '../platform/hosts/progress_indicator';
 import { BottomNavigationBarProvider, SEARCH_TAB } from '../provider/bottom_tab_bar_provider';
 import { GlossaryProvider } from '../provider/glossary_filter_provider';
 import { SearchProvider } from '../provider/search_provider';

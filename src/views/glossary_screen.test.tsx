@@ -2,10 +2,17 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ModelRegistry, useProvider } from '../constraints/provider';
-import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { NavigatorModel } from '../platform/navigation';
-import { NavigatorView } from '../platform/navigation_view';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { NavigatorView } from '../platform/hosts/navigation_view';
+import {
+  type AssetReader,
+  memoryAssetReader,
+  setAssetReader,
+} from '../platform/services/asset_reader';
+import { NavigatorModel } from '../platform/services/navigation';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import { DIVINE_TITLES_ASSET, GLOSSARY_ASSET } from '../provider/glossary_filter_provider';
 import { SettingsProvider } from '../provider/settings_provider';
 import { cleanupApp, idle, renderApp } from '../testing/render_app';

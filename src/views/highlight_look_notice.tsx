@@ -1,4 +1,4 @@
-import { useNotifier } from '../platform/use_notifier';
+import { useNotifier } from '../platform/hosts/use_notifier';
 import {
   HIGHLIGHT_LOOK_ACCEPT,
   HIGHLIGHT_LOOK_DECLINE,

@@ -5,7 +5,7 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import type { BookSection } from '../models/book_model';
-import { useNavigator } from '../platform/navigation_view';
+import { useNavigator } from '../platform/hosts/navigation_view';
 import { ReadProvider } from '../provider/read_provider';
 import { ReadScreen02 } from './read_screen_two_search';
 import { showUndoToast } from './undo_notice';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeDevice, setDevice } from '../platform/device';
+import { FakeDevice, setDevice } from '../platform/services/device';
 import { HOME_PASSAGE } from './home_passage';
 import { _openUrl } from './home_screen';
 

@@ -4,9 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModelRegistry } from '../constraints/provider';
 import { BookSection } from '../models/book_model';
 import { SavedVerse, type SavedVerseJson } from '../models/saved_verse_model';
-import { NavigatorModel } from '../platform/navigation';
-import { NavigatorView } from '../platform/navigation_view';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { NavigatorView } from '../platform/hosts/navigation_view';
+import { NavigatorModel } from '../platform/services/navigation';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import { ReadProvider } from '../provider/read_provider';
 import { cleanupApp, idle, renderApp } from '../testing/render_app';
 import type { ReadScreen02Props } from './read_screen_two_search';

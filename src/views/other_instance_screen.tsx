@@ -1,4 +1,4 @@
-import type { InstanceWaiting } from '../platform/single_instance';
+import type { InstanceWaiting } from '../platform/services/single_instance';
 import './other_instance_screen.css';
 
 /** Shown while the app runs in another tab or window. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { MaskIcon } from '../constraints/mask_icon';
-import { usePageVisibility } from '../platform/page_visibility';
-import { useNotifier } from '../platform/use_notifier';
+import { usePageVisibility } from '../platform/hosts/page_visibility';
+import { useNotifier } from '../platform/hosts/use_notifier';
 import type { ReadAloud } from '../provider/read_aloud';
 import { rateLabel } from '../provider/read_aloud_rate';
 import type { ReadScreenState } from '../provider/read_screen_state';

@@ -18,17 +18,17 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { FilledButton } from '../constraints/filled_button';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { debugLog } from '../platform/debug_log';
-import { useNavigator, useRoute } from '../platform/navigation_view';
-import { useOwnedModel } from '../platform/owned_model';
-import { ProgressIndicator } from '../platform/progress_indicator';
-import { screenSize } from '../platform/screen_size';
-import { canSpeak } from '../platform/speech_available';
-import { makeTheme, useAppTheme } from '../platform/theme';
-import { afterNextFrame, oneShot } from '../platform/timers';
-import { useNotifier } from '../platform/use_notifier';
-import { firstRows, verseListStorageKey } from '../platform/verse_scroll_controller';
+import { useNavigator, useRoute } from '../platform/hosts/navigation_view';
+import { useOwnedModel } from '../platform/hosts/owned_model';
+import { ProgressIndicator } from '../platform/hosts/progress_indicator';
+import { makeTheme, useAppTheme } from '../platform/hosts/theme';
+import { useNotifier } from '../platform/hosts/use_notifier';
+import { ChangeNotifier } from '../platform/services/change_notifier';
+import { debugLog } from '../platform/services/debug_log';
+import { prefersReducedMotion, screenSize } from '../platform/services/screen_size';
+import { canSpeak } from '../platform/services/speech_available';
+import { afterNextFrame, oneShot } from '../platform/services/timers';
+import { firstRows, verseListStorageKey } from '../platform/services/verse_scroll_controller';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { highlightLookOffer } from '../provider/highlight_look_offer';
 import { cssColor } from '../provider/read_colors';
@@ -321,7 +321,7 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
     const slide = state.takeSlide();
     const element = page.current;
     if (!slide || !element?.animate) return;
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    if (prefersReducedMotion()) return;
     element.animate(
       [{ transform: `translateX(${slide === 'next' ? '' : '-'}30%)` }, { transform: 'none' }],
       { duration: 240, easing: 'cubic-bezier(0.2, 0, 0, 1)' },

@@ -1,8 +1,8 @@
 import { type KeyboardEvent, useEffect, useState } from 'react';
 import type { ReferenceFinder, ScriptureReference } from '../models/scripture_reference';
 import { SearchItem } from '../models/search_model';
-import type { NavigatorModel } from '../platform/navigation';
-import { useNavigator } from '../platform/navigation_view';
+import { useNavigator } from '../platform/hosts/navigation_view';
+import type { NavigatorModel } from '../platform/services/navigation';
 import { loadReferenceFinder, readyReferenceFinder } from '../provider/scripture_links';
 import { findSearchTarget } from '../provider/search_target';
 import { ReadScreen02 } from './read_screen_two_search';

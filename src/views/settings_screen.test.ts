@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppProviders, readProvider } from '../constraints/provider';
-import { memoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import { ReadProvider } from '../provider/read_provider';
 import { notesReset, scriptureDataReset } from './settings_screen';
 

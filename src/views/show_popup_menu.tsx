@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { backDispatcher } from '../platform/back_dispatcher';
+import { backDispatcher } from '../platform/services/back_dispatcher';
 import {
   AUTO_SCROLL_OPTIONS,
   type BoundMenu,

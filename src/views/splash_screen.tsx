@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { readProvider } from '../constraints/provider';
-import { useNavigator, useRoute } from '../platform/navigation_view';
+import { useNavigator, useRoute } from '../platform/hosts/navigation_view';
 import { SplashProvider } from '../provider/splash_provider';
 import './splash_screen.css';
 

@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AssetReader, memoryAssetReader, setAssetReader } from '../platform/asset_reader';
-import { NavigatorModel } from '../platform/navigation';
-import { NavigatorView } from '../platform/navigation_view';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preference_store';
+import { NavigatorView } from '../platform/hosts/navigation_view';
+import {
+  type AssetReader,
+  memoryAssetReader,
+  setAssetReader,
+} from '../platform/services/asset_reader';
+import { NavigatorModel } from '../platform/services/navigation';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../platform/services/preference_store';
 import { COMMANDMENTS_ASSET } from '../provider/torah_commands_provider';
 import { cleanupApp, renderApp } from '../testing/render_app';
 import { TorahCommandsScreen } from './torah_commands_screen';

@@ -1,4 +1,4 @@
-import { showToast } from '../platform/toast';
+import { showToast } from '../platform/services/notices';
 
 /** The notice of a removal, with "Deshacer" while it is shown. */
 export function showUndoToast(message: string, undo: () => unknown): void {

@@ -1,8 +1,11 @@
 import { expect, it } from 'vitest';
 import { SearchItem } from '../../src/models/search_model';
-import { assets, setAssetReader } from '../../src/platform/asset_reader';
-import { fileAssetReader } from '../../src/platform/file_asset_reader';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../../src/platform/preference_store';
+import { assets, setAssetReader } from '../../src/platform/services/asset_reader';
+import { fileAssetReader } from '../../src/platform/services/file_asset_reader';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../../src/platform/services/preference_store';
 import { foldText } from '../../src/provider/search_fold';
 import { extractVerseNumber, loadIndexBuilder, SearchData } from '../../src/provider/search_index';
 import { SearchProvider } from '../../src/provider/search_provider';

@@ -2,9 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeGlossary, type GlossaryItem } from '../../src/models/titles_model';
-import { setAssetReader } from '../../src/platform/asset_reader';
-import { fileAssetReader } from '../../src/platform/file_asset_reader';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../../src/platform/preference_store';
+import { setAssetReader } from '../../src/platform/services/asset_reader';
+import { fileAssetReader } from '../../src/platform/services/file_asset_reader';
+import {
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from '../../src/platform/services/preference_store';
 import { SearchProvider } from '../../src/provider/search_provider';
 
 // The glossary against the shipped text: "Buscar en el texto" searches what the

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { backDispatcher } from './back_dispatcher';
-import { ChangeNotifier } from './change_notifier';
+import { backDispatcher } from '../services/back_dispatcher';
+import { ChangeNotifier } from '../services/change_notifier';
 import { useNotifier } from './use_notifier';
 import './dialog.css';
 

@@ -9,8 +9,13 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { ENTRANCE_MS, EntranceGuard, latestPressAt, watchPresses } from './entrance_guard';
-import { type NavigatorModel, PageRoute, type WillPopHandler } from './navigation';
+import {
+  ENTRANCE_MS,
+  EntranceGuard,
+  latestPressAt,
+  watchPresses,
+} from '../services/entrance_guard';
+import { type NavigatorModel, PageRoute, type WillPopHandler } from '../services/navigation';
 import { VisibilityScope } from './page_visibility';
 import { useNotifierAlways } from './use_notifier';
 import './navigation_view.css';

@@ -1,14 +1,6 @@
+import type { NoticeDialog as NoticeDialogProps } from '../services/notices';
 import { type CloseDialog, showAppDialog } from './dialog';
 import './notice_dialog.css';
-
-export interface NoticeDialogProps {
-  title: string;
-  /** Shown as text, never as markup: verse texts and notes go in here. */
-  message: string;
-  buttonLabel: string;
-  /** Runs on the button, handed the dialog's close. */
-  onConfirm: (close: () => void) => void;
-}
 
 function NoticeDialog({
   title,

@@ -61,7 +61,8 @@ export class FakeDevice implements DeviceServices {
   }
 }
 
-let current: DeviceServices = new FakeDevice();
+// Chosen at start (installBrowserPlatform), and before each test file (src/testing/test_platform.ts).
+let current: DeviceServices;
 
 export function device(): DeviceServices {
   return current;

@@ -3,7 +3,7 @@
 // no text is counted on more lines than it takes, so the screen is never left
 // short.
 
-import { BAR_HEIGHT } from './theme';
+import { BAR_HEIGHT } from './bars';
 
 /** A tab page's title bar and the tab bar below it. */
 const TAB_PAGE_BARS = 2 * BAR_HEIGHT;

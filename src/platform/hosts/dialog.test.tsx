@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanupApp } from '../testing/render_app';
+import { cleanupApp } from '../../testing/render_app';
 import { DialogHost, dialogs, showAppDialog } from './dialog';
 
 function App() {

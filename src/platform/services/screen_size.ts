@@ -33,3 +33,18 @@ const width = () => screenSize().width;
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, width, () => 400);
 }
+
+/** Whether the reader has asked for less motion on screen. */
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+}
+
+/**
+ * Calls `listener` on each resize of the part of the page in view (a phone
+ * keyboard coming or going); the result stops it.
+ */
+export function onViewportResize(listener: () => void): () => void {
+  const viewport = window.visualViewport;
+  viewport?.addEventListener('resize', listener);
+  return () => viewport?.removeEventListener('resize', listener);
+}

@@ -1,4 +1,5 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../services/change_notifier';
+import type { NoticeAction } from '../services/notices';
 
 /** The platform's long duration for a short notice. */
 const TOAST_DURATION_MS = 3500;
@@ -6,10 +7,7 @@ const TOAST_DURATION_MS = 3500;
 /** How long a notice with an action offers it. */
 export const ACTION_TOAST_DURATION_MS = 5000;
 
-export interface ToastAction {
-  label: string;
-  onPressed: () => void;
-}
+export type ToastAction = NoticeAction;
 
 export interface Toast {
   id: number;
@@ -48,8 +46,3 @@ export class ToastController extends ChangeNotifier {
 }
 
 export const toasts = new ToastController();
-
-/** A short notice in the middle of the screen, with an action button when given one. */
-export function showToast(message: string, action?: ToastAction): void {
-  toasts.show(message, action);
-}

@@ -86,6 +86,11 @@ export function browserSpeechEngine(): SpeechEngine | null {
   return new BrowserSpeechEngine(window.speechSynthesis);
 }
 
+/** The language the browser is set to, which picks the voice; empty where it tells none. */
+export function browserLanguage(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.language;
+}
+
 /** A speech engine for tests: it speaks nothing and ends each text when told. */
 export class FakeSpeechEngine implements SpeechEngine {
   /** Every text given to `speak`, with its voice and rate. */

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../services/change_notifier';
 import { usePageVisibility } from './page_visibility';
 
 function listen(model: ChangeNotifier, onChange: () => void): () => void {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from './change_notifier';
-import { NavigatorModel } from './navigation';
+import { ChangeNotifier } from '../services/change_notifier';
+import { NavigatorModel } from '../services/navigation';
 import { NavigatorView } from './navigation_view';
 import { VisibilityScope } from './page_visibility';
 import { useNotifier } from './use_notifier';

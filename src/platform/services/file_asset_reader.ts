@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { AssetNotFoundError, CachingAssetReader } from './asset_reader';
 
-const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
+const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
 
 /** The packaged files read from disk, for unit tests and benchmarks under Node. */
 export function fileAssetReader(): CachingAssetReader {

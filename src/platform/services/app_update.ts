@@ -1,9 +1,4 @@
 import { ChangeNotifier } from './change_notifier';
-import { useNotifier } from './use_notifier';
-import './app_update.css';
-
-export const UPDATE_NOTICE = 'Hay una versión nueva';
-export const UPDATE_BUTTON = 'Actualizar';
 
 /**
  * A new version of the app that waits for the reader. The page is reloaded
@@ -67,19 +62,3 @@ export class AppUpdate extends ChangeNotifier {
 }
 
 export const appUpdate = new AppUpdate();
-
-/** The notice of a waiting version, under the title bar, in the colours of a short notice. */
-export function UpdateNoticeHost({ update = appUpdate }: { update?: AppUpdate }) {
-  const { waiting } = useNotifier(update);
-  if (!waiting) return null;
-  return (
-    <div className="update-layer">
-      <div className="update-notice" role="status">
-        <span className="update-text">{UPDATE_NOTICE}</span>
-        <button type="button" className="update-button" onClick={() => void update.update()}>
-          {UPDATE_BUTTON}
-        </button>
-      </div>
-    </div>
-  );
-}

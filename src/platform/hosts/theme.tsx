@@ -7,7 +7,10 @@ import {
   useRef,
   useState,
 } from 'react';
+import { BAR_HEIGHT } from '../services/bars';
 import './theme.css';
+
+export { BAR_HEIGHT };
 
 export interface AppTheme {
   dark: boolean;
@@ -30,9 +33,6 @@ export function makeTheme(fontSize: number, dark: boolean): AppTheme {
 
 /** How long the change of look is animated. */
 export const THEME_SWITCH_MS = 200;
-
-/** The height of a title bar and of the tab bar; the CSS reads it as --bar-height. */
-export const BAR_HEIGHT = 56;
 
 const ThemeContext = createContext<AppTheme>(makeTheme(16, false));
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../services/change_notifier';
 import { useNotifier } from './use_notifier';
 
 /** A model that belongs to one page: made with it, disposed with it, watched by it. */
