@@ -1,3 +1,5 @@
+import { isObject } from '../utility/decode';
+
 /**
  * One chapter of the reading history. Built here it has exactly title,
  * chapter, fileName and verses; read back from the store, the members stay
@@ -67,7 +69,7 @@ export function applyHistoryChange(
 /** Reads one stored entry; throws when it is not an object or its verses are not texts. */
 export function decodeHistoryEntry(text: string): HistoryEntry {
   const data: unknown = JSON.parse(text);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (!isObject(data)) {
     throw new TypeError('History item is not a JSON object');
   }
   const entry: Record<string, unknown> = Object.fromEntries(Object.entries(data));

@@ -1,9 +1,5 @@
 import { type BookPosition, type BookSection, bookBeside } from '../models/book_model';
-import {
-  CHAPTER_ASSET_FOLDER,
-  type ChapterItem,
-  decodeRecentChapters,
-} from '../models/chapter_model';
+import { CHAPTER_ASSET_FOLDER, type ChapterItem } from '../models/chapter_model';
 import { SavedVerse } from '../models/saved_verse_model';
 import type { VerseHeadings } from '../models/verse_heading_model';
 import {
@@ -19,6 +15,7 @@ import { device } from '../platform/device';
 import { openPreferences } from '../platform/preference_store';
 import { showToast } from '../platform/toast';
 import { readBookList } from './book_provider';
+import { decodeRecentChapters } from './chapter_provider';
 import { ReadBookmarks } from './read_bookmarks';
 import {
   type Color,
