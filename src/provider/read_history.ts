@@ -66,6 +66,16 @@ export function applyHistoryChange(
   }
 }
 
+/** The index of the first line that is not text; -1 when all are. */
+function firstNonText(lines: readonly unknown[]): number {
+  return lines.findIndex((line) => typeof line !== 'string');
+}
+
+/** True for verses as an entry holds them: a list of texts. */
+export function isVerseList(value: unknown): value is string[] {
+  return Array.isArray(value) && firstNonText(value) < 0;
+}
+
 /** Reads one stored entry; throws when it is not an object or its verses are not texts. */
 export function decodeHistoryEntry(text: string): HistoryEntry {
   const data: unknown = JSON.parse(text);
@@ -79,9 +89,8 @@ export function decodeHistoryEntry(text: string): HistoryEntry {
   } else if (!Array.isArray(verses)) {
     throw new TypeError('History item "verses" is not a list');
   } else {
-    verses.forEach((line, i) => {
-      if (typeof line !== 'string') throw new TypeError(`History item "verses"[${i}] is not text`);
-    });
+    const bad = firstNonText(verses);
+    if (bad >= 0) throw new TypeError(`History item "verses"[${bad}] is not text`);
     entry.verses = [...verses];
   }
   return entry as HistoryEntry;
