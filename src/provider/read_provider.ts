@@ -488,6 +488,19 @@ export class ReadProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The sheet's own close: the selection ends, the colours it previewed go
+   * (those of `verseIndex`, the sheet's verse, too), committed ones stay.
+   */
+  closeSheet(verseIndex: number): void {
+    this.undoAllTempHighlights();
+    this.clearUncommittedHighlights();
+    this.clearSelectedRange();
+    this.resetTempColor(verseIndex);
+    this.restoreVerseColors();
+    this.closeDialogStatus();
+  }
+
   /** Abandons the open selection and closes the action sheet. */
   discardUncommittedChanges(): void {
     this.undoAllTempHighlights();

@@ -9,7 +9,6 @@ import {
 import { CloseIcon } from '../constraints/close_icon';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
-import { copiedLines, type VerseParts, verseParts } from '../models/verse_heading_model';
 import { appUpdate } from '../platform/app_update';
 import { backDispatcher } from '../platform/back_dispatcher';
 import { debugLog } from '../platform/debug_log';
@@ -19,73 +18,13 @@ import { showToast } from '../platform/toast';
 import { DialogProvider } from '../provider/dialog_provider';
 import { keepNoteDraft, takeNoteDraft } from '../provider/note_draft';
 import { type Color, cssColor } from '../provider/read_colors';
+import { selectionCopy } from '../provider/read_copy_text';
 import { chapterNumber } from '../provider/read_keys';
 import { findRecord } from '../provider/read_notes';
 import { ReadProvider, type Undo } from '../provider/read_provider';
-import { MAX_RANGE } from '../provider/read_selection';
-import { SITE_URL } from '../utility/site_links';
+import { rangeBounds, rangeLabel, rangeValue } from '../provider/read_range_bounds';
 import { showUndoToast } from './undo_notice';
 import './bottom_sheet_screen.css';
-
-/** What the range row shows for a sheet over `n` verses whose range starts at `s`. */
-export interface RangeBounds {
-  /** 1-based number of the first verse. */
-  first: number;
-  /** The slider's top value: how many verses the range can cover from `s`. */
-  max: number;
-  /** The right-hand box. */
-  last: number;
-}
-
-export function rangeBounds(n: number, s: number): RangeBounds {
-  return {
-    first: s + 1,
-    max: clamp(n - s, 1, MAX_RANGE),
-    last: Math.max(1, Math.min(s + MAX_RANGE, n)),
-  };
-}
-
-/** The slider's label while dragged: first and last verse numbers of the range. */
-export function rangeLabel(s: number, range: number): string {
-  return `${s + 1} - ${s + range}`;
-}
-
-export interface CopyContent {
-  /** The verse lines the dialog shows. */
-  message: string;
-  /** What goes to the clipboard: the lines, the reference, then the site address. */
-  text: string;
-}
-
-/**
- * The copy of the selected verses: per verse of start..end (either order,
- * stopping at the chapter end) the chapter, " : " and the verse line, with a
- * heading on its own line before it and a closing note after it; then a line
- * with the book and chapter; the site address last.
- */
-export function copyContent(
-  verses: readonly string[] | undefined,
-  bookTitle: string | undefined,
-  chapter: string | undefined,
-  start: number | undefined,
-  end: number | undefined,
-  siteUrl: string = SITE_URL,
-  partsOf: (index: number) => VerseParts = (index) => verseParts(verses?.[index] ?? '', index),
-): CopyContent {
-  const a = start ?? 0;
-  const b = end ?? a;
-  const lines = verses ?? [];
-  const picked: string[] = [];
-  for (let i = Math.min(a, b); i <= Math.max(a, b) && i < lines.length; i++) {
-    picked.push(...copiedLines(chapter ?? '', lines[i], partsOf(i)));
-  }
-  const message = picked.join('\n');
-  return { message, text: `${message}\n${bookTitle ?? ''} ${chapter ?? ''}\n${siteUrl}` };
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
 
 /**
  * The panel at the foot of the reading screen for the open selection: colour,
@@ -215,16 +154,7 @@ export function BottomSheetScreen({
   };
 
   const onCopy = () => {
-    const model = readProvider(ReadProvider);
-    const copy = copyContent(
-      model.verses,
-      model.bookTitle,
-      model.chapter,
-      model.startHighlightIndex,
-      model.endHighlightIndex,
-      SITE_URL,
-      (index) => model.versePartsAt(index),
-    );
+    const copy = selectionCopy(readProvider(ReadProvider));
     void readProvider(DialogProvider).showCustomDialog(
       (close) => {
         // Still inside the button's tap, which the clipboard asks for.
@@ -240,15 +170,7 @@ export function BottomSheetScreen({
     );
   };
 
-  const onClose = () => {
-    const model = readProvider(ReadProvider);
-    model.undoAllTempHighlights();
-    model.clearUncommittedHighlights();
-    model.clearSelectedRange();
-    model.resetTempColor(verseIndex);
-    model.restoreVerseColors();
-    model.closeDialogStatus();
-  };
+  const onClose = () => readProvider(ReadProvider).closeSheet(verseIndex);
 
   // The back key closes the sheet alone, as it would a dialog, and the
   // dialogs the sheet opens before it.
@@ -458,7 +380,7 @@ function RangeRow({
     model.setTempHighlightRange(start, k, model.highlightColors[model.selectedColorIndex]);
   };
 
-  const value = dragValue ?? clamp(range, 1, bounds.max);
+  const value = dragValue ?? rangeValue(range, bounds);
   const fraction = bounds.max > 1 ? (value - 1) / (bounds.max - 1) : 0;
   const style = { '--sheet-fill': String(fraction) } as CSSProperties;
 
