@@ -32,6 +32,7 @@ import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider
 import { cssColor } from '../provider/read_colors';
 import { ReadProvider } from '../provider/read_provider';
 import { type ReadScreen02Props, ReadScreenState } from '../provider/read_screen_state';
+import { rowsToDraw, swipeVelocity } from '../provider/read_swipe_rows';
 import { SettingsProvider } from '../provider/settings_provider';
 import { itemIndexOf } from '../utility/item_index';
 import { useLongPress } from '../utility/long_press';
@@ -170,13 +171,15 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   const drawn = useRef({ key: storageKey, rows: 0 });
   if (drawn.current.key !== storageKey) drawn.current = { key: storageKey, rows: 0 };
   const complete = completeKey === storageKey;
-  const first = complete
-    ? verses.length
-    : Math.max(
-        drawn.current.rows,
-        saved && saved.offset > 0 ? saved.rows : 0,
-        firstRows(verses, state.pendingVerseIndex ?? 0, screenSize(), fontPx),
-      );
+  const first = rowsToDraw({
+    verseCount: verses.length,
+    complete,
+    drawnRows: drawn.current.rows,
+    saved,
+    firstScreenRows: complete
+      ? 0
+      : firstRows(verses, state.pendingVerseIndex ?? 0, screenSize(), fontPx),
+  });
   drawn.current.rows = first;
   const partial = !complete && verses.length > first;
   const rows = partial ? verses.slice(0, first) : verses;
@@ -284,24 +287,14 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
   );
 }
 
-/**
- * The least speed of a swipe at the finger's lift, in px per ms (50 px/s): a
- * finger that had all but stopped before it let go was placing the text, not
- * turning the page.
- */
-const MIN_SWIPE_VELOCITY = 0.05;
-/** The least sideways travel of a swipe, in px: shorter drags are taps or scrolls. */
-const MIN_SWIPE_DISTANCE = 18;
-
 function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProvider }) {
   // A gesture that had a second finger down at any moment is a pinch, never a swipe.
   const manyFingers = useRef(false);
   const bind = useDrag(
     ({ last, event, velocity: [vx], direction: [dx], movement: [mx, my] }) => {
-      if (!last || event.type === 'pointercancel' || manyFingers.current) return;
-      if (Math.abs(mx) < MIN_SWIPE_DISTANCE || Math.abs(mx) <= Math.abs(my)) return;
-      if (vx < MIN_SWIPE_VELOCITY) return;
-      void state.onSwipe(dx < 0 ? -vx : vx);
+      const cancelled = event.type === 'pointercancel' || manyFingers.current;
+      const velocity = swipeVelocity({ last, cancelled, vx, dx, mx, my });
+      if (velocity !== null) void state.onSwipe(velocity);
     },
     { enabled: model.isSwipeEnabled, pointer: { capture: false }, filterTaps: true },
   );
