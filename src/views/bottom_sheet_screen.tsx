@@ -41,35 +41,8 @@ export function BottomSheetScreen({
 }) {
   const read = useProvider(ReadProvider);
   const { dark } = useAppTheme();
-  // Made once; a long press that moves the selection start keeps what was typed.
-  // A note left half typed by a move to a new version comes back here.
-  const [note, setNote] = useState(() => {
-    const model = readProvider(ReadProvider);
-    return (
-      takeNoteDraft(model.fileName, model.chapter, verseIndex) ?? model.getNote(verseIndex) ?? ''
-    );
-  });
-  const noteField = useRef<HTMLTextAreaElement>(null);
+  const [note, setNote] = useSheetNote(verseIndex);
   const panel = useRef<HTMLElement>(null);
-  const typed = useRef(note);
-  typed.current = note;
-
-  // What is typed and not saved outlives the reload into a new version.
-  useEffect(
-    () =>
-      appUpdate.keepBeforeReload(async () => {
-        const model = readProvider(ReadProvider);
-        const text = typed.current;
-        if (text === (model.getNote(verseIndex) ?? '')) return;
-        await keepNoteDraft({
-          fileName: model.fileName ?? '',
-          chapter: model.chapter ?? '',
-          verseIndex,
-          text,
-        });
-      }),
-    [verseIndex],
-  );
 
   // A screen reader follows the long press into the panel that it opened.
   useEffect(() => {
@@ -85,6 +58,144 @@ export function BottomSheetScreen({
   });
 
   const verseColor = read.getColor(verseIndex);
+  const onClose = () => readProvider(ReadProvider).closeSheet(verseIndex);
+  useBackClosesSheet(onClose);
+
+  return (
+    <section
+      ref={panel}
+      className={dark ? 'sheet sheet-dark' : 'sheet'}
+      aria-label="Acciones del versículo"
+      tabIndex={-1}
+    >
+      <div className="sheet-content">
+        <h2 className="sheet-heading">Seleccionar color de resaltado</h2>
+        <div className="sheet-colors">
+          {read.highlightColors.map((color, index) => (
+            <Swatch
+              // biome-ignore lint/suspicious/noArrayIndexKey: the palette is fixed
+              key={index}
+              index={index}
+              color={color}
+              current={verseColor === color}
+              onTap={(tapped) => pickSwatch(verseIndex, tapped)}
+            />
+          ))}
+        </div>
+        <RangeRow
+          verseCount={read.verses?.length ?? 0}
+          start={read.startHighlightIndex ?? verseIndex}
+          range={read.highlightRange}
+          dark={dark}
+        />
+        <NoteField note={note} onNote={setNote} />
+        <SheetActions verseIndex={verseIndex} note={note} onListen={onListen} onClose={onClose} />
+      </div>
+    </section>
+  );
+}
+
+/**
+ * The note being typed: made once, from a note left half typed by a move to
+ * a new version, else the verse's stored note; a long press that moves the
+ * selection start keeps what was typed. What is typed and not saved outlives
+ * the reload into a new version.
+ */
+function useSheetNote(verseIndex: number): [string, (note: string) => void] {
+  const [note, setNote] = useState(() => {
+    const model = readProvider(ReadProvider);
+    return (
+      takeNoteDraft(model.fileName, model.chapter, verseIndex) ?? model.getNote(verseIndex) ?? ''
+    );
+  });
+  const typed = useRef(note);
+  typed.current = note;
+
+  useEffect(
+    () =>
+      appUpdate.keepBeforeReload(async () => {
+        const model = readProvider(ReadProvider);
+        const text = typed.current;
+        if (text === (model.getNote(verseIndex) ?? '')) return;
+        await keepNoteDraft({
+          fileName: model.fileName ?? '',
+          chapter: model.chapter ?? '',
+          verseIndex,
+          text,
+        });
+      }),
+    [verseIndex],
+  );
+  return [note, setNote];
+}
+
+/**
+ * The back key closes the sheet alone, as it would a dialog, and the
+ * dialogs the sheet opens before it.
+ */
+function useBackClosesSheet(onClose: () => void): void {
+  const closeSheet = useRef(onClose);
+  closeSheet.current = onClose;
+  useEffect(
+    () =>
+      backDispatcher.add(
+        () => {
+          closeSheet.current();
+          return true;
+        },
+        { panel: true },
+      ),
+    [],
+  );
+}
+
+function pickSwatch(verseIndex: number, index: number): void {
+  const model = readProvider(ReadProvider);
+  const color = model.highlightColors[index];
+  model.setSelectedColorIndex(index);
+  model.setColor(verseIndex, color);
+  model.setInitialHighlightColor(color);
+  void model.updateHighlightRange(model.highlightRange).catch(reported);
+}
+
+function NoteField({ note, onNote }: { note: string; onNote: (note: string) => void }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const onKey = (event: ReactKeyboardEvent<HTMLTextAreaElement>) => {
+    // The keyboard's done action: the note is one paragraph.
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      event.currentTarget.blur();
+    }
+  };
+  return (
+    <textarea
+      ref={field}
+      className="sheet-note"
+      aria-label="Notas"
+      placeholder="Notas..."
+      rows={2}
+      enterKeyHint="done"
+      value={note}
+      onChange={(event) => onNote(event.target.value)}
+      onKeyDown={onKey}
+      onFocus={() => keepInView(field.current)}
+    />
+  );
+}
+
+/** The row of save and delete, and of listen, bookmark, copy and close. */
+function SheetActions({
+  verseIndex,
+  note,
+  onListen,
+  onClose,
+}: {
+  verseIndex: number;
+  note: string;
+  onListen?: (verseIndex: number) => void;
+  onClose: () => void;
+}) {
+  const read = useProvider(ReadProvider);
   const bookmarked =
     findRecord(
       read.bookmarks,
@@ -92,15 +203,6 @@ export function BottomSheetScreen({
       chapterNumber(read.chapter ?? '1'),
       verseIndex,
     ) >= 0;
-
-  const onSwatch = (index: number) => {
-    const model = readProvider(ReadProvider);
-    const color = model.highlightColors[index];
-    model.setSelectedColorIndex(index);
-    model.setColor(verseIndex, color);
-    model.setInitialHighlightColor(color);
-    void model.updateHighlightRange(model.highlightRange).catch(reported);
-  };
 
   // The notice waits for the store; until then the tapped button keeps its
   // pressed look, and the colours change on the screen at once.
@@ -125,164 +227,106 @@ export function BottomSheetScreen({
   const onDelete = () =>
     store('delete', readProvider(ReadProvider).removeColor(verseIndex), '¡Versos borrados!');
 
-  const onBookmark = () => {
-    const model = readProvider(ReadProvider);
-    const verses = model.verses ?? [];
-    const line = model.verses?.[verseIndex] ?? '';
-    const title = model.bookTitle ?? '';
-    const file = model.fileName ?? '';
-    const chapter = chapterNumber(model.chapter ?? '1');
-    // The title says what the confirm will do: the verse has a bookmark or not.
-    const removes = findRecord(model.bookmarks, title, chapter, verseIndex) >= 0;
-    void readProvider(DialogProvider).showCustomDialog(
-      (close) => {
-        // The dialog goes once the store has the change (or has refused it,
-        // which the reader is then told). A removal can be undone a while.
-        const read = readProvider(ReadProvider);
-        if (removes) {
-          void read.removeBookmark(chapter, title, verseIndex).then((undo) => {
-            close();
-            if (undo) showUndoToast('Marcador eliminado', undo);
-          });
-        } else {
-          void read.toggleBookmark(chapter, file, verseIndex, title, line, verses).then(close);
-        }
-      },
-      line,
-      removes ? 'Marcador eliminado' : '¡Marcador guardado!',
-    );
-  };
-
-  const onCopy = () => {
-    const copy = selectionCopy(readProvider(ReadProvider));
-    void readProvider(DialogProvider).showCustomDialog(
-      (close) => {
-        // Still inside the button's tap, which the clipboard asks for.
-        void device()
-          .copyText(copy.text)
-          .then((copied) => {
-            if (!copied) debugLog('⚠️ _error: the clipboard refused the copy');
-          });
-        close();
-      },
-      copy.message,
-      'Texto copiado',
-    );
-  };
-
-  const onClose = () => readProvider(ReadProvider).closeSheet(verseIndex);
-
-  // The back key closes the sheet alone, as it would a dialog, and the
-  // dialogs the sheet opens before it.
-  const closeSheet = useRef(onClose);
-  closeSheet.current = onClose;
-  useEffect(
-    () =>
-      backDispatcher.add(
-        () => {
-          closeSheet.current();
-          return true;
-        },
-        { panel: true },
-      ),
-    [],
-  );
-
-  const onNoteKey = (event: ReactKeyboardEvent<HTMLTextAreaElement>) => {
-    // The keyboard's done action: the note is one paragraph.
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      event.currentTarget.blur();
-    }
-  };
-
   return (
-    <section
-      ref={panel}
-      className={dark ? 'sheet sheet-dark' : 'sheet'}
-      aria-label="Acciones del versículo"
-      tabIndex={-1}
-    >
-      <div className="sheet-content">
-        <h2 className="sheet-heading">Seleccionar color de resaltado</h2>
-        <div className="sheet-colors">
-          {read.highlightColors.map((color, index) => (
-            <Swatch
-              // biome-ignore lint/suspicious/noArrayIndexKey: the palette is fixed
-              key={index}
-              index={index}
-              color={color}
-              current={verseColor === color}
-              onTap={onSwatch}
-            />
-          ))}
-        </div>
-        <RangeRow
-          verseCount={read.verses?.length ?? 0}
-          start={read.startHighlightIndex ?? verseIndex}
-          range={read.highlightRange}
-          dark={dark}
-        />
-        <textarea
-          ref={noteField}
-          className="sheet-note"
-          aria-label="Notas"
-          placeholder="Notas..."
-          rows={2}
-          enterKeyHint="done"
-          value={note}
-          onChange={(event) => setNote(event.target.value)}
-          onKeyDown={onNoteKey}
-          onFocus={() => keepInView(noteField.current)}
-        />
-        <div className="sheet-actions">
-          <div className="sheet-actions-start">
-            <button
-              type="button"
-              className={
-                storing?.action === 'save' ? 'sheet-button sheet-button-busy' : 'sheet-button'
-              }
-              aria-busy={storing?.action === 'save'}
-              onClick={onSave}
-            >
-              Guardar
-            </button>
-            <button
-              type="button"
-              className={
-                storing?.action === 'delete' ? 'sheet-button sheet-button-busy' : 'sheet-button'
-              }
-              aria-busy={storing?.action === 'delete'}
-              onClick={onDelete}
-            >
-              Borrar
-            </button>
-          </div>
-          <div className="sheet-actions-end">
-            {onListen && (
-              <SheetIconButton
-                label="Escuchar desde aquí"
-                onPressed={() => {
-                  onClose();
-                  onListen(verseIndex);
-                }}
-              >
-                <MaskIcon src="assets/read_aloud_icon.svg" className="sheet-icon" />
-              </SheetIconButton>
-            )}
-            <SheetIconButton label="Marcador" onPressed={onBookmark} pressed={bookmarked}>
-              <BookmarkIcon filled={bookmarked} />
-            </SheetIconButton>
-            <SheetIconButton label="Copiar" onPressed={onCopy}>
-              <CopyIcon />
-            </SheetIconButton>
-            <SheetIconButton label="Cerrar" onPressed={onClose}>
-              <CloseIcon />
-            </SheetIconButton>
-          </div>
-        </div>
+    <div className="sheet-actions">
+      <div className="sheet-actions-start">
+        <StoreButton label="Guardar" busy={storing?.action === 'save'} onPressed={onSave} />
+        <StoreButton label="Borrar" busy={storing?.action === 'delete'} onPressed={onDelete} />
       </div>
-    </section>
+      <div className="sheet-actions-end">
+        {onListen && (
+          <SheetIconButton
+            label="Escuchar desde aquí"
+            onPressed={() => {
+              onClose();
+              onListen(verseIndex);
+            }}
+          >
+            <MaskIcon src="assets/read_aloud_icon.svg" className="sheet-icon" />
+          </SheetIconButton>
+        )}
+        <SheetIconButton
+          label="Marcador"
+          onPressed={() => askBookmark(verseIndex)}
+          pressed={bookmarked}
+        >
+          <BookmarkIcon filled={bookmarked} />
+        </SheetIconButton>
+        <SheetIconButton label="Copiar" onPressed={askCopy}>
+          <CopyIcon />
+        </SheetIconButton>
+        <SheetIconButton label="Cerrar" onPressed={onClose}>
+          <CloseIcon />
+        </SheetIconButton>
+      </div>
+    </div>
+  );
+}
+
+/** "Guardar" or "Borrar": pressed-looking while the store takes the change. */
+function StoreButton({
+  label,
+  busy,
+  onPressed,
+}: {
+  label: string;
+  busy: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={busy ? 'sheet-button sheet-button-busy' : 'sheet-button'}
+      aria-busy={busy}
+      onClick={onPressed}
+    >
+      {label}
+    </button>
+  );
+}
+
+function askBookmark(verseIndex: number): void {
+  const model = readProvider(ReadProvider);
+  const verses = model.verses ?? [];
+  const line = model.verses?.[verseIndex] ?? '';
+  const title = model.bookTitle ?? '';
+  const file = model.fileName ?? '';
+  const chapter = chapterNumber(model.chapter ?? '1');
+  // The title says what the confirm will do: the verse has a bookmark or not.
+  const removes = findRecord(model.bookmarks, title, chapter, verseIndex) >= 0;
+  void readProvider(DialogProvider).showCustomDialog(
+    (close) => {
+      // The dialog goes once the store has the change (or has refused it,
+      // which the reader is then told). A removal can be undone a while.
+      const read = readProvider(ReadProvider);
+      if (removes) {
+        void read.removeBookmark(chapter, title, verseIndex).then((undo) => {
+          close();
+          if (undo) showUndoToast('Marcador eliminado', undo);
+        });
+      } else {
+        void read.toggleBookmark(chapter, file, verseIndex, title, line, verses).then(close);
+      }
+    },
+    line,
+    removes ? 'Marcador eliminado' : '¡Marcador guardado!',
+  );
+}
+
+function askCopy(): void {
+  const copy = selectionCopy(readProvider(ReadProvider));
+  void readProvider(DialogProvider).showCustomDialog(
+    (close) => {
+      // Still inside the button's tap, which the clipboard asks for.
+      void device()
+        .copyText(copy.text)
+        .then((copied) => {
+          if (!copied) debugLog('⚠️ _error: the clipboard refused the copy');
+        });
+      close();
+    },
+    copy.message,
+    'Texto copiado',
   );
 }
 
@@ -346,24 +390,8 @@ function RangeRow({
   dark: boolean;
 }) {
   const bounds = rangeBounds(verseCount, start);
-  // The thumb follows the finger between whole values while dragged.
-  const [dragValue, setDragValue] = useState<number | null>(null);
-  const [dragging, setDragging] = useState(false);
+  const { dragValue, setDragValue, dragging, startDrag } = useSliderDrag();
   const applied = useRef<string | null>(null);
-
-  useEffect(() => {
-    if (!dragging) return;
-    const end = () => {
-      setDragging(false);
-      setDragValue(null);
-    };
-    window.addEventListener('pointerup', end, true);
-    window.addEventListener('pointercancel', end, true);
-    return () => {
-      window.removeEventListener('pointerup', end, true);
-      window.removeEventListener('pointercancel', end, true);
-    };
-  }, [dragging]);
 
   const onChange = (x: number) => {
     const k = Math.trunc(x);
@@ -372,12 +400,7 @@ function RangeRow({
     const step = `${start}:${k}`;
     if (dragging && applied.current === step) return;
     applied.current = step;
-    const model = readProvider(ReadProvider);
-    if (!model.isColorSelected) model.selectedColorIndex = 0;
-    model.setSelectedVerseIndex(start);
-    model.setEndHighlightIndex(start + k - 1);
-    void model.updateHighlightRange(k).catch(reported);
-    model.setTempHighlightRange(start, k, model.highlightColors[model.selectedColorIndex]);
+    applyRange(start, k);
   };
 
   const value = dragValue ?? rangeValue(range, bounds);
@@ -407,7 +430,7 @@ function RangeRow({
             value={value}
             onPointerDown={() => {
               applied.current = null;
-              setDragging(true);
+              startDrag();
             }}
             onChange={(event) => onChange(Number(event.target.value))}
           />
@@ -418,6 +441,36 @@ function RangeRow({
       </div>
     </div>
   );
+}
+
+/** The thumb follows the finger between whole values while dragged, until the finger lifts. */
+function useSliderDrag() {
+  const [dragValue, setDragValue] = useState<number | null>(null);
+  const [dragging, setDragging] = useState(false);
+  useEffect(() => {
+    if (!dragging) return;
+    const end = () => {
+      setDragging(false);
+      setDragValue(null);
+    };
+    window.addEventListener('pointerup', end, true);
+    window.addEventListener('pointercancel', end, true);
+    return () => {
+      window.removeEventListener('pointerup', end, true);
+      window.removeEventListener('pointercancel', end, true);
+    };
+  }, [dragging]);
+  return { dragValue, setDragValue, dragging, startDrag: () => setDragging(true) };
+}
+
+/** The range of `count` verses from `start`: stored, and previewed in the chosen colour. */
+function applyRange(start: number, count: number): void {
+  const model = readProvider(ReadProvider);
+  if (!model.isColorSelected) model.selectedColorIndex = 0;
+  model.setSelectedVerseIndex(start);
+  model.setEndHighlightIndex(start + count - 1);
+  void model.updateHighlightRange(count).catch(reported);
+  model.setTempHighlightRange(start, count, model.highlightColors[model.selectedColorIndex]);
 }
 
 /** A square button of the sheet's action row, named for screen readers. */
