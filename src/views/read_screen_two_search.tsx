@@ -142,19 +142,88 @@ const verseIndexOf = itemIndexOf('verseIndex');
 const OTHER_ROWS_AFTER_MS = 260;
 
 function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvider }) {
-  const verses = model.verses ?? [];
   const storageKey = verseListStorageKey(model.fileName, model.chapter);
   const controller = state.scrollController;
   // The screen redraws as reading aloud moves on.
   const aloudIndex = state.readAloud?.verseIndex ?? null;
-
-  // A chapter opens with its first screenful: the list waits for none of the
-  // rows below it. A remembered offset needs the rows down to the bottom of the
-  // screen it showed, and a verse to scroll to needs a screenful below it.
-  const { bodySize, textScale } = useAppTheme();
   const behind = useProvider(SettingsProvider).highlightAsBackground;
   // The arrival mark comes with the reading-comfort option.
   const arrival = behind && state.arrival?.listKey === storageKey ? state.arrival : null;
+  const { rows, partial, drawOtherRows } = useChapterRows(state, model, storageKey);
+
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    controller.rowsPending = partial;
+  }, [controller, partial]);
+
+  // The list element stays across chapters (rows are reused, so a finger on a row
+  // keeps its touch target); a new chapter takes its own remembered offset.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    controller.attach(element, storageKey);
+    return () => controller.detach(element);
+  }, [controller, storageKey]);
+
+  const input = useListInput(state, drawOtherRows);
+
+  return (
+    <ul
+      ref={list}
+      // The list scrolls, so it must take the focus for keyboard scrolling.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
+      tabIndex={0}
+      aria-label="Versículos"
+      className={model.isDialogOpen ? 'read-verses read-verses-sheet-open' : 'read-verses'}
+      onScroll={() => {
+        controller.rememberOffset();
+        state.onListScrolled(model.fileName, model.chapter);
+        drawOtherRows();
+      }}
+      onTouchStart={input.onTouch}
+      onTouchEnd={input.onTouch}
+      onTouchCancel={input.onTouch}
+      onMouseDown={input.onMouseDown}
+      onKeyDown={input.onKeyDown}
+      onAnimationEnd={(event) => {
+        if (event.animationName.startsWith('read-arrival')) state.endArrival();
+      }}
+      {...input.longPress.handlers}
+    >
+      {rows.map((_line, index) => {
+        const color = model.getColor(index);
+        const parts = model.versePartsAt(index);
+        return (
+          <VerseRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: a verse is its index in the chapter
+            key={index}
+            index={index}
+            number={parts.number}
+            heading={parts.heading}
+            text={parts.text}
+            closing={parts.closing}
+            color={color == null ? undefined : cssColor(color)}
+            behind={behind}
+            pressed={input.longPress.pressed === index}
+            aloud={aloudIndex === index}
+            arrival={arrival !== null && index >= arrival.first && index <= arrival.last}
+          />
+        );
+      })}
+    </ul>
+  );
+}
+
+/**
+ * The rows of the chapter drawn now. A chapter opens with its first
+ * screenful: the list waits for none of the rows below it. A remembered
+ * offset needs the rows down to the bottom of the screen it showed, and a
+ * verse to scroll to needs a screenful below it. The rest follow after the
+ * first frame, or at once on a touch, a key or a scroll (`drawOtherRows`).
+ */
+function useChapterRows(state: ReadScreenState, model: ReadProvider, storageKey: string) {
+  const verses = model.verses ?? [];
+  const { bodySize, textScale } = useAppTheme();
   const [completeKey, setCompleteKey] = useState<string | null>(null);
   // A chapter shown again, after a swipe away and back, opens with its first
   // screenful again: the list's state outlives its chapters.
@@ -163,7 +232,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
     setShownKey(storageKey);
     setCompleteKey(null);
   }
-  const saved = controller.savedOffsets.get(storageKey);
+  const saved = state.scrollController.savedOffsets.get(storageKey);
   const fontPx = bodySize * textScale * 0.875;
   // Counted only until the whole chapter is drawn: a redraw after that (a
   // colour, a selection) measures no text. A redraw before that never draws
@@ -193,21 +262,11 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
     });
     return () => cancel();
   }, [partial, drawOtherRows]);
+  return { rows, partial, drawOtherRows };
+}
 
-  const list = useRef<HTMLUListElement>(null);
-  useLayoutEffect(() => {
-    controller.rowsPending = partial;
-  }, [controller, partial]);
-
-  // The list element stays across chapters (rows are reused, so a finger on a row
-  // keeps its touch target); a new chapter takes its own remembered offset.
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element) return;
-    controller.attach(element, storageKey);
-    return () => controller.detach(element);
-  }, [controller, storageKey]);
-
+/** The list's touch, mouse, key and long-press handlers; each first draws the rows still to come. */
+function useListInput(state: ReadScreenState, drawOtherRows: () => void) {
   // Touch is followed with touch events: once the browser scrolls, the pointer is cancelled
   // while the finger still rests on the list.
   const onTouch = useCallback(
@@ -239,52 +298,7 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
     };
     window.addEventListener('mouseup', up, true);
   }, [state, drawOtherRows]);
-
-  return (
-    <ul
-      ref={list}
-      // The list scrolls, so it must take the focus for keyboard scrolling.
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
-      tabIndex={0}
-      aria-label="Versículos"
-      className={model.isDialogOpen ? 'read-verses read-verses-sheet-open' : 'read-verses'}
-      onScroll={() => {
-        controller.rememberOffset();
-        state.onListScrolled(model.fileName, model.chapter);
-        drawOtherRows();
-      }}
-      onTouchStart={onTouch}
-      onTouchEnd={onTouch}
-      onTouchCancel={onTouch}
-      onMouseDown={onMouseDown}
-      onKeyDown={onKeyDown}
-      onAnimationEnd={(event) => {
-        if (event.animationName.startsWith('read-arrival')) state.endArrival();
-      }}
-      {...longPress.handlers}
-    >
-      {rows.map((_line, index) => {
-        const color = model.getColor(index);
-        const parts = model.versePartsAt(index);
-        return (
-          <VerseRow
-            // biome-ignore lint/suspicious/noArrayIndexKey: a verse is its index in the chapter
-            key={index}
-            index={index}
-            number={parts.number}
-            heading={parts.heading}
-            text={parts.text}
-            closing={parts.closing}
-            color={color == null ? undefined : cssColor(color)}
-            behind={behind}
-            pressed={longPress.pressed === index}
-            aloud={aloudIndex === index}
-            arrival={arrival !== null && index >= arrival.first && index <= arrival.last}
-          />
-        );
-      })}
-    </ul>
-  );
+  return { onTouch, onKeyDown, onMouseDown, longPress };
 }
 
 function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProvider }) {
@@ -345,44 +359,11 @@ export function ReadScreen02(props: ReadScreen02Props) {
 
   useLayoutEffect(() => state.open(), [state]);
 
-  // The verse pressed for the sheet is lifted above it, and put back when it goes.
-  const sheet = useRef<HTMLDivElement>(null);
-  const sheetOpen = state.isLoaded && model.isDialogOpen;
-  useLayoutEffect(() => {
-    if (!sheetOpen) return;
-    const element = sheet.current;
-    if (element) {
-      state.sheetShown(
-        readProvider(ReadProvider).selectedVerseIndex ?? 0,
-        element.getBoundingClientRect().top,
-      );
-    }
-    return () => state.sheetClosed();
-  }, [sheetOpen, state]);
+  const sheet = useLiftedVerse(state, state.isLoaded && model.isDialogOpen);
 
   if (!state.isLoaded) return <Progress />;
 
-  if (!model.hasContent && props.fromReadTab) {
-    return (
-      <MyScaffold
-        title="Leer"
-        showBackButton={false}
-        titleStyle={standardTitleStyle}
-        body={
-          <div className="read-empty">
-            <p className="read-empty-text">No hay datos de lectura disponibles</p>
-            <FilledButton
-              label="Leer ahora"
-              onPressed={() => {
-                readProvider(BottomNavigationBarProvider).currentIndex = 2;
-              }}
-              className="read-blue-button read-blue-button-full"
-            />
-          </div>
-        }
-      />
-    );
-  }
+  if (!model.hasContent && props.fromReadTab) return <NothingToRead />;
 
   const swipeOn = model.isSwipeEnabled;
   const aloud = state.readAloud;
@@ -397,21 +378,7 @@ export function ReadScreen02(props: ReadScreen02Props) {
         navigator.remove(route);
       }}
       actions={[
-        canSpeak() && (
-          <button
-            key="aloud"
-            type="button"
-            className="read-swipe-toggle"
-            aria-label="Leer en voz alta"
-            aria-pressed={reading}
-            onClick={() => {
-              if (reading) aloud.stop();
-              else void state.readAloudFrom(state.scrollController.firstIndexInView());
-            }}
-          >
-            <MaskIcon src="assets/read_aloud_icon.svg" className="read-swipe-icon" />
-          </button>
-        ),
+        canSpeak() && <ReadAloudToggle key="aloud" state={state} />,
         <button
           key="swipe"
           type="button"
@@ -447,5 +414,68 @@ export function ReadScreen02(props: ReadScreen02Props) {
         </div>
       }
     />
+  );
+}
+
+/**
+ * The verse pressed for the sheet is lifted above it, and put back when it
+ * goes. Gives the ref of the sheet's frame.
+ */
+function useLiftedVerse(state: ReadScreenState, sheetOpen: boolean) {
+  const sheet = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!sheetOpen) return;
+    const element = sheet.current;
+    if (element) {
+      state.sheetShown(
+        readProvider(ReadProvider).selectedVerseIndex ?? 0,
+        element.getBoundingClientRect().top,
+      );
+    }
+    return () => state.sheetClosed();
+  }, [sheetOpen, state]);
+  return sheet;
+}
+
+/** The reading tab before any chapter was read. */
+function NothingToRead() {
+  return (
+    <MyScaffold
+      title="Leer"
+      showBackButton={false}
+      titleStyle={standardTitleStyle}
+      body={
+        <div className="read-empty">
+          <p className="read-empty-text">No hay datos de lectura disponibles</p>
+          <FilledButton
+            label="Leer ahora"
+            onPressed={() => {
+              readProvider(BottomNavigationBarProvider).currentIndex = 2;
+            }}
+            className="read-blue-button read-blue-button-full"
+          />
+        </div>
+      }
+    />
+  );
+}
+
+/** Starts reading aloud from the first verse in view, or stops it. */
+function ReadAloudToggle({ state }: { state: ReadScreenState }) {
+  const aloud = state.readAloud;
+  const reading = aloud?.isActive === true;
+  return (
+    <button
+      type="button"
+      className="read-swipe-toggle"
+      aria-label="Leer en voz alta"
+      aria-pressed={reading}
+      onClick={() => {
+        if (reading) aloud.stop();
+        else void state.readAloudFrom(state.scrollController.firstIndexInView());
+      }}
+    >
+      <MaskIcon src="assets/read_aloud_icon.svg" className="read-swipe-icon" />
+    </button>
   );
 }
