@@ -1,3 +1,5 @@
+import { isObject, kindOf } from '../utility/decode';
+
 /** The packaged book list. */
 export const BOOK_LIST_ASSET = 'assets/BooksNameSpanish.json';
 
@@ -18,21 +20,21 @@ export class BookSection {
 
   /** Reads one section object; throws on a missing key or a value of the wrong type. */
   static fromJson(map: unknown): BookSection {
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw new TypeError(`Expected a section object, got ${describe(map)}`);
+    if (!isObject(map)) {
+      throw new TypeError(`Expected a section object, got ${kindOf(map)}`);
     }
     const json = map as Record<string, unknown>;
     const title = json.book_title;
     const names = json.book_name;
     const files = json.chapter_name;
     if (typeof title !== 'string') {
-      throw new TypeError(`Expected a string "book_title", got ${describe(title)}`);
+      throw new TypeError(`Expected a string "book_title", got ${kindOf(title)}`);
     }
     if (!Array.isArray(names)) {
-      throw new TypeError(`Expected a list "book_name", got ${describe(names)}`);
+      throw new TypeError(`Expected a list "book_name", got ${kindOf(names)}`);
     }
     if (!Array.isArray(files)) {
-      throw new TypeError(`Expected a list "chapter_name", got ${describe(files)}`);
+      throw new TypeError(`Expected a list "chapter_name", got ${kindOf(files)}`);
     }
     if (files.length < names.length) {
       throw new RangeError(
@@ -43,12 +45,10 @@ export class BookSection {
     const books = names.map((name, i) => {
       const fileName = files[i];
       if (typeof name !== 'string') {
-        throw new TypeError(`Expected a string in "book_name" at ${i}, got ${describe(name)}`);
+        throw new TypeError(`Expected a string in "book_name" at ${i}, got ${kindOf(name)}`);
       }
       if (typeof fileName !== 'string') {
-        throw new TypeError(
-          `Expected a string in "chapter_name" at ${i}, got ${describe(fileName)}`,
-        );
+        throw new TypeError(`Expected a string in "chapter_name" at ${i}, got ${kindOf(fileName)}`);
       }
       return new BookEntry(name, fileName);
     });
@@ -60,7 +60,7 @@ export class BookSection {
 export function decodeSections(text: string): BookSection[] {
   const data: unknown = JSON.parse(text);
   if (!Array.isArray(data)) {
-    throw new TypeError(`Expected a JSON list of sections, got ${describe(data)}`);
+    throw new TypeError(`Expected a JSON list of sections, got ${kindOf(data)}`);
   }
   return data.map((section) => BookSection.fromJson(section));
 }
@@ -95,11 +95,4 @@ export function bookBeside(
     book = direction > 0 ? 0 : (sections[section]?.books.length ?? 0) - 1;
   }
   return null;
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChapterItem, decodeChapters, decodeRecentChapters } from './chapter_model';
+import { ChapterItem, decodeChapters } from './chapter_model';
 
 const verses = (...pairs: [string, string][]) =>
   Object.fromEntries(pairs.map(([k, v]) => [k, { verse: v }]));
@@ -115,29 +115,5 @@ describe('decodeChapters', () => {
     ['a null verse', '[{"name":"Capítulo 1","verses":{"1":null}}]', /verse object at "1"/],
   ])('fails on %s', (_, text, type) => {
     expect(() => decodeChapters(text)).toThrow(type);
-  });
-});
-
-describe('decodeRecentChapters', () => {
-  const book = (n: number) =>
-    JSON.stringify([{ name: `Libro ${n}`, verses: { '1': { verse: `v${n}` } } }]);
-
-  it('gives the same chapters for a text read again, and the chapters of each text', () => {
-    const first = decodeRecentChapters(book(1));
-    expect(decodeRecentChapters(book(1))).toBe(first);
-    expect(decodeRecentChapters(book(2))[0].verses).toEqual(['1 v2']);
-    expect(decodeRecentChapters(book(1))).toBe(first);
-  });
-
-  it('forgets the book read longest ago once more are read, and decodes it again', () => {
-    const first = decodeRecentChapters(book(10));
-    for (const n of [11, 12, 13]) decodeRecentChapters(book(n));
-    const again = decodeRecentChapters(book(10));
-    expect(again).not.toBe(first);
-    expect(again[0].verses).toEqual(first[0].verses);
-  });
-
-  it('throws for a text that cannot be read, every time', () => {
-    for (let i = 0; i < 2; i++) expect(() => decodeRecentChapters('{"name":1}')).toThrow(TypeError);
   });
 });

@@ -1,3 +1,5 @@
+import { isObject, kindOf } from '../utility/decode';
+
 /** The folder of the packaged chapter assets, one file per book. */
 export const CHAPTER_ASSET_FOLDER = 'assets/BookData02/';
 
@@ -92,10 +94,10 @@ export function readingVerseLines(chapter: ChapterItem): string[] {
 
 /** Checks one chapter object and lists its verses in the object's own key order. */
 function readChapter(map: unknown): ReadChapter {
-  if (!isObject(map)) throw new TypeError(`Expected a chapter object, got ${describe(map)}`);
+  if (!isObject(map)) throw new TypeError(`Expected a chapter object, got ${kindOf(map)}`);
   const name = map.name;
   if (typeof name !== 'string') {
-    throw new TypeError(`Expected a string "name", got ${describe(name)}`);
+    throw new TypeError(`Expected a string "name", got ${kindOf(name)}`);
   }
   const number = chapterNumber(name);
   const verses = map.verses;
@@ -103,7 +105,7 @@ function readChapter(map: unknown): ReadChapter {
     return { name, number, verses: undefined, keys: [], values: [] };
   }
   if (!isObject(verses)) {
-    throw new TypeError(`Expected an object "verses" in "${name}", got ${describe(verses)}`);
+    throw new TypeError(`Expected an object "verses" in "${name}", got ${kindOf(verses)}`);
   }
   const keys = Object.keys(verses);
   const values = Object.values(verses);
@@ -111,7 +113,7 @@ function readChapter(map: unknown): ReadChapter {
     const value = values[i];
     if (!isObject(value)) {
       throw new TypeError(
-        `Expected a verse object at "${keys[i]}" in "${name}", got ${describe(value)}`,
+        `Expected a verse object at "${keys[i]}" in "${name}", got ${kindOf(value)}`,
       );
     }
   }
@@ -139,37 +141,12 @@ function chapterNumber(name: string): string {
 export function decodeChapters(text: string): ChapterItem[] {
   const data: unknown = JSON.parse(text);
   if (!Array.isArray(data)) {
-    throw new TypeError(`Expected a JSON list of chapters, got ${describe(data)}`);
+    throw new TypeError(`Expected a JSON list of chapters, got ${kindOf(data)}`);
   }
   const fast = readCompact(text, data);
   if (fast) return fast;
   const orders = verseKeyOrders(text);
   return data.map((chapter, i) => ChapterItem.fromJson(chapter, orders[i]));
-}
-
-const recentBooks = new Map<string, readonly ChapterItem[]>();
-const RECENT_BOOKS = 3;
-
-/**
- * `decodeChapters`, remembering the texts of the last few books: the chapter
- * grid, the reading screen and each swipe into a book read it again, and a
- * packaged book's text never changes while the app runs. A text that cannot
- * be read throws every time.
- */
-export function decodeRecentChapters(text: string): readonly ChapterItem[] {
-  let chapters = recentBooks.get(text);
-  if (chapters === undefined) {
-    chapters = decodeChapters(text);
-    if (recentBooks.size >= RECENT_BOOKS) recentBooks.delete(recentBooks.keys().next().value!);
-  } else {
-    recentBooks.delete(text);
-  }
-  recentBooks.set(text, chapters);
-  return chapters;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The string form of a verse's "verse" value; `missing` stands for an absent one. */
@@ -178,13 +155,6 @@ function verseTextOf(value: unknown, missing: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }
 
 const NAME_OPEN = '{"name":"';

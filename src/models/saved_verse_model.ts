@@ -1,3 +1,4 @@
+import { isObject, kindOf } from '../utility/decode';
 import { type Color, colorFromInt } from './color_model';
 
 /** The JSON object of a record: these eight keys, in this order. */
@@ -45,8 +46,8 @@ export class SavedVerse {
 
   /** Reads a record strictly: every key present with its type, no defaults. */
   static fromJson(json: unknown): SavedVerse {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`Expected a saved-verse object, got ${describe(json)}`);
+    if (!isObject(json)) {
+      throw new TypeError(`Expected a saved-verse object, got ${kindOf(json)}`);
     }
     const map = json as Record<string, unknown>;
     return new SavedVerse({
@@ -145,7 +146,7 @@ export interface SkippedItem {
 function arrayOf(text: string): unknown[] {
   const data: unknown = JSON.parse(text);
   if (!Array.isArray(data)) {
-    throw new TypeError(`Expected a JSON list of saved verses, got ${describe(data)}`);
+    throw new TypeError(`Expected a JSON list of saved verses, got ${kindOf(data)}`);
   }
   return data;
 }
@@ -162,7 +163,7 @@ function field(map: Record<string, unknown>, key: string): unknown {
 function text(map: Record<string, unknown>, key: string): string {
   const value = field(map, key);
   if (typeof value !== 'string') {
-    throw new TypeError(`Saved verse "${key}" is not text: ${describe(value)}`);
+    throw new TypeError(`Saved verse "${key}" is not text: ${kindOf(value)}`);
   }
   return value;
 }
@@ -170,7 +171,7 @@ function text(map: Record<string, unknown>, key: string): string {
 function integer(map: Record<string, unknown>, key: string): number {
   const value = field(map, key);
   if (!isInteger(value)) {
-    throw new TypeError(`Saved verse "${key}" is not an integer: ${describe(value)}`);
+    throw new TypeError(`Saved verse "${key}" is not an integer: ${kindOf(value)}`);
   }
   return value;
 }
@@ -183,7 +184,7 @@ function list<T>(
 ): T[] {
   const value = field(map, key);
   if (!Array.isArray(value)) {
-    throw new TypeError(`Saved verse "${key}" is not a list: ${describe(value)}`);
+    throw new TypeError(`Saved verse "${key}" is not a list: ${kindOf(value)}`);
   }
   value.forEach((element, i) => {
     if (!check(element)) {
@@ -191,11 +192,4 @@ function list<T>(
     }
   });
   return value as T[];
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }

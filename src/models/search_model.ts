@@ -1,3 +1,5 @@
+import { isObject, kindOf } from '../utility/decode';
+
 /**
  * One row of the search result list, and the stored form of the last search:
  * either a book header (only `bookName`) or a verse hit.
@@ -19,8 +21,8 @@ export class SearchItem {
 
   /** Reads one stored object; every member is required and typed. */
   static fromJson(map: unknown): SearchItem {
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw new TypeError(`Expected a search item object, got ${describe(map)}`);
+    if (!isObject(map)) {
+      throw new TypeError(`Expected a search item object, got ${kindOf(map)}`);
     }
     const json = map as Record<string, unknown>;
     const { bookName, chapter, verseText, verseNumber, isBook } = json;
@@ -31,11 +33,11 @@ export class SearchItem {
       ['verseNumber', verseNumber],
     ] as const) {
       if (typeof value !== 'string') {
-        throw new TypeError(`Expected a string "${key}", got ${describe(value)}`);
+        throw new TypeError(`Expected a string "${key}", got ${kindOf(value)}`);
       }
     }
     if (typeof isBook !== 'boolean') {
-      throw new TypeError(`Expected a bool "isBook", got ${describe(isBook)}`);
+      throw new TypeError(`Expected a bool "isBook", got ${kindOf(isBook)}`);
     }
     return new SearchItem(
       bookName as string,
@@ -67,15 +69,8 @@ export class SearchItem {
   static decodeList(text: string): SearchItem[] {
     const data: unknown = JSON.parse(text);
     if (!Array.isArray(data)) {
-      throw new TypeError(`Expected a JSON list of search items, got ${describe(data)}`);
+      throw new TypeError(`Expected a JSON list of search items, got ${kindOf(data)}`);
     }
     return data.map((entry) => SearchItem.fromJson(entry));
   }
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }

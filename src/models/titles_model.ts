@@ -1,10 +1,8 @@
+import { isObject } from '../utility/decode';
+
 /** Records of the glossary and of the divine titles, read from their packaged JSON. */
 
 type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The text form of any JSON value: numbers become their digits, null "null". */
 export function jsonText(value: unknown): string {
@@ -46,7 +44,7 @@ export class Pronunciation {
   ) {}
 
   static fromJson(json: unknown): Pronunciation {
-    if (!isJsonObject(json)) throw new TypeError('a pronunciation is not an object');
+    if (!isObject(json)) throw new TypeError('a pronunciation is not an object');
     return new Pronunciation(
       optionalString(json, 'form') ?? '',
       optionalString(json, 'description') ?? '',
@@ -65,7 +63,7 @@ export class DivineTitle {
 
   /** The record may sit under "tetragrammaton" or "name", or be the element itself. */
   static fromJson(json: unknown): DivineTitle {
-    if (!isJsonObject(json)) throw new TypeError('a divine title is not an object');
+    if (!isObject(json)) throw new TypeError('a divine title is not an object');
     const record = wrapped(json, 'tetragrammaton') ?? wrapped(json, 'name') ?? json;
     const list = record.pronunciations;
     let pronunciations: Pronunciation[] | undefined;
@@ -86,7 +84,7 @@ export class DivineTitle {
 function wrapped(element: JsonObject, key: string): JsonObject | undefined {
   const value = element[key];
   if (value === undefined || value === null) return undefined;
-  if (!isJsonObject(value)) throw new TypeError(`"${key}" is not an object`);
+  if (!isObject(value)) throw new TypeError(`"${key}" is not an object`);
   return value;
 }
 
@@ -99,11 +97,11 @@ export function decodeGlossary(text: string): GlossaryItem[] {
   if (!Array.isArray(groups)) throw new TypeError('the glossary is not a list');
   const items: GlossaryItem[] = [];
   for (const group of groups) {
-    if (!isJsonObject(group)) throw new TypeError('a glossary group is not an object');
+    if (!isObject(group)) throw new TypeError('a glossary group is not an object');
     for (const entries of Object.values(group)) {
       if (!Array.isArray(entries)) throw new TypeError('a glossary group member is not a list');
       for (const entry of entries) {
-        if (!isJsonObject(entry)) throw new TypeError('a glossary entry is not an object');
+        if (!isObject(entry)) throw new TypeError('a glossary entry is not an object');
         const name = entry.name == null ? '' : jsonText(entry.name);
         const meaning = entry.meaning == null ? '' : jsonText(entry.meaning);
         if (name !== '' && meaning !== '') {
@@ -122,7 +120,7 @@ export function sortByName(items: GlossaryItem[]): GlossaryItem[] {
 
 export function decodeDivineTitles(text: string): DivineTitle[] {
   const root: unknown = JSON.parse(text);
-  if (!isJsonObject(root)) throw new TypeError('the divine titles are not an object');
+  if (!isObject(root)) throw new TypeError('the divine titles are not an object');
   const titles = root.titles;
   if (!Array.isArray(titles)) throw new TypeError('"titles" is not a list');
   return titles.map((t) => DivineTitle.fromJson(t));

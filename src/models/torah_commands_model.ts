@@ -1,4 +1,5 @@
-import { isJsonObject, jsonText } from './titles_model';
+import { isObject } from '../utility/decode';
+import { jsonText } from './titles_model';
 
 /** One Torah commandment with its scripture references. */
 export class Commandment {
@@ -23,7 +24,7 @@ export class Commandment {
 /** Keeps the object elements of the list, in order, and drops blank commandments. */
 export function decodeCommandments(list: readonly unknown[]): Commandment[] {
   return list
-    .filter(isJsonObject)
+    .filter(isObject)
     .map((element) => Commandment.fromJson(element))
     .filter((c) => c.commandment !== '');
 }

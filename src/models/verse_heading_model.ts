@@ -9,6 +9,8 @@ export {
   verseParts,
 } from './verse_parts';
 
+import { isObject } from '../utility/decode';
+
 type BookMarks = ReadonlyMap<string, ReadonlyMap<string, VerseMarks>>;
 
 /** The headings and closing notes of every book, by file name, chapter number and verse number. */
@@ -50,7 +52,7 @@ export class VerseHeadings {
 }
 
 function entriesOf(value: unknown, where: string): [string, unknown][] {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isObject(value)) {
     throw new TypeError(`Expected an object for ${where}`);
   }
   return Object.entries(value);

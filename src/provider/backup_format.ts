@@ -6,6 +6,7 @@ import type {
   StoredPreference,
 } from '../platform/services/preference_store';
 import type { Slices } from '../platform/services/slices';
+import { isObject } from '../utility/decode';
 import { joinJsonArray, jsonPieces, parseJson, parseJsonArray } from './backup_json';
 import {
   isUsableHistoryEntry,
@@ -469,10 +470,6 @@ async function usableEntries(
     leftOut,
     leftOutKeys,
   };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface BackupSummary {

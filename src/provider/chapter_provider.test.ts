@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BookSection } from '../models/book_model';
 import { memoryAssetReader, setAssetReader } from '../platform/services/asset_reader';
-import { ChapterProvider, chapterGridLayout, findBookPosition } from './chapter_provider';
+import {
+  ChapterProvider,
+  chapterGridLayout,
+  decodeRecentChapters,
+  findBookPosition,
+} from './chapter_provider';
 
 const GENESIS = 'assets/BookData02/Génesis.json';
 
@@ -128,5 +133,29 @@ describe('findBookPosition', () => {
     ['Nada', 0, 0],
   ])('%s is at section %d, book %d', (name, sectionIndex, bookIndex) => {
     expect(findBookPosition(sections, name)).toEqual({ sectionIndex, bookIndex });
+  });
+});
+
+describe('decodeRecentChapters', () => {
+  const book = (n: number) =>
+    JSON.stringify([{ name: `Libro ${n}`, verses: { '1': { verse: `v${n}` } } }]);
+
+  it('gives the same chapters for a text read again, and the chapters of each text', () => {
+    const first = decodeRecentChapters(book(1));
+    expect(decodeRecentChapters(book(1))).toBe(first);
+    expect(decodeRecentChapters(book(2))[0].verses).toEqual(['1 v2']);
+    expect(decodeRecentChapters(book(1))).toBe(first);
+  });
+
+  it('forgets the book read longest ago once more are read, and decodes it again', () => {
+    const first = decodeRecentChapters(book(10));
+    for (const n of [11, 12, 13]) decodeRecentChapters(book(n));
+    const again = decodeRecentChapters(book(10));
+    expect(again).not.toBe(first);
+    expect(again[0].verses).toEqual(first[0].verses);
+  });
+
+  it('throws for a text that cannot be read, every time', () => {
+    for (let i = 0; i < 2; i++) expect(() => decodeRecentChapters('{"name":1}')).toThrow(TypeError);
   });
 });

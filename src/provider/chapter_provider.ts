@@ -1,7 +1,28 @@
 import type { BookPlace, BookSection } from '../models/book_model';
-import { type ChapterItem, chapterAssetPath, decodeRecentChapters } from '../models/chapter_model';
+import { type ChapterItem, chapterAssetPath, decodeChapters } from '../models/chapter_model';
 import { assets } from '../platform/services/asset_reader';
 import { ChangeNotifier } from '../platform/services/change_notifier';
+
+const recentBooks = new Map<string, readonly ChapterItem[]>();
+const RECENT_BOOKS = 3;
+
+/**
+ * `decodeChapters`, remembering the texts of the last few books: the chapter
+ * grid, the reading screen and each swipe into a book read it again, and a
+ * packaged book's text never changes while the app runs. A text that cannot
+ * be read throws every time.
+ */
+export function decodeRecentChapters(text: string): readonly ChapterItem[] {
+  let chapters = recentBooks.get(text);
+  if (chapters === undefined) {
+    chapters = decodeChapters(text);
+    if (recentBooks.size >= RECENT_BOOKS) recentBooks.delete(recentBooks.keys().next().value!);
+  } else {
+    recentBooks.delete(text);
+  }
+  recentBooks.set(text, chapters);
+  return chapters;
+}
 
 /** Reads a book's chapter file (`fileName` without ".json"), decoded once for the last few books. */
 export async function readBookChapters(fileName: string): Promise<readonly ChapterItem[]> {

@@ -1,4 +1,5 @@
 import { type Color, colorFromInt } from '../models/color_model';
+import { isObject } from '../utility/decode';
 
 export { type Color, colorFromInt };
 
@@ -39,7 +40,7 @@ export function encodeColorMap(colors: ReadonlyMap<string, Color>): Record<strin
 /** Reads the stored colour map; throws unless it is an object of integers. */
 export function decodeColorMap(text: string): Map<string, Color> {
   const data: unknown = JSON.parse(text);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (!isObject(data)) {
     throw new TypeError('Stored colours are not a JSON object');
   }
   const colors = new Map<string, Color>();

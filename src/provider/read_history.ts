@@ -1,3 +1,5 @@
+import { isObject } from '../utility/decode';
+
 /**
  * One chapter of the reading history. Built here it has exactly title,
  * chapter, fileName and verses; read back from the store, the members stay
@@ -64,10 +66,20 @@ export function applyHistoryChange(
   }
 }
 
+/** The index of the first line that is not text; -1 when all are. */
+function firstNonText(lines: readonly unknown[]): number {
+  return lines.findIndex((line) => typeof line !== 'string');
+}
+
+/** True for verses as an entry holds them: a list of texts. */
+export function isVerseList(value: unknown): value is string[] {
+  return Array.isArray(value) && firstNonText(value) < 0;
+}
+
 /** Reads one stored entry; throws when it is not an object or its verses are not texts. */
 export function decodeHistoryEntry(text: string): HistoryEntry {
   const data: unknown = JSON.parse(text);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (!isObject(data)) {
     throw new TypeError('History item is not a JSON object');
   }
   const entry: Record<string, unknown> = Object.fromEntries(Object.entries(data));
@@ -77,9 +89,8 @@ export function decodeHistoryEntry(text: string): HistoryEntry {
   } else if (!Array.isArray(verses)) {
     throw new TypeError('History item "verses" is not a list');
   } else {
-    verses.forEach((line, i) => {
-      if (typeof line !== 'string') throw new TypeError(`History item "verses"[${i}] is not text`);
-    });
+    const bad = firstNonText(verses);
+    if (bad >= 0) throw new TypeError(`History item "verses"[${bad}] is not text`);
     entry.verses = [...verses];
   }
   return entry as HistoryEntry;

@@ -1,10 +1,11 @@
 import type { SavedVerse } from '../models/saved_verse_model';
+import { isObject } from '../utility/decode';
 import { printedForm } from './read_print';
 
 /** Reads the stored notes: a JSON object whose member values are taken as text. */
 export function decodeNoteMap(text: string): Map<string, string> {
   const data: unknown = JSON.parse(text);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (!isObject(data)) {
     throw new TypeError('Stored notes are not a JSON object');
   }
   const notes = new Map<string, string>();

@@ -1,9 +1,5 @@
 import { type BookPosition, type BookSection, bookBeside } from '../models/book_model';
-import {
-  CHAPTER_ASSET_FOLDER,
-  type ChapterItem,
-  decodeRecentChapters,
-} from '../models/chapter_model';
+import { CHAPTER_ASSET_FOLDER, type ChapterItem } from '../models/chapter_model';
 import { SavedVerse } from '../models/saved_verse_model';
 import type { VerseHeadings } from '../models/verse_heading_model';
 import {
@@ -19,6 +15,7 @@ import { device } from '../platform/services/device';
 import { showToast } from '../platform/services/notices';
 import { openPreferences } from '../platform/services/preference_store';
 import { readBookList } from './book_provider';
+import { decodeRecentChapters } from './chapter_provider';
 import { ReadBookmarks } from './read_bookmarks';
 import {
   type Color,
@@ -494,6 +491,19 @@ export class ReadProvider extends ChangeNotifier {
     this.startHighlightIndex = undefined;
     this.endHighlightIndex = undefined;
     this.notifyListeners();
+  }
+
+  /**
+   * The sheet's own close: the selection ends, the colours it previewed go
+   * (those of `verseIndex`, the sheet's verse, too), committed ones stay.
+   */
+  closeSheet(verseIndex: number): void {
+    this.undoAllTempHighlights();
+    this.clearUncommittedHighlights();
+    this.clearSelectedRange();
+    this.resetTempColor(verseIndex);
+    this.restoreVerseColors();
+    this.closeDialogStatus();
   }
 
   /** Abandons the open selection and closes the action sheet. */

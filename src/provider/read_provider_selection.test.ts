@@ -248,3 +248,35 @@ describe('the word that a colour was stored', () => {
     expect(told).toBe(calls);
   });
 });
+
+describe('closing the sheet', () => {
+  it('ends the selection, drops the previewed colours and keeps the committed ones', async () => {
+    const provider = await withChapter();
+    provider.verseColors.set(key(4), GREEN);
+    provider.onVerseLongPress(4);
+    provider.setColor(4, LIME);
+    provider.onVerseLongPress(6);
+    expect(provider.tempColors.size).toBeGreaterThan(0);
+    provider.closeSheet(4);
+    expect(provider).toMatchObject({
+      isDialogOpen: false,
+      startHighlightIndex: undefined,
+      endHighlightIndex: undefined,
+      selectedVerseIndex: undefined,
+      highlightRange: 1,
+      tempHighlightIndexes: [],
+    });
+    expect(provider.tempColors.size).toBe(0);
+    expect([4, 5, 6].map((i) => provider.getColor(i))).toEqual([GREEN, undefined, undefined]);
+  });
+
+  it('gives back the temporary colours shown before the selection began', async () => {
+    const provider = await withChapter();
+    provider.tempColors.set(key(9), YELLOW);
+    provider.onVerseLongPress(2);
+    provider.setColor(2, LIME);
+    provider.closeSheet(2);
+    expect([...provider.tempColors]).toEqual([[key(9), YELLOW]]);
+    expect(provider.getColor(2)).toBeUndefined();
+  });
+});

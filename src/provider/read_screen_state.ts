@@ -15,6 +15,7 @@ import {
   verseListStorageKey,
 } from '../platform/services/verse_scroll_controller';
 import { newWakeLock, type WakeLock } from '../platform/services/wake_lock';
+import { findBookOfFile } from '../utility/helper';
 import {
   AUTO_SCROLL_SPEEDS,
   MyPopupMenuController,
@@ -161,13 +162,11 @@ export class ReadScreenState extends ChangeNotifier {
       model.sectionIndex = props.sectionIndex;
       model.bookIndex = props.bookIndex;
     } else if (props.fromSearch && props.fileName != null) {
-      sections.forEach((section, s) => {
-        const b = section.books.findIndex((book) => book.fileName === props.fileName);
-        if (b >= 0) {
-          model.sectionIndex = s;
-          model.bookIndex = b;
-        }
-      });
+      const found = findBookOfFile(sections, props.fileName);
+      if (found) {
+        model.sectionIndex = found.sectionIndex;
+        model.bookIndex = found.bookIndex;
+      }
     }
 
     // A stored position from an earlier book list falls back to the first book,

@@ -1,8 +1,10 @@
-import { chapterAssetPath, decodeRecentChapters } from '../models/chapter_model';
+import { chapterAssetPath } from '../models/chapter_model';
 import type { SearchItem } from '../models/search_model';
 import { assets } from '../platform/services/asset_reader';
 import { debugLog } from '../platform/services/debug_log';
+import { findBookOfFile } from '../utility/helper';
 import { readBookList } from './book_provider';
+import { decodeRecentChapters } from './chapter_provider';
 
 /** Where a hit opens: the reading screen's arguments. */
 export interface SearchTarget {
@@ -19,11 +21,8 @@ export interface SearchTarget {
 export async function findSearchTarget(item: SearchItem): Promise<SearchTarget | null> {
   const sections = await readBookList();
   // The last section listing the file gives the name.
-  let titleName = '';
-  for (const section of sections) {
-    const book = section.books.find((entry) => entry.fileName === item.bookName);
-    if (book !== undefined) titleName = book.name;
-  }
+  const found = findBookOfFile(sections, item.bookName);
+  const titleName = found ? sections[found.sectionIndex].books[found.bookIndex].name : '';
 
   const text = await assets().loadString(chapterAssetPath(item.bookName));
   // The decoder keeps the verse names in the order of the file, which a plain parse does not.

@@ -5,7 +5,7 @@ import { debugLog } from '../platform/services/debug_log';
 
 export const COMMANDMENTS_ASSET = 'assets/TorahCommand_Spanish.json';
 
-function describe(error: unknown): string {
+function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -37,7 +37,7 @@ export class CommandmentProvider extends ChangeNotifier {
         debugLog('⚠️ _error: Expected a JSON list');
       }
     } catch (error) {
-      this.error = `Loading error: ${describe(error)}`;
+      this.error = `Loading error: ${messageOf(error)}`;
       debugLog(`⚠️ _error: ${this.error}`);
     }
     this.isLoading = false;

@@ -1,18 +1,20 @@
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { readProvider } from '../constraints/provider';
+import type { ChapterItem } from '../models/chapter_model';
 import { useNavigator } from '../platform/hosts/navigation_view';
 import { ProgressIndicator } from '../platform/hosts/progress_indicator';
 import { useAppTheme } from '../platform/hosts/theme';
 import { useNotifier } from '../platform/hosts/use_notifier';
 import { useScreenWidth } from '../platform/services/screen_size';
 import {
+  type ChapterGridLayout,
   type ChapterProvider,
   chapterGridLayout,
   findBookPosition,
 } from '../provider/chapter_provider';
 import { ReadProvider } from '../provider/read_provider';
-import { useFastTap } from '../utility/fast_tap';
+import { type FastTapHandlers, useFastTap } from '../utility/fast_tap';
 import { itemIndexOf } from '../utility/item_index';
 import { ReadScreen02 } from './read_screen_two_search';
 import './book_chaper_selection_screen.css';
@@ -87,13 +89,6 @@ export function ChapterSelectionScreen({ bookName }: { bookName: string }) {
     );
   }
 
-  const gridStyle = {
-    gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
-    columnGap: `${layout.columnGap}px`,
-    rowGap: `${layout.rowGap}px`,
-  } satisfies CSSProperties;
-  const tileStyle = { aspectRatio: String(layout.tileAspect) } satisfies CSSProperties;
-
   return (
     <MyScaffold
       title={TITLE}
@@ -104,24 +99,46 @@ export function ChapterSelectionScreen({ bookName }: { bookName: string }) {
           <h2 className="chapters-book">{bookName}</h2>
           <p className="chapters-hint">Seleccione el capítulo deseado a continuación</p>
           <div className="chapters-scroll">
-            <ul className="chapters-grid" style={gridStyle} aria-label={bookName} {...tap}>
-              {model.chapters.map((chapter, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the chapters of a book never change order
-                <li key={index}>
-                  <button
-                    type="button"
-                    className="chapters-tile"
-                    style={tileStyle}
-                    data-chapter-index={index}
-                  >
-                    {chapter.number}
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <ChapterGrid chapters={model.chapters} layout={layout} label={bookName} tap={tap} />
           </div>
         </div>
       }
     />
+  );
+}
+
+function ChapterGrid({
+  chapters,
+  layout,
+  label,
+  tap,
+}: {
+  chapters: readonly ChapterItem[];
+  layout: ChapterGridLayout;
+  label: string;
+  tap: FastTapHandlers;
+}) {
+  const gridStyle = {
+    gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
+    columnGap: `${layout.columnGap}px`,
+    rowGap: `${layout.rowGap}px`,
+  } satisfies CSSProperties;
+  const tileStyle = { aspectRatio: String(layout.tileAspect) } satisfies CSSProperties;
+  return (
+    <ul className="chapters-grid" style={gridStyle} aria-label={label} {...tap}>
+      {chapters.map((chapter, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the chapters of a book never change order
+        <li key={index}>
+          <button
+            type="button"
+            className="chapters-tile"
+            style={tileStyle}
+            data-chapter-index={index}
+          >
+            {chapter.number}
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 }

@@ -2,7 +2,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRegistry, useProvider } from '../constraints/provider';
-import { verseParts } from '../models/verse_heading_model';
 import { DialogHost } from '../platform/hosts/dialog';
 import { toasts } from '../platform/hosts/toast';
 import { appUpdate } from '../platform/services/app_update';
@@ -14,73 +13,7 @@ import {
 import { NOTE_DRAFT_KEY, restoreNoteDraft } from '../provider/note_draft';
 import { ReadProvider } from '../provider/read_provider';
 import { cleanupApp, idle, renderApp } from '../testing/render_app';
-import { BottomSheetScreen, copyContent, rangeBounds, rangeLabel } from './bottom_sheet_screen';
-
-describe('copyContent', () => {
-  const verses = Array.from({ length: 8 }, (_, i) => `${i + 1} verso ${i + 1}`);
-
-  it('copies the range as chapter-prefixed lines, then the reference, then the site', () => {
-    const copy = copyContent(verses, 'Rut', '2', 3, 5, 'https://example.org');
-    expect(copy.message).toBe('2 : 4 verso 4\n2 : 5 verso 5\n2 : 6 verso 6');
-    expect(copy.text.split('\n')).toEqual([
-      '2 : 4 verso 4',
-      '2 : 5 verso 5',
-      '2 : 6 verso 6',
-      'Rut 2',
-      'https://example.org',
-    ]);
-  });
-
-  it.each([
-    ['no end: the verse at the start', 3, undefined, ['2 : 4 verso 4']],
-    ['an end before the start', 5, 4, ['2 : 5 verso 5', '2 : 6 verso 6']],
-    ['no start: the first verse', undefined, undefined, ['2 : 1 verso 1']],
-    ['a range past the chapter end', 6, 20, ['2 : 7 verso 7', '2 : 8 verso 8']],
-  ])('%s', (_case, start, end, lines) => {
-    expect(copyContent(verses, 'Rut', '2', start, end, 'u').message.split('\n')).toEqual(lines);
-  });
-
-  it('leaves absent title and chapter empty, and copies markup as it is', () => {
-    const copy = copyContent(['1 <b>x</b> & y'], undefined, undefined, 0, 0, 'u');
-    expect(copy.text).toBe(' : 1 <b>x</b> & y\n \nu');
-  });
-
-  it('puts a heading on its own line before its verse and a closing note after it', () => {
-    const lines = ['1 Salmo de David. JEHOVÁ es mi pastor.', '2 Amén. Fué escrita.', '3 Otro.'];
-    const marks = [{ heading: 'Salmo de David.' }, { closing: 'Fué escrita.' }, undefined];
-    const copy = copyContent(lines, 'Salmos', '23', 0, 2, 'u', (i) =>
-      verseParts(lines[i], i, marks[i]),
-    );
-    expect(copy.text.split('\n')).toEqual([
-      'Salmo de David.',
-      '23 : 1 JEHOVÁ es mi pastor.',
-      '23 : 2 Amén.',
-      'Fué escrita.',
-      '23 : 3 Otro.',
-      'Salmos 23',
-      'u',
-    ]);
-  });
-
-  it('ends with the build setting of the site address by default', () => {
-    expect(copyContent(verses, 'Rut', '1', 0, 0).text.endsWith(`\n${__SITE_URL__}`)).toBe(true);
-  });
-});
-
-describe('rangeBounds', () => {
-  it.each([
-    ['the last verse of 30', 30, 29, { first: 30, max: 1, last: 30 }],
-    ['index 4 of 30', 30, 4, { first: 5, max: 11, last: 15 }],
-    ['index 25 of 30', 30, 25, { first: 26, max: 5, last: 30 }],
-    ['the first of 3', 3, 0, { first: 1, max: 3, last: 3 }],
-  ])('%s', (_case, n, s, bounds) => {
-    expect(rangeBounds(n, s)).toEqual(bounds);
-  });
-
-  it('labels a range of three from index 4 as 5 - 7', () => {
-    expect(rangeLabel(4, 3)).toBe('5 - 7');
-  });
-});
+import { BottomSheetScreen } from './bottom_sheet_screen';
 
 // ---- The sheet over the real reading model ----
 

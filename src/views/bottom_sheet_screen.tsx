@@ -9,7 +9,6 @@ import {
 import { CloseIcon } from '../constraints/close_icon';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
-import { copiedLines, type VerseParts, verseParts } from '../models/verse_heading_model';
 import { useAppTheme } from '../platform/hosts/theme';
 import { appUpdate } from '../platform/services/app_update';
 import { backDispatcher } from '../platform/services/back_dispatcher';
@@ -21,73 +20,13 @@ import { oneShot } from '../platform/services/timers';
 import { DialogProvider } from '../provider/dialog_provider';
 import { keepNoteDraft, takeNoteDraft } from '../provider/note_draft';
 import { type Color, cssColor } from '../provider/read_colors';
+import { selectionCopy } from '../provider/read_copy_text';
 import { chapterNumber } from '../provider/read_keys';
 import { findRecord } from '../provider/read_notes';
 import { ReadProvider, type Undo } from '../provider/read_provider';
-import { MAX_RANGE } from '../provider/read_selection';
-import { SITE_URL } from '../utility/site_links';
+import { rangeBounds, rangeLabel, rangeValue } from '../provider/read_range_bounds';
 import { showUndoToast } from './undo_notice';
 import './bottom_sheet_screen.css';
-
-/** What the range row shows for a sheet over `n` verses whose range starts at `s`. */
-export interface RangeBounds {
-  /** 1-based number of the first verse. */
-  first: number;
-  /** The slider's top value: how many verses the range can cover from `s`. */
-  max: number;
-  /** The right-hand box. */
-  last: number;
-}
-
-export function rangeBounds(n: number, s: number): RangeBounds {
-  return {
-    first: s + 1,
-    max: clamp(n - s, 1, MAX_RANGE),
-    last: Math.max(1, Math.min(s + MAX_RANGE, n)),
-  };
-}
-
-/** The slider's label while dragged: first and last verse numbers of the range. */
-export function rangeLabel(s: number, range: number): string {
-  return `${s + 1} - ${s + range}`;
-}
-
-export interface CopyContent {
-  /** The verse lines the dialog shows. */
-  message: string;
-  /** What goes to the clipboard: the lines, the reference, then the site address. */
-  text: string;
-}
-
-/**
- * The copy of the selected verses: per verse of start..end (either order,
- * stopping at the chapter end) the chapter, " : " and the verse line, with a
- * heading on its own line before it and a closing note after it; then a line
- * with the book and chapter; the site address last.
- */
-export function copyContent(
-  verses: readonly string[] | undefined,
-  bookTitle: string | undefined,
-  chapter: string | undefined,
-  start: number | undefined,
-  end: number | undefined,
-  siteUrl: string = SITE_URL,
-  partsOf: (index: number) => VerseParts = (index) => verseParts(verses?.[index] ?? '', index),
-): CopyContent {
-  const a = start ?? 0;
-  const b = end ?? a;
-  const lines = verses ?? [];
-  const picked: string[] = [];
-  for (let i = Math.min(a, b); i <= Math.max(a, b) && i < lines.length; i++) {
-    picked.push(...copiedLines(chapter ?? '', lines[i], partsOf(i)));
-  }
-  const message = picked.join('\n');
-  return { message, text: `${message}\n${bookTitle ?? ''} ${chapter ?? ''}\n${siteUrl}` };
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
 
 /**
  * The panel at the foot of the reading screen for the open selection: colour,
@@ -104,35 +43,8 @@ export function BottomSheetScreen({
 }) {
   const read = useProvider(ReadProvider);
   const { dark } = useAppTheme();
-  // Made once; a long press that moves the selection start keeps what was typed.
-  // A note left half typed by a move to a new version comes back here.
-  const [note, setNote] = useState(() => {
-    const model = readProvider(ReadProvider);
-    return (
-      takeNoteDraft(model.fileName, model.chapter, verseIndex) ?? model.getNote(verseIndex) ?? ''
-    );
-  });
-  const noteField = useRef<HTMLTextAreaElement>(null);
+  const [note, setNote] = useSheetNote(verseIndex);
   const panel = useRef<HTMLElement>(null);
-  const typed = useRef(note);
-  typed.current = note;
-
-  // What is typed and not saved outlives the reload into a new version.
-  useEffect(
-    () =>
-      appUpdate.keepBeforeReload(async () => {
-        const model = readProvider(ReadProvider);
-        const text = typed.current;
-        if (text === (model.getNote(verseIndex) ?? '')) return;
-        await keepNoteDraft({
-          fileName: model.fileName ?? '',
-          chapter: model.chapter ?? '',
-          verseIndex,
-          text,
-        });
-      }),
-    [verseIndex],
-  );
 
   // A screen reader follows the long press into the panel that it opened.
   useEffect(() => {
@@ -148,6 +60,144 @@ export function BottomSheetScreen({
   });
 
   const verseColor = read.getColor(verseIndex);
+  const onClose = () => readProvider(ReadProvider).closeSheet(verseIndex);
+  useBackClosesSheet(onClose);
+
+  return (
+    <section
+      ref={panel}
+      className={dark ? 'sheet sheet-dark' : 'sheet'}
+      aria-label="Acciones del versículo"
+      tabIndex={-1}
+    >
+      <div className="sheet-content">
+        <h2 className="sheet-heading">Seleccionar color de resaltado</h2>
+        <div className="sheet-colors">
+          {read.highlightColors.map((color, index) => (
+            <Swatch
+              // biome-ignore lint/suspicious/noArrayIndexKey: the palette is fixed
+              key={index}
+              index={index}
+              color={color}
+              current={verseColor === color}
+              onTap={(tapped) => pickSwatch(verseIndex, tapped)}
+            />
+          ))}
+        </div>
+        <RangeRow
+          verseCount={read.verses?.length ?? 0}
+          start={read.startHighlightIndex ?? verseIndex}
+          range={read.highlightRange}
+          dark={dark}
+        />
+        <NoteField note={note} onNote={setNote} />
+        <SheetActions verseIndex={verseIndex} note={note} onListen={onListen} onClose={onClose} />
+      </div>
+    </section>
+  );
+}
+
+/**
+ * The note being typed: made once, from a note left half typed by a move to
+ * a new version, else the verse's stored note; a long press that moves the
+ * selection start keeps what was typed. What is typed and not saved outlives
+ * the reload into a new version.
+ */
+function useSheetNote(verseIndex: number): [string, (note: string) => void] {
+  const [note, setNote] = useState(() => {
+    const model = readProvider(ReadProvider);
+    return (
+      takeNoteDraft(model.fileName, model.chapter, verseIndex) ?? model.getNote(verseIndex) ?? ''
+    );
+  });
+  const typed = useRef(note);
+  typed.current = note;
+
+  useEffect(
+    () =>
+      appUpdate.keepBeforeReload(async () => {
+        const model = readProvider(ReadProvider);
+        const text = typed.current;
+        if (text === (model.getNote(verseIndex) ?? '')) return;
+        await keepNoteDraft({
+          fileName: model.fileName ?? '',
+          chapter: model.chapter ?? '',
+          verseIndex,
+          text,
+        });
+      }),
+    [verseIndex],
+  );
+  return [note, setNote];
+}
+
+/**
+ * The back key closes the sheet alone, as it would a dialog, and the
+ * dialogs the sheet opens before it.
+ */
+function useBackClosesSheet(onClose: () => void): void {
+  const closeSheet = useRef(onClose);
+  closeSheet.current = onClose;
+  useEffect(
+    () =>
+      backDispatcher.add(
+        () => {
+          closeSheet.current();
+          return true;
+        },
+        { panel: true },
+      ),
+    [],
+  );
+}
+
+function pickSwatch(verseIndex: number, index: number): void {
+  const model = readProvider(ReadProvider);
+  const color = model.highlightColors[index];
+  model.setSelectedColorIndex(index);
+  model.setColor(verseIndex, color);
+  model.setInitialHighlightColor(color);
+  void model.updateHighlightRange(model.highlightRange).catch(reported);
+}
+
+function NoteField({ note, onNote }: { note: string; onNote: (note: string) => void }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const onKey = (event: ReactKeyboardEvent<HTMLTextAreaElement>) => {
+    // The keyboard's done action: the note is one paragraph.
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      event.currentTarget.blur();
+    }
+  };
+  return (
+    <textarea
+      ref={field}
+      className="sheet-note"
+      aria-label="Notas"
+      placeholder="Notas..."
+      rows={2}
+      enterKeyHint="done"
+      value={note}
+      onChange={(event) => onNote(event.target.value)}
+      onKeyDown={onKey}
+      onFocus={() => keepInView(field.current)}
+    />
+  );
+}
+
+/** The row of save and delete, and of listen, bookmark, copy and close. */
+function SheetActions({
+  verseIndex,
+  note,
+  onListen,
+  onClose,
+}: {
+  verseIndex: number;
+  note: string;
+  onListen?: (verseIndex: number) => void;
+  onClose: () => void;
+}) {
+  const read = useProvider(ReadProvider);
   const bookmarked =
     findRecord(
       read.bookmarks,
@@ -155,15 +205,6 @@ export function BottomSheetScreen({
       chapterNumber(read.chapter ?? '1'),
       verseIndex,
     ) >= 0;
-
-  const onSwatch = (index: number) => {
-    const model = readProvider(ReadProvider);
-    const color = model.highlightColors[index];
-    model.setSelectedColorIndex(index);
-    model.setColor(verseIndex, color);
-    model.setInitialHighlightColor(color);
-    void model.updateHighlightRange(model.highlightRange).catch(reported);
-  };
 
   // The notice waits for the store; until then the tapped button keeps its
   // pressed look, and the colours change on the screen at once.
@@ -188,181 +229,106 @@ export function BottomSheetScreen({
   const onDelete = () =>
     store('delete', readProvider(ReadProvider).removeColor(verseIndex), '¡Versos borrados!');
 
-  const onBookmark = () => {
-    const model = readProvider(ReadProvider);
-    const verses = model.verses ?? [];
-    const line = model.verses?.[verseIndex] ?? '';
-    const title = model.bookTitle ?? '';
-    const file = model.fileName ?? '';
-    const chapter = chapterNumber(model.chapter ?? '1');
-    // The title says what the confirm will do: the verse has a bookmark or not.
-    const removes = findRecord(model.bookmarks, title, chapter, verseIndex) >= 0;
-    void readProvider(DialogProvider).showCustomDialog(
-      (close) => {
-        // The dialog goes once the store has the change (or has refused it,
-        // which the reader is then told). A removal can be undone a while.
-        const read = readProvider(ReadProvider);
-        if (removes) {
-          void read.removeBookmark(chapter, title, verseIndex).then((undo) => {
-            close();
-            if (undo) showUndoToast('Marcador eliminado', undo);
-          });
-        } else {
-          void read.toggleBookmark(chapter, file, verseIndex, title, line, verses).then(close);
-        }
-      },
-      line,
-      removes ? 'Marcador eliminado' : '¡Marcador guardado!',
-    );
-  };
-
-  const onCopy = () => {
-    const model = readProvider(ReadProvider);
-    const copy = copyContent(
-      model.verses,
-      model.bookTitle,
-      model.chapter,
-      model.startHighlightIndex,
-      model.endHighlightIndex,
-      SITE_URL,
-      (index) => model.versePartsAt(index),
-    );
-    void readProvider(DialogProvider).showCustomDialog(
-      (close) => {
-        // Still inside the button's tap, which the clipboard asks for.
-        void device()
-          .copyText(copy.text)
-          .then((copied) => {
-            if (!copied) debugLog('⚠️ _error: the clipboard refused the copy');
-          });
-        close();
-      },
-      copy.message,
-      'Texto copiado',
-    );
-  };
-
-  const onClose = () => {
-    const model = readProvider(ReadProvider);
-    model.undoAllTempHighlights();
-    model.clearUncommittedHighlights();
-    model.clearSelectedRange();
-    model.resetTempColor(verseIndex);
-    model.restoreVerseColors();
-    model.closeDialogStatus();
-  };
-
-  // The back key closes the sheet alone, as it would a dialog, and the
-  // dialogs the sheet opens before it.
-  const closeSheet = useRef(onClose);
-  closeSheet.current = onClose;
-  useEffect(
-    () =>
-      backDispatcher.add(
-        () => {
-          closeSheet.current();
-          return true;
-        },
-        { panel: true },
-      ),
-    [],
-  );
-
-  const onNoteKey = (event: ReactKeyboardEvent<HTMLTextAreaElement>) => {
-    // The keyboard's done action: the note is one paragraph.
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      event.currentTarget.blur();
-    }
-  };
-
   return (
-    <section
-      ref={panel}
-      className={dark ? 'sheet sheet-dark' : 'sheet'}
-      aria-label="Acciones del versículo"
-      tabIndex={-1}
-    >
-      <div className="sheet-content">
-        <h2 className="sheet-heading">Seleccionar color de resaltado</h2>
-        <div className="sheet-colors">
-          {read.highlightColors.map((color, index) => (
-            <Swatch
-              // biome-ignore lint/suspicious/noArrayIndexKey: the palette is fixed
-              key={index}
-              index={index}
-              color={color}
-              current={verseColor === color}
-              onTap={onSwatch}
-            />
-          ))}
-        </div>
-        <RangeRow
-          verseCount={read.verses?.length ?? 0}
-          start={read.startHighlightIndex ?? verseIndex}
-          range={read.highlightRange}
-          dark={dark}
-        />
-        <textarea
-          ref={noteField}
-          className="sheet-note"
-          aria-label="Notas"
-          placeholder="Notas..."
-          rows={2}
-          enterKeyHint="done"
-          value={note}
-          onChange={(event) => setNote(event.target.value)}
-          onKeyDown={onNoteKey}
-          onFocus={() => keepInView(noteField.current)}
-        />
-        <div className="sheet-actions">
-          <div className="sheet-actions-start">
-            <button
-              type="button"
-              className={
-                storing?.action === 'save' ? 'sheet-button sheet-button-busy' : 'sheet-button'
-              }
-              aria-busy={storing?.action === 'save'}
-              onClick={onSave}
-            >
-              Guardar
-            </button>
-            <button
-              type="button"
-              className={
-                storing?.action === 'delete' ? 'sheet-button sheet-button-busy' : 'sheet-button'
-              }
-              aria-busy={storing?.action === 'delete'}
-              onClick={onDelete}
-            >
-              Borrar
-            </button>
-          </div>
-          <div className="sheet-actions-end">
-            {onListen && (
-              <SheetIconButton
-                label="Escuchar desde aquí"
-                onPressed={() => {
-                  onClose();
-                  onListen(verseIndex);
-                }}
-              >
-                <MaskIcon src="assets/read_aloud_icon.svg" className="sheet-icon" />
-              </SheetIconButton>
-            )}
-            <SheetIconButton label="Marcador" onPressed={onBookmark} pressed={bookmarked}>
-              <BookmarkIcon filled={bookmarked} />
-            </SheetIconButton>
-            <SheetIconButton label="Copiar" onPressed={onCopy}>
-              <CopyIcon />
-            </SheetIconButton>
-            <SheetIconButton label="Cerrar" onPressed={onClose}>
-              <CloseIcon />
-            </SheetIconButton>
-          </div>
-        </div>
+    <div className="sheet-actions">
+      <div className="sheet-actions-start">
+        <StoreButton label="Guardar" busy={storing?.action === 'save'} onPressed={onSave} />
+        <StoreButton label="Borrar" busy={storing?.action === 'delete'} onPressed={onDelete} />
       </div>
-    </section>
+      <div className="sheet-actions-end">
+        {onListen && (
+          <SheetIconButton
+            label="Escuchar desde aquí"
+            onPressed={() => {
+              onClose();
+              onListen(verseIndex);
+            }}
+          >
+            <MaskIcon src="assets/read_aloud_icon.svg" className="sheet-icon" />
+          </SheetIconButton>
+        )}
+        <SheetIconButton
+          label="Marcador"
+          onPressed={() => askBookmark(verseIndex)}
+          pressed={bookmarked}
+        >
+          <BookmarkIcon filled={bookmarked} />
+        </SheetIconButton>
+        <SheetIconButton label="Copiar" onPressed={askCopy}>
+          <CopyIcon />
+        </SheetIconButton>
+        <SheetIconButton label="Cerrar" onPressed={onClose}>
+          <CloseIcon />
+        </SheetIconButton>
+      </div>
+    </div>
+  );
+}
+
+/** "Guardar" or "Borrar": pressed-looking while the store takes the change. */
+function StoreButton({
+  label,
+  busy,
+  onPressed,
+}: {
+  label: string;
+  busy: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={busy ? 'sheet-button sheet-button-busy' : 'sheet-button'}
+      aria-busy={busy}
+      onClick={onPressed}
+    >
+      {label}
+    </button>
+  );
+}
+
+function askBookmark(verseIndex: number): void {
+  const model = readProvider(ReadProvider);
+  const verses = model.verses ?? [];
+  const line = model.verses?.[verseIndex] ?? '';
+  const title = model.bookTitle ?? '';
+  const file = model.fileName ?? '';
+  const chapter = chapterNumber(model.chapter ?? '1');
+  // The title says what the confirm will do: the verse has a bookmark or not.
+  const removes = findRecord(model.bookmarks, title, chapter, verseIndex) >= 0;
+  void readProvider(DialogProvider).showCustomDialog(
+    (close) => {
+      // The dialog goes once the store has the change (or has refused it,
+      // which the reader is then told). A removal can be undone a while.
+      const read = readProvider(ReadProvider);
+      if (removes) {
+        void read.removeBookmark(chapter, title, verseIndex).then((undo) => {
+          close();
+          if (undo) showUndoToast('Marcador eliminado', undo);
+        });
+      } else {
+        void read.toggleBookmark(chapter, file, verseIndex, title, line, verses).then(close);
+      }
+    },
+    line,
+    removes ? 'Marcador eliminado' : '¡Marcador guardado!',
+  );
+}
+
+function askCopy(): void {
+  const copy = selectionCopy(readProvider(ReadProvider));
+  void readProvider(DialogProvider).showCustomDialog(
+    (close) => {
+      // Still inside the button's tap, which the clipboard asks for.
+      void device()
+        .copyText(copy.text)
+        .then((copied) => {
+          if (!copied) debugLog('⚠️ _error: the clipboard refused the copy');
+        });
+      close();
+    },
+    copy.message,
+    'Texto copiado',
   );
 }
 
@@ -425,24 +391,8 @@ function RangeRow({
   dark: boolean;
 }) {
   const bounds = rangeBounds(verseCount, start);
-  // The thumb follows the finger between whole values while dragged.
-  const [dragValue, setDragValue] = useState<number | null>(null);
-  const [dragging, setDragging] = useState(false);
+  const { dragValue, setDragValue, dragging, startDrag } = useSliderDrag();
   const applied = useRef<string | null>(null);
-
-  useEffect(() => {
-    if (!dragging) return;
-    const end = () => {
-      setDragging(false);
-      setDragValue(null);
-    };
-    window.addEventListener('pointerup', end, true);
-    window.addEventListener('pointercancel', end, true);
-    return () => {
-      window.removeEventListener('pointerup', end, true);
-      window.removeEventListener('pointercancel', end, true);
-    };
-  }, [dragging]);
 
   const onChange = (x: number) => {
     const k = Math.trunc(x);
@@ -451,15 +401,10 @@ function RangeRow({
     const step = `${start}:${k}`;
     if (dragging && applied.current === step) return;
     applied.current = step;
-    const model = readProvider(ReadProvider);
-    if (!model.isColorSelected) model.selectedColorIndex = 0;
-    model.setSelectedVerseIndex(start);
-    model.setEndHighlightIndex(start + k - 1);
-    void model.updateHighlightRange(k).catch(reported);
-    model.setTempHighlightRange(start, k, model.highlightColors[model.selectedColorIndex]);
+    applyRange(start, k);
   };
 
-  const value = dragValue ?? clamp(range, 1, bounds.max);
+  const value = dragValue ?? rangeValue(range, bounds);
   const fraction = bounds.max > 1 ? (value - 1) / (bounds.max - 1) : 0;
   const style = { '--sheet-fill': String(fraction) } as CSSProperties;
 
@@ -486,7 +431,7 @@ function RangeRow({
             value={value}
             onPointerDown={() => {
               applied.current = null;
-              setDragging(true);
+              startDrag();
             }}
             onChange={(event) => onChange(Number(event.target.value))}
           />
@@ -497,6 +442,36 @@ function RangeRow({
       </div>
     </div>
   );
+}
+
+/** The thumb follows the finger between whole values while dragged, until the finger lifts. */
+function useSliderDrag() {
+  const [dragValue, setDragValue] = useState<number | null>(null);
+  const [dragging, setDragging] = useState(false);
+  useEffect(() => {
+    if (!dragging) return;
+    const end = () => {
+      setDragging(false);
+      setDragValue(null);
+    };
+    window.addEventListener('pointerup', end, true);
+    window.addEventListener('pointercancel', end, true);
+    return () => {
+      window.removeEventListener('pointerup', end, true);
+      window.removeEventListener('pointercancel', end, true);
+    };
+  }, [dragging]);
+  return { dragValue, setDragValue, dragging, startDrag: () => setDragging(true) };
+}
+
+/** The range of `count` verses from `start`: stored, and previewed in the chosen colour. */
+function applyRange(start: number, count: number): void {
+  const model = readProvider(ReadProvider);
+  if (!model.isColorSelected) model.selectedColorIndex = 0;
+  model.setSelectedVerseIndex(start);
+  model.setEndHighlightIndex(start + count - 1);
+  void model.updateHighlightRange(count).catch(reported);
+  model.setTempHighlightRange(start, count, model.highlightColors[model.selectedColorIndex]);
 }
 
 /** A square button of the sheet's action row, named for screen readers. */

@@ -124,23 +124,29 @@ export function DashboardScreen() {
           );
         })}
       </div>
-      <nav className="tab-bar" aria-label="Secciones">
-        {TABS.map((tab, index) => {
-          const isSelected = index === selected;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              className={isSelected ? 'tab-item tab-item-selected' : 'tab-item'}
-              aria-current={isSelected ? 'page' : undefined}
-              onClick={() => onTap(index)}
-            >
-              <MaskIcon src={tab.icon} className="tab-icon" />
-              <span className="tab-label">{tab.label}</span>
-            </button>
-          );
-        })}
-      </nav>
+      <TabBar selected={selected} onTap={onTap} />
     </div>
+  );
+}
+
+function TabBar({ selected, onTap }: { selected: number; onTap: (index: number) => void }) {
+  return (
+    <nav className="tab-bar" aria-label="Secciones">
+      {TABS.map((tab, index) => {
+        const isSelected = index === selected;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            className={isSelected ? 'tab-item tab-item-selected' : 'tab-item'}
+            aria-current={isSelected ? 'page' : undefined}
+            onClick={() => onTap(index)}
+          >
+            <MaskIcon src={tab.icon} className="tab-icon" />
+            <span className="tab-label">{tab.label}</span>
+          </button>
+        );
+      })}
+    </nav>
   );
 }

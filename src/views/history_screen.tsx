@@ -4,41 +4,13 @@ import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
-import type { BookSection } from '../models/book_model';
 import { useNavigator } from '../platform/hosts/navigation_view';
+import { type HistoryItem, historyItemOf, reopenArguments } from '../provider/read_history_item';
 import { ReadProvider } from '../provider/read_provider';
 import { ReadScreen02 } from './read_screen_two_search';
 import { showUndoToast } from './undo_notice';
 import './history_screen.css';
-import { locateBookOfFile } from '../utility/helper';
 import { useLongPress } from '../utility/long_press';
-
-/** The parts of a history entry the page shows; absent when the entry cannot be shown. */
-export interface HistoryItem {
-  title: string;
-  chapter: number;
-  fileName: unknown;
-}
-
-/** Reads an entry strictly: a text title, an integer chapter and a list of texts as verses. */
-export function historyItemOf(entry: object): HistoryItem | undefined {
-  const { title, chapter, fileName, verses } = entry as Record<string, unknown>;
-  if (typeof title !== 'string' || !Number.isInteger(chapter)) return undefined;
-  if (!Array.isArray(verses) || !verses.every((line) => typeof line === 'string')) return undefined;
-  return { title, chapter: chapter as number, fileName };
-}
-
-/** The reading screen's arguments that reopen an entry's chapter. */
-export function reopenArguments(item: HistoryItem, sections: readonly BookSection[]) {
-  return {
-    titleName: item.title,
-    chapter: String(item.chapter),
-    fileName: typeof item.fileName === 'string' ? item.fileName : String(item.fileName),
-    fromReadTab: false,
-    ...locateBookOfFile(sections, item.fileName),
-    initialChapterIndex: item.chapter - 1,
-  };
-}
 
 const HINT =
   '"Mantén pulsada una entrada para eliminar un solo elemento del historial. Puedes borrar todo el historial con el botón de abajo."';

@@ -34,6 +34,7 @@ import { highlightLookOffer } from '../provider/highlight_look_offer';
 import { cssColor } from '../provider/read_colors';
 import { ReadProvider } from '../provider/read_provider';
 import { type ReadScreen02Props, ReadScreenState } from '../provider/read_screen_state';
+import { rowsToDraw, swipeVelocity } from '../provider/read_swipe_rows';
 import { SettingsProvider } from '../provider/settings_provider';
 import { pinchedFontSize, pinchStoring } from '../provider/text_size_pinch';
 import { itemIndexOf } from '../utility/item_index';
@@ -145,54 +146,13 @@ const verseIndexOf = itemIndexOf('verseIndex');
 const OTHER_ROWS_AFTER_MS = 260;
 
 function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvider }) {
-  const verses = model.verses ?? [];
   const storageKey = verseListStorageKey(model.fileName, model.chapter);
   const controller = state.scrollController;
   // The screen redraws as reading aloud moves on.
   const aloudIndex = state.readAloud?.verseIndex ?? null;
-
-  // A chapter opens with its first screenful: the list waits for none of the
-  // rows below it. A remembered offset needs the rows down to the bottom of the
-  // screen it showed, and a verse to scroll to needs a screenful below it.
-  const { bodySize, textScale } = useAppTheme();
   const behind = useProvider(SettingsProvider).highlightAsBackground;
   const arrival = state.arrival?.listKey === storageKey ? state.arrival : null;
-  const [completeKey, setCompleteKey] = useState<string | null>(null);
-  // A chapter shown again, after a swipe away and back, opens with its first
-  // screenful again: the list's state outlives its chapters.
-  const [shownKey, setShownKey] = useState(storageKey);
-  if (shownKey !== storageKey) {
-    setShownKey(storageKey);
-    setCompleteKey(null);
-  }
-  const saved = controller.savedOffsets.get(storageKey);
-  const fontPx = bodySize * textScale * 0.875;
-  // Counted only until the whole chapter is drawn: a redraw after that (a
-  // colour, a selection) measures no text. A redraw before that never draws
-  // fewer rows than the last one: the list would be cut under its offset.
-  const drawn = useRef({ key: storageKey, rows: 0 });
-  if (drawn.current.key !== storageKey) drawn.current = { key: storageKey, rows: 0 };
-  const complete = completeKey === storageKey;
-  const first = complete
-    ? verses.length
-    : Math.max(
-        drawn.current.rows,
-        saved && saved.offset > 0 ? saved.rows : 0,
-        firstRows(verses, state.pendingVerseIndex ?? 0, screenSize(), fontPx),
-      );
-  drawn.current.rows = first;
-  const partial = !complete && verses.length > first;
-  const rows = partial ? verses.slice(0, first) : verses;
-  const drawOtherRows = useCallback(() => {
-    if (partial) startTransition(() => setCompleteKey(storageKey));
-  }, [partial, storageKey]);
-  useEffect(() => {
-    if (!partial) return;
-    let cancel = afterNextFrame(() => {
-      cancel = oneShot(OTHER_ROWS_AFTER_MS, drawOtherRows);
-    });
-    return () => cancel();
-  }, [partial, drawOtherRows]);
+  const { rows, partial, drawOtherRows } = useChapterRows(state, model, storageKey);
 
   const list = useRef<HTMLUListElement>(null);
   useLayoutEffect(() => {
@@ -208,6 +168,108 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
     return () => controller.detach(element);
   }, [controller, storageKey]);
 
+  const input = useListInput(state, drawOtherRows);
+
+  return (
+    <ul
+      ref={list}
+      // The list scrolls, so it must take the focus for keyboard scrolling.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
+      tabIndex={0}
+      aria-label="Versículos"
+      className={model.isDialogOpen ? 'read-verses read-verses-sheet-open' : 'read-verses'}
+      onScroll={() => {
+        controller.rememberOffset();
+        state.onListScrolled(model.fileName, model.chapter);
+        drawOtherRows();
+      }}
+      onTouchStart={input.onTouch}
+      onTouchEnd={input.onTouch}
+      onTouchCancel={input.onTouch}
+      onMouseDown={input.onMouseDown}
+      onKeyDown={input.onKeyDown}
+      onAnimationEnd={(event) => {
+        if (event.animationName.startsWith('read-arrival')) state.endArrival();
+      }}
+      {...input.longPress.handlers}
+    >
+      {rows.map((_line, index) => {
+        const color = model.getColor(index);
+        const parts = model.versePartsAt(index);
+        return (
+          <VerseRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: a verse is its index in the chapter
+            key={index}
+            index={index}
+            number={parts.number}
+            heading={parts.heading}
+            text={parts.text}
+            closing={parts.closing}
+            color={color == null ? undefined : cssColor(color)}
+            behind={behind}
+            pressed={input.longPress.pressed === index}
+            aloud={aloudIndex === index}
+            arrival={arrival !== null && index >= arrival.first && index <= arrival.last}
+          />
+        );
+      })}
+    </ul>
+  );
+}
+
+/**
+ * The rows of the chapter drawn now. A chapter opens with its first
+ * screenful: the list waits for none of the rows below it. A remembered
+ * offset needs the rows down to the bottom of the screen it showed, and a
+ * verse to scroll to needs a screenful below it. The rest follow after the
+ * first frame, or at once on a touch, a key or a scroll (`drawOtherRows`).
+ */
+function useChapterRows(state: ReadScreenState, model: ReadProvider, storageKey: string) {
+  const verses = model.verses ?? [];
+  const { bodySize, textScale } = useAppTheme();
+  const [completeKey, setCompleteKey] = useState<string | null>(null);
+  // A chapter shown again, after a swipe away and back, opens with its first
+  // screenful again: the list's state outlives its chapters.
+  const [shownKey, setShownKey] = useState(storageKey);
+  if (shownKey !== storageKey) {
+    setShownKey(storageKey);
+    setCompleteKey(null);
+  }
+  const saved = state.scrollController.savedOffsets.get(storageKey);
+  const fontPx = bodySize * textScale * 0.875;
+  // Counted only until the whole chapter is drawn: a redraw after that (a
+  // colour, a selection) measures no text. A redraw before that never draws
+  // fewer rows than the last one: the list would be cut under its offset.
+  const drawn = useRef({ key: storageKey, rows: 0 });
+  if (drawn.current.key !== storageKey) drawn.current = { key: storageKey, rows: 0 };
+  const complete = completeKey === storageKey;
+  const first = rowsToDraw({
+    verseCount: verses.length,
+    complete,
+    drawnRows: drawn.current.rows,
+    saved,
+    firstScreenRows: complete
+      ? 0
+      : firstRows(verses, state.pendingVerseIndex ?? 0, screenSize(), fontPx),
+  });
+  drawn.current.rows = first;
+  const partial = !complete && verses.length > first;
+  const rows = partial ? verses.slice(0, first) : verses;
+  const drawOtherRows = useCallback(() => {
+    if (partial) startTransition(() => setCompleteKey(storageKey));
+  }, [partial, storageKey]);
+  useEffect(() => {
+    if (!partial) return;
+    let cancel = afterNextFrame(() => {
+      cancel = oneShot(OTHER_ROWS_AFTER_MS, drawOtherRows);
+    });
+    return () => cancel();
+  }, [partial, drawOtherRows]);
+  return { rows, partial, drawOtherRows };
+}
+
+/** The list's touch, mouse, key and long-press handlers; each first draws the rows still to come. */
+function useListInput(state: ReadScreenState, drawOtherRows: () => void) {
   // Touch is followed with touch events: once the browser scrolls, the pointer is cancelled
   // while the finger still rests on the list.
   const onTouch = useCallback(
@@ -239,72 +301,17 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
     };
     window.addEventListener('mouseup', up, true);
   }, [state, drawOtherRows]);
-
-  return (
-    <ul
-      ref={list}
-      // The list scrolls, so it must take the focus for keyboard scrolling.
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
-      tabIndex={0}
-      aria-label="Versículos"
-      className={model.isDialogOpen ? 'read-verses read-verses-sheet-open' : 'read-verses'}
-      onScroll={() => {
-        controller.rememberOffset();
-        state.onListScrolled(model.fileName, model.chapter);
-        drawOtherRows();
-      }}
-      onTouchStart={onTouch}
-      onTouchEnd={onTouch}
-      onTouchCancel={onTouch}
-      onMouseDown={onMouseDown}
-      onKeyDown={onKeyDown}
-      onAnimationEnd={(event) => {
-        if (event.animationName.startsWith('read-arrival')) state.endArrival();
-      }}
-      {...longPress.handlers}
-    >
-      {rows.map((_line, index) => {
-        const color = model.getColor(index);
-        const parts = model.versePartsAt(index);
-        return (
-          <VerseRow
-            // biome-ignore lint/suspicious/noArrayIndexKey: a verse is its index in the chapter
-            key={index}
-            index={index}
-            number={parts.number}
-            heading={parts.heading}
-            text={parts.text}
-            closing={parts.closing}
-            color={color == null ? undefined : cssColor(color)}
-            behind={behind}
-            pressed={longPress.pressed === index}
-            aloud={aloudIndex === index}
-            arrival={arrival !== null && index >= arrival.first && index <= arrival.last}
-          />
-        );
-      })}
-    </ul>
-  );
+  return { onTouch, onKeyDown, onMouseDown, longPress };
 }
-
-/**
- * The least speed of a swipe at the finger's lift, in px per ms (50 px/s): a
- * finger that had all but stopped before it let go was placing the text, not
- * turning the page.
- */
-const MIN_SWIPE_VELOCITY = 0.05;
-/** The least sideways travel of a swipe, in px: shorter drags are taps or scrolls. */
-const MIN_SWIPE_DISTANCE = 18;
 
 function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProvider }) {
   // A gesture that had a second finger down at any moment is a pinch, never a swipe.
   const manyFingers = useRef(false);
   const bind = useDrag(
     ({ last, event, velocity: [vx], direction: [dx], movement: [mx, my] }) => {
-      if (!last || event.type === 'pointercancel' || manyFingers.current) return;
-      if (Math.abs(mx) < MIN_SWIPE_DISTANCE || Math.abs(mx) <= Math.abs(my)) return;
-      if (vx < MIN_SWIPE_VELOCITY) return;
-      void state.onSwipe(dx < 0 ? -vx : vx);
+      const cancelled = event.type === 'pointercancel' || manyFingers.current;
+      const velocity = swipeVelocity({ last, cancelled, vx, dx, mx, my });
+      if (velocity !== null) void state.onSwipe(velocity);
     },
     { enabled: model.isSwipeEnabled, pointer: { capture: false }, filterTaps: true },
   );
@@ -414,44 +421,11 @@ export function ReadScreen02(props: ReadScreen02Props) {
 
   useLayoutEffect(() => state.open(), [state]);
 
-  // The verse pressed for the sheet is lifted above it, and put back when it goes.
-  const sheet = useRef<HTMLDivElement>(null);
-  const sheetOpen = state.isLoaded && model.isDialogOpen;
-  useLayoutEffect(() => {
-    if (!sheetOpen) return;
-    const element = sheet.current;
-    if (element) {
-      state.sheetShown(
-        readProvider(ReadProvider).selectedVerseIndex ?? 0,
-        element.getBoundingClientRect().top,
-      );
-    }
-    return () => state.sheetClosed();
-  }, [sheetOpen, state]);
+  const sheet = useLiftedVerse(state, state.isLoaded && model.isDialogOpen);
 
   if (!state.isLoaded) return <Progress />;
 
-  if (!model.hasContent && props.fromReadTab) {
-    return (
-      <MyScaffold
-        title="Leer"
-        showBackButton={false}
-        titleStyle={standardTitleStyle}
-        body={
-          <div className="read-empty">
-            <p className="read-empty-text">No hay datos de lectura disponibles</p>
-            <FilledButton
-              label="Leer ahora"
-              onPressed={() => {
-                readProvider(BottomNavigationBarProvider).currentIndex = 2;
-              }}
-              className="read-blue-button read-blue-button-full"
-            />
-          </div>
-        }
-      />
-    );
-  }
+  if (!model.hasContent && props.fromReadTab) return <NothingToRead />;
 
   const swipeOn = model.isSwipeEnabled;
   const aloud = state.readAloud;
@@ -466,21 +440,7 @@ export function ReadScreen02(props: ReadScreen02Props) {
         navigator.remove(route);
       }}
       actions={[
-        canSpeak() && (
-          <button
-            key="aloud"
-            type="button"
-            className="read-swipe-toggle"
-            aria-label="Leer en voz alta"
-            aria-pressed={reading}
-            onClick={() => {
-              if (reading) aloud.stop();
-              else void state.readAloudFrom(state.scrollController.firstIndexInView());
-            }}
-          >
-            <MaskIcon src="assets/read_aloud_icon.svg" className="read-swipe-icon" />
-          </button>
-        ),
+        canSpeak() && <ReadAloudToggle key="aloud" state={state} />,
         <button
           key="swipe"
           type="button"
@@ -519,5 +479,68 @@ export function ReadScreen02(props: ReadScreen02Props) {
         </div>
       }
     />
+  );
+}
+
+/**
+ * The verse pressed for the sheet is lifted above it, and put back when it
+ * goes. Gives the ref of the sheet's frame.
+ */
+function useLiftedVerse(state: ReadScreenState, sheetOpen: boolean) {
+  const sheet = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!sheetOpen) return;
+    const element = sheet.current;
+    if (element) {
+      state.sheetShown(
+        readProvider(ReadProvider).selectedVerseIndex ?? 0,
+        element.getBoundingClientRect().top,
+      );
+    }
+    return () => state.sheetClosed();
+  }, [sheetOpen, state]);
+  return sheet;
+}
+
+/** The reading tab before any chapter was read. */
+function NothingToRead() {
+  return (
+    <MyScaffold
+      title="Leer"
+      showBackButton={false}
+      titleStyle={standardTitleStyle}
+      body={
+        <div className="read-empty">
+          <p className="read-empty-text">No hay datos de lectura disponibles</p>
+          <FilledButton
+            label="Leer ahora"
+            onPressed={() => {
+              readProvider(BottomNavigationBarProvider).currentIndex = 2;
+            }}
+            className="read-blue-button read-blue-button-full"
+          />
+        </div>
+      }
+    />
+  );
+}
+
+/** Starts reading aloud from the first verse in view, or stops it. */
+function ReadAloudToggle({ state }: { state: ReadScreenState }) {
+  const aloud = state.readAloud;
+  const reading = aloud?.isActive === true;
+  return (
+    <button
+      type="button"
+      className="read-swipe-toggle"
+      aria-label="Leer en voz alta"
+      aria-pressed={reading}
+      onClick={() => {
+        if (reading) aloud.stop();
+        else void state.readAloudFrom(state.scrollController.firstIndexInView());
+      }}
+    >
+      <MaskIcon src="assets/read_aloud_icon.svg" className="read-swipe-icon" />
+    </button>
   );
 }

@@ -236,20 +236,7 @@ function SearchOption({
 export function SearchScreen() {
   const model = useProvider(SearchProvider);
   const fieldRef = useRef<HTMLInputElement>(null);
-  const accents = (
-    <div className="search-checks">
-      <SearchOption
-        label="Ignorar acentos"
-        value={model.ignoreAccents}
-        onChanged={(value) => model.setIgnoreAccents(value)}
-      />
-      <SearchOption
-        label="Palabra completa"
-        value={model.wholeWord}
-        onChanged={(value) => model.setWholeWord(value)}
-      />
-    </div>
-  );
+  const accents = <SearchChecks model={model} />;
 
   // The field shows the model's term again at each of its notifications.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each notification
@@ -264,9 +251,6 @@ export function SearchScreen() {
     if (field && event.target !== field && document.activeElement === field) field.blur();
   };
 
-  const results = model.searchResults;
-  // The chooser fills when the start-up has ended, and the button works from then on.
-  const bookNames = model.isStarted ? model.bookNames : [];
   const body = (
     <div className="search-screen" onPointerDown={onPointerDown}>
       <label className="search-field">
@@ -290,60 +274,96 @@ export function SearchScreen() {
           }}
         />
       </label>
-      <div className="search-controls">
-        <select
-          className="search-books"
-          aria-label="Libro"
-          value={String(model.selectedBookIndex)}
-          onChange={(event) => model.updateBookIndex(Number(event.target.value))}
-        >
-          {bookNames.map((name, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: an entry's value is its position
-            <option key={index} value={String(index)}>
-              {name}
-            </option>
-          ))}
-        </select>
-        <button
-          type="button"
-          className="search-button"
-          aria-label="Buscar"
-          onClick={() => void model.performSearch(model.searchWord, model.selectedBookIndex)}
-        >
-          <MaskIcon src="assets/search_icon.svg" className="search-button-icon" />
-        </button>
-      </div>
+      <SearchControls model={model} />
       {/* The count stands beside the box, so the list keeps all its height. */}
       <div className="search-options">
         {accents}
         <SearchCount model={model} />
       </div>
-      {model.readFailure !== null ? (
-        <div className="search-empty" role="alert">
-          {model.readFailure}
-        </div>
-      ) : results.length === 0 ? (
-        <div className="search-empty">
-          <div>Sin resultados</div>
-          {model.accentSuggestion !== null && (
-            <button
-              type="button"
-              className="search-suggestion"
-              onClick={() => void model.acceptAccentSuggestion()}
-            >
-              {suggestionText(model.accentSuggestion)}
-            </button>
-          )}
-        </div>
-      ) : (
-        <ResultList key={listId(results)} items={results} model={model} />
-      )}
+      <SearchOutcome model={model} />
     </div>
   );
 
   return (
     <MyScaffold title="Buscar" showBackButton={false} titleStyle={standardTitleStyle} body={body} />
   );
+}
+
+function SearchChecks({ model }: { model: SearchProvider }) {
+  return (
+    <div className="search-checks">
+      <SearchOption
+        label="Ignorar acentos"
+        value={model.ignoreAccents}
+        onChanged={(value) => model.setIgnoreAccents(value)}
+      />
+      <SearchOption
+        label="Palabra completa"
+        value={model.wholeWord}
+        onChanged={(value) => model.setWholeWord(value)}
+      />
+    </div>
+  );
+}
+
+/** The book chooser and the search button. */
+function SearchControls({ model }: { model: SearchProvider }) {
+  // The chooser fills when the start-up has ended, and the button works from then on.
+  const bookNames = model.isStarted ? model.bookNames : [];
+  return (
+    <div className="search-controls">
+      <select
+        className="search-books"
+        aria-label="Libro"
+        value={String(model.selectedBookIndex)}
+        onChange={(event) => model.updateBookIndex(Number(event.target.value))}
+      >
+        {bookNames.map((name, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: an entry's value is its position
+          <option key={index} value={String(index)}>
+            {name}
+          </option>
+        ))}
+      </select>
+      <button
+        type="button"
+        className="search-button"
+        aria-label="Buscar"
+        onClick={() => void model.performSearch(model.searchWord, model.selectedBookIndex)}
+      >
+        <MaskIcon src="assets/search_icon.svg" className="search-button-icon" />
+      </button>
+    </div>
+  );
+}
+
+/** What a search gave: the failure to read, none (with a suggestion), or the hits. */
+function SearchOutcome({ model }: { model: SearchProvider }) {
+  const results = model.searchResults;
+  if (model.readFailure !== null) {
+    return (
+      <div className="search-empty" role="alert">
+        {model.readFailure}
+      </div>
+    );
+  }
+  if (results.length === 0) {
+    return (
+      <div className="search-empty">
+        <div>Sin resultados</div>
+        {model.accentSuggestion !== null && (
+          <button
+            type="button"
+            className="search-suggestion"
+            onClick={() => void model.acceptAccentSuggestion()}
+          >
+            {suggestionText(model.accentSuggestion)}
+          </button>
+        )}
+      </div>
+    );
+  }
+  return <ResultList key={listId(results)} items={results} model={model} />;
 }
 
 /** The marked text of one verse hit. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { backDispatcher } from '../platform/services/back_dispatcher';
 import {
   AUTO_SCROLL_OPTIONS,
@@ -19,19 +19,7 @@ export function MyPopupMenu({ onSelected, controller }: MyPopupMenuProps) {
   const button = useRef<HTMLButtonElement>(null);
   const firstRow = useRef<HTMLButtonElement>(null);
 
-  // Bound before the first paint, so the screen can reach the menu from then on.
-  useLayoutEffect(() => {
-    let mounted = true;
-    const me: BoundMenu = {
-      isMounted: () => mounted,
-      showSelected: (value) => setSelectedOption(value),
-    };
-    controller._bind(me);
-    return () => {
-      mounted = false;
-      if (controller.isBoundTo(me)) controller._unbind();
-    };
-  }, [controller]);
+  useMenuBinding(controller, setSelectedOption);
 
   const open = anchor !== null;
   const close = useCallback(() => {
@@ -79,46 +67,88 @@ export function MyPopupMenu({ onSelected, controller }: MyPopupMenuProps) {
         <DoubleArrowDownIcon />
       </button>
       {anchor && (
-        // A tap outside the menu closes it without a choice.
-        // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; Escape and back close too
-        // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-        <div className="popup-menu-barrier" onClick={close}>
-          <div
-            className="popup-menu"
-            role="menu"
-            aria-label="Desplazamiento automático"
-            style={{ top: anchor.top, right: anchor.right }}
-            onClick={(event) => event.stopPropagation()}
-            onKeyDown={(event) => {
-              if (event.key === 'Escape') close();
-            }}
-          >
-            {AUTO_SCROLL_OPTIONS.map((option, index) => {
-              const checked = option.value === selectedOption;
-              return (
-                <button
-                  key={option.value}
-                  ref={index === 0 ? firstRow : undefined}
-                  type="button"
-                  role="menuitemradio"
-                  aria-checked={checked}
-                  className="popup-menu-row"
-                  onClick={() => choose(option.value)}
-                >
-                  <span
-                    className={
-                      checked ? 'popup-menu-radio popup-menu-radio-on' : 'popup-menu-radio'
-                    }
-                    aria-hidden="true"
-                  />
-                  <span className="popup-menu-label">{option.label}</span>
-                </button>
-              );
-            })}
-          </div>
-        </div>
+        <AutoScrollMenu
+          anchor={anchor}
+          selected={selectedOption}
+          firstRow={firstRow}
+          onClose={close}
+          onChoose={choose}
+        />
       )}
     </>
+  );
+}
+
+/** Bound before the first paint, so the screen can reach the menu from then on. */
+function useMenuBinding(
+  controller: MyPopupMenuController,
+  showSelected: (value: string) => void,
+): void {
+  useLayoutEffect(() => {
+    let mounted = true;
+    const me: BoundMenu = {
+      isMounted: () => mounted,
+      showSelected: (value) => showSelected(value),
+    };
+    controller._bind(me);
+    return () => {
+      mounted = false;
+      if (controller.isBoundTo(me)) controller._unbind();
+    };
+  }, [controller, showSelected]);
+}
+
+/** The open menu over a barrier: one radio row per speed. */
+function AutoScrollMenu({
+  anchor,
+  selected,
+  firstRow,
+  onClose,
+  onChoose,
+}: {
+  anchor: { top: number; right: number };
+  selected: string;
+  firstRow: RefObject<HTMLButtonElement | null>;
+  onClose: () => void;
+  onChoose: (value: string) => void;
+}) {
+  return (
+    // A tap outside the menu closes it without a choice.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; Escape and back close too
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div className="popup-menu-barrier" onClick={onClose}>
+      <div
+        className="popup-menu"
+        role="menu"
+        aria-label="Desplazamiento automático"
+        style={{ top: anchor.top, right: anchor.right }}
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
+      >
+        {AUTO_SCROLL_OPTIONS.map((option, index) => {
+          const checked = option.value === selected;
+          return (
+            <button
+              key={option.value}
+              ref={index === 0 ? firstRow : undefined}
+              type="button"
+              role="menuitemradio"
+              aria-checked={checked}
+              className="popup-menu-row"
+              onClick={() => onChoose(option.value)}
+            >
+              <span
+                className={checked ? 'popup-menu-radio popup-menu-radio-on' : 'popup-menu-radio'}
+                aria-hidden="true"
+              />
+              <span className="popup-menu-label">{option.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BookSection } from '../models/book_model';
 import { locateBookOfFile } from '../utility/helper';
-import { historyItemOf, reopenArguments } from './history_screen';
+import { historyItemOf, reopenArguments } from './read_history_item';
 
 const sections = [
   BookSection.fromJson({
