@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cssColor, HIGHLIGHT_COLORS } from '../src/provider/read_colors';
+import { cssColor, HIGHLIGHT_COLORS } from '../src/provider/study/read_colors';
 import {
   openApp,
   type PreferenceEntry,

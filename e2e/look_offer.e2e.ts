@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cssColor, HIGHLIGHT_COLORS } from '../src/provider/read_colors';
+import { cssColor, HIGHLIGHT_COLORS } from '../src/provider/study/read_colors';
 import { animationsDone, seedOnce, storedValue, tapTab, waitForDashboard } from './helpers';
 import { longPressVerse, sheet, verse } from './journey_helpers';
 import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';

@@ -9,8 +9,8 @@ import {
   readingVerseLines,
 } from '../src/models/chapter_model';
 import { SavedVerse } from '../src/models/saved_verse_model';
-import { HIGHLIGHT_COLORS } from '../src/provider/read_colors';
-import { verseKey } from '../src/provider/read_keys';
+import { verseKey } from '../src/provider/reading/read_keys';
+import { HIGHLIGHT_COLORS } from '../src/provider/study/read_colors';
 
 const publicDir = new URL('../public/', import.meta.url);
 

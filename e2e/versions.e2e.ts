@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { JONAH_TABLE } from '../src/provider/scripture_version.fixture';
+import { JONAH_TABLE } from '../src/provider/versions/scripture_version.fixture';
 import {
   openApp,
   type PreferenceEntry,

@@ -7,9 +7,9 @@ import { debugLog } from './platform/services/debug_log';
 import { openPreferences } from './platform/services/preference_store';
 import { startOfflineCache } from './platform/services/service_worker';
 import { acquireSingleInstance } from './platform/services/single_instance';
-import { NOTE_DRAFT_KEY } from './provider/note_draft_state';
 import { ReadProvider } from './provider/read_provider';
-import { removeBeforeCopies, upgradeStoredPositions } from './provider/scripture_version';
+import { NOTE_DRAFT_KEY } from './provider/reading/note_draft_state';
+import { removeBeforeCopies, upgradeStoredPositions } from './provider/versions/scripture_version';
 import { OtherInstanceScreen } from './views/other_instance_screen';
 import './fonts.css';
 import './index.css';
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   await warmUp.loadHistory();
   // A note left half typed by the last reload, before the tabs are built.
   if ((await openPreferences()).containsKey(NOTE_DRAFT_KEY)) {
-    await import('./provider/note_draft')
+    await import('./provider/reading/note_draft')
       .then((draft) => draft.restoreNoteDraft())
       .catch(() => null);
   }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../platform/services/change_notifier';
-import { pendingNoteDraft } from './note_draft_state';
+import { pendingNoteDraft } from './reading/note_draft_state';
 
 /** The position of the "Buscar" tab in the dashboard. */
 export const SEARCH_TAB = 1;

@@ -2,9 +2,9 @@ import type { SavedVerse } from '../models/saved_verse_model';
 import { ChangeNotifier } from '../platform/services/change_notifier';
 import { debugLog } from '../platform/services/debug_log';
 import { openPreferences, readOrAbsent } from '../platform/services/preference_store';
-import { type Color, HIGHLIGHT_COLORS } from './read_colors';
-import { SAVED_VERSES_KEY } from './read_keys';
-import { decodedRanges } from './study_decoded';
+import { SAVED_VERSES_KEY } from './reading/read_keys';
+import { type Color, HIGHLIGHT_COLORS } from './study/read_colors';
+import { decodedRanges } from './study/study_decoded';
 
 /**
  * The saved ranges of "saved_verses", filtered by one highlight colour. The

@@ -16,17 +16,9 @@ import { showToast } from '../platform/services/notices';
 import { openPreferences } from '../platform/services/preference_store';
 import { readBookList } from './book_provider';
 import { decodeRecentChapters } from './chapter_provider';
-import { ReadBookmarks } from './read_bookmarks';
-import {
-  type Color,
-  FALLBACK_HIGHLIGHT_COLOR,
-  HIGHLIGHT_COLORS,
-  isColor,
-  paletteIndexOf,
-} from './read_colors';
-import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
-import type { HistoryEntry } from './read_history';
-import { ReadHistoryList } from './read_history_list';
+import { ReadBookmarks } from './reading/read_bookmarks';
+import type { HistoryEntry } from './reading/read_history';
+import { ReadHistoryList } from './reading/read_history_list';
 import {
   chapterKeyPrefix,
   chapterNumber,
@@ -34,7 +26,7 @@ import {
   VERSE_COLORS_KEY,
   VERSE_NOTES_KEY,
   verseKey,
-} from './read_keys';
+} from './reading/read_keys';
 import {
   LAST_READ_KEYS,
   type ReadPlace,
@@ -42,12 +34,10 @@ import {
   readReadPlace,
   writeLastRead,
   writeReadPlace,
-} from './read_last_read';
-import { coversAny, rangeIndexes, rangeText } from './read_notes';
-import { ReadPlaceKeeper } from './read_place';
-import { logFailure } from './read_print';
-import type { Undo } from './read_put_back';
-import { SerialQueue, WriteRetry } from './read_queue';
+} from './reading/read_last_read';
+import { ReadPlaceKeeper } from './reading/read_place';
+import type { Undo } from './reading/read_put_back';
+import { SerialQueue, WriteRetry } from './reading/read_queue';
 import {
   clearDroppedVerses,
   droppedIndexes,
@@ -55,7 +45,17 @@ import {
   reshapedRange,
   SelectionBase,
   setTempRange,
-} from './read_selection';
+} from './reading/read_selection';
+import { logFailure } from './shared/log_form';
+import { CHANGE_NOT_STORED_NOTICE } from './shared/stored_damage';
+import {
+  type Color,
+  FALLBACK_HIGHLIGHT_COLOR,
+  HIGHLIGHT_COLORS,
+  isColor,
+  paletteIndexOf,
+} from './study/read_colors';
+import { coversAny, rangeIndexes, rangeText } from './study/read_notes';
 import {
   removeNotes,
   removeScriptureData,
@@ -63,14 +63,14 @@ import {
   StudyData,
   type StudyKey,
   type StudySnapshot,
-} from './read_study';
+} from './study/read_study';
 
 /**
  * The reading model shared by every screen: the open chapter and last-read
  * position, verse colours and the open selection, notes, saved ranges,
  * bookmarks and the reading history.
  */
-export type { Undo } from './read_put_back';
+export type { Undo } from './reading/read_put_back';
 
 export interface StudyCounts {
   bookmarks: number;
@@ -522,7 +522,7 @@ export class ReadProvider extends ChangeNotifier {
    */
   async removeColor(verseIndex: number): Promise<Undo> {
     // The delete and its undo load with the first delete: the first page runs neither.
-    const { removeRange } = await import('./read_put_back');
+    const { removeRange } = await import('./reading/read_put_back');
     return removeRange(this, verseIndex);
   }
 
@@ -678,7 +678,7 @@ export class ReadProvider extends ChangeNotifier {
 
   /** How many bookmarks, saved ranges and ranges with a note there are, the stored ones read first. */
   async studyCounts(): Promise<StudyCounts> {
-    const { countStudy } = await import('./read_put_back');
+    const { countStudy } = await import('./reading/read_put_back');
     return countStudy(this, () => this._bookmarks.count());
   }
 

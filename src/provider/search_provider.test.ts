@@ -11,8 +11,8 @@ import {
   MemoryPreferenceBackend,
   setPreferenceBackend,
 } from '../platform/services/preference_store';
-import { CHANGE_NOT_STORED_NOTICE, DAMAGED_DATA_NOTICE } from './read_damaged';
 import { SearchProvider } from './search_provider';
+import { CHANGE_NOT_STORED_NOTICE, DAMAGED_DATA_NOTICE } from './shared/stored_damage';
 
 const verses = (entries: Array<[string, string]>) =>
   Object.fromEntries(entries.map(([number, verse]) => [number, { verse }]));

@@ -12,10 +12,10 @@ import {
   readOrAbsent,
 } from '../platform/services/preference_store';
 import { afterNextFrame, delay } from '../platform/services/timers';
-import { CHANGE_NOT_STORED_NOTICE, putAside, readChecked } from './read_damaged';
-import { logFailure } from './read_print';
-import { foldText } from './search_fold_text';
-import { loadIndexBuilder, SearchData, type WordFinder } from './search_index';
+import { foldText } from './search/search_fold_text';
+import { loadIndexBuilder, SearchData, type WordFinder } from './search/search_index';
+import { logFailure } from './shared/log_form';
+import { CHANGE_NOT_STORED_NOTICE, putAside, readChecked } from './shared/stored_damage';
 
 const ALL_BOOKS = 'Todos los Libros';
 const SEARCH_NAMES_ASSET = 'assets/SearchBookNamesSpanish.json';
@@ -167,7 +167,7 @@ export class SearchProvider extends ChangeNotifier {
 
   /** Loads the whole-word rule; a failure leaves whole-word searches waiting for the next try. */
   private loadWords(): Promise<void> {
-    return import('./search_words').then((m) => {
+    return import('./search/search_words').then((m) => {
       this.words = m.indexOfWholeWord;
     }, logFailure);
   }

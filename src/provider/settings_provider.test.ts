@@ -4,8 +4,8 @@ import {
   MemoryPreferenceBackend,
   setPreferenceBackend,
 } from '../platform/services/preference_store';
-import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
 import { SettingsProvider } from './settings_provider';
+import { CHANGE_NOT_STORED_NOTICE } from './shared/stored_damage';
 
 let backend: MemoryPreferenceBackend;
 

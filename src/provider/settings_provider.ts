@@ -6,7 +6,7 @@ import {
   type PreferenceStore,
   readOrAbsent,
 } from '../platform/services/preference_store';
-import { CHANGE_NOT_STORED_NOTICE } from './read_damaged';
+import { CHANGE_NOT_STORED_NOTICE } from './shared/stored_damage';
 
 // Stored keys; the names are in users' stores, so they never change.
 export const FONT_SIZE_KEY = 'fontSize';

@@ -5,19 +5,19 @@ import { type CloseDialog, showAppDialog } from '../platform/hosts/dialog';
 import { showNoticeDialog } from '../platform/hosts/notice_dialog';
 import { debugLog } from '../platform/services/debug_log';
 import { showToast } from '../platform/services/notices';
-import type { BackupSummary, CheckedBackup } from '../provider/backup_format';
+import type { BackupSummary, CheckedBackup } from '../provider/backup/backup_format';
 import {
   BACKUP_CREATED_NOTICE,
   BackupProvider,
   combineText,
   summaryText,
-} from '../provider/backup_provider';
-import { replaceQuestion } from '../provider/counted';
+} from '../provider/backup/backup_provider';
 import { NotesProvider } from '../provider/notes_provider';
-import { CHANGE_NOT_STORED_NOTICE } from '../provider/read_damaged';
 import { ReadProvider, type StudyCounts } from '../provider/read_provider';
 import { SearchProvider } from '../provider/search_provider';
 import { SettingsProvider } from '../provider/settings_provider';
+import { replaceQuestion } from '../provider/shared/counted';
+import { CHANGE_NOT_STORED_NOTICE } from '../provider/shared/stored_damage';
 import '../constraints/confirm_dialog.css';
 
 const IMPORT_TITLE = 'Importar una copia';

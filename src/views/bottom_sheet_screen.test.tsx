@@ -10,8 +10,8 @@ import {
   MemoryPreferenceBackend,
   setPreferenceBackend,
 } from '../platform/services/preference_store';
-import { NOTE_DRAFT_KEY, restoreNoteDraft } from '../provider/note_draft';
 import { ReadProvider } from '../provider/read_provider';
+import { NOTE_DRAFT_KEY, restoreNoteDraft } from '../provider/reading/note_draft';
 import { cleanupApp, idle, renderApp } from '../testing/render_app';
 import { BottomSheetScreen } from './bottom_sheet_screen';
 

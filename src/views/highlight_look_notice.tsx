@@ -4,7 +4,7 @@ import {
   HIGHLIGHT_LOOK_DECLINE,
   HIGHLIGHT_LOOK_OFFER_TEXT,
   type HighlightLookOffer,
-} from '../provider/highlight_look_offer';
+} from '../provider/reading/highlight_look_offer';
 import './highlight_look_notice.css';
 
 /** The one offer of the colour behind the text, above the verses: it covers none of them. */

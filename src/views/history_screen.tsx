@@ -5,8 +5,12 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { useNavigator } from '../platform/hosts/navigation_view';
-import { type HistoryItem, historyItemOf, reopenArguments } from '../provider/read_history_item';
 import { ReadProvider } from '../provider/read_provider';
+import {
+  type HistoryItem,
+  historyItemOf,
+  reopenArguments,
+} from '../provider/reading/read_history_item';
 import { ReadScreen02 } from './read_screen_two_search';
 import { showUndoToast } from './undo_notice';
 import './history_screen.css';

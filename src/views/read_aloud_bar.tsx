@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { MaskIcon } from '../constraints/mask_icon';
 import { usePageVisibility } from '../platform/hosts/page_visibility';
 import { useNotifier } from '../platform/hosts/use_notifier';
-import type { ReadAloud } from '../provider/read_aloud';
-import { rateLabel } from '../provider/read_aloud_rate';
-import type { ReadScreenState } from '../provider/read_screen_state';
+import type { ReadAloud } from '../provider/read_aloud/read_aloud';
+import { rateLabel } from '../provider/read_aloud/read_aloud_rate';
+import type { ReadScreenState } from '../provider/reading/read_screen_state';
 import './read_aloud_bar.css';
 
 /**

@@ -3,8 +3,8 @@ import type { ReferenceFinder, ScriptureReference } from '../models/scripture_re
 import { SearchItem } from '../models/search_model';
 import { useNavigator } from '../platform/hosts/navigation_view';
 import type { NavigatorModel } from '../platform/services/navigation';
-import { loadReferenceFinder, readyReferenceFinder } from '../provider/scripture_links';
-import { findSearchTarget } from '../provider/search_target';
+import { loadReferenceFinder, readyReferenceFinder } from '../provider/reading/scripture_links';
+import { findSearchTarget } from '../provider/search/search_target';
 import { ReadScreen02 } from './read_screen_two_search';
 import './reference_text.css';
 

@@ -18,10 +18,10 @@ import { usePageVisibility, useSeenOnce } from '../platform/hosts/page_visibilit
 import { useAppTheme } from '../platform/hosts/theme';
 import { debugLog } from '../platform/services/debug_log';
 import type { NavigatorModel } from '../platform/services/navigation';
-import { resultCountText } from '../provider/search_count';
-import { highlightPieces } from '../provider/search_fold';
+import { resultCountText } from '../provider/search/search_count';
+import { highlightPieces } from '../provider/search/search_fold';
+import { findSearchTarget } from '../provider/search/search_target';
 import { type AccentSuggestion, SearchProvider } from '../provider/search_provider';
-import { findSearchTarget } from '../provider/search_target';
 import { ReadScreen02 } from './read_screen_two_search';
 import {
   initialMeasurements,

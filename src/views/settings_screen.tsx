@@ -8,11 +8,11 @@ import { ProgressIndicator } from '../platform/hosts/progress_indicator';
 import { useAppTheme } from '../platform/hosts/theme';
 import { debugLog } from '../platform/services/debug_log';
 import { showToast } from '../platform/services/notices';
-import { notesResetText, scriptureResetText } from '../provider/counted';
 import { NotesProvider } from '../provider/notes_provider';
-import { CHANGE_NOT_STORED_NOTICE } from '../provider/read_damaged';
 import { ReadProvider } from '../provider/read_provider';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, SettingsProvider } from '../provider/settings_provider';
+import { notesResetText, scriptureResetText } from '../provider/shared/counted';
+import { CHANGE_NOT_STORED_NOTICE } from '../provider/shared/stored_damage';
 import { BackupButtons, exportData } from './backup_section';
 import './settings_screen.css';
 

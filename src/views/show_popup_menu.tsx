@@ -5,7 +5,7 @@ import {
   type BoundMenu,
   type MyPopupMenuController,
   OFF_OPTION,
-} from '../provider/auto_scroll';
+} from '../provider/reading/auto_scroll';
 import './show_popup_menu.css';
 
 export interface MyPopupMenuProps {

@@ -19,10 +19,10 @@ import { type PreferenceEntry, seedStore } from '../../e2e/helpers';
 import { followNetwork, SLOW_3G, type Transfer } from '../../e2e/network_helpers';
 import { everyChapterEntry } from '../../e2e/packaged';
 import { SavedVerse } from '../../src/models/saved_verse_model';
-import { HIGHLIGHT_COLORS } from '../../src/provider/read_colors';
-import { encodeHistoryEntry, makeHistoryEntry } from '../../src/provider/read_history';
-import { verseKey } from '../../src/provider/read_keys';
-import { rangeText } from '../../src/provider/read_notes';
+import { encodeHistoryEntry, makeHistoryEntry } from '../../src/provider/reading/read_history';
+import { verseKey } from '../../src/provider/reading/read_keys';
+import { HIGHLIGHT_COLORS } from '../../src/provider/study/read_colors';
+import { rangeText } from '../../src/provider/study/read_notes';
 
 /**
  * The CPU slowdowns every figure is taken at, side by side: 4× (the budgets'

@@ -6,8 +6,12 @@ import {
   MemoryPreferenceBackend,
   setPreferenceBackend,
 } from '../../src/platform/services/preference_store';
-import { foldText } from '../../src/provider/search_fold';
-import { extractVerseNumber, loadIndexBuilder, SearchData } from '../../src/provider/search_index';
+import { foldText } from '../../src/provider/search/search_fold';
+import {
+  extractVerseNumber,
+  loadIndexBuilder,
+  SearchData,
+} from '../../src/provider/search/search_index';
 import { SearchProvider } from '../../src/provider/search_provider';
 
 // Common, rare, accented, everything, nothing, two short ones; then two that only the accent-free search finds.

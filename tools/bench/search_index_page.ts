@@ -3,9 +3,13 @@
 // the same books.
 import { chapterAssetPath, decodeChapters } from '../../src/models/chapter_model';
 import { SearchItem } from '../../src/models/search_model';
-import { type JoinedLines, lowerCase, SEPARATOR } from '../../src/provider/search_buckets';
-import { foldText } from '../../src/provider/search_fold_text';
-import { type ChapterLines, loadIndexBuilder, SearchData } from '../../src/provider/search_index';
+import { type JoinedLines, lowerCase, SEPARATOR } from '../../src/provider/search/search_buckets';
+import { foldText } from '../../src/provider/search/search_fold_text';
+import {
+  type ChapterLines,
+  loadIndexBuilder,
+  SearchData,
+} from '../../src/provider/search/search_index';
 import { SearchProvider } from '../../src/provider/search_provider';
 
 /**
