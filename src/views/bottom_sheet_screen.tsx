@@ -9,6 +9,7 @@ import {
 import { CloseIcon } from '../constraints/close_icon';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
+import { showUndoToast } from '../constraints/undo_notice';
 import { useAppTheme } from '../platform/hosts/theme';
 import { appUpdate } from '../platform/services/app_update';
 import { backDispatcher } from '../platform/services/back_dispatcher';
@@ -25,7 +26,6 @@ import { chapterNumber } from '../provider/reading/read_keys';
 import { rangeBounds, rangeLabel, rangeValue } from '../provider/reading/read_range_bounds';
 import { type Color, cssColor } from '../provider/study/read_colors';
 import { findRecord } from '../provider/study/read_notes';
-import { showUndoToast } from './undo_notice';
 import './bottom_sheet_screen.css';
 
 /**

@@ -4,6 +4,7 @@ import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
+import { showUndoToast } from '../constraints/undo_notice';
 import { useNavigator } from '../platform/hosts/navigation_view';
 import { ReadProvider } from '../provider/read_provider';
 import {
@@ -12,7 +13,6 @@ import {
   reopenArguments,
 } from '../provider/reading/read_history_item';
 import { ReadScreen02 } from './read_screen_two_search';
-import { showUndoToast } from './undo_notice';
 import './history_screen.css';
 import { useLongPress } from '../utility/long_press';
 

@@ -5,6 +5,7 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { FilledButton } from '../constraints/filled_button';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
+import { showUndoToast } from '../constraints/undo_notice';
 import type { SavedVerse } from '../models/saved_verse_model';
 import { useNavigator, useRootNavigator } from '../platform/hosts/navigation_view';
 import { debugLog } from '../platform/services/debug_log';
@@ -16,7 +17,6 @@ import { HOME_PASSAGE } from './home_passage';
 import { ReadScreen02 } from './read_screen_two_search';
 import { SettingsScreen } from './settings_screen';
 import { TorahCommandsScreen } from './torah_commands_screen';
-import { showUndoToast } from './undo_notice';
 import './home_screen.css';
 import { locateBookOfFile } from '../utility/helper';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { showUndoToast } from '../../constraints/undo_notice';
 import { SavedVerse } from '../../models/saved_verse_model';
 import { ACTION_TOAST_DURATION_MS, toasts } from '../../platform/hosts/toast';
-import { showUndoToast } from '../../views/undo_notice';
 import {
   backend,
   GREEN,
