@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openApp, seedPreferences, storedValue, tapTab, waitForDashboard } from './helpers';
+import { openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
+import { tapTab } from './pages/app';
 
 function field(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Término o frase de búsqueda' });

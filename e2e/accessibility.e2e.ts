@@ -1,9 +1,11 @@
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, tapTab, waitForDashboard } from './helpers';
+import { animationsDone, waitForDashboard } from './helpers';
 import { longPress } from './input';
-import { longPressVerse } from './journey_helpers';
-import { lastReadEntries, psalm119Bookmark, RUT_2, titleBar, verseList } from './reading_helpers';
+import { tapTab } from './pages/app';
+import { titleBar, verseList } from './pages/reading';
+import { longPressVerse } from './pages/verse_sheet';
+import { lastReadEntries, psalm119Bookmark, RUT_2 } from './reading_helpers';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core/axe.min.js');

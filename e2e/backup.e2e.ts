@@ -13,12 +13,14 @@ import {
   seedStore,
   storedEntries,
   storedValue,
-  tapTab,
   waitForDashboard,
 } from './helpers';
-import { historyRows, longPressVerse, sheet, showHome } from './journey_helpers';
 import { heavyReaderStore } from './packaged';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
+import { tapTab } from './pages/app';
+import { historyRows, showHome } from './pages/home';
+import { openReadingTab, titleBar } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 const GREEN = 4287349322; // 0xFF8BC24A, the sixth swatch
 const VERSES = ['1 Uno', '2 Dos', '3 Tres', '4 Cuatro', '5 Cinco'];

@@ -5,10 +5,10 @@ import {
   seedPreferences,
   storedEntries,
   storedValue,
-  tapTab,
   waitForDashboard,
 } from './helpers';
-import { longPressVerse, sheet } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { longPressVerse, sheet } from './pages/verse_sheet';
 import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 /*

@@ -1,12 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  everyChapterEntry,
-  historyPreference,
-  openHistory,
-  storedHistory,
-} from './catalogue_helpers';
-import { holdStill, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+import { everyChapterEntry, historyPreference, storedHistory } from './catalogue_helpers';
+import { holdStill, openApp, seedPreferences, waitForDashboard } from './helpers';
 import { Finger, longPress } from './input';
+import { tapTab } from './pages/app';
+import { openHistory } from './pages/home';
 
 /** The book tab, the list shown. */
 async function openBookTab(page: Page): Promise<void> {

@@ -1,16 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cssColor, HIGHLIGHT_COLORS } from '../src/provider/read_colors';
-import {
-  openApp,
-  type PreferenceEntry,
-  seedOnce,
-  storedValue,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
-import { longPressVerse, showSearch, verse } from './journey_helpers';
+import { openApp, type PreferenceEntry, seedOnce, storedValue, waitForDashboard } from './helpers';
 import { packagedChapters, packagedText } from './packaged';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
+import { tapTab } from './pages/app';
+import { openReadingTab, titleBar, verse } from './pages/reading';
+import { showSearch } from './pages/search';
+import { longPressVerse } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 type Entries = Record<string, PreferenceEntry>;
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { collectLog, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+import { collectLog, openApp, seedPreferences, waitForDashboard } from './helpers';
+import { tapTab } from './pages/app';
 
 const bar = (page: import('@playwright/test').Page) =>
   page.getByRole('navigation', { name: 'Secciones' });

@@ -1,4 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import { SHOWN_PAGE } from './pages/app';
+
+// The bench's harness reaches the tab bar here.
+export { tapTab } from './pages/app';
 
 /** Debug-log lines printed by the app, collected from the console. */
 export function collectLog(page: Page): string[] {
@@ -29,10 +33,12 @@ export async function waitForDashboard(page: Page): Promise<void> {
  * that time is over, so the animations' end alone does not say it.
  */
 export async function entranceOver(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page:not([hidden])[data-entered-at]')].every(
-      (box) => performance.now() >= Number(box.dataset.enteredAt),
-    ),
+  await page.waitForFunction(
+    (shown) =>
+      [...document.querySelectorAll<HTMLElement>(`${shown}[data-entered-at]`)].every(
+        (box) => performance.now() >= Number(box.dataset.enteredAt),
+      ),
+    SHOWN_PAGE,
   );
 }
 
@@ -83,14 +89,6 @@ export async function seedOnce(page: Page, entries: Entries): Promise<void> {
 export async function seedStore(page: Page, entries: Entries): Promise<void> {
   await page.goto('/manifest.webmanifest');
   await page.evaluate(putEntries, { entries });
-}
-
-/** Taps a tab of the bottom bar. */
-export async function tapTab(page: Page, label: string): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Secciones' })
-    .getByRole('button', { name: label, exact: true })
-    .tap();
 }
 
 /** The stored entries under `keys` (every entry without), read in one transaction. */

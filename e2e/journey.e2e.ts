@@ -1,25 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  animationsDone,
-  collectLog,
-  openApp,
-  storedValue,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
-import {
-  colorOf,
-  dragThumb,
-  fontSizeOf,
-  glossaryNames,
-  historyRows,
-  longPressVerse,
-  sheet,
-  showHome,
-  showSearch,
-  verse,
-} from './journey_helpers';
-import { swipe, titleBar, verseList } from './reading_helpers';
+import { animationsDone, collectLog, openApp, storedValue, waitForDashboard } from './helpers';
+import { colorOf, dragThumb, fontSizeOf } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { historyRows, showHome } from './pages/home';
+import { titleBar, verse, verseList } from './pages/reading';
+import { glossaryNames } from './pages/reference';
+import { showSearch } from './pages/search';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { swipe } from './reading_helpers';
 
 // A reader's day, from the first start to the reference pages, on one page.
 // The same walk runs once with the network and once with it cut after a

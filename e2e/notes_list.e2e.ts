@@ -1,13 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import {
-  openApp,
-  type PreferenceEntry,
-  seedOnce,
-  storedValue,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
+import { openApp, type PreferenceEntry, seedOnce, storedValue, waitForDashboard } from './helpers';
+import { tapTab } from './pages/app';
+import { openReadingTab, titleBar } from './pages/reading';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 const SHOTS = '/tmp/shots/wt-notes';
 const YELLOW = 0xffffeb3c;

@@ -15,9 +15,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { collectLog, openApp, seedPreferences, waitForDashboard } from './helpers';
-import { longPressVerse, sheet } from './journey_helpers';
 import { followNetwork, repeatedFetches, serveBuild } from './network_helpers';
-import { installSpeech, openFromChapterGrid, titleBar, verseList } from './reading_helpers';
+import { openFromChapterGrid, titleBar, verseList } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { installSpeech } from './reading_helpers';
 
 const CACHE = 'arvel-offline';
 

@@ -6,12 +6,13 @@ import {
   openApp,
   seedPreferences,
   storedValue,
-  tapTab,
   waitForDashboard,
 } from './helpers';
 import { Finger } from './input';
-import { fontSizeOf, longPressVerse, settledBox, sheet, verse } from './journey_helpers';
-import { openFromChapterGrid, scrollTop, titleBar, verseList } from './reading_helpers';
+import { fontSizeOf, settledBox } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { openFromChapterGrid, scrollTop, titleBar, verse, verseList } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
 
 /** How many pronunciations the shipped divine titles list. */
 function pronunciationCount(): number {

@@ -7,30 +7,32 @@ import {
   openApp,
   seedOnce,
   seedPreferences,
-  tapTab,
   waitForDashboard,
   watchFirstFrame,
 } from './helpers';
 import { Finger } from './input';
+import { tapTab } from './pages/app';
 import {
   chooseSpeed,
   expectChapter,
-  fakeWakeLock,
   markedSpeed,
   maxScrollTop,
-  offsetInList,
   openFromChapterGrid,
   openReadingTab,
+  scrollTop,
+  setScrollTop,
+  titleBar,
+  verseList,
+} from './pages/reading';
+import {
+  fakeWakeLock,
+  offsetInList,
   psalm119Bookmark,
   type StoredPosition,
   scrollSpeed,
-  scrollTop,
   scrollTopAfter,
   seedLastRead,
-  setScrollTop,
   swipe,
-  titleBar,
-  verseList,
   wakeLockRecord,
 } from './reading_helpers';
 

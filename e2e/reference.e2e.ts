@@ -6,10 +6,10 @@ import {
   firstFrameFill,
   openApp,
   seedPreferences,
-  tapTab,
   waitForDashboard,
   watchFirstFrame,
 } from './helpers';
+import { tapTab } from './pages/app';
 
 const assetsDir = join(import.meta.dirname, '..', 'public', 'assets');
 

@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, openApp, seedOnce, tapTab, waitForDashboard } from './helpers';
-import { showHome, topPage, verse } from './journey_helpers';
-import { titleBar } from './reading_helpers';
+import { animationsDone, openApp, seedOnce, waitForDashboard } from './helpers';
+import { tapTab, topPage } from './pages/app';
+import { showHome } from './pages/home';
+import { titleBar, verse } from './pages/reading';
 
 /** Records the verse rows that take the mark of a verse one came for. */
 async function watchArrivals(page: Page): Promise<void> {

@@ -7,10 +7,10 @@ import {
   openApp,
   seedPreferences,
   storedEntries,
-  tapTab,
   waitForDashboard,
 } from './helpers';
 import { Finger } from './input';
+import { tapTab } from './pages/app';
 
 function field(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Término o frase de búsqueda' });

@@ -7,10 +7,10 @@ import {
   seedPreferences,
   storedKeys,
   storedValue,
-  tapTab,
   waitForDashboard,
 } from './helpers';
 import { Finger } from './input';
+import { tapTab } from './pages/app';
 
 async function openSettings(page: Page): Promise<void> {
   await openApp(page);

@@ -1,8 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { seedOnce, storedValue, tapTab, waitForDashboard } from './helpers';
+import { seedOnce, storedValue, waitForDashboard } from './helpers';
 import { Finger } from './input';
-import { colorOf, longPressVerse, sheet, verse } from './journey_helpers';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar, verseList } from './reading_helpers';
+import { colorOf } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { openReadingTab, titleBar, verse, verseList } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 // The build's site address, as vite.config.ts sets it.
 const SITE_URL = (process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com').replace(/\/+$/, '');

@@ -1,16 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
-import {
-  animationsDone,
-  openApp,
-  seedPreferences,
-  storedValue,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
+import { animationsDone, openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
 import { Finger, type Point } from './input';
-import { colorOf, longPressVerse, settledBox, sheet, verse } from './journey_helpers';
-import { openFromChapterGrid, swipe } from './reading_helpers';
+import { colorOf, settledBox } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { openFromChapterGrid, verse } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { swipe } from './reading_helpers';
 
 const GENESIS_1 = {
   title: 'Génesis',

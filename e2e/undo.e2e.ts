@@ -2,8 +2,11 @@ import { expect, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
 import { animationsDone, openApp, seedOnce, storedValue, waitForDashboard } from './helpers';
 import { longPress } from './input';
-import { colorOf, historyRows, longPressVerse, sheet, verse } from './journey_helpers';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
+import { colorOf } from './journey_helpers';
+import { historyRows } from './pages/home';
+import { openReadingTab, titleBar, verse } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 const GREEN_INT = 0xff8bc24a;
 const GREEN = 'rgb(139, 194, 74)';

@@ -1,13 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { seedOnce } from './helpers';
-import { longPressVerse, sheet, verse } from './journey_helpers';
-import {
-  lastReadEntries,
-  openReadingTab,
-  type StoredPosition,
-  setScrollTop,
-  titleBar,
-} from './reading_helpers';
+import { openReadingTab, setScrollTop, titleBar, verse } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, type StoredPosition } from './reading_helpers';
 
 const SALMOS = (chapter: string): StoredPosition => ({
   title: 'Salmos',

@@ -5,11 +5,13 @@ import {
   type PreferenceEntry,
   seedStore,
   storedEntries,
-  tapTab,
   waitForDashboard,
 } from './helpers';
-import { colorOf, showHome, verse } from './journey_helpers';
-import { lastReadEntries, titleBar } from './reading_helpers';
+import { colorOf } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { showHome } from './pages/home';
+import { titleBar, verse } from './pages/reading';
+import { lastReadEntries } from './reading_helpers';
 
 // The packaged text is of version 1 and ships no table. These tests answer the
 // version and the table of a text one step newer in their place, as if the

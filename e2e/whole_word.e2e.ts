@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
-import { showSearch } from './journey_helpers';
+import { showSearch } from './pages/search';
 
 function box(page: Page, name: 'Ignorar acentos' | 'Palabra completa'): Locator {
   return page.getByRole('checkbox', { name });

@@ -1,0 +1,34 @@
+// The notes tab: the colour swatches and the list of saved ranges.
+import type { Locator, Page } from '@playwright/test';
+
+/** The row of swatches: "Todos", then one per colour. */
+export function swatches(page: Page): Locator {
+  return page.locator('.notes-swatches > button');
+}
+
+/** The swatch framed as chosen, if any. */
+export function chosenSwatch(page: Page): Locator {
+  return page.locator('.notes-swatch-selected');
+}
+
+export function savedList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Versos guardados' });
+}
+
+export function savedRows(page: Page): Locator {
+  return savedList(page).getByRole('listitem');
+}
+
+/** The notes shown under their ranges, within `scope`. */
+export function rangeNotes(scope: Locator): Locator {
+  return scope.locator(`.${RANGE_NOTE_CLASS}`);
+}
+
+/** The class of a range's note and of its title, for reads made inside the page. */
+export const RANGE_NOTE_CLASS = 'notes-item-note';
+export const RANGE_TITLE_CLASS = 'notes-item-title';
+
+/** The element that scrolls the saved ranges. */
+export function savedScroller(page: Page): Locator {
+  return page.locator('.notes-list');
+}
