@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { SHOWN_PAGE } from './pages/app';
 
 // The bench's harness reaches the tab bar here.
@@ -244,4 +244,24 @@ export async function firstFrameFill(page: Page): Promise<FirstFrame> {
     .poll(() => page.evaluate(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame))
     .toBeTruthy();
   return page.evaluate(() => (window as unknown as { __firstFrame: FirstFrame }).__firstFrame);
+}
+
+/** Waits until `scroller` has kept its scroll offset for `frames` frames in a row: a fling has run out. */
+export async function scrollAtRest(scroller: Locator, frames = 10): Promise<void> {
+  await scroller.evaluate(
+    (element, still) =>
+      new Promise<void>((resolve) => {
+        let last = element.scrollTop;
+        let same = 0;
+        const frame = () => {
+          const now = element.scrollTop;
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= still) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    frames,
+  );
 }
