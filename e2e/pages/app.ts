@@ -6,6 +6,9 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 export const SHOWN_PAGE = '.nav-page:not([hidden])';
 /** The selected tab's own box; the other tabs stay built, hidden. */
 export const SHOWN_TAB = '.dashboard-tab:not([hidden])';
+/** A page's header bar, and the element whose `data-look` is the look, for reads inside the page. */
+export const HEADER_BAR = '.scaffold-bar';
+export const LOOK_SCOPE = '.theme-scope';
 
 export function tabBar(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Secciones' });
@@ -43,7 +46,7 @@ export function pageHeaded(page: Page, heading: string): Locator {
 
 /** The pages' header bars, the dashboard's first. */
 export function headerBars(page: Page): Locator {
-  return page.locator('.scaffold-bar');
+  return page.locator(HEADER_BAR);
 }
 
 /** The pages' bodies behind their content. */
@@ -53,7 +56,7 @@ export function pageBodies(page: Page): Locator {
 
 /** The elements that carry the look in `data-look`, the app's own first. */
 export function lookScope(page: Page): Locator {
-  return page.locator('.theme-scope');
+  return page.locator(LOOK_SCOPE);
 }
 
 /** The element the app is drawn into. */
