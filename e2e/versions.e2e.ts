@@ -9,7 +9,7 @@ import {
 } from './helpers';
 import { colorOf } from './journey_helpers';
 import { tapTab } from './pages/app';
-import { showHome } from './pages/home';
+import { homeBookmarks, showHome } from './pages/home';
 import { titleBar, verse } from './pages/reading';
 import { lastReadEntries } from './reading_helpers';
 
@@ -99,8 +99,8 @@ test('a store of the older text shows its range, note and bookmark on the same w
 
   // Home: the bookmark of the great fish is printed 1:17.
   await showHome(page);
-  await expect(page.locator('.home-bookmark')).toHaveCount(1);
-  await expect(page.locator('.home-bookmark')).toContainText('Jonás   1 : 17');
+  await expect(homeBookmarks(page)).toHaveCount(1);
+  await expect(homeBookmarks(page)).toContainText('Jonás   1 : 17');
   await page.getByRole('button', { name: /Jonás\s+1 : 17/ }).tap();
   await expect(titleBar(page)).toHaveText('Jonás 1');
   await expect(verse(page, 16)).toContainText('Mas Jehová había prevenido un gran pez');
