@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp, type PreferenceEntry, seedOnce, storedValue, waitForDashboard } from './helpers';
 import { tapTab } from './pages/app';
+import { chosenSwatch, colourSwatches, rangeNotes, savedRows } from './pages/notes';
 import { openReadingTab, titleBar } from './pages/reading';
 import { lastReadEntries, RUT_2 } from './reading_helpers';
 
@@ -53,10 +54,6 @@ async function seedRanges(page: Page, extra: Record<string, PreferenceEntry> = {
   });
 }
 
-function savedRows(page: Page): Locator {
-  return page.getByRole('list', { name: 'Versos guardados' }).getByRole('listitem');
-}
-
 /** Each listed range as its title and the chapter and verse its text begins with. */
 async function listedPlaces(page: Page): Promise<string[]> {
   return savedRows(page).evaluateAll((rows) =>
@@ -83,14 +80,14 @@ test.describe('"Todos" on the notes tab', () => {
     await seedRanges(page);
     await openNotesTab(page);
     const all = page.getByRole('button', { name: 'Todos', exact: true });
-    const swatches = page.locator('.notes-swatches > button');
+    const swatches = colourSwatches(page);
     await expect(swatches).toHaveCount(7);
     await expect(swatches.first()).toHaveText('Todos');
     // Nothing chosen: no frame in red and the empty text, though ranges exist.
     await expect(
       page.getByText('No se encontraron notas ni resaltados para el color seleccionado'),
     ).toBeVisible();
-    await expect(page.locator('.notes-swatch-selected')).toHaveCount(0);
+    await expect(chosenSwatch(page)).toHaveCount(0);
     // The same size as a colour swatch.
     const [own, colour] = await Promise.all([all.boundingBox(), swatches.nth(1).boundingBox()]);
     expect([own?.width, own?.height]).toEqual([colour?.width, colour?.height]);
@@ -166,7 +163,7 @@ async function notesUnderGreen(page: Page): Promise<Locator> {
   await tapTab(page, 'Notas');
   await page.getByRole('button', { name: 'Color 6' }).tap();
   await expect(savedRows(page)).toHaveCount(3);
-  return savedRows(page).locator('.notes-item-note');
+  return rangeNotes(savedRows(page));
 }
 
 test.describe('"Mostrar las notas en Notas"', () => {
@@ -204,11 +201,11 @@ test.describe('"Mostrar las notas en Notas"', () => {
     await expect.poll(() => storedValue(page, 'showNotesInList')).toBe(false);
     await page.goBack();
     await notesUnderGreen(page);
-    await expect(savedRows(page).locator('.notes-item-note')).toHaveCount(0);
+    await expect(rangeNotes(savedRows(page))).toHaveCount(0);
     await page.reload();
     await waitForDashboard(page);
     await notesUnderGreen(page);
-    await expect(savedRows(page).locator('.notes-item-note')).toHaveCount(0);
+    await expect(rangeNotes(savedRows(page))).toHaveCount(0);
   });
 
   for (const look of ['light', 'dark'] as const) {

@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { spokenParts, VerseHeadings, verseParts } from '../src/models/verse_heading_model';
 import { storedValue } from './helpers';
 import { tapTab } from './pages/app';
-import { openReadingTab, setScrollTop, titleBar, verse, verseList } from './pages/reading';
+import { aloudVerses, openReadingTab, setScrollTop, titleBar, verse } from './pages/reading';
 import { longPressVerse, sheet } from './pages/verse_sheet';
 import { fakeWakeLock, installSpeech, seedLastRead, wakeLockRecord } from './reading_helpers';
 
@@ -51,9 +51,9 @@ function bar(page: Page) {
 
 /** The verse rows drawn with the read-aloud tint. */
 async function tinted(page: Page): Promise<string[]> {
-  return verseList(page)
-    .locator('.read-verse-aloud')
-    .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.verseIndex ?? ''));
+  return aloudVerses(page).evaluateAll((rows) =>
+    rows.map((row) => (row as HTMLElement).dataset.verseIndex ?? ''),
+  );
 }
 
 const readAloudButton = (page: Page) => page.getByRole('button', { name: 'Leer en voz alta' });

@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 /** The row of swatches: "Todos", then one per colour. */
-export function swatches(page: Page): Locator {
+export function colourSwatches(page: Page): Locator {
   return page.locator('.notes-swatches > button');
 }
 
@@ -13,6 +13,11 @@ export function chosenSwatch(page: Page): Locator {
 
 export function savedList(page: Page): Locator {
   return page.getByRole('list', { name: 'Versos guardados' });
+}
+
+/** The drawn rows of saved ranges, title, verses and note. */
+export function noteRows(page: Page): Locator {
+  return page.locator('.notes-row');
 }
 
 export function savedRows(page: Page): Locator {

@@ -16,10 +16,18 @@ export function verse(page: Page, index: number): Locator {
   return verseList(page).locator(`[data-verse-index="${index}"]`);
 }
 
+/** Every verse row drawn, whatever list it stands in. */
+export function verseRows(page: Page): Locator {
+  return page.locator('.read-verse');
+}
+
 /** The colour drawn behind a verse's text, when the highlight is a background. */
 export function highlightBehind(page: Page, index: number): Locator {
-  return verse(page, index).locator('.read-verse-highlight');
+  return verse(page, index).locator(`.${HIGHLIGHT_CLASS}`);
 }
+
+/** That colour's class, for reads made inside the page. */
+export const HIGHLIGHT_CLASS = 'read-verse-highlight';
 
 /** The verse rows drawn with the read-aloud tint. */
 export function aloudVerses(page: Page): Locator {

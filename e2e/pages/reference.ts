@@ -20,6 +20,11 @@ export function titleHeadings(scope: Locator): Locator {
   return scope.locator('.glossary-title-heading');
 }
 
+/** The glossary's paragraphs of text. */
+export function glossaryTexts(page: Page): Locator {
+  return page.locator('.glossary-scroll p');
+}
+
 /** The pronounced forms of the titles' names. */
 export function pronunciationForms(page: Page): Locator {
   return page.locator('.glossary-pronunciation-form');
@@ -62,12 +67,15 @@ export function definitionItem(scope: Locator, name: string): Locator {
 
 /** The commandment cards under `scope`. */
 export function commandmentCards(scope: Page | Locator): Locator {
-  return scope.locator('.torah-card');
+  return scope.locator(COMMANDMENT_CARD);
 }
+
+/** A card's selector, for timings taken inside the page. */
+export const COMMANDMENT_CARD = '.torah-card';
 
 /** The shown commandment cards (a page below keeps its own). */
 export function shownCommandmentCards(page: Page): Locator {
-  return page.locator('.torah-card:visible');
+  return page.locator(`${COMMANDMENT_CARD}:visible`);
 }
 
 /** A card's strip with the commandment's text. */
