@@ -1,7 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp, type PreferenceEntry, seedOnce, storedValue, waitForDashboard } from './helpers';
 import { tapTab } from './pages/app';
-import { chosenSwatch, colourSwatches, rangeNotes, savedRows } from './pages/notes';
+import {
+  chosenSwatch,
+  colourSwatches,
+  RANGE_TEXT_CLASS,
+  RANGE_TITLE_CLASS,
+  rangeNotes,
+  savedRows,
+} from './pages/notes';
 import { openReadingTab, titleBar } from './pages/reading';
 import { lastReadEntries, RUT_2 } from './reading_helpers';
 
@@ -56,12 +63,14 @@ async function seedRanges(page: Page, extra: Record<string, PreferenceEntry> = {
 
 /** Each listed range as its title and the chapter and verse its text begins with. */
 async function listedPlaces(page: Page): Promise<string[]> {
-  return savedRows(page).evaluateAll((rows) =>
-    rows.map((row) => {
-      const title = row.querySelector('.notes-item-title')?.textContent ?? '';
-      const text = row.querySelector('.notes-item-text')?.textContent ?? '';
-      return `${title} ${text.match(/^\d+: \d+/)?.[0] ?? text}`;
-    }),
+  return savedRows(page).evaluateAll(
+    (rows, { titleClass, textClass }) =>
+      rows.map((row) => {
+        const title = row.querySelector(`.${titleClass}`)?.textContent ?? '';
+        const text = row.querySelector(`.${textClass}`)?.textContent ?? '';
+        return `${title} ${text.match(/^\d+: \d+/)?.[0] ?? text}`;
+      }),
+    { titleClass: RANGE_TITLE_CLASS, textClass: RANGE_TEXT_CLASS },
   );
 }
 

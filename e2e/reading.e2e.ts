@@ -11,7 +11,7 @@ import {
   watchFirstFrame,
 } from './helpers';
 import { Finger } from './input';
-import { tapTab } from './pages/app';
+import { SHOWN_TAB, tapTab } from './pages/app';
 import {
   chooseSpeed,
   expectChapter,
@@ -22,6 +22,7 @@ import {
   scrollTop,
   setScrollTop,
   titleBar,
+  VERSE_HEADING_CLASS,
   verseList,
 } from './pages/reading';
 import {
@@ -247,7 +248,7 @@ for (const fontSize of [15, 16, 25]) {
       await tapTab(page, 'Libro');
       await page.getByRole('button', { name: book, exact: true }).click();
       // A tile opens its chapter as the finger lifts.
-      await watchFirstFrame(page, '.dashboard-tab:not([hidden]) [data-verse-index]', {
+      await watchFirstFrame(page, `${SHOWN_TAB} [data-verse-index]`, {
         on: 'pointerup',
       });
       await page
@@ -274,7 +275,7 @@ test('a long chapter shown again by a swipe away and back opens with its first s
   await swipe(page, 'next');
   await expect(titleBar(page)).toHaveText('Salmos 120');
   await expect(verseList(page).getByRole('listitem')).toHaveCount(7);
-  await watchFirstFrame(page, '.dashboard-tab:not([hidden]) [data-verse-index]', {
+  await watchFirstFrame(page, `${SHOWN_TAB} [data-verse-index]`, {
     on: 'pointerup',
     firstText: `ALEPH.\n${psalm119}`,
   });
@@ -296,11 +297,13 @@ test('a long chapter has every verse in order once open, and a verse near its en
   const rows = verseList(page).getByRole('listitem');
   await expect(rows).toHaveCount(176);
   // A stanza's letter stands above its verse, before the number.
-  const numbers = await rows.evaluateAll((items) =>
-    items.map((item) => {
-      const letter = item.querySelector('.read-verse-title')?.textContent ?? '';
-      return Number((item.textContent ?? '').slice(letter.length).split(' ')[0]);
-    }),
+  const numbers = await rows.evaluateAll(
+    (items, heading) =>
+      items.map((item) => {
+        const letter = item.querySelector(`.${heading}`)?.textContent ?? '';
+        return Number((item.textContent ?? '').slice(letter.length).split(' ')[0]);
+      }),
+    VERSE_HEADING_CLASS,
   );
   expect(numbers).toEqual(Array.from({ length: 176 }, (_, i) => i + 1));
   // Near the end the list cannot bring the verse to the very top; it stands at the largest offset.

@@ -2,23 +2,23 @@ import { expect, type Page, test } from '@playwright/test';
 import { animationsDone, openApp, seedOnce, waitForDashboard } from './helpers';
 import { tapTab, topPage } from './pages/app';
 import { showHome } from './pages/home';
-import { titleBar, verse } from './pages/reading';
+import { ARRIVAL_CLASS, titleBar, verse } from './pages/reading';
 import { commandmentCards, titleBlocks } from './pages/reference';
 
 /** Records the verse rows that take the mark of a verse one came for. */
 async function watchArrivals(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((arrival) => {
     const seen: number[] = [];
     (window as unknown as { arrivals: number[] }).arrivals = seen;
     new MutationObserver((changes) => {
       for (const change of changes) {
         const row = change.target as HTMLElement;
-        if (!row.classList?.contains('read-verse-arrival')) continue;
+        if (!row.classList?.contains(arrival)) continue;
         const index = Number(row.dataset.verseIndex);
         if (!seen.includes(index)) seen.push(index);
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
-  });
+  }, ARRIVAL_CLASS);
 }
 
 function arrivals(page: Page): Promise<number[]> {

@@ -32,6 +32,8 @@ export function rangeNotes(scope: Locator): Locator {
 /** The class of a range's note and of its title, for reads made inside the page. */
 export const RANGE_NOTE_CLASS = 'notes-item-note';
 export const RANGE_TITLE_CLASS = 'notes-item-title';
+/** The class of a range's verse text, its place first. */
+export const RANGE_TEXT_CLASS = 'notes-item-text';
 
 /** The element that scrolls the saved ranges. */
 export function savedScroller(page: Page): Locator {

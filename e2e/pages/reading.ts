@@ -29,6 +29,10 @@ export function highlightBehind(page: Page, index: number): Locator {
 /** That colour's class, for reads made inside the page. */
 export const HIGHLIGHT_CLASS = 'read-verse-highlight';
 
+/** The classes of a verse's heading line (a stanza's letter, a psalm's title) and closing line. */
+export const VERSE_HEADING_CLASS = 'read-verse-title';
+export const VERSE_CLOSING_CLASS = 'read-verse-closing';
+
 /** The verse rows drawn with the read-aloud tint. */
 export function aloudVerses(page: Page): Locator {
   return verseList(page).locator('.read-verse-aloud');
