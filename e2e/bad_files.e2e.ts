@@ -1,13 +1,8 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import {
-  holdStill,
-  openApp,
-  seedPreferences,
-  storedValue,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
-import { openReadingTab, seedLastRead, swipe, titleBar, verseList } from './reading_helpers';
+import { holdStill, openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
+import { tapTab } from './pages/app';
+import { openReadingTab, titleBar, verseList } from './pages/reading';
+import { seedLastRead, swipe } from './reading_helpers';
 
 /*
  * The network fails one chapter file (no service worker stands in for it):

@@ -6,12 +6,14 @@ import {
   openApp,
   seedPreferences,
   storedValue,
-  tapTab,
   waitForDashboard,
 } from './helpers';
 import { Finger } from './input';
-import { fontSizeOf, longPressVerse, settledBox, sheet, verse } from './journey_helpers';
-import { openFromChapterGrid, scrollTop, titleBar, verseList } from './reading_helpers';
+import { fontSizeOf, settledBox } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { openFromChapterGrid, scrollTop, titleBar, verse, verseList } from './pages/reading';
+import { pronunciationForms } from './pages/reference';
+import { longPressVerse, sheet } from './pages/verse_sheet';
 
 /** How many pronunciations the shipped divine titles list. */
 function pronunciationCount(): number {
@@ -212,7 +214,7 @@ for (const fontSize of [16, 25]) {
     await openApp(page);
     await waitForDashboard(page);
     await tapTab(page, 'Glosario');
-    const forms = page.locator('.glossary-pronunciation-form');
+    const forms = pronunciationForms(page);
     // Every block is drawn a moment after the first screenful.
     await expect(forms).toHaveCount(pronunciationCount());
     const measured = await forms.evaluateAll((elements) =>
