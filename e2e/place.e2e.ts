@@ -206,11 +206,20 @@ test('the verse pressed for the sheet is lifted above it, and put back when the 
   await expect.poll(() => scrollTop(page)).toBe(before);
 });
 
-for (const fontSize of [16, 25]) {
-  test(`at font size ${fontSize} the divine titles' names wrap whole and the long title bar name is whole`, async ({
+for (const [fontSize, night] of [
+  [16, false],
+  [25, true],
+  [16, true],
+  [25, false],
+] as const) {
+  const look = night ? 'dark' : 'light';
+  test(`at font size ${fontSize}, ${look} look, the divine titles' names wrap whole and the long title bar name is whole`, async ({
     page,
   }) => {
-    await seedPreferences(page, { fontSize: { type: 'double', value: fontSize } });
+    await seedPreferences(page, {
+      fontSize: { type: 'double', value: fontSize },
+      nightMode: { type: 'bool', value: night },
+    });
     await openApp(page);
     await waitForDashboard(page);
     await tapTab(page, 'Glosario');
@@ -229,6 +238,8 @@ for (const fontSize of [16, 25]) {
     );
     expect(measured.filter((m) => m.cut)).toEqual([]);
     if (fontSize === 25) expect(measured.some((m) => m.lines > 1)).toBe(true);
+    await forms.nth(0).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath(`titles-${look}-${fontSize}.png`) });
 
     await openFromChapterGrid(page, '2 Tesalonicenses', '3');
     const title = titleBar(page);
@@ -253,6 +264,7 @@ for (const fontSize of [16, 25]) {
     const size = await fontSizeOf(title);
     if (fontSize === 25) expect(size).toBeLessThan(body);
     else expect(size).toBeCloseTo(body, 1);
+    await page.screenshot({ path: test.info().outputPath(`title-bar-${look}-${fontSize}.png`) });
   });
 }
 
