@@ -86,7 +86,12 @@ test.describe('first visit', () => {
     await expect
       .poll(async () => new Set(await cachedUrls(page)), { timeout: 20_000 })
       .toEqual(new Set(urls));
-    expect(repeatedFetches(transfers()).urls).toEqual([]);
+    const repeated = repeatedFetches(transfers()).urls;
+    expect(
+      repeated,
+      // Who fetched a repeated file, and when, tells a race of the page and the worker from a cache miss.
+      JSON.stringify(transfers().filter((t) => repeated.includes(new URL(t.url).pathname))),
+    ).toEqual([]);
     // The books the page read at start-up went into the cache from the page.
     const byWorker = transfers()
       .filter((t) => t.by === 'worker' && t.status !== 304)
