@@ -83,15 +83,28 @@ function serve(dist) {
     });
     response.end(readFileSync(file));
   });
+  // Any free port, or the first free one of BENCH_PORTS=first-last.
+  const range = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '');
+  const ports = range
+    ? Array.from(
+        { length: Number(range[2]) - Number(range[1]) + 1 },
+        (_, i) => Number(range[1]) + i,
+      )
+    : [0];
   return new Promise((resolveServer, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.on('error', (error) => {
+      if (error.code === 'EADDRINUSE' && ports.length > 0)
+        server.listen(ports.shift(), '127.0.0.1');
+      else reject(error);
+    });
+    server.once('listening', () => {
       const address = server.address();
       resolveServer({
         url: `http://127.0.0.1:${address.port}`,
         close: () => new Promise((done) => server.close(() => done())),
       });
     });
+    server.listen(ports.shift(), '127.0.0.1');
   });
 }
 

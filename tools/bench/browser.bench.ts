@@ -173,9 +173,11 @@ const VERSES = `${TOP} [aria-label="Versículos"]`;
 const row = (index: number) => `${VERSES} [data-verse-index="${index}"]`;
 const SHEET = `${TOP} section[aria-label="Acciones del versículo"]`;
 
+// The first verse by the end of its text: a heading above the verse (ALEPH.
+// in Salmos 119) is drawn apart from the line the packaged text gives.
 const chapterOnScreen = (title: string, firstLine: string) => [
   { selector: `${TOP} h1`, text: title },
-  { selector: row(0), text: firstLine.trim() },
+  { selector: row(0), textIncludes: firstLine.trim().slice(-40) },
 ];
 
 async function startApp(phone: Phone): Promise<void> {
@@ -589,8 +591,7 @@ const spread = (samples: number[]) =>
 
 /**
  * What the search figure is set beside, at the same slowdown: one indexOf
- * pass over the whole text (every verse line joined, a term found nowhere so
- * that the pass runs to the end) in the app's page, and the app's search
+ * pass over the whole text (every verse line joined) in the app's page, and the app's search
  * alone (search_index.bench.ts's page: collectHits over all books, the
  * three-letter index built, nothing drawn).
  */
@@ -598,23 +599,27 @@ async function searchFloors(page: Page): Promise<void> {
   const text = everyChapterEntry()
     .flatMap((entry) => entry.verses)
     .join('\n');
+  // A character the text never holds: the pass reads every character (a longer
+  // term lets the engine skip ahead). The page's clock ticks in 0.1 ms, so each
+  // sample is the mean of PASSES passes.
+  const PASSES = 20;
   const pass = await page.evaluate(
-    async ({ text, rounds }) => {
+    async ({ text, rounds, passes }) => {
       const samples: number[] = [];
       let found = 0;
       for (let r = 0; r < rounds; r++) {
         await new Promise((resolve) => setTimeout(resolve, 0));
         const t0 = performance.now();
-        found += text.indexOf('\u0001nowhere');
-        samples.push(performance.now() - t0);
+        for (let p = 0; p < passes; p++) found += text.indexOf('\u0001');
+        samples.push((performance.now() - t0) / passes);
       }
-      if (found !== -rounds) throw new Error('the absent term was found');
+      if (found !== -rounds * passes) throw new Error('the absent character was found');
       return samples;
     },
-    { text, rounds: SAMPLES },
+    { text, rounds: SAMPLES, passes: PASSES },
   );
   printLine(
-    `   beside it: one indexOf pass over the whole text (${(text.length / 1e6).toFixed(1)} M characters) in the page: ${spread(pass)}`,
+    `   beside it: one indexOf pass over the whole text (${(text.length / 1e6).toFixed(1)} M characters, a character found nowhere) in the page: ${spread(pass)}`,
   );
   devServer ??= await startDevServer();
   const alone = await openPhone(browser!, devServer.url);

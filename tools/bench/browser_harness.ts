@@ -280,16 +280,34 @@ export async function initialJavaScriptKb(outDir: string): Promise<number> {
   return (await firstPageScripts(outDir)).totalKb;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** A port `port` (0: any) free on 127.0.0.1 now, or undefined. */
+function tryPort(port: number): Promise<number | undefined> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.once('error', () => resolve(undefined));
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
+      const taken = typeof address === 'object' && address ? address.port : undefined;
+      server.close(() => resolve(taken));
     });
   });
+}
+
+/**
+ * A free port: any, or the first free one of BENCH_PORTS=first-last, for a
+ * machine where each checkout keeps to a range of its own.
+ */
+async function freePort(): Promise<number> {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '');
+  if (!range) {
+    const port = await tryPort(0);
+    if (port === undefined) throw new Error('no free port');
+    return port;
+  }
+  for (let port = Number(range[1]); port <= Number(range[2]); port++) {
+    if ((await tryPort(port)) !== undefined) return port;
+  }
+  throw new Error(`no free port in BENCH_PORTS=${process.env.BENCH_PORTS}`);
 }
 
 export interface Preview {
