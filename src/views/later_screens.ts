@@ -1,0 +1,51 @@
+// The screens the first screen (the home tab) does not draw: each in code of
+// its own, loaded at its first need, or by the warm-up once the first screen's
+// own load is over, so that a first tap finds it here like any later one.
+import { whenIdle } from '../platform/services/timers';
+import { ScreenCode } from './screen_code';
+
+export const readScreenCode = new ScreenCode(() => import('./read_screen_two_search'));
+export const searchScreenCode = new ScreenCode(() => import('./search_screen'));
+export const bookScreenCode = new ScreenCode(() => import('./book_screen'));
+export const notesScreenCode = new ScreenCode(() => import('./notes_screen'));
+export const glossaryScreenCode = new ScreenCode(() => import('./glossary_screen'));
+export const historyScreenCode = new ScreenCode(() => import('./history_screen'));
+export const torahCommandsScreenCode = new ScreenCode(() => import('./torah_commands_screen'));
+export const settingsScreenCode = new ScreenCode(() => import('./settings_screen'));
+
+/** The order of the warm-up: the reading screen, which most taps open, first. */
+const WARM_ORDER: readonly ScreenCode<unknown>[] = [
+  readScreenCode,
+  bookScreenCode,
+  searchScreenCode,
+  notesScreenCode,
+  glossaryScreenCode,
+  historyScreenCode,
+  torahCommandsScreenCode,
+  settingsScreenCode,
+];
+
+let warming: Promise<void> | null = null;
+
+/**
+ * Loads every later screen's code, one at a time, each when the page is idle,
+ * so that no step is a long task; the first chapter's text measuring is warmed
+ * with the reading screen. Runs once, however often it is asked for.
+ */
+export function warmLaterScreens(screen: { width: number; height: number }, fontPx: number) {
+  warming ??= (async () => {
+    for (const code of WARM_ORDER) {
+      await whenIdle();
+      // A screen that fails to load is asked for again at its first tap.
+      await code.load().catch(() => null);
+      if (code === readScreenCode) {
+        // Part of the reading screen's code: the canvas and the face are set
+        // up with a line measured, so the first chapter does not pay for it.
+        const { firstRows } = await import('../platform/services/verse_scroll_controller');
+        await whenIdle();
+        firstRows(['En el principio'], 0, screen, fontPx);
+      }
+    }
+  })();
+  return warming;
+}
