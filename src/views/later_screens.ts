@@ -25,6 +25,9 @@ const WARM_ORDER: readonly ScreenCode<unknown>[] = [
   settingsScreenCode,
 ];
 
+/** A verse's letters: Spanish with its accents, and the divine name in Phoenician letters. */
+const WARM_LINE = 'Oye, Yisra’ĕl: 𐤉𐤄𐤅𐤄 nuestro Elohim; ¿á é í ó ú ñ?';
+
 let warming: Promise<void> | null = null;
 
 /**
@@ -43,7 +46,7 @@ export function warmLaterScreens(screen: { width: number; height: number }, font
         // up with a line measured, so the first chapter does not pay for it.
         const { firstRows } = await import('../platform/services/verse_scroll_controller');
         await whenIdle();
-        firstRows(['En el principio'], 0, screen, fontPx);
+        firstRows([WARM_LINE], 0, screen, fontPx);
       }
     }
   })();
