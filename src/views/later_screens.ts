@@ -28,6 +28,30 @@ const WARM_ORDER: readonly ScreenCode<unknown>[] = [
 /** A verse's letters: Spanish with its accents, and the divine name in Phoenician letters. */
 const WARM_LINE = 'Oye, Yisra’ĕl: 𐤉𐤄𐤅𐤄 nuestro Elohim; ¿á é í ó ú ñ?';
 
+/**
+ * The reading screen's faces, the verses' last: a face is fetched and set up
+ * at its first use, which is otherwise the first chapter's open.
+ */
+const READING_FACES = [
+  'RobotoSemiBold, Roboto, sans-serif',
+  'RobotoMedium, Roboto, sans-serif',
+  'RobotoMediumItalic, Roboto, sans-serif',
+  'RobotoRegularItalic, RobotoRegular, Roboto, sans-serif',
+  'RobotoRegular, Roboto, sans-serif',
+];
+
+/** The canvas, its faces and the verse rows' count, set up with a line measured in each face. */
+async function warmReading(screen: { width: number; height: number }, fontPx: number) {
+  // Part of the reading screen's code already.
+  const { fewestLines } = await import('../platform/services/first_screenful');
+  const { firstRows } = await import('../platform/services/verse_scroll_controller');
+  for (const face of READING_FACES) {
+    await whenIdle();
+    fewestLines(WARM_LINE, screen.width, fontPx, face);
+  }
+  firstRows([WARM_LINE], 0, screen, fontPx);
+}
+
 let warming: Promise<void> | null = null;
 
 /**
@@ -41,13 +65,7 @@ export function warmLaterScreens(screen: { width: number; height: number }, font
       await whenIdle();
       // A screen that fails to load is asked for again at its first tap.
       await code.load().catch(() => null);
-      if (code === readScreenCode) {
-        // Part of the reading screen's code: the canvas and the face are set
-        // up with a line measured, so the first chapter does not pay for it.
-        const { firstRows } = await import('../platform/services/verse_scroll_controller');
-        await whenIdle();
-        firstRows([WARM_LINE], 0, screen, fontPx);
-      }
+      if (code === readScreenCode) await warmReading(screen, fontPx);
     }
   })();
   return warming;
