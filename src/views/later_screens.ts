@@ -1,7 +1,9 @@
 // The screens the first screen (the home tab) does not draw: each in code of
 // its own, loaded at its first need, or by the warm-up once the first screen's
 // own load is over, so that a first tap finds it here like any later one.
+import { readProvider } from '../constraints/provider';
 import { whenIdle } from '../platform/services/timers';
+import { ReadProvider } from '../provider/read_provider';
 import { ScreenCode } from './screen_code';
 
 export const readScreenCode = new ScreenCode(() => import('./read_screen_two_search'));
@@ -40,7 +42,11 @@ const READING_FACES = [
   'RobotoRegular, Roboto, sans-serif',
 ];
 
-/** The canvas, its faces and the verse rows' count, set up with a line measured in each face. */
+/**
+ * The canvas, its faces and the verse rows' count, set up with a line
+ * measured in each face; then the verse headings, which the first chapter
+ * would otherwise wait for.
+ */
 async function warmReading(screen: { width: number; height: number }, fontPx: number) {
   // Part of the reading screen's code already.
   const { fewestLines } = await import('../platform/services/first_screenful');
@@ -50,6 +56,9 @@ async function warmReading(screen: { width: number; height: number }, fontPx: nu
     fewestLines(WARM_LINE, screen.width, fontPx, face);
   }
   firstRows([WARM_LINE], 0, screen, fontPx);
+  // Every chapter's open waits for the verse headings, read once.
+  await whenIdle();
+  await readProvider(ReadProvider).loadVerseHeadings();
 }
 
 let warming: Promise<void> | null = null;
