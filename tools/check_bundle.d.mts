@@ -9,10 +9,19 @@ export interface CountedFile {
 }
 
 export const BUDGET_KB: number;
+export const FIRST_SCREEN_MARK: string;
 
 export function tagScripts(dist: string): { files: CountedFile[]; totalKb: number };
 
 export function firstPageScripts(
   dist: string,
   options?: { shown?: (page: Page) => Promise<void> },
-): Promise<{ files: CountedFile[]; totalKb: number; registered: boolean; swAsked: boolean }>;
+): Promise<{
+  files: CountedFile[];
+  totalKb: number;
+  /** Whether the page marked the end of its first screen's load; `later` is what it asked for after. */
+  marked: boolean;
+  later: CountedFile[];
+  registered: boolean;
+  swAsked: boolean;
+}>;

@@ -16,6 +16,9 @@ import { chromium } from '@playwright/test';
 
 export const BUDGET_KB = 100;
 
+/** The page's mark of the end of its first screen's load (`settleFirstScreen`). */
+export const FIRST_SCREEN_MARK = 'first-screen-settled';
+
 /** The page is idle once no request of its own has been under way for this long. */
 const QUIET_MS = 1000;
 /** How long the service worker's registration is waited for after the first screen. */
@@ -157,6 +160,8 @@ export async function firstPageScripts(dist, { shown = dashboardShown } = {}) {
       serviceWorkers: 'allow',
     });
     const page = await context.newPage();
+    // The first visit asks for more files than the timeline keeps by default.
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
     const origin = new URL(server.url).origin;
     const asked = new Set();
     let pending = 0;
@@ -190,20 +195,45 @@ export async function firstPageScripts(dist, { shown = dashboardShown } = {}) {
       await new Promise((r) => setTimeout(r, 100));
     }
 
-    const files = [];
-    for (const pathname of asked) {
-      const path = pathname.replace(/^\//, '');
-      if (path === 'sw.js') continue;
-      const file = join(dist, path);
-      if (!existsSync(file))
-        throw new Error(`the page asked for ${pathname}, which the build lacks`);
-      files.push({ path, kb: gzipKb(file) });
+    // A page that marks the end of its first screen's load counts what it
+    // asked for before that mark: what it loads after it (the other screens,
+    // warmed for their first tap) comes after the first frame, unasked.
+    const timeline = await page.evaluate((mark) => {
+      const at = performance.getEntriesByName(mark)[0]?.startTime ?? null;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).origin === location.origin && e.name.endsWith('.js'))
+        .map((e) => ({ pathname: new URL(e.name).pathname, start: e.startTime }));
+      return { at, scripts };
+    }, FIRST_SCREEN_MARK);
+    const later = new Set();
+    if (timeline.at !== null) {
+      for (const { pathname, start } of timeline.scripts) {
+        if (start >= timeline.at) later.add(pathname);
+      }
+      for (const { pathname, start } of timeline.scripts) {
+        if (start < timeline.at) later.delete(pathname);
+      }
     }
-    files.sort((a, b) => b.kb - a.kb);
+    const sizes = (pathnames) => {
+      const files = [];
+      for (const pathname of pathnames) {
+        const path = pathname.replace(/^\//, '');
+        if (path === 'sw.js') continue;
+        const file = join(dist, path);
+        if (!existsSync(file))
+          throw new Error(`the page asked for ${pathname}, which the build lacks`);
+        files.push({ path, kb: gzipKb(file) });
+      }
+      return files.sort((a, b) => b.kb - a.kb);
+    };
+    const files = sizes([...asked].filter((p) => !later.has(p)));
     await context.close();
     return {
       files,
       totalKb: files.reduce((sum, f) => sum + f.kb, 0),
+      marked: timeline.at !== null,
+      later: sizes(later),
       registered,
       swAsked: asked.has('/sw.js'),
     };
@@ -217,10 +247,18 @@ async function main() {
   const dist = process.argv[2] ?? fileURLToPath(new URL('../dist/', import.meta.url));
   const counted = await firstPageScripts(dist);
   for (const file of counted.files) console.log(`${file.path}: ${file.kb.toFixed(1)} KB gzip`);
+  if (counted.marked) {
+    const laterKb = counted.later.reduce((sum, f) => sum + f.kb, 0);
+    console.log(
+      `not counted: ${counted.later.length} files, ${laterKb.toFixed(1)} KB gzip, asked for after the first screen's load ended ("${FIRST_SCREEN_MARK}")`,
+    );
+  }
   console.log(
-    counted.registered
-      ? 'counted until idle: dashboard shown, service worker registered, no request for 1 s; sw.js itself is the worker, no page script, and is not counted'
-      : `counted until idle: dashboard shown, no service worker registered within ${REGISTRATION_WAIT_MS / 1000} s, no request for 1 s`,
+    counted.marked
+      ? `counted: what the page asked for before the end of its first screen's load ("${FIRST_SCREEN_MARK}", once the dashboard is drawn and the page first idle), watched until the page was idle; sw.js itself is the worker, no page script, and is not counted`
+      : counted.registered
+        ? 'counted until idle: dashboard shown, service worker registered, no request for 1 s; sw.js itself is the worker, no page script, and is not counted'
+        : `counted until idle: dashboard shown, no service worker registered within ${REGISTRATION_WAIT_MS / 1000} s, no request for 1 s`,
   );
   const tags = tagScripts(dist);
   console.log(

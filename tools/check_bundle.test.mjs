@@ -5,14 +5,17 @@ import { describe, expect, it } from 'vitest';
 import { firstPageScripts, tagScripts } from './check_bundle.mjs';
 
 // index.html names main.js; main.js imports load.js at once (which draws the
-// first screen) and registers sw.js; click.js loads only on a click.
+// first screen), marks the first screen's load over, then imports later.js and
+// registers sw.js; click.js loads only on a click.
 const fixture = fileURLToPath(new URL('./check_bundle.fixture/', import.meta.url));
 const kb = (name) => gzipSync(readFileSync(`${fixture}${name}`), { level: 9 }).length / 1024;
 
 describe('the first page JavaScript', () => {
-  it('counts the entry and the chunk it imports at load, not the click-only chunk nor the worker', async () => {
+  it('counts the entry and the chunk it imports before the first screen is settled, not the later, click-only or worker scripts', async () => {
     const counted = await firstPageScripts(fixture);
     expect(counted.files.map((f) => f.path).sort()).toEqual(['load.js', 'main.js']);
+    expect(counted.marked).toBe(true);
+    expect(counted.later.map((f) => f.path)).toEqual(['later.js']);
     expect(counted.registered).toBe(true);
     expect(counted.totalKb).toBeCloseTo(kb('main.js') + kb('load.js'), 6);
   });
