@@ -421,19 +421,11 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   private async _saveHitsInSlices(search: SavedSearch, cancelled: () => boolean): Promise<void> {
-    const { results } = search;
-    const parts: string[] = [];
-    for (let i = 0; i < results.length; i += SAVE_SLICE) {
-      if (i > 0) {
-        await delay(0);
-        if (cancelled()) return;
-      }
-      // The inside of each slice's list; joined they make the list's JSON text.
-      parts.push(SearchItem.encodeList(results.slice(i, i + SAVE_SLICE)).slice(1, -1));
-    }
-    if (cancelled()) return;
+    const { encodeHitsInSlices } = await import('./search/search_save_hits');
+    const text = await encodeHitsInSlices(search.results, SAVE_SLICE, cancelled);
+    if (text === null) return;
     this.cancelSave = null;
-    this.prefs?.setString(KEY_RESULTS, `[${parts.join(',')}]`).catch(notStored);
+    this.prefs?.setString(KEY_RESULTS, text).catch(notStored);
   }
 
   /** Writes the term, the scope and the hits (null: the old hits removed, the new ones to come) in one change. */
