@@ -198,8 +198,10 @@ export class SearchProvider extends ChangeNotifier {
     this.searchData = [];
     this.unreadBooks.clear();
     const names = this.bookNames.slice(1);
-    // All files are asked for at once; they are kept in list order.
-    const reads = names.map((name) => readBook(name));
+    // Every file is asked for before the first is read; they are kept in list
+    // order. A request costs a slow phone some milliseconds, so each is made
+    // in a task of its own.
+    const reads = names.map((name) => delay(0).then(() => readBook(name)));
     for (let i = 0; i < names.length; i++) {
       const book = await reads[i];
       if (book === null) this.unreadBooks.add(i);
