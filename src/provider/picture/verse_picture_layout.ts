@@ -24,8 +24,11 @@ export type MeasureText = (text: string, px: number, family: string) => number;
 /** The largest and the smallest verse size; below the smallest a phone's view of the picture is hard to read. */
 export const MAX_VERSE_PX = 88;
 export const MIN_VERSE_PX = 40;
-const REFERENCE_PX = 44;
-const VERSION_PX = 30;
+/** The reference is drawn at a share of the verse's size, within these bounds; "RV1909" smaller still. */
+const REFERENCE_SHARE = 0.55;
+const MIN_REFERENCE_PX = 34;
+const MAX_REFERENCE_PX = 52;
+const VERSION_SHARE = 0.68;
 const LINE_SPACING = 1.3;
 const SMALL_LINE_SPACING = 1.25;
 /** Roboto's ascent and descent for a size of 1, which put a line's glyphs inside its box. */
@@ -117,6 +120,22 @@ function lineAt(
   };
 }
 
+/** The reference's and "RV1909"'s sizes beside a verse of `px`; a long book name with a range is drawn smaller rather than past the margins. */
+function footerSizes(
+  px: number,
+  reference: string,
+  room: number,
+  measure: MeasureText,
+): { referencePx: number; versionPx: number } {
+  let referencePx = Math.min(
+    MAX_REFERENCE_PX,
+    Math.max(MIN_REFERENCE_PX, Math.round(px * REFERENCE_SHARE)),
+  );
+  const wide = measure(reference, referencePx, PICTURE_FACES.reference);
+  if (wide > room) referencePx = Math.floor((referencePx * room) / wide);
+  return { referencePx, versionPx: Math.round(referencePx * VERSION_SHARE) };
+}
+
 /**
  * The picture's words laid out: the quoted verse text at the largest size
  * from `MAX_VERSE_PX` down to `MIN_VERSE_PX` at which it fits inside the
@@ -133,19 +152,19 @@ export function layoutPicture(
   const margins = pictureMargins(shape);
   const room = width - 2 * margins.x;
   const quoted = quotedText(text);
-
-  // A long book name with a range is drawn smaller rather than past the margins.
-  let referencePx = REFERENCE_PX;
-  const referenceWidth = measure(reference, referencePx, PICTURE_FACES.reference);
-  if (referenceWidth > room) referencePx = Math.floor((referencePx * room) / referenceWidth);
-  const footer =
-    referencePx * SMALL_LINE_SPACING + VERSION_PX * SMALL_LINE_SPACING + VERSION_PX * 0.3;
+  if (text.trim() === '') return { fits: false };
 
   for (let px = MAX_VERSE_PX; px >= MIN_VERSE_PX; px--) {
     const lines = wrapWords(quoted, px, PICTURE_FACES.verse, room, measure);
     if (lines === null || lines.length === 0) continue;
+    const { referencePx, versionPx } = footerSizes(px, reference, room, measure);
     const gap = px * 0.8;
-    const block = lines.length * px * LINE_SPACING + gap + footer;
+    const versionGap = versionPx * 0.3;
+    const block =
+      lines.length * px * LINE_SPACING +
+      gap +
+      (referencePx + versionPx) * SMALL_LINE_SPACING +
+      versionGap;
     if (block > height - 2 * margins.y) continue;
 
     let top = margins.y + (height - 2 * margins.y - block) / 2;
@@ -167,9 +186,9 @@ export function layoutPicture(
     const version = lineAt(
       PICTURE_VERSION,
       PICTURE_FACES.version,
-      VERSION_PX,
+      versionPx,
       SMALL_LINE_SPACING,
-      referenceLine.bottom + VERSION_PX * 0.3,
+      referenceLine.bottom + versionGap,
       width,
       measure,
     );
