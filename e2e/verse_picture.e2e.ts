@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { seedOnce } from './helpers';
 import { openReadingTab, titleBar, verse } from './pages/reading';
 import {
+  facesReady,
   openPictureFromSheet,
   picture,
   picturePage,
@@ -64,6 +65,8 @@ test.describe('a verse as a picture', () => {
       /^«Porque de tal manera amó Dios al mundo, .* mas tenga vida eterna\.» Juan 3:16 RV1909$/,
     );
     await expectPictureInBothShapes(page, 'Juan 3:16');
+    // Drawn in the packaged faces, not a fallback.
+    expect(await facesReady(page)).toBe(true);
   });
 
   test('four verses: the range of the sheet, its psalm title left out, in both shapes', async ({
@@ -154,4 +157,74 @@ test.describe('a verse as a picture', () => {
     expect(bytes.readUInt32BE(16)).toBe(1080);
     expect(bytes.readUInt32BE(20)).toBe(1080);
   });
+
+  test('where the share sheet takes files, "Compartir" hands it the PNG', async ({ page }) => {
+    // A phone's share sheet, which headless Chromium lacks: it keeps what it is given.
+    await page.addInitScript(() => {
+      const shared: { name: string; type: string; size: number }[] = [];
+      Object.assign(window, { sharedFiles: shared });
+      Object.defineProperty(navigator, 'canShare', {
+        value: (data: { files?: File[] }) =>
+          (data.files ?? []).every((f) => f.type === 'image/png'),
+      });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: { files: File[] }) => {
+          for (const f of data.files) shared.push({ name: f.name, type: f.type, size: f.size });
+        },
+      });
+    });
+    await sheetOn(page, SALMOS_23, 0);
+    await widenRange(page, 4, '1 - 4');
+    await openPictureFromSheet(page);
+    await expect(picturePage(page).getByRole('button', { name: 'Descargar' })).toHaveCount(0);
+    const share = picturePage(page).getByRole('button', { name: 'Compartir' });
+    await expect(share).toBeEnabled();
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await share.tap();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles),
+      )
+      .toEqual([{ name: 'Salmos-23-1-4.png', type: 'image/png', size: expect.any(Number) }]);
+    expect(downloads).toBe(0);
+  });
+
+  test('a photo from the phone is the ground, darkened under white words', async ({ page }) => {
+    await sheetOn(page, JUAN_3, 15);
+    await openPictureFromSheet(page);
+    const chooser = page.waitForEvent('filechooser');
+    await picturePage(page).getByRole('button', { name: 'Foto' }).tap();
+    await (await chooser).setFiles({
+      name: 'blanco.png',
+      mimeType: 'image/png',
+      buffer: await whitePng(page),
+    });
+    await expect(picturePage(page).getByRole('button', { name: 'Foto' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    // White under black at 55 %: 0xFF737373, on which white reaches 4.7 : 1.
+    await expect
+      .poll(async () => (await picturePixels(picture(page), [255, 255, 255])).corners)
+      .toEqual(Array(4).fill([115, 115, 115]));
+    const pixels = await picturePixels(picture(page), [255, 255, 255]);
+    expect(pixels.inkInMargins).toBe(0);
+    expect(pixels.inkOutsideLines).toBe(0);
+    expect(pixels.referenceInk).toBeGreaterThan(500);
+  });
 });
+
+/** A white photo of 640 × 480, made by the page's own canvas. */
+async function whitePng(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, 640, 480);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(url.split(',')[1], 'base64');
+}

@@ -127,3 +127,13 @@ export function picturePixels(canvas: Locator, ink: Rgb): Promise<PicturePixels>
     [...ink],
   );
 }
+
+/** The picture's three faces are loaded for the words drawn. */
+export function facesReady(page: Page): Promise<boolean> {
+  return picture(page).evaluate((element) => {
+    const words = element.getAttribute('aria-label') ?? '';
+    return ['RobotoMedium', 'RobotoBold', 'RobotoRegular'].every((family) =>
+      document.fonts.check(`40px "${family}"`, words),
+    );
+  });
+}

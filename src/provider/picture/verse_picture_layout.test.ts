@@ -107,7 +107,10 @@ describe('layoutPicture', () => {
     const reference = 'Cantares de los cantares 2:10–13, 15';
     const layout = laidOut('Levántate, oh amiga mía.', 'square', reference);
     expect(layout.reference.left).toBeGreaterThanOrEqual(layout.margins.x);
-    expect(layout.reference.px).toBeLessThan(layout.verseLines[0].px * 0.55);
+    expect(layout.reference.left + layout.reference.width).toBeLessThanOrEqual(
+      1080 - layout.margins.x,
+    );
+    expect(layout.reference.px).toBeLessThan(Math.min(56, layout.verseLines[0].px * 0.6));
   });
 
   it('is refused for an empty text', () => {

@@ -25,9 +25,9 @@ export type MeasureText = (text: string, px: number, family: string) => number;
 export const MAX_VERSE_PX = 88;
 export const MIN_VERSE_PX = 40;
 /** The reference is drawn at a share of the verse's size, within these bounds; "RV1909" smaller still. */
-const REFERENCE_SHARE = 0.55;
+const REFERENCE_SHARE = 0.6;
 const MIN_REFERENCE_PX = 34;
-const MAX_REFERENCE_PX = 52;
+const MAX_REFERENCE_PX = 56;
 const VERSION_SHARE = 0.68;
 const LINE_SPACING = 1.3;
 const SMALL_LINE_SPACING = 1.25;
