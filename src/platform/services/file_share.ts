@@ -9,8 +9,8 @@ export interface PickedFile {
 export interface FileShare {
   /** Sends a file to the share sheet where the device can share files, else downloads it. */
   save(name: string, type: string, content: string | Blob): Promise<void>;
-  /** The share sheet takes files of `type` here; where it does not, `save` downloads. */
-  canShareFiles(type: string): boolean;
+  /** The share sheet takes a file of this name and type here; where it does not, `save` downloads. */
+  canShareFiles(name: string, type: string): boolean;
   /** Opens the file picker; null when the reader chose nothing. */
   pick(accept: string): Promise<PickedFile | null>;
 }
@@ -39,10 +39,11 @@ export const browserFileShare = {
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   },
 
-  canShareFiles(type: string): boolean {
+  canShareFiles(name: string, type: string): boolean {
     if (typeof navigator.canShare !== 'function') return false;
     try {
-      return navigator.canShare({ files: [new File([], 'probe', { type })] });
+      // Some share sheets judge a file by its name's extension as well as its type.
+      return navigator.canShare({ files: [new File([], name, { type })] });
     } catch {
       return false;
     }
@@ -82,7 +83,7 @@ export class FakeFileShare implements FileShare {
   async save(name: string, type: string, content: string | Blob): Promise<void> {
     this.saved.push({ name, type, blob: new Blob([content], { type }) });
   }
-  canShareFiles(_type: string): boolean {
+  canShareFiles(_name: string, _type: string): boolean {
     return this.sharesFiles;
   }
   async pick(accept: string): Promise<PickedFile | null> {

@@ -141,7 +141,7 @@ export class VersePictureProvider extends ChangeNotifier {
 
   /** The share sheet takes files here; else the picture is downloaded. */
   get canShare(): boolean {
-    return fileShare().canShareFiles('image/png');
+    return fileShare().canShareFiles(this.fileName, 'image/png');
   }
 
   /** Hands the picture to the share sheet, or downloads it, under its file name. */
