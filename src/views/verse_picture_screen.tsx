@@ -100,38 +100,43 @@ function PicturePage({ model }: { model: VersePictureProvider }) {
 
   return (
     <div className="picture-page">
-      <div className="picture-frame" style={aspectOf(shape)}>
-        {fit === null && <div className="picture-placeholder" />}
-        {fit?.fits === false && (
-          <div className="picture-refusal" role="alert">
-            <p className="picture-refusal-title">{TOO_LONG_TEXT}</p>
-            <p className="picture-refusal-hint">Quita versos del final para acortarlo.</p>
-          </div>
-        )}
-        {fit?.fits === true && (
-          <PictureCanvas
-            picture={drawnPicture(fit.layout, model)}
-            canvas={canvas}
-            className="picture-canvas"
-            label={`${quotedText(text)} ${reference} ${PICTURE_VERSION}`}
-            testData={layoutData(fit.layout)}
-            onPhotoUnreadable={onPhotoUnreadable}
-            onDrawn={setDrawn}
-          />
-        )}
+      <div className="picture-scroll">
+        <div className="picture-frame" style={aspectOf(shape)}>
+          {fit === null && <div className="picture-placeholder" />}
+          {fit?.fits === false && (
+            <div className="picture-refusal" role="alert">
+              <p className="picture-refusal-title">{TOO_LONG_TEXT}</p>
+              <p className="picture-refusal-hint">Quita versos del final para acortarlo.</p>
+            </div>
+          )}
+          {fit?.fits === true && (
+            <PictureCanvas
+              picture={drawnPicture(fit.layout, model)}
+              canvas={canvas}
+              className="picture-canvas"
+              label={`${quotedText(text)} ${reference} ${PICTURE_VERSION}`}
+              testData={layoutData(fit.layout)}
+              onPhotoUnreadable={onPhotoUnreadable}
+              onDrawn={setDrawn}
+            />
+          )}
+        </div>
+        {model.verses.length > 1 && <VerseCount model={model} />}
+        <ShapeChooser model={model} />
+        <GroundChooser model={model} />
       </div>
-      {model.verses.length > 1 && <VerseCount model={model} />}
-      <ShapeChooser model={model} />
-      <GroundChooser model={model} />
-      <button
-        type="button"
-        className="picture-save"
-        disabled={!ready}
-        aria-busy={model.isSaving}
-        onClick={() => void save()}
-      >
-        {shareLabel}
-      </button>
+      {/* Kept in view below the choices, whatever the shape. */}
+      <div className="picture-footer">
+        <button
+          type="button"
+          className="picture-save"
+          disabled={!ready}
+          aria-busy={model.isSaving}
+          onClick={() => void save()}
+        >
+          {shareLabel}
+        </button>
+      </div>
     </div>
   );
 }
