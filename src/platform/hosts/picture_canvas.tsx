@@ -32,12 +32,18 @@ function fontOf(px: number, family: string): string {
 }
 
 let measuring: CanvasRenderingContext2D | null = null;
+let measuringFont = '';
 
 /** Widths of texts as the canvas draws them, in its pixels. */
 export function measureOnCanvas(text: string, px: number, family: string): number {
   measuring ??= document.createElement('canvas').getContext('2d');
   if (!measuring) return text.length * px * 0.6;
-  measuring.font = fontOf(px, family);
+  // A font set again is parsed again: a fitting measures hundreds of words in one.
+  const font = fontOf(px, family);
+  if (font !== measuringFont) {
+    measuring.font = font;
+    measuringFont = font;
+  }
   return measuring.measureText(text).width;
 }
 

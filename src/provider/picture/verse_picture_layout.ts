@@ -154,9 +154,9 @@ export function layoutPicture(
   const quoted = quotedText(text);
   if (text.trim() === '') return { fits: false };
 
-  for (let px = MAX_VERSE_PX; px >= MIN_VERSE_PX; px--) {
+  const attempt = (px: number): PictureLayout | null => {
     const lines = wrapWords(quoted, px, PICTURE_FACES.verse, room, measure);
-    if (lines === null || lines.length === 0) continue;
+    if (lines === null || lines.length === 0) return null;
     const { referencePx, versionPx } = footerSizes(px, reference, room, measure);
     const gap = px * 0.8;
     const versionGap = versionPx * 0.3;
@@ -165,7 +165,7 @@ export function layoutPicture(
       gap +
       (referencePx + versionPx) * SMALL_LINE_SPACING +
       versionGap;
-    if (block > height - 2 * margins.y) continue;
+    if (block > height - 2 * margins.y) return null;
 
     let top = margins.y + (height - 2 * margins.y - block) / 2;
     const verseLines = lines.map((line) => {
@@ -192,12 +192,28 @@ export function layoutPicture(
       width,
       measure,
     );
-    return {
-      fits: true,
-      layout: { width, height, margins, verseLines, reference: referenceLine, version },
-    };
+    return { width, height, margins, verseLines, reference: referenceLine, version };
+  };
+
+  // A smaller size never takes more lines, so the sizes that fit are the
+  // ones below some size: halving finds it in a few layouts, not fifty.
+  const largest = attempt(MAX_VERSE_PX);
+  if (largest) return { fits: true, layout: largest };
+  let fitting = attempt(MIN_VERSE_PX);
+  if (!fitting) return { fits: false };
+  let low = MIN_VERSE_PX;
+  let high = MAX_VERSE_PX;
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    const layout = attempt(middle);
+    if (layout) {
+      low = middle;
+      fitting = layout;
+    } else {
+      high = middle;
+    }
   }
-  return { fits: false };
+  return { fits: true, layout: fitting };
 }
 
 /** Verse numbers as a reference writes them: runs joined by an en dash, apart by commas ("1–4", "16, 18"). */
