@@ -65,7 +65,9 @@ describe('layoutPicture', () => {
     const px = layout.verseLines[0].px;
     const room = 1080 - 2 * layout.margins.x;
     for (let i = 0; i + 1 < lines.length; i++) {
-      const nextWord = lines[i + 1].split(' ')[0];
+      // A word of one letter goes down with the word after it.
+      const [first, second] = lines[i + 1].split(' ');
+      const nextWord = first.length === 1 ? `${first} ${second}` : first;
       expect(measure(`${lines[i]} ${nextWord}`, px, '')).toBeGreaterThan(room);
     }
     expect(layout.reference.text).toBe('Juan 3:16');
@@ -122,6 +124,13 @@ describe('wrapWords', () => {
   it('keeps words whole and the spaces between them single', () => {
     expect(wrapWords('a  bb\n ccc   dddd', 10, '', 25, measure)).toEqual(['a bb', 'ccc', 'dddd']);
     expect(wrapWords('a bb ccccccc', 10, '', 25, measure)).toBeNull();
+  });
+
+  it('never ends a line on a word of one letter', () => {
+    // "junto á" would fit the first line; "á" goes down with "aguas".
+    expect(wrapWords('de junto á aguas', 10, '', 40, measure)).toEqual(['de junto', 'á aguas']);
+    // Kept together only where they fit a line together.
+    expect(wrapWords('y cccc', 10, '', 25, measure)).toEqual(['y', 'cccc']);
   });
 });
 

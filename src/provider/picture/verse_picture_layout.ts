@@ -69,6 +69,21 @@ export function quotedText(text: string): string {
 }
 
 /**
+ * The words of `text`, a one-letter word ("y", "á", "o") kept with the word
+ * after it, as Spanish typesetting keeps it off a line's end.
+ */
+function gluedWords(text: string): string[] {
+  const words = text.split(/\s+/).filter(Boolean);
+  const glued: string[] = [];
+  for (let i = 0; i < words.length; i++) {
+    let word = words[i];
+    while (/^\p{L}$/u.test(words[i]) && i + 1 < words.length) word = `${word} ${words[++i]}`;
+    glued.push(word);
+  }
+  return glued;
+}
+
+/**
  * The lines of `text` at `px`, each as many words as fit `room`; null when a
  * single word is wider than the room at that size.
  */
@@ -79,11 +94,18 @@ export function wrapWords(
   room: number,
   measure: MeasureText,
 ): string[] | null {
-  const words = text.split(/\s+/).filter(Boolean);
+  const words = gluedWords(text);
   const lines: string[] = [];
   let line = '';
-  for (const word of words) {
-    if (measure(word, px, family) > room) return null;
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i];
+    if (measure(word, px, family) > room) {
+      // Kept together only where the two fit a line.
+      if (!word.includes(' ')) return null;
+      words.splice(i, 1, ...word.split(' '));
+      i--;
+      continue;
+    }
     const longer = line === '' ? word : `${line} ${word}`;
     if (line !== '' && measure(longer, px, family) > room) {
       lines.push(line);
