@@ -87,6 +87,12 @@ function PicturePage({ model }: { model: VersePictureProvider }) {
     () => (facesReady ? layoutPicture(text, reference, shape, measureOnCanvas) : null),
     [facesReady, text, reference, shape],
   );
+  const { ground, photo } = model;
+  // The same picture object while nothing drawn changes: a new one is drawn again.
+  const picture = useMemo(
+    () => (fit?.fits ? drawnPicture(fit.layout, ground, photo) : null),
+    [fit, ground, photo],
+  );
   const onPhotoUnreadable = useCallback(() => model.photoUnreadable(), [model]);
 
   const save = async () => {
@@ -106,12 +112,14 @@ function PicturePage({ model }: { model: VersePictureProvider }) {
           {fit?.fits === false && (
             <div className="picture-refusal" role="alert">
               <p className="picture-refusal-title">{TOO_LONG_TEXT}</p>
-              <p className="picture-refusal-hint">Quita versos del final para acortarlo.</p>
+              {model.shownCount > 1 && (
+                <p className="picture-refusal-hint">Quita versos del final para acortarlo.</p>
+              )}
             </div>
           )}
-          {fit?.fits === true && (
+          {fit?.fits === true && picture && (
             <PictureCanvas
-              picture={drawnPicture(fit.layout, model)}
+              picture={picture}
               canvas={canvas}
               className="picture-canvas"
               label={`${quotedText(text)} ${reference} ${PICTURE_VERSION}`}
@@ -149,18 +157,18 @@ function aspectOf(shape: PictureShape): CSSProperties {
   } as CSSProperties;
 }
 
-function drawnPicture(layout: PictureLayout, model: VersePictureProvider): DrawnPicture {
+function drawnPicture(layout: PictureLayout, ground: string, photo: Blob | null): DrawnPicture {
   const lines = [...layout.verseLines, layout.reference, layout.version];
-  if (model.ground === PHOTO_GROUND && model.photo) {
+  if (ground === PHOTO_GROUND && photo) {
     return {
       width: layout.width,
       height: layout.height,
-      ground: { kind: 'photo', photo: model.photo, shade: PHOTO_SHADE },
+      ground: { kind: 'photo', photo, shade: PHOTO_SHADE },
       ink: cssColor(PHOTO_INK),
       lines,
     };
   }
-  const background = backgroundById(model.ground);
+  const background = backgroundById(ground);
   return {
     width: layout.width,
     height: layout.height,
