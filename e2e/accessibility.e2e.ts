@@ -94,6 +94,13 @@ const KNOWN_EXCEPTIONS: readonly KnownException[] = [
   },
   {
     rule: 'color-contrast',
+    screens: ['reading: verse picture'],
+    selector: '.picture-save',
+    reason:
+      'Verse picture: "Descargar" in white on 0xFFD69342 (2.6:1) in the light look, the app\'s filled button.',
+  },
+  {
+    rule: 'color-contrast',
     screens: ['search (results)'],
     selector: '.search-hit mark',
     reason:
@@ -378,6 +385,16 @@ const SCREENS: Screen[] = [
       await openSheet(page);
       await page.getByRole('button', { name: 'Copiar' }).click();
       await openDialog(page, 'Texto copiado');
+    },
+  },
+  {
+    name: 'reading: verse picture',
+    data: SEEDED,
+    open: async (page) => {
+      await openSheet(page);
+      await page.getByRole('button', { name: 'Compartir como imagen' }).click();
+      await expect(page.getByRole('img', { name: /Rut 2:1 RV1909$/ })).toBeVisible();
+      await animationsDone(page);
     },
   },
   {

@@ -7,6 +7,7 @@ import {
   useState,
 } from 'react';
 import { CloseIcon } from '../constraints/close_icon';
+import { ImageIcon } from '../constraints/image_icon';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { showUndoToast } from '../constraints/undo_notice';
@@ -19,6 +20,8 @@ import { showToast } from '../platform/services/notices';
 import { onViewportResize } from '../platform/services/screen_size';
 import { oneShot } from '../platform/services/timers';
 import { DialogProvider } from '../provider/dialog_provider';
+import { selectedPassage } from '../provider/picture/selected_passage';
+import type { PicturePassage } from '../provider/picture/verse_picture_provider';
 import { ReadProvider, type Undo } from '../provider/read_provider';
 import { keepNoteDraft, takeNoteDraft } from '../provider/reading/note_draft';
 import { selectionCopy } from '../provider/reading/read_copy_text';
@@ -36,10 +39,13 @@ import './bottom_sheet_screen.css';
 export function BottomSheetScreen({
   verseIndex,
   onListen,
+  onPicture,
 }: {
   verseIndex: number;
   /** Reads the chapter aloud from a verse; absent where the device cannot speak. */
   onListen?: (verseIndex: number) => void;
+  /** Opens the selected verses as a picture to share. */
+  onPicture?: (passage: PicturePassage) => void;
 }) {
   const read = useProvider(ReadProvider);
   const { dark } = useAppTheme();
@@ -91,7 +97,13 @@ export function BottomSheetScreen({
           dark={dark}
         />
         <NoteField note={note} onNote={setNote} />
-        <SheetActions verseIndex={verseIndex} note={note} onListen={onListen} onClose={onClose} />
+        <SheetActions
+          verseIndex={verseIndex}
+          note={note}
+          onListen={onListen}
+          onPicture={onPicture}
+          onClose={onClose}
+        />
       </div>
     </section>
   );
@@ -190,11 +202,13 @@ function SheetActions({
   verseIndex,
   note,
   onListen,
+  onPicture,
   onClose,
 }: {
   verseIndex: number;
   note: string;
   onListen?: (verseIndex: number) => void;
+  onPicture?: (passage: PicturePassage) => void;
   onClose: () => void;
 }) {
   const read = useProvider(ReadProvider);
@@ -257,6 +271,19 @@ function SheetActions({
         <SheetIconButton label="Copiar" onPressed={askCopy}>
           <CopyIcon />
         </SheetIconButton>
+        {onPicture && (
+          <SheetIconButton
+            label="Compartir como imagen"
+            onPressed={() => {
+              // Taken before the close, which ends the selection.
+              const passage = selectedPassage(readProvider(ReadProvider), verseIndex);
+              onClose();
+              if (passage) onPicture(passage);
+            }}
+          >
+            <ImageIcon />
+          </SheetIconButton>
+        )}
         <SheetIconButton label="Cerrar" onPressed={onClose}>
           <CloseIcon />
         </SheetIconButton>

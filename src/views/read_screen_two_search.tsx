@@ -42,6 +42,7 @@ import { useLongPress } from '../utility/long_press';
 import { BottomSheetScreen } from './bottom_sheet_screen';
 import { HighlightLookNotice } from './highlight_look_notice';
 import { MyPopupMenu } from './show_popup_menu';
+import { openVersePicture } from './verse_picture_link';
 import './read_screen_two_search.css';
 
 export type { ReadScreen02Props };
@@ -473,6 +474,7 @@ export function ReadScreen02(props: ReadScreen02Props) {
               <BottomSheetScreen
                 verseIndex={model.selectedVerseIndex ?? 0}
                 onListen={canSpeak() ? (index) => void state.readAloudFrom(index) : undefined}
+                onPicture={(passage) => openVersePicture(navigator, passage)}
               />
             </div>
           )}

@@ -9,6 +9,8 @@ export interface PickedFile {
 export interface FileShare {
   /** Sends a file to the share sheet where the device can share files, else downloads it. */
   save(name: string, type: string, content: string | Blob): Promise<void>;
+  /** The share sheet takes a file of this name and type here; where it does not, `save` downloads. */
+  canShareFiles(name: string, type: string): boolean;
   /** Opens the file picker; null when the reader chose nothing. */
   pick(accept: string): Promise<PickedFile | null>;
 }
@@ -35,6 +37,16 @@ export const browserFileShare = {
     link.remove();
     // The download has taken the bytes once the click has been handled.
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  },
+
+  canShareFiles(name: string, type: string): boolean {
+    if (typeof navigator.canShare !== 'function') return false;
+    try {
+      // Some share sheets judge a file by its name's extension as well as its type.
+      return navigator.canShare({ files: [new File([], name, { type })] });
+    } catch {
+      return false;
+    }
   },
 
   pick(accept: string): Promise<PickedFile | null> {
@@ -66,9 +78,13 @@ export class FakeFileShare implements FileShare {
   saved: Array<{ name: string; type: string; blob: Blob }> = [];
   nextPick: PickedFile | null = null;
   accepted: string[] = [];
+  sharesFiles = false;
 
   async save(name: string, type: string, content: string | Blob): Promise<void> {
     this.saved.push({ name, type, blob: new Blob([content], { type }) });
+  }
+  canShareFiles(_name: string, _type: string): boolean {
+    return this.sharesFiles;
   }
   async pick(accept: string): Promise<PickedFile | null> {
     this.accepted.push(accept);
