@@ -58,6 +58,27 @@ test.describe('comparing with the 1865 text', () => {
     expect(await storedValue(page, 'compareWith1865')).toBe(false);
   });
 
+  test('keeps the verse at the top of the screen where it is, turned on and off', async ({
+    page,
+  }) => {
+    await seedOnce(page, lastReadEntries(RUT_2));
+    await openReadingTab(page);
+    await expect(verseList(page).locator('[data-verse-index]')).toHaveCount(23);
+    await verse(page, 10).evaluate((row) => row.scrollIntoView({ block: 'start' }));
+    const topOf = (index: number) =>
+      verse(page, index).evaluate(
+        (row) =>
+          row.getBoundingClientRect().top - (row.parentElement?.getBoundingClientRect().top ?? 0),
+      );
+    const before = await topOf(10);
+    await tapCompareRow(page, 'Comparar con 1865');
+    await expect(olderLines(page)).toHaveCount(23);
+    await expect.poll(() => topOf(10)).toBeCloseTo(before, 0);
+    await tapCompareRow(page, 'Dejar de comparar');
+    await expect(olderLines(page)).toHaveCount(0);
+    await expect.poll(() => topOf(10)).toBeCloseTo(before, 0);
+  });
+
   test('stays on at the next start, and follows a chapter with a verse the 1865 joins to another', async ({
     page,
   }) => {
