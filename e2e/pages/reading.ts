@@ -105,3 +105,20 @@ export async function markedSpeed(page: Page): Promise<string> {
   await expect(page.getByRole('menu')).toHaveCount(0);
   return marked ?? '';
 }
+
+/** The title-bar menu's row that turns comparing with the 1865 text on ("Comparar con 1865") or off. */
+export async function tapCompareRow(page: Page, label: 'Comparar con 1865' | 'Dejar de comparar') {
+  await page.getByRole('button', { name: 'Auto Scroll' }).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+/** The 1865 line under a verse, while comparing. */
+export function olderLine(page: Page, index: number): Locator {
+  return verse(page, index).locator('.rv1865-line');
+}
+
+/** Every 1865 line of the verse list. */
+export function olderLines(page: Page): Locator {
+  return verseList(page).locator('.rv1865-line');
+}

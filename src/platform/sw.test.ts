@@ -19,6 +19,34 @@ const V2: Build = {
 
 const EARLIER_NOTE = urlOf('__earlier-version');
 
+describe('the files left for later', () => {
+  const WITH_1865: Build = {
+    ...V1,
+    'assets/BookData1865/Génesis.json': '[["1 En el principio creó"]]',
+  };
+
+  it('are not fetched by the install, and come when a page it serves asks', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(WITH_1865);
+    const worker = await world.start(WITH_1865);
+    await worker.install();
+    expect(world.network.fetched()).not.toContain(urlOf('assets/BookData1865/Génesis.json'));
+    expect(world.caches.offline.texts()).toEqual(await installedCache(V1));
+    await worker.activate();
+    worker.message({ type: 'CACHE_LATER_FILES' });
+    await expect.poll(() => world.caches.offline.texts()).toEqual(await installedCache(WITH_1865));
+  });
+
+  it('are answered from the network, and kept, when asked for before they came', async () => {
+    const world = new WorkerWorld();
+    const worker = await world.installed(WITH_1865);
+    const answer = worker.fetch('assets/BookData1865/G%C3%A9nesis.json');
+    expect(await answer.text).toBe('[["1 En el principio creó"]]');
+    const key = await keyOf(WITH_1865, 'assets/BookData1865/Génesis.json');
+    await expect.poll(() => world.caches.offline.texts()[key]).toBe('[["1 En el principio creó"]]');
+  });
+});
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });

@@ -8,6 +8,7 @@
 // never told it can start offline. A new version waits for the reader's word,
 // and the files of the version it replaces stay until no page runs that one:
 // such a page still loads its parts (read aloud, settings) after the switch.
+import { CACHE_LATER_FILES, isLaterFile } from './services/later_files';
 import {
   cacheKey,
   contentRevision,
@@ -56,9 +57,11 @@ const keys = new Map(
 );
 const appPage = keys.get(normalUrl('index.html', base));
 
-async function missingEntries(cache: Cache): Promise<OfflineEntry[]> {
+async function missingEntries(cache: Cache, later = false): Promise<OfflineEntry[]> {
   const missing: OfflineEntry[] = [];
   for (const entry of entries) {
+    // The install leaves the later files for `fillLater`.
+    if (isLaterFile(entry.url, base) !== later) continue;
     const key = cacheKey(entry.url, entry.revision, base);
     if (!(await cache.match(key, { ignoreVary: true }))) missing.push(entry);
   }
@@ -122,6 +125,28 @@ async function fillCache(): Promise<void> {
     }
   };
   await Promise.all(Array.from({ length: PARALLEL_FETCHES }, worker));
+}
+
+/**
+ * The later files still missing, asked for by a page this worker serves. One
+ * at a time, behind whatever the reader opens; a fill cut short keeps what
+ * came, and the next start's ask fetches the rest.
+ */
+let fillingLater: Promise<void> | null = null;
+
+function fillLater(): Promise<void> {
+  fillingLater ??= (async () => {
+    const cache = await caches.open(OFFLINE_CACHE);
+    for (const entry of await missingEntries(cache, true)) {
+      const response = await fetchEntry(entry);
+      await cache.put(cacheKey(entry.url, entry.revision, base), response);
+    }
+  })()
+    .catch(() => {})
+    .finally(() => {
+      fillingLater = null;
+    });
+  return fillingLater;
 }
 
 /**
@@ -239,6 +264,7 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
   if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
+  else if (data?.type === CACHE_LATER_FILES) event.waitUntil(fillLater());
 });
 
 self.addEventListener('fetch', (event) => {

@@ -18,6 +18,7 @@ import { SearchProvider } from '../provider/search_provider';
 import { SettingsProvider } from '../provider/settings_provider';
 import { replaceQuestion } from '../provider/shared/counted';
 import { CHANGE_NOT_STORED_NOTICE } from '../provider/shared/stored_damage';
+import { compare1865 } from '../provider/versions/rv1865_text';
 import '../constraints/confirm_dialog.css';
 
 const IMPORT_TITLE = 'Importar una copia';
@@ -31,6 +32,7 @@ export async function reloadModels(): Promise<void> {
   await readProvider(SettingsProvider)._loadFromPrefs();
   readProvider(SearchProvider).reloadSavedSearch();
   readProvider(NotesProvider).resetAllNotes();
+  await compare1865().reload();
 }
 
 function backupModel(): BackupProvider {

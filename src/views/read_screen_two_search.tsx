@@ -11,6 +11,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -37,10 +38,12 @@ import { rowsToDraw, swipeVelocity } from '../provider/reading/read_swipe_rows';
 import { pinchedFontSize, pinchStoring } from '../provider/reading/text_size_pinch';
 import { SettingsProvider } from '../provider/settings_provider';
 import { cssColor } from '../provider/study/read_colors';
+import { type ChapterCompare, compare1865 } from '../provider/versions/rv1865_text';
 import { itemIndexOf } from '../utility/item_index';
 import { useLongPress } from '../utility/long_press';
 import { BottomSheetScreen } from './bottom_sheet_screen';
 import { HighlightLookNotice } from './highlight_look_notice';
+import { Rv1865Line } from './rv1865_passage';
 import { MyPopupMenu } from './show_popup_menu';
 import { openVersePicture } from './verse_picture_link';
 import './read_screen_two_search.css';
@@ -86,7 +89,11 @@ interface VerseRowProps {
   aloud: boolean;
   /** A verse the reader came for: a soft pulse behind it, once. */
   arrival: boolean;
+  /** While comparing: the 1865 text under the verse, quieter, taking none of its colour. */
+  older: CompareLineOf | undefined;
 }
+
+type CompareLineOf = Extract<ChapterCompare, { state: 'ready' }>['lines'][number];
 
 /**
  * One verse; drawn again only when its line, its colour or its press changes.
@@ -104,6 +111,7 @@ const VerseRow = memo(function VerseRow({
   pressed,
   aloud,
   arrival,
+  older,
 }: VerseRowProps) {
   debugLog(`📄 Building verse index: ${index}`);
   const marked = behind && color !== undefined;
@@ -136,6 +144,8 @@ const VerseRow = memo(function VerseRow({
       {body}
       {closing !== '' && '\n'}
       {closing !== '' && <span className="read-verse-closing">{words(closing)}</span>}
+      {older && '\n'}
+      {older && <Rv1865Line line={older} verse={Number(number)} />}
     </li>
   );
 });
@@ -146,7 +156,15 @@ const verseIndexOf = itemIndexOf('verseIndex');
 /** The rest of a chapter's rows come this long after its first frame, past its entrance. */
 const OTHER_ROWS_AFTER_MS = 260;
 
-function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvider }) {
+function VerseList({
+  state,
+  model,
+  older,
+}: {
+  state: ReadScreenState;
+  model: ReadProvider;
+  older: readonly CompareLineOf[] | null;
+}) {
   const storageKey = verseListStorageKey(model.fileName, model.chapter);
   const controller = state.scrollController;
   // The screen redraws as reading aloud moves on.
@@ -211,10 +229,35 @@ function VerseList({ state, model }: { state: ReadScreenState; model: ReadProvid
             pressed={input.longPress.pressed === index}
             aloud={aloudIndex === index}
             arrival={arrival !== null && index >= arrival.first && index <= arrival.last}
+            older={older?.[index]}
           />
         );
       })}
     </ul>
+  );
+}
+
+/** While comparing, the open chapter's 1865 lines: null when not comparing. */
+function useCompare(model: ReadProvider): ChapterCompare | null {
+  const compare = useNotifier(compare1865());
+  const verses = model.verses;
+  const numbers = useMemo(
+    () => (verses ?? []).map((_line, index) => Number(model.versePartsAt(index).number)),
+    [model, verses],
+  );
+  if (!compare.on || !model.fileName || !model.chapter || numbers.length === 0) return null;
+  return compare.linesFor(model.fileName, Number(model.chapter), numbers);
+}
+
+/** The heading's word that the 1865 text stands under each verse, or could not be read. */
+function CompareHeading({ compared }: { compared: ChapterCompare | null }) {
+  if (compared === null) return null;
+  return (
+    <div className="read-heading-compare">
+      {compared.state === 'failed'
+        ? 'No se pudo cargar la Reina-Valera 1865.'
+        : 'Debajo de cada versículo, la Reina-Valera 1865'}
+    </div>
   );
 }
 
@@ -317,6 +360,7 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
     { enabled: model.isSwipeEnabled, pointer: { capture: false }, filterTaps: true },
   );
   const verses = model.verses;
+  const compared = useCompare(model);
   const pageKey = verseListStorageKey(model.fileName, model.chapter);
   const page = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
@@ -349,8 +393,17 @@ function ReadingPage({ state, model }: { state: ReadScreenState; model: ReadProv
         <div className="read-heading">
           <div>{`Libro: ${model.bookTitle ?? ''}`}</div>
           <div>{`Capítulo: ${model.chapter ?? ''}`}</div>
+          <CompareHeading compared={compared} />
         </div>
-        {verses && verses.length > 0 ? <VerseList state={state} model={model} /> : <Progress />}
+        {verses && verses.length > 0 ? (
+          <VerseList
+            state={state}
+            model={model}
+            older={compared?.state === 'ready' ? compared.lines : null}
+          />
+        ) : (
+          <Progress />
+        )}
       </div>
     </div>
   );
@@ -419,6 +472,8 @@ export function ReadScreen02(props: ReadScreen02Props) {
   const navigator = useNavigator();
   const route = useRoute();
   useNotifier(state.readAloud ?? NOT_READING);
+  // The menu's compare row says what a tap does.
+  useNotifier(compare1865());
 
   useLayoutEffect(() => state.open(), [state]);
 
@@ -456,6 +511,7 @@ export function ReadScreen02(props: ReadScreen02Props) {
           key="speed"
           onSelected={state.onSelected}
           controller={state.popupMenuController}
+          more={[compareAction()]}
         />,
       ]}
       body={
@@ -482,6 +538,15 @@ export function ReadScreen02(props: ReadScreen02Props) {
       }
     />
   );
+}
+
+/** The menu's row that turns comparing with the 1865 text on, or off. */
+function compareAction() {
+  const compare = compare1865();
+  return {
+    label: compare.on ? 'Dejar de comparar' : 'Comparar con 1865',
+    onChoose: () => void compare.toggle(),
+  };
 }
 
 /**

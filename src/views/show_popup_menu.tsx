@@ -8,12 +8,19 @@ import {
 } from '../provider/reading/auto_scroll';
 import './show_popup_menu.css';
 
+/** A row of its own under the speeds: one action, its label saying what a tap does. */
+export interface MenuAction {
+  label: string;
+  onChoose: () => void;
+}
+
 export interface MyPopupMenuProps {
   onSelected: (value: string) => void;
   controller: MyPopupMenuController;
+  more?: readonly MenuAction[];
 }
 
-export function MyPopupMenu({ onSelected, controller }: MyPopupMenuProps) {
+export function MyPopupMenu({ onSelected, controller, more = [] }: MyPopupMenuProps) {
   const [selectedOption, setSelectedOption] = useState(OFF_OPTION);
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
   const button = useRef<HTMLButtonElement>(null);
@@ -73,6 +80,7 @@ export function MyPopupMenu({ onSelected, controller }: MyPopupMenuProps) {
           firstRow={firstRow}
           onClose={close}
           onChoose={choose}
+          more={more}
         />
       )}
     </>
@@ -105,12 +113,14 @@ function AutoScrollMenu({
   firstRow,
   onClose,
   onChoose,
+  more,
 }: {
   anchor: { top: number; right: number };
   selected: string;
   firstRow: RefObject<HTMLButtonElement | null>;
   onClose: () => void;
   onChoose: (value: string) => void;
+  more: readonly MenuAction[];
 }) {
   return (
     // A tap outside the menu closes it without a choice.
@@ -147,6 +157,21 @@ function AutoScrollMenu({
             </button>
           );
         })}
+        {more.length > 0 && <hr className="popup-menu-divider" />}
+        {more.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            role="menuitem"
+            className="popup-menu-row popup-menu-action"
+            onClick={() => {
+              onClose();
+              action.onChoose();
+            }}
+          >
+            <span className="popup-menu-label">{action.label}</span>
+          </button>
+        ))}
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdate } from './app_update';
+import { CACHE_LATER_FILES } from './later_files';
 import {
   type After,
   type ContainerLike,
@@ -252,5 +253,33 @@ describe('app update', () => {
     update.tookOver();
     expect(steps.filter((s) => s === 'reload')).toHaveLength(1);
     expect(update.waiting).toBe(false);
+  });
+});
+
+describe('the files left for later', () => {
+  const ask = { type: CACHE_LATER_FILES };
+
+  it('are asked of the first worker once it has taken over, not before', async () => {
+    const f = fixture();
+    await f.offline.register();
+    const first = new FakeWorker();
+    f.registration.install(first);
+    first.become('installed');
+    expect(first.messages).toEqual([]);
+    f.registration.active = first;
+    first.become('activated');
+    f.container.takeOver(first);
+    expect(first.messages).toEqual([ask]);
+  });
+
+  it('are asked of the worker in charge at each later start', async () => {
+    const container = new FakeContainer();
+    const worker = new FakeWorker();
+    worker.state = 'activated';
+    container.controller = worker;
+    container.registration.active = worker;
+    const offline = new OfflineRegistration(container, '/sw.js', '/', new AppUpdate(() => {}));
+    await offline.register();
+    expect(worker.messages).toEqual([ask]);
   });
 });

@@ -3,6 +3,7 @@
 // offered to the reader. Loaded once the start-up's reads are over.
 import { type AppUpdate, appUpdate } from './app_update';
 import { debugLog } from './debug_log';
+import { CACHE_LATER_FILES } from './later_files';
 
 /** A failure with the network seemingly up is tried again after this, then twice as late each time. */
 const RETRY_FIRST_MS = 5_000;
@@ -82,6 +83,7 @@ export class OfflineRegistration {
     if (!this.controlled) {
       this.controlled = true;
       debugLog('📴 Offline ready');
+      this.askForLaterFiles();
       return;
     }
     this.update.tookOver();
@@ -106,6 +108,12 @@ export class OfflineRegistration {
     this.watch(registration);
     // A version that was already waiting when this page opened.
     if (registration.waiting && registration.active) this.offer(registration.waiting);
+    if (this.controlled) this.askForLaterFiles();
+  }
+
+  /** The worker in charge fetches the files a first visit waited for none of. */
+  private askForLaterFiles(): void {
+    this.container.controller?.postMessage({ type: CACHE_LATER_FILES });
   }
 
   /** Looks for a new version on the server. */

@@ -47,6 +47,7 @@ import {
 import { type Color, decodeColorMap, encodeColorMap, isColor } from '../study/read_colors';
 import { decodeNoteMap, encodeNoteMap } from '../study/read_notes';
 import type { DecodedStudy } from '../study/study_decoded';
+import { COMPARE_1865_KEY } from '../versions/rv1865_text';
 import { storedScriptureVersion } from '../versions/scripture_version';
 import { joinJsonArray, jsonPieces, parseJson, parseJsonArray } from './backup_json';
 import {
@@ -139,6 +140,7 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   [SHOW_NOTES_IN_LIST_KEY]: { label: 'las notas en Notas', type: 'bool' },
   [HIGHLIGHT_LOOK_OFFERED_KEY]: { label: 'la forma de resaltar', type: 'bool' },
   [READ_ALOUD_RATE_KEY]: { label: 'la velocidad de lectura en voz alta', type: 'double' },
+  [COMPARE_1865_KEY]: { label: 'la comparación con la Reina-Valera 1865', type: 'bool' },
   [LAST_SEARCH_WORD_KEY]: { label: 'la última búsqueda', type: 'string' },
   [LAST_SEARCH_BOOK_KEY]: { label: 'la última búsqueda', type: 'int' },
   [KEY_IGNORE_ACCENTS]: { label: 'las opciones de búsqueda', type: 'bool' },
