@@ -56,9 +56,17 @@ const keys = new Map(
 );
 const appPage = keys.get(normalUrl('index.html', base));
 
-async function missingEntries(cache: Cache): Promise<OfflineEntry[]> {
+// The study assets (the original words and their dictionary, some MB) are not
+// needed to start or read: they are kept once the app is ready offline, when
+// a page asks for them, so that a first visit is not kept waiting for them.
+const isLater = (entry: OfflineEntry) =>
+  new URL(entry.url, base).pathname.includes('/assets/OriginalWords');
+const firstEntries = entries.filter((e) => !isLater(e));
+const laterEntries = entries.filter(isLater);
+
+async function missingEntries(cache: Cache, list: OfflineEntry[]): Promise<OfflineEntry[]> {
   const missing: OfflineEntry[] = [];
-  for (const entry of entries) {
+  for (const entry of list) {
     const key = cacheKey(entry.url, entry.revision, base);
     if (!(await cache.match(key, { ignoreVary: true }))) missing.push(entry);
   }
@@ -111,9 +119,9 @@ async function fromEarlierCaches(entry: OfflineEntry, url: string): Promise<Resp
   return null;
 }
 
-async function fillCache(): Promise<void> {
+async function fillCache(list: OfflineEntry[]): Promise<void> {
   const cache = await caches.open(OFFLINE_CACHE);
-  const queue = await missingEntries(cache);
+  const queue = await missingEntries(cache, list);
   // Each file is stored as it comes, so whatever came stays for the next try.
   const worker = async () => {
     for (let entry = queue.shift(); entry; entry = queue.shift()) {
@@ -229,7 +237,7 @@ async function respond(request: Request, key: string): Promise<Response> {
 }
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(fillCache());
+  event.waitUntil(fillCache(firstEntries));
 });
 
 self.addEventListener('activate', (event) => {
@@ -239,6 +247,8 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
   if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
+  // A fill cut short is taken up at the next page's ask.
+  if (data?.type === 'CACHE_LATER') event.waitUntil(fillCache(laterEntries).catch(() => {}));
 });
 
 self.addEventListener('fetch', (event) => {

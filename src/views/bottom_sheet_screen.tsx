@@ -10,11 +10,13 @@ import { CloseIcon } from '../constraints/close_icon';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { showUndoToast } from '../constraints/undo_notice';
+import { useNavigator } from '../platform/hosts/navigation_view';
 import { useAppTheme } from '../platform/hosts/theme';
 import { appUpdate } from '../platform/services/app_update';
 import { backDispatcher } from '../platform/services/back_dispatcher';
 import { debugLog } from '../platform/services/debug_log';
 import { device } from '../platform/services/device';
+import type { NavigatorModel } from '../platform/services/navigation';
 import { showToast } from '../platform/services/notices';
 import { onViewportResize } from '../platform/services/screen_size';
 import { oneShot } from '../platform/services/timers';
@@ -26,6 +28,7 @@ import { chapterNumber } from '../provider/reading/read_keys';
 import { rangeBounds, rangeLabel, rangeValue } from '../provider/reading/read_range_bounds';
 import { type Color, cssColor } from '../provider/study/read_colors';
 import { findRecord } from '../provider/study/read_notes';
+import { openStudyPage } from './study_pages';
 import './bottom_sheet_screen.css';
 
 /**
@@ -198,6 +201,7 @@ function SheetActions({
   onClose: () => void;
 }) {
   const read = useProvider(ReadProvider);
+  const navigator = useNavigator();
   const bookmarked =
     findRecord(
       read.bookmarks,
@@ -254,6 +258,12 @@ function SheetActions({
         >
           <BookmarkIcon filled={bookmarked} />
         </SheetIconButton>
+        <SheetIconButton
+          label="Estudiar"
+          onPressed={() => openStudy(navigator, verseIndex, onClose)}
+        >
+          <StudyIcon />
+        </SheetIconButton>
         <SheetIconButton label="Copiar" onPressed={askCopy}>
           <CopyIcon />
         </SheetIconButton>
@@ -263,6 +273,24 @@ function SheetActions({
       </div>
     </div>
   );
+}
+
+/** Closes the sheet and opens "Estudio" on the selected verses. */
+function openStudy(navigator: NavigatorModel, verseIndex: number, onClose: () => void): void {
+  const read = readProvider(ReadProvider);
+  const verses = read.verses ?? [];
+  const start = read.startHighlightIndex ?? verseIndex;
+  const end = Math.min(verses.length, start + Math.max(1, read.highlightRange));
+  const indexes = Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i);
+  const study = {
+    titleName: read.bookTitle ?? '',
+    fileName: read.fileName ?? '',
+    chapter: Number(chapterNumber(read.chapter ?? '1')),
+    verseIndexes: indexes,
+    verseLines: indexes.map((i) => verses[i]),
+  };
+  onClose();
+  openStudyPage(navigator, study);
 }
 
 /** "Guardar" or "Borrar": pressed-looking while the store takes the change. */
@@ -511,6 +539,25 @@ function BookmarkIcon({ filled }: { filled: boolean }) {
         strokeWidth="2"
         strokeLinejoin="round"
       />
+    </svg>
+  );
+}
+
+/** An open book: the study of the verse's words. */
+function StudyIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <g
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <path d="M12 7v14" />
+        <path d="M3 18a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1h5a4 4 0 0 1 4 4 4 4 0 0 1 4-4h5a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1h-6a3 3 0 0 0-3 3 3 3 0 0 0-3-3z" />
+        <path d="M16 12h2M16 8h2M6 12h2M6 8h2" />
+      </g>
     </svg>
   );
 }

@@ -82,29 +82,38 @@ function onHitTap(navigator: NavigatorModel, item: SearchItem): void {
   void SearchScreen._openChapter(navigator, item);
 }
 
+/** A hit row's text with its marks; made once per list, for the term it was found with. */
+export type HitMarks = (item: SearchItem) => ReactNode;
+
 interface RowProps {
   item: SearchItem;
-  model: SearchProvider;
+  marks: HitMarks;
   navigator: NavigatorModel;
 }
 
 // Memoised: a row keeps the marks of the term it was built with, and rows
 // already on screen are not redrawn while the list scrolls.
-const ResultRow = memo(function ResultRow({ item, model, navigator }: RowProps) {
+const ResultRow = memo(function ResultRow({ item, marks, navigator }: RowProps) {
   if (item.isBook) {
     return <h2 className="search-book">{item.bookName}</h2>;
   }
   return (
     <button type="button" className="search-hit" onClick={() => onHitTap(navigator, item)}>
-      {SearchScreen._buildHighlightedText(
-        hitRowText(item),
-        model.searchWord,
-        model.resultsIgnoreAccents,
-        model.resultsWholeWord,
-      )}
+      {marks(item)}
     </button>
   );
 });
+
+/** The marks of the search's hits: the term the model holds as the row is first drawn. */
+function searchMarks(model: SearchProvider): HitMarks {
+  return (item) =>
+    SearchScreen._buildHighlightedText(
+      hitRowText(item),
+      model.searchWord,
+      model.resultsIgnoreAccents,
+      model.resultsWholeWord,
+    );
+}
 
 /**
  * A row's height before its resize observer reports it, within a pixel or two
@@ -124,7 +133,8 @@ function estimateHeight(item: SearchItem, width: number, bodySize: number): numb
 /** Rows drawn beyond each end of the screen, so a scroll finds them there. */
 const OVERSCAN = 8;
 
-function ResultList({ items, model }: { items: readonly SearchItem[]; model: SearchProvider }) {
+/** A list of hits under book headers, drawn as the rows come into view. */
+export function ResultList({ items, marks }: { items: readonly SearchItem[]; marks: HitMarks }) {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -176,7 +186,7 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
             className="search-row"
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            <ResultRow item={items[row.index]} model={model} navigator={navigator} />
+            <ResultRow item={items[row.index]} marks={marks} navigator={navigator} />
           </div>
         ))}
       </div>
@@ -355,6 +365,7 @@ function SearchControls({ model }: { model: SearchProvider }) {
 /** What a search gave: the failure to read, none (with a suggestion), or the hits. */
 function SearchOutcome({ model }: { model: SearchProvider }) {
   const results = model.searchResults;
+  const [marks] = useState(() => searchMarks(model));
   if (model.readFailure !== null) {
     return (
       <div className="search-empty" role="alert">
@@ -378,7 +389,7 @@ function SearchOutcome({ model }: { model: SearchProvider }) {
       </div>
     );
   }
-  return <ResultList key={listId(results)} items={results} model={model} />;
+  return <ResultList key={listId(results)} items={results} marks={marks} />;
 }
 
 /** The marked text of one verse hit. */

@@ -79,12 +79,18 @@ export class OfflineRegistration {
 
   /** A worker took over the page: the first one makes it ready offline, a later one is a new version. */
   controllerChanged(): void {
+    this.cacheLater();
     if (!this.controlled) {
       this.controlled = true;
       debugLog('📴 Offline ready');
       return;
     }
     this.update.tookOver();
+  }
+
+  /** Asks the worker in charge to keep the files it leaves out of its install. */
+  private cacheLater(): void {
+    this.container.controller?.postMessage({ type: 'CACHE_LATER' });
   }
 
   async register(): Promise<void> {
@@ -99,6 +105,7 @@ export class OfflineRegistration {
     }
     // A browser that blocks workers may answer with nothing to follow.
     if (!registration) return;
+    if (this.controlled) this.cacheLater();
     if (this.registration !== registration) {
       this.registration = registration;
       registration.addEventListener('updatefound', () => this.watch(registration));

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import type { DictionaryEntry } from '../models/original_words_model';
+import type { NavigatorModel } from '../platform/services/navigation';
+import { pushWhenLoaded, type ScreenCode } from './screen_code';
+
+// The study pages open from the verse sheet and open the reading screen
+// again, so the sheet reaches their code through this slot, filled by the
+// later screens' list, rather than by an import that would close a circle.
+
+/** The verses the page "Estudio" shows. */
+export interface StudyPageArgs {
+  titleName: string;
+  fileName: string;
+  chapter: number;
+  verseIndexes: readonly number[];
+  verseLines: readonly string[];
+}
+
+export interface ConcordancePageArgs {
+  number: string;
+  entry: DictionaryEntry;
+}
+
+export interface StudyPages {
+  study: ScreenCode<{ OriginalWordsScreen: (args: StudyPageArgs) => ReactNode }>;
+  concordance: ScreenCode<{ ConcordanceScreen: (args: ConcordancePageArgs) => ReactNode }>;
+}
+
+let pages: StudyPages | null = null;
+
+export function setStudyPages(code: StudyPages): void {
+  pages = code;
+}
+
+export function openStudyPage(navigator: NavigatorModel, args: StudyPageArgs): void {
+  if (pages === null) return;
+  void pushWhenLoaded(navigator, pages.study, (m) => <m.OriginalWordsScreen {...args} />);
+}
+
+export function openConcordancePage(navigator: NavigatorModel, args: ConcordancePageArgs): void {
+  if (pages === null) return;
+  void pushWhenLoaded(navigator, pages.concordance, (m) => <m.ConcordanceScreen {...args} />);
+}
