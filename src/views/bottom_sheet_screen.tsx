@@ -10,7 +10,7 @@ import { CloseIcon } from '../constraints/close_icon';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { showUndoToast } from '../constraints/undo_notice';
-import { useNavigator } from '../platform/hosts/navigation_view';
+import { useNavigatorIfAny } from '../platform/hosts/navigation_view';
 import { useAppTheme } from '../platform/hosts/theme';
 import { appUpdate } from '../platform/services/app_update';
 import { backDispatcher } from '../platform/services/back_dispatcher';
@@ -201,7 +201,7 @@ function SheetActions({
   onClose: () => void;
 }) {
   const read = useProvider(ReadProvider);
-  const navigator = useNavigator();
+  const navigator = useNavigatorIfAny();
   const bookmarked =
     findRecord(
       read.bookmarks,
@@ -258,12 +258,14 @@ function SheetActions({
         >
           <BookmarkIcon filled={bookmarked} />
         </SheetIconButton>
-        <SheetIconButton
-          label="Estudiar"
-          onPressed={() => openStudy(navigator, verseIndex, onClose)}
-        >
-          <StudyIcon />
-        </SheetIconButton>
+        {navigator && (
+          <SheetIconButton
+            label="Estudiar"
+            onPressed={() => openStudy(navigator, verseIndex, onClose)}
+          >
+            <StudyIcon />
+          </SheetIconButton>
+        )}
         <SheetIconButton label="Copiar" onPressed={askCopy}>
           <CopyIcon />
         </SheetIconButton>
