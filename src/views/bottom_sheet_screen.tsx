@@ -10,13 +10,11 @@ import { CloseIcon } from '../constraints/close_icon';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { showUndoToast } from '../constraints/undo_notice';
-import { useNavigatorIfAny } from '../platform/hosts/navigation_view';
 import { useAppTheme } from '../platform/hosts/theme';
 import { appUpdate } from '../platform/services/app_update';
 import { backDispatcher } from '../platform/services/back_dispatcher';
 import { debugLog } from '../platform/services/debug_log';
 import { device } from '../platform/services/device';
-import type { NavigatorModel } from '../platform/services/navigation';
 import { showToast } from '../platform/services/notices';
 import { onViewportResize } from '../platform/services/screen_size';
 import { oneShot } from '../platform/services/timers';
@@ -28,7 +26,7 @@ import { chapterNumber } from '../provider/reading/read_keys';
 import { rangeBounds, rangeLabel, rangeValue } from '../provider/reading/read_range_bounds';
 import { type Color, cssColor } from '../provider/study/read_colors';
 import { findRecord } from '../provider/study/read_notes';
-import { openStudyPage } from './study_pages';
+import type { StudyPageArgs } from './study_pages';
 import './bottom_sheet_screen.css';
 
 /**
@@ -39,10 +37,13 @@ import './bottom_sheet_screen.css';
 export function BottomSheetScreen({
   verseIndex,
   onListen,
+  onStudy,
 }: {
   verseIndex: number;
   /** Reads the chapter aloud from a verse; absent where the device cannot speak. */
   onListen?: (verseIndex: number) => void;
+  /** Opens the page "Estudio" on the selected verses. */
+  onStudy?: (verses: StudyPageArgs) => void;
 }) {
   const read = useProvider(ReadProvider);
   const { dark } = useAppTheme();
@@ -94,7 +95,19 @@ export function BottomSheetScreen({
           dark={dark}
         />
         <NoteField note={note} onNote={setNote} />
-        <SheetActions verseIndex={verseIndex} note={note} onListen={onListen} onClose={onClose} />
+        <SheetActions
+          verseIndex={verseIndex}
+          note={note}
+          onListen={onListen}
+          onStudy={
+            onStudy &&
+            ((verses) => {
+              onClose();
+              onStudy(verses);
+            })
+          }
+          onClose={onClose}
+        />
       </div>
     </section>
   );
@@ -193,15 +206,16 @@ function SheetActions({
   verseIndex,
   note,
   onListen,
+  onStudy,
   onClose,
 }: {
   verseIndex: number;
   note: string;
   onListen?: (verseIndex: number) => void;
+  onStudy?: (verses: StudyPageArgs) => void;
   onClose: () => void;
 }) {
   const read = useProvider(ReadProvider);
-  const navigator = useNavigatorIfAny();
   const bookmarked =
     findRecord(
       read.bookmarks,
@@ -258,11 +272,8 @@ function SheetActions({
         >
           <BookmarkIcon filled={bookmarked} />
         </SheetIconButton>
-        {navigator && (
-          <SheetIconButton
-            label="Estudiar"
-            onPressed={() => openStudy(navigator, verseIndex, onClose)}
-          >
+        {onStudy && (
+          <SheetIconButton label="Estudiar" onPressed={() => onStudy(studyArgs(verseIndex))}>
             <StudyIcon />
           </SheetIconButton>
         )}
@@ -277,22 +288,20 @@ function SheetActions({
   );
 }
 
-/** Closes the sheet and opens "Estudio" on the selected verses. */
-function openStudy(navigator: NavigatorModel, verseIndex: number, onClose: () => void): void {
+/** The selected verses, for the page "Estudio". */
+function studyArgs(verseIndex: number): StudyPageArgs {
   const read = readProvider(ReadProvider);
   const verses = read.verses ?? [];
   const start = read.startHighlightIndex ?? verseIndex;
   const end = Math.min(verses.length, start + Math.max(1, read.highlightRange));
   const indexes = Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i);
-  const study = {
+  return {
     titleName: read.bookTitle ?? '',
     fileName: read.fileName ?? '',
-    chapter: Number(chapterNumber(read.chapter ?? '1')),
+    chapter: chapterNumber(read.chapter ?? '1'),
     verseIndexes: indexes,
     verseLines: indexes.map((i) => verses[i]),
   };
-  onClose();
-  openStudyPage(navigator, study);
 }
 
 /** "Guardar" or "Borrar": pressed-looking while the store takes the change. */

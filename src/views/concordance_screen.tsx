@@ -5,11 +5,14 @@ import type { DictionaryEntry } from '../models/original_words_model';
 import type { SearchItem } from '../models/search_model';
 import { useOwnedModel } from '../platform/hosts/owned_model';
 import { ProgressIndicator } from '../platform/hosts/progress_indicator';
+import { debugLog } from '../platform/services/debug_log';
+import type { NavigatorModel } from '../platform/services/navigation';
 import type { Concordance } from '../provider/lexicon/concordance';
 import { ConcordanceList } from '../provider/lexicon/concordance_list';
 import { resultCountText } from '../provider/search/search_count';
 import { SearchProvider } from '../provider/search_provider';
-import { hitRowText, ResultList } from './search_screen';
+import { hitRowText, ResultList } from './hit_list';
+import { openConcordanceHit } from './study_pages';
 import './concordance_screen.css';
 
 async function searchBooks() {
@@ -50,6 +53,13 @@ function marksFor(concordance: Concordance) {
   return marks;
 }
 
+function onHitTap(navigator: NavigatorModel, item: SearchItem): void {
+  debugLog(
+    `📜 User tapped: Book = ${item.bookName}, Chapter = ${item.chapter}, Verse = ${item.verseNumber}`,
+  );
+  openConcordanceHit(navigator, item);
+}
+
 /** "Ver todas": every verse holding one number, by book, as the search lists its hits. */
 export function ConcordanceScreen({ number, entry }: { number: string; entry: DictionaryEntry }) {
   const model = useOwnedModel(() => new ConcordanceList(number, searchBooks));
@@ -67,7 +77,7 @@ export function ConcordanceScreen({ number, entry }: { number: string; entry: Di
         <p className="concordance-count" role="status">
           {resultCountText(concordance.items, true)}
         </p>
-        <ResultList items={concordance.items} marks={marksFor(concordance)} />
+        <ResultList items={concordance.items} marks={marksFor(concordance)} onTap={onHitTap} />
       </>
     );
   } else {

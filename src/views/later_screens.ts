@@ -5,7 +5,6 @@ import { readProvider } from '../constraints/provider';
 import { whenIdle } from '../platform/services/timers';
 import { ReadProvider } from '../provider/read_provider';
 import { ScreenCode } from './screen_code';
-import { setStudyPages } from './study_pages';
 
 export const readScreenCode = new ScreenCode(() => import('./read_screen_two_search'));
 export const searchScreenCode = new ScreenCode(() => import('./search_screen'));
@@ -15,11 +14,6 @@ export const glossaryScreenCode = new ScreenCode(() => import('./glossary_screen
 export const historyScreenCode = new ScreenCode(() => import('./history_screen'));
 export const torahCommandsScreenCode = new ScreenCode(() => import('./torah_commands_screen'));
 export const settingsScreenCode = new ScreenCode(() => import('./settings_screen'));
-
-setStudyPages({
-  study: new ScreenCode(() => import('./original_words_screen')),
-  concordance: new ScreenCode(() => import('./concordance_screen')),
-});
 
 /** The order of the warm-up: the reading screen, which most taps open, first. */
 const WARM_ORDER: readonly ScreenCode<unknown>[] = [

@@ -18,6 +18,7 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { FilledButton } from '../constraints/filled_button';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
+import type { SearchItem } from '../models/search_model';
 import { useNavigator, useRoute } from '../platform/hosts/navigation_view';
 import { useOwnedModel } from '../platform/hosts/owned_model';
 import { ProgressIndicator } from '../platform/hosts/progress_indicator';
@@ -25,6 +26,7 @@ import { makeTheme, useAppTheme } from '../platform/hosts/theme';
 import { useNotifier } from '../platform/hosts/use_notifier';
 import { ChangeNotifier } from '../platform/services/change_notifier';
 import { debugLog } from '../platform/services/debug_log';
+import type { NavigatorModel } from '../platform/services/navigation';
 import { prefersReducedMotion, screenSize } from '../platform/services/screen_size';
 import { canSpeak } from '../platform/services/speech_available';
 import { afterNextFrame, oneShot } from '../platform/services/timers';
@@ -35,6 +37,7 @@ import { highlightLookOffer } from '../provider/reading/highlight_look_offer';
 import { type ReadScreen02Props, ReadScreenState } from '../provider/reading/read_screen_state';
 import { rowsToDraw, swipeVelocity } from '../provider/reading/read_swipe_rows';
 import { pinchedFontSize, pinchStoring } from '../provider/reading/text_size_pinch';
+import { findSearchTarget } from '../provider/search/search_target';
 import { SettingsProvider } from '../provider/settings_provider';
 import { cssColor } from '../provider/study/read_colors';
 import { itemIndexOf } from '../utility/item_index';
@@ -42,6 +45,8 @@ import { useLongPress } from '../utility/long_press';
 import { BottomSheetScreen } from './bottom_sheet_screen';
 import { HighlightLookNotice } from './highlight_look_notice';
 import { MyPopupMenu } from './show_popup_menu';
+import { fillStudyPages } from './study_code';
+import { openStudyPage } from './study_pages';
 import './read_screen_two_search.css';
 
 export type { ReadScreen02Props };
@@ -473,6 +478,7 @@ export function ReadScreen02(props: ReadScreen02Props) {
               <BottomSheetScreen
                 verseIndex={model.selectedVerseIndex ?? 0}
                 onListen={canSpeak() ? (index) => void state.readAloudFrom(index) : undefined}
+                onStudy={(verses) => openStudyPage(navigator, verses)}
               />
             </div>
           )}
@@ -544,3 +550,20 @@ function ReadAloudToggle({ state }: { state: ReadScreenState }) {
     </button>
   );
 }
+
+/** Opens the reading screen on a search hit (or a verse of an original word), at its verse, marked. */
+export async function openSearchHit(navigator: NavigatorModel, item: SearchItem): Promise<void> {
+  const target = await findSearchTarget(item);
+  if (target === null) return;
+  void navigator.push(() => (
+    <ReadScreen02
+      titleName={target.titleName}
+      fileName={target.fileName}
+      chapter={target.chapter}
+      initialVerseIndex={target.initialVerseIndex}
+      fromSearch
+    />
+  ));
+}
+
+fillStudyPages(openSearchHit);

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import type { DictionaryEntry } from '../models/original_words_model';
+import type { SearchItem } from '../models/search_model';
 import type { NavigatorModel } from '../platform/services/navigation';
 import { pushWhenLoaded, type ScreenCode } from './screen_code';
 
 // The study pages open from the verse sheet and open the reading screen
-// again, so the sheet reaches their code through this slot, filled by the
-// later screens' list, rather than by an import that would close a circle.
+// again, so the sheet reaches their code, and they reach the reading screen,
+// through this slot, filled by the reading screen's code, rather than by
+// imports that would close a circle.
 
 /** The verses the page "Estudio" shows. */
 export interface StudyPageArgs {
@@ -24,6 +26,8 @@ export interface ConcordancePageArgs {
 export interface StudyPages {
   study: ScreenCode<{ OriginalWordsScreen: (args: StudyPageArgs) => ReactNode }>;
   concordance: ScreenCode<{ ConcordanceScreen: (args: ConcordancePageArgs) => ReactNode }>;
+  /** Opens the reading screen at a verse of the concordance. */
+  openHit: (navigator: NavigatorModel, item: SearchItem) => void;
 }
 
 let pages: StudyPages | null = null;
@@ -40,4 +44,8 @@ export function openStudyPage(navigator: NavigatorModel, args: StudyPageArgs): v
 export function openConcordancePage(navigator: NavigatorModel, args: ConcordancePageArgs): void {
   if (pages === null) return;
   void pushWhenLoaded(navigator, pages.concordance, (m) => <m.ConcordanceScreen {...args} />);
+}
+
+export function openConcordanceHit(navigator: NavigatorModel, item: SearchItem): void {
+  pages?.openHit(navigator, item);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hitRowText } from '../../views/search_screen';
+import { hitRowText } from '../../views/hit_list';
 import { type ConcordanceBook, concordanceOf, testamentHolds } from './concordance';
 
 // Two small books: the number H7462 in three verses of two chapters, once
