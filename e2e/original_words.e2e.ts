@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { seedOnce } from './helpers';
+import { type PreferenceEntry, seedOnce } from './helpers';
 import {
   concordanceCount,
   originalScript,
@@ -27,8 +27,13 @@ const SALMOS_23: StoredPosition = { title: 'Salmos', chapter: '23', section: 2, 
 const JUAN_1: StoredPosition = { title: 'Juan', chapter: '1', section: 5, book: 3 };
 
 /** The reading tab on `position`, the sheet of verse `index`, and its "Estudiar". */
-async function studyVerse(page: Page, position: StoredPosition, index: number): Promise<void> {
-  await seedOnce(page, lastReadEntries(position));
+async function studyVerse(
+  page: Page,
+  position: StoredPosition,
+  index: number,
+  settings: Record<string, PreferenceEntry> = {},
+): Promise<void> {
+  await seedOnce(page, { ...lastReadEntries(position), ...settings });
   await openReadingTab(page);
   await expect(titleBar(page)).toHaveText(`${position.title} ${position.chapter}`);
   await longPressVerse(page, index);
@@ -44,10 +49,10 @@ test('the sheet opens the study of a verse, and a word shows its original word',
   await expect(sheet(page)).toBeHidden();
   await expect(studyReference(page)).toHaveText('Salmos 23:1');
   // "es mi pastor" stands for one Hebrew word.
-  await expect(taggedWord(page, 'pastor;')).toBeVisible();
+  await expect(taggedWord(page, 'pastor')).toBeVisible();
   expect(await taggedWords(page).allTextContents()).toContain('JEHOVÁ');
 
-  await taggedWord(page, 'pastor;').tap();
+  await taggedWord(page, 'pastor').tap();
   const [word, transliteration, , verses] = dictionary.H7462;
   const panel = wordPanel(page);
   await expect(panel.getByText('H7462', { exact: true })).toBeVisible();
@@ -67,7 +72,7 @@ test('"Ver todas" lists every verse of the number by book, and a verse opens at 
   page,
 }) => {
   await studyVerse(page, SALMOS_23, 0);
-  await taggedWord(page, 'pastor;').tap();
+  await taggedWord(page, 'pastor').tap();
   await wordPanel(page).getByRole('button', { name: 'Ver todas' }).tap();
   const verses = dictionary.H7462[3];
   await expect(concordanceCount(page)).toHaveText(
@@ -112,8 +117,41 @@ test('after a first visit the study page works offline for a book never opened',
   await context.setOffline(true);
   await page.reload();
   await studyVerse(page, JUAN_1, 0);
-  await taggedWord(page, 'Verbo,').tap();
+  await taggedWord(page, 'Verbo').tap();
   await expect(wordPanel(page).getByText('G3056', { exact: true })).toBeVisible();
   await expect(originalScript(page)).toHaveText('λόγος');
   await context.setOffline(false);
 });
+
+for (const [look, fontSize] of [
+  ['light', 16],
+  ['dark', 16],
+  ['light', 25],
+  ['dark', 25],
+] as const) {
+  test(`the study page fits the phone in the ${look} look at text size ${fontSize}`, async ({
+    page,
+  }, testInfo) => {
+    await studyVerse(page, JUAN_1, 0, {
+      nightMode: { type: 'bool', value: look === 'dark' },
+      fontSize: { type: 'double', value: fontSize },
+    });
+    await taggedWord(page, 'Verbo').tap();
+    await expect(originalScript(page)).toHaveText('λόγος');
+    // Greek is drawn in the packaged face the page brings.
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('16px NotoSansGreek', 'λόγος')))
+      .toBe(true);
+    // Nothing is wider than the page: no word or panel is cut at the side.
+    const overflow = await shownPage(page).evaluate((root) => {
+      const width = root.getBoundingClientRect().right;
+      return [...root.querySelectorAll('*')].filter(
+        (e) => e.getBoundingClientRect().right > width + 1,
+      ).length;
+    });
+    expect(overflow).toBe(0);
+    await page.screenshot({ path: testInfo.outputPath(`study-${look}-${fontSize}.png`) });
+    await wordPanel(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath(`study-${look}-${fontSize}-panel.png`) });
+  });
+}

@@ -6,9 +6,12 @@ export function shownPage(page: Page): Locator {
   return tabTopPage(page).last();
 }
 
-/** The tagged words of the shown study page, by their text ("pastor;"). */
+/** The first tagged word of the shown study page with this text ("pastor"). */
 export function taggedWord(page: Page, text: string): Locator {
-  return shownPage(page).locator('.ow-word', { hasText: text }).first();
+  return shownPage(page)
+    .locator('.ow-verses')
+    .getByRole('button', { name: text, exact: true })
+    .first();
 }
 
 export function taggedWords(page: Page): Locator {

@@ -87,17 +87,23 @@ function VerseWords({
           // biome-ignore lint/suspicious/noArrayIndexKey: the words of a verse never move
           return <span key={i}>{piece.text}</span>;
         }
+        // The underline and the tap take the word's letters, not the punctuation around it.
+        const [, lead, core, trail] = /^(\P{L}*)(.*?)(\P{L}*)$/u.exec(piece.text) ?? [];
+        const pressed = piece.tags.includes(selected);
         return (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: the words of a verse never move
-            key={i}
-            type="button"
-            className={piece.tags.includes(selected) ? 'ow-word ow-word-selected' : 'ow-word'}
-            aria-pressed={piece.tags.includes(selected)}
-            onClick={() => void model.select(at, tag)}
-          >
-            {piece.text}
-          </button>
+          // biome-ignore lint/suspicious/noArrayIndexKey: the words of a verse never move
+          <span key={i}>
+            {lead}
+            <button
+              type="button"
+              className={pressed ? 'ow-word ow-word-selected' : 'ow-word'}
+              aria-pressed={pressed}
+              onClick={() => void model.select(at, tag)}
+            >
+              {core || piece.text}
+            </button>
+            {core ? trail : ''}
+          </span>
         );
       })}
     </p>
