@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
-import { readProvider } from '../constraints/provider';
 import type { DictionaryEntry } from '../models/original_words_model';
 import type { SearchItem } from '../models/search_model';
 import { useOwnedModel } from '../platform/hosts/owned_model';
@@ -10,16 +9,9 @@ import type { NavigatorModel } from '../platform/services/navigation';
 import type { Concordance } from '../provider/lexicon/concordance';
 import { ConcordanceList } from '../provider/lexicon/concordance_list';
 import { resultCountText } from '../provider/search/search_count';
-import { SearchProvider } from '../provider/search_provider';
 import { hitRowText, ResultList } from './hit_list';
-import { openConcordanceHit } from './study_pages';
+import { openConcordanceHit, searchBooks } from './study_pages';
 import './concordance_screen.css';
-
-async function searchBooks() {
-  const search = readProvider(SearchProvider);
-  await search.ready;
-  return search.searchData;
-}
 
 /** A hit row with the words that stand for the number marked, as the search marks its term. */
 function concordanceMarks(concordance: Concordance) {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { FilledButton } from '../constraints/filled_button';
 import type { DictionaryEntry } from '../models/original_words_model';
@@ -10,7 +11,7 @@ import {
   type StudyVerse,
 } from '../provider/lexicon/original_words_study';
 import { Rv1865Passage } from './rv1865_passage';
-import { openConcordancePage, type StudyPageArgs } from './study_pages';
+import { openConcordancePage, prepareConcordancePage, type StudyPageArgs } from './study_pages';
 import './original_words_screen.css';
 
 export const STUDY_HINT = 'Toca una palabra subrayada para ver la palabra original.';
@@ -137,6 +138,10 @@ function WordEntry({
   navigator: NavigatorModel;
 }) {
   const hebrew = number.startsWith('H');
+  // Its verses are read while the reader reads the entry.
+  useEffect(() => {
+    if (entry !== null) prepareConcordancePage(number);
+  }, [number, entry]);
   return (
     <div className="ow-entry">
       <p className="ow-number">{number}</p>

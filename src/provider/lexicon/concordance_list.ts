@@ -9,6 +9,18 @@ import {
 } from './concordance';
 import { loadBookTags } from './original_words_source';
 
+/**
+ * Reads, one book at a time, the tags a concordance of `number` needs, so
+ * that "Ver todas" finds them read; a failure is left for the list to meet.
+ */
+export async function prepareConcordance(
+  number: string,
+  books: () => Promise<readonly SearchData[]>,
+): Promise<void> {
+  const data = (await books()).filter((_, i) => testamentHolds(number, i));
+  for (const book of data) await loadBookTags(book.bookName).catch(() => null);
+}
+
 export const CONCORDANCE_LOAD_FAILED = 'No se pudieron leer todos los libros.';
 
 /**
