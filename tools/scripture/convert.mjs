@@ -1,16 +1,21 @@
 // Builds the packaged scripture assets from the Reina-Valera 1909 SWORD module.
 //
 // Needs (only when regenerating): apt-get install sword-text-sparv libsword-utils
+//   sword-dict-strongs-hebrew sword-dict-strongs-greek
 // Run: npm run build:scripture
 //
 // `mod2imp spaRV1909eb` prints every entry as a "$$$Book C:V" line followed by
 // its OSIS text. We keep the words, drop all markup (Strong's <w>, <transChange>,
-// <chapter>, <div>, <title>, <milestone>, notes) and write:
+// <chapter>, <div>, <title>, <milestone>, notes), keeping the Strong's numbers
+// apart, and write:
 //   public/assets/BooksNameSpanish.json        the ten sections and their books
 //   public/assets/BookData02/<name>.json       one book: [{name, verses}] per chapter
 //   public/assets/SearchBookNamesSpanish.json  the 66 names in canonical order
 //   public/assets/VerseHeadingsSpanish.json    psalm titles, Psalm 119's letters and
 //                                              the letters' closing notes (below)
+//   public/assets/OriginalWords/<name>.json    one book: the Strong's numbers of its
+//                                              words, verse by verse
+//   public/assets/OriginalWordsDictionary.json the numbers' entries (original_words.mjs)
 //
 // The source glues words where one element ends and the next begins without a
 // space ("</w><transChange>también</transChange><w>bdelio"), so a space is put
