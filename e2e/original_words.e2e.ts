@@ -7,6 +7,7 @@ import { type PreferenceEntry, seedOnce } from './helpers';
 import {
   concordanceCount,
   originalScript,
+  pressedWords,
   shownPage,
   studyReference,
   taggedWord,
@@ -65,7 +66,7 @@ test('the sheet opens the study of a verse, and a word shows its original word',
   // The Hebrew is drawn in the packaged face.
   expect(await page.evaluate(() => document.fonts.check('16px NotoSansHebrew', 'רעה'))).toBe(true);
   // All three words of the tag are marked as tapped.
-  await expect(shownPage(page).locator('.ow-word[aria-pressed="true"]')).toHaveCount(3);
+  await expect(pressedWords(page)).toHaveCount(3);
 });
 
 test('"Ver todas" lists every verse of the number by book, and a verse opens at its place', async ({

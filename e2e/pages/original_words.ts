@@ -18,6 +18,11 @@ export function taggedWords(page: Page): Locator {
   return shownPage(page).locator('.ow-word');
 }
 
+/** The words of the tag tapped, marked as pressed. */
+export function pressedWords(page: Page): Locator {
+  return shownPage(page).locator('.ow-word[aria-pressed="true"]');
+}
+
 /** The panel of the word tapped. */
 export function wordPanel(page: Page): Locator {
   return shownPage(page).getByRole('region', { name: 'Palabra original' });
