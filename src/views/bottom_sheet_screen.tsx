@@ -554,7 +554,7 @@ function BookmarkIcon({ filled }: { filled: boolean }) {
   );
 }
 
-/** An open book: the study of the verse's words. */
+/** Two scripts side by side: the words in the tongue they were written in. */
 function StudyIcon() {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
@@ -565,9 +565,12 @@ function StudyIcon() {
         strokeLinecap="round"
         strokeLinejoin="round"
       >
-        <path d="M12 7v14" />
-        <path d="M3 18a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1h5a4 4 0 0 1 4 4 4 4 0 0 1 4-4h5a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1h-6a3 3 0 0 0-3 3 3 3 0 0 0-3-3z" />
-        <path d="M16 12h2M16 8h2M6 12h2M6 8h2" />
+        <path d="m5 8 6 6" />
+        <path d="m4 14 6-6 2-3" />
+        <path d="M2 5h12" />
+        <path d="M7 2h1" />
+        <path d="m22 22-5-10-5 10" />
+        <path d="M14 18h6" />
       </g>
     </svg>
   );
