@@ -57,7 +57,7 @@ test('the sheet opens the study of a verse, and a word shows its original word',
   const [word, transliteration, , verses] = dictionary.H7462;
   const panel = wordPanel(page);
   await expect(panel.getByText('H7462', { exact: true })).toBeVisible();
-  await expect(panel.getByText('es mi pastor;', { exact: true })).toBeVisible();
+  await expect(panel.getByText('es mi pastor', { exact: true })).toBeVisible();
   await expect(originalScript(page)).toHaveText(word);
   await expect(originalScript(page)).toHaveAttribute('lang', 'he');
   await expect(panel.getByText(transliteration, { exact: true })).toBeVisible();

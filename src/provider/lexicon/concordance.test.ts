@@ -45,7 +45,7 @@ describe('the concordance of one number', () => {
     ['Génesis 1:1', ['pastor']],
     // Two tags of the verse hold it, one of them beside another number.
     ['Génesis 2:1', ['Los', 'con los pastores']],
-    ['Salmos 1:1', ['es mi pastor;']],
+    ['Salmos 1:1', ['es mi pastor']],
   ])('marks in %s the words that stand for it', (where, marked) => {
     const item = found.items.find(
       (i) => !i.isBook && `${i.bookName} ${i.chapter}:${i.verseNumber}` === where,

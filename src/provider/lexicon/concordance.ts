@@ -23,6 +23,17 @@ export interface Concordance {
   marks(item: SearchItem): readonly (readonly [number, number])[];
 }
 
+const LETTER = /\p{L}/u;
+
+/** A range of words without the punctuation at its ends ("pastora." marks "pastora"). */
+function lettersOf(text: string, [start, end]: [number, number], offset: number): [number, number] {
+  let from = start;
+  let to = end;
+  while (from < to && !LETTER.test(text[from])) from++;
+  while (to > from && !LETTER.test(text[to - 1])) to--;
+  return from < to ? [from + offset, to + offset] : [start + offset, end + offset];
+}
+
 /** Whether `number`'s verses can stand in a book: Hebrew numbers in the first 39, Greek after. */
 export function testamentHolds(number: string, bookIndex: number): boolean {
   return number.startsWith('H') ? bookIndex < 39 : bookIndex >= 39;
@@ -68,8 +79,8 @@ export function concordanceOf(number: string, books: readonly ConcordanceBook[])
       const ranges: [number, number][] = [];
       for (const tag of parseVerseTags(line)) {
         if (!tag.numbers.includes(number)) continue;
-        const range = wordRange(text, tag.first, tag.last, offset);
-        if (range) ranges.push(range);
+        const range = wordRange(text, tag.first, tag.last);
+        if (range) ranges.push(lettersOf(text, range, offset));
       }
       return ranges;
     },

@@ -78,7 +78,8 @@ export class OriginalWordsStudy extends ChangeNotifier {
     const words = this.verses[verse].pieces
       .filter((p) => p.tags.includes(tag))
       .map((p) => p.text)
-      .join(' ');
+      .join(' ')
+      .replace(/^\P{L}+|\P{L}+$/gu, '');
     debugLog(`📜 Original word: ${found.numbers.join(' ')} (${words})`);
     let entries: StudySelection['entries'];
     try {
