@@ -88,6 +88,41 @@ describe('the first install', () => {
   });
 });
 
+describe('the study files', () => {
+  const STUDY: Build = {
+    ...V1,
+    'assets/OriginalWords/Génesis.json': '[["0H7225"]]',
+    'assets/OriginalWordsDictionary.json': '{"H7225":["r","reshith","the first",51]}',
+  };
+  const study = ['assets/OriginalWords/Génesis.json', 'assets/OriginalWordsDictionary.json'];
+
+  it('are left out of the install, and kept once a page asks for them', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(STUDY);
+    const worker = await world.start(STUDY);
+    await worker.install();
+    const kept = Object.keys(world.caches.offline.texts());
+    for (const path of study) expect(kept).not.toContain(await keyOf(STUDY, path));
+    expect(kept).toHaveLength(Object.keys(V1).length);
+
+    worker.message({ type: 'CACHE_LATER' });
+    await vi.waitFor(async () =>
+      expect(world.caches.offline.texts()).toEqual(await installedCache(STUDY)),
+    );
+  });
+
+  it('are answered from the network and kept when asked for before they are kept', async () => {
+    const world = new WorkerWorld();
+    const worker = await world.installed(STUDY);
+    const asked = worker.fetch('assets/OriginalWordsDictionary.json');
+    expect(await asked.text).toBe(STUDY['assets/OriginalWordsDictionary.json']);
+    await asked.after;
+    expect(Object.keys(world.caches.offline.texts())).toContain(
+      await keyOf(STUDY, 'assets/OriginalWordsDictionary.json'),
+    );
+  });
+});
+
 describe('an install cut short', () => {
   it('keeps what came, and the next try fetches only the rest', async () => {
     const world = new WorkerWorld();
