@@ -27,6 +27,17 @@ const dictionary = JSON.parse(
 const SALMOS_23: StoredPosition = { title: 'Salmos', chapter: '23', section: 2, book: 1 };
 const JUAN_1: StoredPosition = { title: 'Juan', chapter: '1', section: 5, book: 3 };
 
+/** Whether a face of the family was fetched and set up for letters on the page. */
+function faceLoaded(page: Page, family: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/"/g, '') === name && face.status === 'loaded',
+      ),
+    family,
+  );
+}
+
 /** The reading tab on `position`, the sheet of verse `index`, and its "Estudiar". */
 async function studyVerse(
   page: Page,
@@ -63,8 +74,8 @@ test('the sheet opens the study of a verse, and a word shows its original word',
   await expect(panel.getByText(transliteration, { exact: true })).toBeVisible();
   await expect(panel.getByText('(definición en inglés)')).toBeVisible();
   await expect(panel.getByText(`Aparece en ${verses} versículos`)).toBeVisible();
-  // The Hebrew is drawn in the packaged face.
-  expect(await page.evaluate(() => document.fonts.check('16px NotoSansHebrew', 'רעה'))).toBe(true);
+  // The Hebrew is drawn in the packaged face, which loads only for letters it is asked for.
+  await expect.poll(() => faceLoaded(page, 'NotoSansHebrew')).toBe(true);
   // All three words of the tag are marked as tapped.
   await expect(pressedWords(page)).toHaveCount(3);
 });
@@ -140,9 +151,7 @@ for (const [look, fontSize] of [
     await taggedWord(page, 'Verbo').tap();
     await expect(originalScript(page)).toHaveText('λόγος');
     // Greek is drawn in the packaged face the page brings.
-    await expect
-      .poll(() => page.evaluate(() => document.fonts.check('16px NotoSansGreek', 'λόγος')))
-      .toBe(true);
+    await expect.poll(() => faceLoaded(page, 'NotoSansGreek')).toBe(true);
     // Nothing is wider than the page: no word or panel is cut at the side.
     const overflow = await shownPage(page).evaluate((root) => {
       const width = root.getBoundingClientRect().right;
