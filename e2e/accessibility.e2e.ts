@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { animationsDone, waitForDashboard } from './helpers';
 import { longPress } from './input';
 import { tabTopPage, tapTab } from './pages/app';
+import { taggedWords } from './pages/original_words';
 import { titleBar, verseList } from './pages/reading';
 import { commandmentCards } from './pages/reference';
 import { longPressVerse } from './pages/verse_sheet';
@@ -74,6 +75,13 @@ const KNOWN_EXCEPTIONS: readonly KnownException[] = [
   },
   {
     rule: 'color-contrast',
+    screens: ['original words'],
+    selector: '.ow-all',
+    reason:
+      'Original words: "Ver todas" in white on 0xFFD69342 (2.6:1) in the light look, the app\'s filled button.',
+  },
+  {
+    rule: 'color-contrast',
     screens: ['chapter grid'],
     selector: '.chapters-tile',
     reason: 'Chapter grid: white numbers on tiles of 0xFFD69342 (2.6:1) in the light look.',
@@ -101,7 +109,7 @@ const KNOWN_EXCEPTIONS: readonly KnownException[] = [
   },
   {
     rule: 'color-contrast',
-    screens: ['search (results)'],
+    screens: ['search (results)', 'original words: every verse'],
     selector: '.search-hit mark',
     reason:
       'Search hits: the found term in 0xFF8CB74C on white (2.3:1) and on 0xFF414141 (4.4:1); the marked colour is fixed.',
@@ -285,6 +293,14 @@ async function openSheet(page: Page): Promise<void> {
   await expect(page.getByRole('region', { name: 'Acciones del versículo' })).toBeVisible();
 }
 
+/** "Estudio" of Rut 2:1, its first tagged word tapped. */
+async function openOriginalWord(page: Page): Promise<void> {
+  await openSheet(page);
+  await page.getByRole('button', { name: 'Estudiar' }).click();
+  await taggedWords(page).first().click();
+  await expect(page.getByText('(definición en inglés)')).toBeVisible();
+}
+
 async function openSearch(page: Page): Promise<void> {
   await tapTab(page, 'Buscar');
   await expect(page.getByRole('combobox', { name: 'Libro' }).locator('option')).toHaveCount(67, {
@@ -395,6 +411,20 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Compartir como imagen' }).click();
       await expect(page.getByRole('img', { name: /Rut 2:1 RV1909$/ })).toBeVisible();
       await animationsDone(page);
+    },
+  },
+  {
+    name: 'original words',
+    data: SEEDED,
+    open: openOriginalWord,
+  },
+  {
+    name: 'original words: every verse',
+    data: SEEDED,
+    open: async (page) => {
+      await openOriginalWord(page);
+      await page.getByRole('button', { name: 'Ver todas' }).click();
+      await expect(page.getByRole('heading', { name: 'Rut', level: 2 })).toBeVisible();
     },
   },
   {

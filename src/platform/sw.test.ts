@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CACHE_LATER_FILES } from './services/later_files';
 import { OFFLINE_CACHE } from './services/offline_cache';
 import { type Build, installedCache, keyOf, urlOf, WorkerWorld } from './sw.fixture';
 
@@ -113,6 +114,41 @@ describe('the first install', () => {
     expect(world.network.fetched()).not.toContain(urlOf('assets/Spanish_Glossry.json'));
     expect(world.network.fetched()).toContain(urlOf('index.html'));
     expect(world.caches.offline.texts()).toEqual(await installedCache(V1));
+  });
+});
+
+describe('the study files', () => {
+  const STUDY: Build = {
+    ...V1,
+    'assets/OriginalWords/Génesis.json': '[["0H7225"]]',
+    'assets/OriginalWordsDictionary.json': '{"H7225":["r","reshith","the first",51]}',
+  };
+  const study = ['assets/OriginalWords/Génesis.json', 'assets/OriginalWordsDictionary.json'];
+
+  it('are left out of the install, and kept once a page asks for them', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(STUDY);
+    const worker = await world.start(STUDY);
+    await worker.install();
+    const kept = Object.keys(world.caches.offline.texts());
+    for (const path of study) expect(kept).not.toContain(await keyOf(STUDY, path));
+    expect(kept).toHaveLength(Object.keys(V1).length);
+
+    worker.message({ type: CACHE_LATER_FILES });
+    await vi.waitFor(async () =>
+      expect(world.caches.offline.texts()).toEqual(await installedCache(STUDY)),
+    );
+  });
+
+  it('are answered from the network and kept when asked for before they are kept', async () => {
+    const world = new WorkerWorld();
+    const worker = await world.installed(STUDY);
+    const asked = worker.fetch('assets/OriginalWordsDictionary.json');
+    expect(await asked.text).toBe(STUDY['assets/OriginalWordsDictionary.json']);
+    await asked.after;
+    expect(Object.keys(world.caches.offline.texts())).toContain(
+      await keyOf(STUDY, 'assets/OriginalWordsDictionary.json'),
+    );
   });
 });
 

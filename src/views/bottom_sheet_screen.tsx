@@ -29,6 +29,7 @@ import { chapterNumber } from '../provider/reading/read_keys';
 import { rangeBounds, rangeLabel, rangeValue } from '../provider/reading/read_range_bounds';
 import { type Color, cssColor } from '../provider/study/read_colors';
 import { findRecord } from '../provider/study/read_notes';
+import type { StudyPageArgs } from './study_pages';
 import './bottom_sheet_screen.css';
 
 /**
@@ -40,12 +41,15 @@ export function BottomSheetScreen({
   verseIndex,
   onListen,
   onPicture,
+  onStudy,
 }: {
   verseIndex: number;
   /** Reads the chapter aloud from a verse; absent where the device cannot speak. */
   onListen?: (verseIndex: number) => void;
   /** Opens the selected verses as a picture to share. */
   onPicture?: (passage: PicturePassage) => void;
+  /** Opens the page "Estudio" on the selected verses. */
+  onStudy?: (verses: StudyPageArgs) => void;
 }) {
   const read = useProvider(ReadProvider);
   const { dark } = useAppTheme();
@@ -102,6 +106,13 @@ export function BottomSheetScreen({
           note={note}
           onListen={onListen}
           onPicture={onPicture}
+          onStudy={
+            onStudy &&
+            ((verses) => {
+              onClose();
+              onStudy(verses);
+            })
+          }
           onClose={onClose}
         />
       </div>
@@ -203,12 +214,14 @@ function SheetActions({
   note,
   onListen,
   onPicture,
+  onStudy,
   onClose,
 }: {
   verseIndex: number;
   note: string;
   onListen?: (verseIndex: number) => void;
   onPicture?: (passage: PicturePassage) => void;
+  onStudy?: (verses: StudyPageArgs) => void;
   onClose: () => void;
 }) {
   const read = useProvider(ReadProvider);
@@ -268,6 +281,11 @@ function SheetActions({
         >
           <BookmarkIcon filled={bookmarked} />
         </SheetIconButton>
+        {onStudy && (
+          <SheetIconButton label="Estudiar" onPressed={() => onStudy(studyArgs(verseIndex))}>
+            <StudyIcon />
+          </SheetIconButton>
+        )}
         <SheetIconButton label="Copiar" onPressed={askCopy}>
           <CopyIcon />
         </SheetIconButton>
@@ -290,6 +308,22 @@ function SheetActions({
       </div>
     </div>
   );
+}
+
+/** The selected verses, for the page "Estudio". */
+function studyArgs(verseIndex: number): StudyPageArgs {
+  const read = readProvider(ReadProvider);
+  const verses = read.verses ?? [];
+  const start = read.startHighlightIndex ?? verseIndex;
+  const end = Math.min(verses.length, start + Math.max(1, read.highlightRange));
+  const indexes = Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i);
+  return {
+    titleName: read.bookTitle ?? '',
+    fileName: read.fileName ?? '',
+    chapter: chapterNumber(read.chapter ?? '1'),
+    verseIndexes: indexes,
+    verseLines: indexes.map((i) => verses[i]),
+  };
 }
 
 /** "Guardar" or "Borrar": pressed-looking while the store takes the change. */
@@ -538,6 +572,28 @@ function BookmarkIcon({ filled }: { filled: boolean }) {
         strokeWidth="2"
         strokeLinejoin="round"
       />
+    </svg>
+  );
+}
+
+/** Two scripts side by side: the words in the tongue they were written in. */
+function StudyIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <g
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <path d="m5 8 6 6" />
+        <path d="m4 14 6-6 2-3" />
+        <path d="M2 5h12" />
+        <path d="M7 2h1" />
+        <path d="m22 22-5-10-5 10" />
+        <path d="M14 18h6" />
+      </g>
     </svg>
   );
 }

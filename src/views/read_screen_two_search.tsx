@@ -19,6 +19,7 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { FilledButton } from '../constraints/filled_button';
 import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider, useProvider } from '../constraints/provider';
+import type { SearchItem } from '../models/search_model';
 import { useNavigator, useRoute } from '../platform/hosts/navigation_view';
 import { useOwnedModel } from '../platform/hosts/owned_model';
 import { ProgressIndicator } from '../platform/hosts/progress_indicator';
@@ -26,6 +27,7 @@ import { makeTheme, useAppTheme } from '../platform/hosts/theme';
 import { useNotifier } from '../platform/hosts/use_notifier';
 import { ChangeNotifier } from '../platform/services/change_notifier';
 import { debugLog } from '../platform/services/debug_log';
+import type { NavigatorModel } from '../platform/services/navigation';
 import { prefersReducedMotion, screenSize } from '../platform/services/screen_size';
 import { canSpeak } from '../platform/services/speech_available';
 import { afterNextFrame, oneShot } from '../platform/services/timers';
@@ -36,6 +38,7 @@ import { highlightLookOffer } from '../provider/reading/highlight_look_offer';
 import { type ReadScreen02Props, ReadScreenState } from '../provider/reading/read_screen_state';
 import { rowsToDraw, swipeVelocity } from '../provider/reading/read_swipe_rows';
 import { pinchedFontSize, pinchStoring } from '../provider/reading/text_size_pinch';
+import { findSearchTarget } from '../provider/search/search_target';
 import { SettingsProvider } from '../provider/settings_provider';
 import { cssColor } from '../provider/study/read_colors';
 import { type ChapterCompare, compare1865 } from '../provider/versions/rv1865_text';
@@ -45,6 +48,8 @@ import { BottomSheetScreen } from './bottom_sheet_screen';
 import { HighlightLookNotice } from './highlight_look_notice';
 import { Rv1865Line } from './rv1865_passage';
 import { MyPopupMenu } from './show_popup_menu';
+import { fillStudyPages } from './study_code';
+import { openStudyPage } from './study_pages';
 import { openVersePicture } from './verse_picture_link';
 import './read_screen_two_search.css';
 
@@ -531,6 +536,7 @@ export function ReadScreen02(props: ReadScreen02Props) {
                 verseIndex={model.selectedVerseIndex ?? 0}
                 onListen={canSpeak() ? (index) => void state.readAloudFrom(index) : undefined}
                 onPicture={(passage) => openVersePicture(navigator, passage)}
+                onStudy={(verses) => openStudyPage(navigator, verses)}
               />
             </div>
           )}
@@ -611,3 +617,20 @@ function ReadAloudToggle({ state }: { state: ReadScreenState }) {
     </button>
   );
 }
+
+/** Opens the reading screen on a search hit (or a verse of an original word), at its verse, marked. */
+export async function openSearchHit(navigator: NavigatorModel, item: SearchItem): Promise<void> {
+  const target = await findSearchTarget(item);
+  if (target === null) return;
+  void navigator.push(() => (
+    <ReadScreen02
+      titleName={target.titleName}
+      fileName={target.fileName}
+      chapter={target.chapter}
+      initialVerseIndex={target.initialVerseIndex}
+      fromSearch
+    />
+  ));
+}
+
+fillStudyPages(openSearchHit);

@@ -1,9 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -13,32 +10,16 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { MaskIcon } from '../constraints/mask_icon';
 import { useProvider } from '../constraints/provider';
 import type { SearchItem } from '../models/search_model';
-import { measureRowOnceLaidOut } from '../platform/hosts/list_rows';
-import { useNavigator } from '../platform/hosts/navigation_view';
-import { usePageVisibility, useSeenOnce } from '../platform/hosts/page_visibility';
-import { useAppTheme } from '../platform/hosts/theme';
 import { debugLog } from '../platform/services/debug_log';
 import type { NavigatorModel } from '../platform/services/navigation';
-import { afterNextFrame } from '../platform/services/timers';
 import { resultCountText } from '../provider/search/search_count';
 import { highlightPieces } from '../provider/search/search_fold';
-import { findSearchTarget } from '../provider/search/search_target';
 import { type AccentSuggestion, SearchProvider } from '../provider/search_provider';
-import { ReadScreen02 } from './read_screen_two_search';
-import {
-  initialMeasurements,
-  initialRect,
-  keepMeasurements,
-  listMemory,
-  listWidth,
-  observeListRect,
-} from './search_list_memory';
+import { type HitMarks, hitRowText, ResultList } from './hit_list';
+import { openSearchHit } from './read_screen_two_search';
 import './search_screen.css';
 
-/** The text of a hit row: chapter, colon, the verse line on one line. */
-export function hitRowText(item: SearchItem): string {
-  return `${item.chapter}: ${item.verseText.trim().replace(/\r\n|\r|\n/g, ' ')}`;
-}
+export { hitRowText };
 
 function buildHighlightedText(
   text: string,
@@ -61,20 +42,6 @@ function buildHighlightedText(
   );
 }
 
-async function openChapter(navigator: NavigatorModel, item: SearchItem): Promise<void> {
-  const target = await findSearchTarget(item);
-  if (target === null) return;
-  void navigator.push(() => (
-    <ReadScreen02
-      titleName={target.titleName}
-      fileName={target.fileName}
-      chapter={target.chapter}
-      initialVerseIndex={target.initialVerseIndex}
-      fromSearch
-    />
-  ));
-}
-
 function onHitTap(navigator: NavigatorModel, item: SearchItem): void {
   debugLog(
     `🔍 User tapped: Book = ${item.bookName}, Chapter = ${item.chapter}, Verse = ${item.verseNumber}`,
@@ -82,106 +49,15 @@ function onHitTap(navigator: NavigatorModel, item: SearchItem): void {
   void SearchScreen._openChapter(navigator, item);
 }
 
-interface RowProps {
-  item: SearchItem;
-  model: SearchProvider;
-  navigator: NavigatorModel;
-}
-
-// Memoised: a row keeps the marks of the term it was built with, and rows
-// already on screen are not redrawn while the list scrolls.
-const ResultRow = memo(function ResultRow({ item, model, navigator }: RowProps) {
-  if (item.isBook) {
-    return <h2 className="search-book">{item.bookName}</h2>;
-  }
-  return (
-    <button type="button" className="search-hit" onClick={() => onHitTap(navigator, item)}>
-      {SearchScreen._buildHighlightedText(
-        hitRowText(item),
-        model.searchWord,
-        model.resultsIgnoreAccents,
-        model.resultsWholeWord,
-      )}
-    </button>
-  );
-});
-
-/**
- * A row's height before its resize observer reports it, within a pixel or two
- * for most rows: the first rows paint at these heights, and a good guess keeps
- * them from moving when the report comes.
- */
-function estimateHeight(item: SearchItem, width: number, bodySize: number): number {
-  const line = bodySize * 1.4;
-  // A header: one line, 10 px of padding above and below, margins of 6 and 4.
-  if (item.isBook) return line + 30;
-  // A verse's letters and spaces average about 0.45 em; 12 px of padding each side.
-  const perLine = Math.max(10, (width - 24) / (bodySize * 0.45));
-  const text = item.chapter.length + 2 + item.verseText.length;
-  return Math.max(40, Math.ceil(text / perLine) * line + 12);
-}
-
-/** Rows drawn beyond each end of the screen, so a scroll finds them there. */
-const OVERSCAN = 8;
-
-function ResultList({ items, model }: { items: readonly SearchItem[]; model: SearchProvider }) {
-  const theme = useAppTheme();
-  const navigator = useNavigator();
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // A list in a hidden tab keeps the text size it was drawn at: a change of look
-  // replaces it with a new list, and estimating its rows again would be lost work.
-  const seen = usePageVisibility()?.visible ?? true;
-  // A list made hidden takes its scroll element once it shows: the element's
-  // sizes are read as it is taken.
-  const attach = useSeenOnce();
-  const sizeRef = useRef(theme.bodySize);
-  if (seen) sizeRef.current = theme.bodySize;
-  const bodySize = sizeRef.current;
-  const widthRef = useRef(listWidth());
-  const width = widthRef.current;
-  const memory = listMemory(items, width, bodySize, (item) =>
-    estimateHeight(item, width, bodySize),
-  );
-  const [measured] = useState(() => initialMeasurements(memory));
-  // The first frame draws the rows on screen; those either side, there for
-  // scrolling, come after it.
-  const [overscan, setOverscan] = useState(1);
-  useEffect(() => afterNextFrame(() => setOverscan(OVERSCAN)), []);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => (attach ? scrollRef.current : null),
-    estimateSize: (i) => memory.estimates[i],
-    initialMeasurementsCache: measured,
-    initialRect: initialRect(),
-    observeElementRect: observeListRect,
-    measureElement: measureRowOnceLaidOut,
-    overscan,
-    useFlushSync: false,
-  });
-  useLayoutEffect(() => () => keepMeasurements(memory, virtualizer), [memory, virtualizer]);
-  // Not read while hidden: that would lay out the whole hidden page.
-  useLayoutEffect(() => {
-    if (seen && scrollRef.current && scrollRef.current.clientWidth > 0) {
-      widthRef.current = scrollRef.current.clientWidth;
-    }
-  });
-  return (
-    <div ref={scrollRef} className="search-results">
-      <div className="search-results-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="search-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <ResultRow item={items[row.index]} model={model} navigator={navigator} />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
+/** The marks of the search's hits: the term the model holds as the row is first drawn. */
+function searchMarks(model: SearchProvider): HitMarks {
+  return (item) =>
+    SearchScreen._buildHighlightedText(
+      hitRowText(item),
+      model.searchWord,
+      model.resultsIgnoreAccents,
+      model.resultsWholeWord,
+    );
 }
 
 // Each new list of hits gets a fresh list view: measurements and scroll
@@ -355,6 +231,7 @@ function SearchControls({ model }: { model: SearchProvider }) {
 /** What a search gave: the failure to read, none (with a suggestion), or the hits. */
 function SearchOutcome({ model }: { model: SearchProvider }) {
   const results = model.searchResults;
+  const [marks] = useState(() => searchMarks(model));
   if (model.readFailure !== null) {
     return (
       <div className="search-empty" role="alert">
@@ -378,10 +255,10 @@ function SearchOutcome({ model }: { model: SearchProvider }) {
       </div>
     );
   }
-  return <ResultList key={listId(results)} items={results} model={model} />;
+  return <ResultList key={listId(results)} items={results} marks={marks} onTap={onHitTap} />;
 }
 
 /** The marked text of one verse hit. */
 SearchScreen._buildHighlightedText = buildHighlightedText;
 /** Opens the reading screen on a hit, scrolled to its verse. */
-SearchScreen._openChapter = openChapter;
+SearchScreen._openChapter = openSearchHit;

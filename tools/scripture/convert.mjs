@@ -1,16 +1,21 @@
 // Builds the packaged scripture assets from the Reina-Valera 1909 SWORD module.
 //
 // Needs (only when regenerating): apt-get install sword-text-sparv libsword-utils
+//   sword-dict-strongs-hebrew sword-dict-strongs-greek
 // Run: npm run build:scripture
 //
 // `mod2imp spaRV1909eb` prints every entry as a "$$$Book C:V" line followed by
 // its OSIS text. We keep the words, drop all markup (Strong's <w>, <transChange>,
-// <chapter>, <div>, <title>, <milestone>, notes) and write:
+// <chapter>, <div>, <title>, <milestone>, notes), keeping the Strong's numbers
+// apart, and write:
 //   public/assets/BooksNameSpanish.json        the ten sections and their books
 //   public/assets/BookData02/<name>.json       one book: [{name, verses}] per chapter
 //   public/assets/SearchBookNamesSpanish.json  the 66 names in canonical order
 //   public/assets/VerseHeadingsSpanish.json    psalm titles, Psalm 119's letters and
 //                                              the letters' closing notes (below)
+//   public/assets/OriginalWords/<name>.json    one book: the Strong's numbers of its
+//                                              words, verse by verse
+//   public/assets/OriginalWordsDictionary.json the numbers' entries (original_words.mjs)
 //
 // The source glues words where one element ends and the next begins without a
 // space ("</w><transChange>también</transChange><w>bdelio"), so a space is put
@@ -21,6 +26,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { encodeVerseTags, placeTags, readDictionaries } from './original_words.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const assets = join(root, 'public', 'assets');
@@ -149,12 +155,17 @@ function isEncliticJoin(before, text) {
   return CLITICS.has(pronoun.toLowerCase()) && !NOT_HOSTS.has(host.toLowerCase());
 }
 
-/** Verse text without markup, words spaced as printed. */
-export function osisToText(osis, ref = '') {
+/**
+ * Verse text without markup, words spaced as printed. When `tags` is given, each
+ * Strong's element with text is pushed to it: its numbers and the first and last
+ * word of the text it covers.
+ */
+export function osisToText(osis, ref = '', tags = null) {
   let out = '';
   let boundary = false; // a tag was passed since the last text
   let lastTag = '';
   let dropDepth = 0;
+  let open = null; // the Strong's element being read
   for (const [token] of osis.matchAll(/<[^>]*>|[^<]+/g)) {
     if (token.startsWith('<')) {
       const m = token.match(/^<(\/?)([A-Za-z]+)/);
@@ -162,6 +173,17 @@ export function osisToText(osis, ref = '') {
       const [, closing, name] = m;
       const selfClosing = token.endsWith('/>');
       if (DROP_CONTENT.has(name) && !selfClosing) dropDepth += closing ? -1 : 1;
+      if (tags && name === 'w' && !selfClosing) {
+        if (closing) {
+          if (open?.start !== undefined && dropDepth === 0) {
+            const [first, last] = wordsOfRange(out, open.start, out.length);
+            tags.push({ numbers: open.numbers, first, last });
+          }
+          open = null;
+        } else {
+          open = { numbers: strongNumbers(token, ref) };
+        }
+      }
       boundary = true;
       lastTag = closing ? '' : name;
       continue;
@@ -174,10 +196,41 @@ export function osisToText(osis, ref = '') {
       if (glued) joins.push(`${ref}: ${out.match(/\S+$/)[0]}+${text.match(/^\S+/)[0]}`);
       else out += ' ';
     }
+    if (open && open.start === undefined && text.trim() !== '') {
+      open.start = out.length + (text.length - text.trimStart().length);
+    }
     out += text;
     boundary = false;
   }
   return out.replace(/\s+/g, ' ').trim();
+}
+
+/** The numbers of a Strong's element ("strong:H5315 H2416"), without leading zeros. */
+function strongNumbers(token, ref) {
+  const lemma = token.match(/lemma="([^"]*)"/)?.[1];
+  const numbers = lemma?.replace(/^strong:/, '').split(/\s+/);
+  if (!numbers?.every((n) => /^[HG]\d+$/.test(n))) {
+    throw new Error(`${ref}: cannot read the Strong's numbers of ${token}`);
+  }
+  return numbers.map((n) => n[0] + Number(n.slice(1)));
+}
+
+/** Word indexes ([first, last]) that a character range of a text touches. */
+export function wordsOfRange(text, start, end) {
+  let word = -1;
+  let inWord = false;
+  let first = -1;
+  let last = -1;
+  for (let i = 0; i < end; i++) {
+    const space = /\s/.test(text[i]);
+    if (!space && !inWord) word++;
+    inWord = !space;
+    if (i >= start && !space) {
+      if (first < 0) first = word;
+      last = word;
+    }
+  }
+  return first < 0 ? null : [first, last];
 }
 
 // The module keys the 1909 text to the KJV verse scheme but keeps another
@@ -608,6 +661,7 @@ function readModule() {
 function build() {
   const byKey = new Map(BOOKS.map(([key, name]) => [key, { name, chapters: new Map() }]));
   const keyed = new Map(BOOKS.map(([key]) => [key, []]));
+  const tagged = new Map(BOOKS.map(([key]) => [key, []]));
   let emptyKeys = 0;
   for (const { key, body } of readModule()) {
     const m = key.match(/^(.+) (\d+):(\d+)$/);
@@ -615,9 +669,11 @@ function build() {
     const [, bookKey, chapter, verse] = m;
     if (!keyed.has(bookKey)) throw new Error(`unknown book ${bookKey}`);
     if (chapter === '0' || verse === '0') continue; // book and chapter intros: markup only
-    const text = osisToText(body.join(' '), key);
+    const tags = [];
+    const text = osisToText(body.join(' '), key, tags);
     if (text === '') emptyKeys++;
     keyed.get(bookKey).push({ chapter: Number(chapter), verse: Number(verse), text });
+    tagged.get(bookKey).push({ text, tags });
   }
   const moduleText = copyKeyed(keyed);
   const reflowed = [];
@@ -635,6 +691,8 @@ function build() {
       book.chapters.get(String(chapter))[verse] = { verse: text };
     }
   }
+
+  writeOriginalWords(byKey, keyed, tagged);
 
   if (mended !== WORD_MENDS.length) {
     throw new Error(`word mends applied: ${mended} of ${WORD_MENDS.length}`);
@@ -696,6 +754,55 @@ function build() {
     `verse headings ${marks.filter((m) => m.heading).length}, closing notes ${marks.filter((m) => m.closing).length}`,
   );
   if (process.argv.includes('--joins')) for (const j of joins) console.log(`  ${j}`);
+}
+
+/**
+ * Writes each book's Strong's tags beside its chapter file, and the dictionary
+ * entries of every number the text uses, with the count of verses it stands in.
+ */
+function writeOriginalWords(byKey, keyed, tagged) {
+  const folder = join(assets, 'OriginalWords');
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  const verseCounts = new Map();
+  let tags = 0;
+  let cut = 0;
+  for (const [bookKey, verses] of keyed) {
+    const { name } = byKey.get(bookKey);
+    const keys = tagged.get(bookKey);
+    const placed = placeTags(keys, verses, name);
+    const before = keys.reduce((n, k) => n + k.tags.length, 0);
+    const after = placed.reduce((n, t) => n + t.length, 0);
+    tags += before;
+    cut += after - before;
+    const chapters = [];
+    verses.forEach((v, i) => {
+      chapters[v.chapter - 1] ??= [];
+      chapters[v.chapter - 1].push(encodeVerseTags(placed[i]));
+      for (const number of new Set(placed[i].flatMap((t) => t.numbers))) {
+        verseCounts.set(number, (verseCounts.get(number) ?? 0) + 1);
+      }
+    });
+    writeFileSync(join(folder, `${name}.json`), JSON.stringify(chapters));
+  }
+  const dictionary = readDictionaries();
+  const missing = [...verseCounts.keys()].filter((n) => !dictionary.has(n));
+  const order = (n) => (n[0] === 'H' ? 0 : 100000) + Number(n.slice(1));
+  const entries = {};
+  for (const number of [...verseCounts.keys()].sort((a, b) => order(a) - order(b))) {
+    const entry = dictionary.get(number);
+    if (!entry) continue;
+    entries[number] = [
+      entry.word,
+      entry.transliteration,
+      entry.definition,
+      verseCounts.get(number),
+    ];
+  }
+  writeFileSync(join(assets, 'OriginalWordsDictionary.json'), JSON.stringify(entries));
+  console.log(
+    `Strong's tags ${tags} (${cut} cut in two by the re-flow), numbers ${verseCounts.size}, without a dictionary entry ${missing.length}${missing.length ? `: ${missing.join(' ')}` : ''}`,
+  );
 }
 
 // Text versions. Stored verse positions (colours, notes, ranges, bookmarks)

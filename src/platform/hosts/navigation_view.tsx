@@ -35,6 +35,11 @@ export function useNavigator(): NavigatorModel {
   return scope.navigator;
 }
 
+/** The page's stack, or null for a piece drawn outside any (a panel tested alone). */
+export function useNavigatorIfAny(): NavigatorModel | null {
+  return useContext(RouteContext)?.navigator ?? null;
+}
+
 /** The app-wide stack, above the dashboard. */
 export function useRootNavigator(): NavigatorModel {
   const root = useContext(RootNavigatorContext);

@@ -101,6 +101,31 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+describe('the files kept after the install', () => {
+  const LATER = { type: CACHE_LATER_FILES };
+
+  it('are asked for from the worker that makes a first visit ready offline', async () => {
+    const f = fixture();
+    await f.offline.register();
+    const worker = new FakeWorker();
+    f.registration.install(worker);
+    worker.become('installed');
+    expect(worker.messages).toEqual([]);
+    f.container.takeOver(worker);
+    expect(worker.messages).toEqual([LATER]);
+  });
+
+  it('are asked for again at each later start, from the worker in charge', async () => {
+    const container = new FakeContainer();
+    const worker = new FakeWorker();
+    worker.state = 'activated';
+    container.controller = worker;
+    container.registration.active = worker;
+    await new OfflineRegistration(container, '/sw.js', '/').register();
+    expect(worker.messages).toEqual([LATER]);
+  });
+});
+
 describe('the worker of a first visit', () => {
   it('registers again when the network comes back, after a cut before its script came', async () => {
     const f = fixture({ onLine: false });

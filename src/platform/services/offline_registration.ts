@@ -80,10 +80,11 @@ export class OfflineRegistration {
 
   /** A worker took over the page: the first one makes it ready offline, a later one is a new version. */
   controllerChanged(): void {
+    // Every worker that takes over keeps the later files of its own version.
+    this.askForLaterFiles();
     if (!this.controlled) {
       this.controlled = true;
       debugLog('📴 Offline ready');
-      this.askForLaterFiles();
       return;
     }
     this.update.tookOver();
