@@ -1,0 +1,155 @@
+import type { BookSection } from '../../models/book_model';
+import { isObject } from '../../utility/decode';
+
+/** Verses per chapter of every book, by file name: the plans' days are balanced by it. */
+export const CHAPTER_VERSE_COUNTS_ASSET = 'assets/ChapterVerseCounts.json';
+
+export type ChapterCounts = ReadonlyMap<string, readonly number[]>;
+
+export function decodeChapterCounts(text: string): ChapterCounts {
+  const data: unknown = JSON.parse(text);
+  if (!isObject(data)) throw new TypeError('Expected an object of books');
+  const counts = new Map<string, readonly number[]>();
+  for (const [file, list] of Object.entries(data)) {
+    if (!Array.isArray(list) || !list.every((n) => Number.isSafeInteger(n) && n >= 0))
+      throw new TypeError(`Expected verse counts for ${file}`);
+    counts.set(file, list);
+  }
+  return counts;
+}
+
+/** One chapter to read. */
+export interface PlanReading {
+  fileName: string;
+  bookName: string;
+  chapter: number;
+  verses: number;
+}
+
+export interface ReadingPlan {
+  id: string;
+  title: string;
+  /** Each day's chapters, in reading order. */
+  days: readonly (readonly PlanReading[])[];
+}
+
+export const PLAN_TITLES = {
+  bibleInAYear: 'La Biblia en un año',
+  newTestament90: 'El Nuevo Testamento en 90 días',
+  psalmsProverbsMonth: 'Salmos y Proverbios en un mes',
+  gospels30: 'Los Evangelios en 30 días',
+} as const;
+
+export type PlanId = keyof typeof PLAN_TITLES;
+
+export const PLAN_IDS = Object.keys(PLAN_TITLES) as PlanId[];
+
+/** "Génesis 1". */
+export function readingLabel(reading: PlanReading): string {
+  return `${reading.bookName} ${reading.chapter}`;
+}
+
+/** Every chapter of the books `keep` takes, in the book list's order. */
+function chaptersOf(
+  sections: readonly BookSection[],
+  counts: ChapterCounts,
+  keep: (fileName: string) => boolean = () => true,
+): PlanReading[] {
+  const out: PlanReading[] = [];
+  const seen = new Set<string>();
+  for (const section of sections)
+    for (const book of section.books) {
+      if (seen.has(book.fileName) || !keep(book.fileName)) continue;
+      seen.add(book.fileName);
+      const verses = counts.get(book.fileName);
+      if (verses === undefined) throw new Error(`No verse counts for ${book.fileName}`);
+      for (const [i, n] of verses.entries())
+        out.push({ fileName: book.fileName, bookName: book.name, chapter: i + 1, verses: n });
+    }
+  return out;
+}
+
+/** A day holds at most this many times the mean count of chapters: more would only be short psalms. */
+const CHAPTERS_A_DAY_FACTOR = 4;
+
+/**
+ * Cuts the chapters, in order, into `dayCount` days of whole chapters, as
+ * near the mean number of verses as they can be: the cut with the least sum
+ * of squared distances from the mean (dynamic programming over the days).
+ */
+export function balancedDays(chapters: readonly PlanReading[], dayCount: number): PlanReading[][] {
+  const n = chapters.length;
+  if (n < dayCount) throw new RangeError('Fewer chapters than days');
+  const before = new Float64Array(n + 1);
+  for (let i = 0; i < n; i++) before[i + 1] = before[i] + chapters[i].verses;
+  const mean = before[n] / dayCount;
+  const width = Math.max(16, Math.ceil(n / dayCount) * CHAPTERS_A_DAY_FACTOR);
+  // cost[j]: the least cost of the days so far ending after chapter j; from[d][j]: that day's start.
+  let cost = new Float64Array(n + 1).fill(Number.POSITIVE_INFINITY);
+  cost[0] = 0;
+  const from = new Int32Array(dayCount * (n + 1));
+  for (let day = 0; day < dayCount; day++) {
+    const next = new Float64Array(n + 1).fill(Number.POSITIVE_INFINITY);
+    // Each day holds a chapter, and leaves one for every day still to come.
+    const lastEnd = n - (dayCount - day - 1);
+    for (let end = day + 1; end <= lastEnd; end++) {
+      for (let start = Math.max(day, end - width); start < end; start++) {
+        if (cost[start] === Number.POSITIVE_INFINITY) continue;
+        const off = before[end] - before[start] - mean;
+        const total = cost[start] + off * off;
+        if (total < next[end]) {
+          next[end] = total;
+          from[day * (n + 1) + end] = start;
+        }
+      }
+    }
+    cost = next;
+  }
+  const days: PlanReading[][] = [];
+  let end = n;
+  for (let day = dayCount - 1; day >= 0; day--) {
+    const start = from[day * (n + 1) + end];
+    days.unshift(chapters.slice(start, end));
+    end = start;
+  }
+  return days;
+}
+
+const GOSPELS = ['Mateo', 'Marcos', 'Lucas', 'Juan'];
+
+/** The plans the app offers, made by rule from the book list. */
+export function makePlans(sections: readonly BookSection[], counts: ChapterCounts): ReadingPlan[] {
+  const all = chaptersOf(sections, counts);
+  const firstNew = all.findIndex((c) => c.fileName === 'Mateo');
+  const newTestament = all.slice(firstNew);
+  const gospels = all.filter((c) => GOSPELS.includes(c.fileName));
+  const psalms = all.filter((c) => c.fileName === 'Salmos');
+  const proverbs = all.filter((c) => c.fileName === 'Proverbios');
+  // A day of the month: five psalms in order and the Proverbs chapter of that day.
+  const month = proverbs.map((proverb, i) => [...psalms.slice(i * 5, i * 5 + 5), proverb]);
+  return [
+    { id: 'bibleInAYear', title: PLAN_TITLES.bibleInAYear, days: balancedDays(all, 365) },
+    {
+      id: 'newTestament90',
+      title: PLAN_TITLES.newTestament90,
+      days: balancedDays(newTestament, 90),
+    },
+    { id: 'psalmsProverbsMonth', title: PLAN_TITLES.psalmsProverbsMonth, days: month },
+    { id: 'gospels30', title: PLAN_TITLES.gospels30, days: balancedDays(gospels, 30) },
+  ];
+}
+
+/** The position of each day's first reading in the plan's whole list. */
+export function dayOffsets(plan: ReadingPlan): number[] {
+  const offsets: number[] = [];
+  let at = 0;
+  for (const day of plan.days) {
+    offsets.push(at);
+    at += day.length;
+  }
+  return offsets;
+}
+
+export function readingCount(plan: ReadingPlan): number {
+  return plan.days.reduce((sum, day) => sum + day.length, 0);
+}
