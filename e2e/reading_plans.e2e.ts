@@ -233,3 +233,22 @@ test('a stored value that cannot be read is put aside with the notice, and the p
   await openPlans(page);
   await expect(page.getByText('Todavía no sigues ningún plan.')).toBeVisible();
 });
+
+test('M’Cheyne’s calendar: four portions a day, a part of a chapter opening at its first verse', async ({
+  page,
+}) => {
+  await openOn(page, new Date('2027-01-02T08:00:00'));
+  await openPlans(page);
+  await startPlan(page, 'Calendario de M’Cheyne (1842)', '2026-07-14');
+  // 14 July of the year before is day 1; 2 January is day 173.
+  await expect(shownText(page, 'Día 173 de 365')).toBeVisible();
+  await expect(planReadings(page)).toHaveText([
+    'Deuteronomio 27',
+    'Deuteronomio 28:1–19',
+    'Salmos 119:1–24',
+    'Isaías 54',
+    'Mateo 2',
+  ]);
+  await planReadings(page).getByRole('button', { name: 'Salmos 119:1–24' }).tap();
+  await expect(titleBar(page)).toHaveText('Salmos 119');
+});

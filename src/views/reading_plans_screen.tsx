@@ -152,6 +152,8 @@ function openChapter(navigator: NavigatorModel, reading: PlanReading) {
       titleName={reading.bookName}
       fileName={reading.fileName}
       chapter={String(reading.chapter)}
+      // A part of a chapter opens at its first verse.
+      initialVerseIndex={reading.from === undefined ? undefined : reading.from - 1}
       fromSearch
     />
   ));

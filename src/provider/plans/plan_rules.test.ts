@@ -3,17 +3,27 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { BookSection } from '../../models/book_model';
 import { decodeSections } from '../../models/book_model';
 import { decodeChapters } from '../../models/chapter_model';
-import { balancedDays, decodeChapterCounts, makePlans, type PlanReading } from './plan_rules';
+import {
+  balancedDays,
+  decodeChapterCounts,
+  decodeMcCheyne,
+  makePlans,
+  type PlanReading,
+  portionReadings,
+  readingLabel,
+} from './plan_rules';
 
 const asset = (path: string) =>
   readFile(new URL(`../../../public/${path}`, import.meta.url), 'utf8');
 
 let sections: BookSection[];
 let counts: ReturnType<typeof decodeChapterCounts>;
+let mcheyne: string[][];
 
 beforeAll(async () => {
   sections = decodeSections(await asset('assets/BooksNameSpanish.json'));
   counts = decodeChapterCounts(await asset('assets/ChapterVerseCounts.json'));
+  mcheyne = decodeMcCheyne(await asset('assets/ReadingPlanMcCheyne.json'));
 });
 
 const verses = (day: readonly PlanReading[]) => day.reduce((sum, r) => sum + r.verses, 0);
@@ -117,5 +127,61 @@ describe('balancedDays', () => {
 
   it('refuses more days than chapters', () => {
     expect(() => balancedDays([chapter(1, 5)], 2)).toThrow(RangeError);
+  });
+});
+
+describe("M'Cheyne's calendar", () => {
+  const books = () =>
+    new Map(sections.flatMap((s) => s.books.map((b) => [b.name, b.fileName] as const)));
+
+  it.each([
+    ['Génesis 1', ['Génesis 1']],
+    ['Génesis 9-10', ['Génesis 9', 'Génesis 10']],
+    ['Jeremías 36,45', ['Jeremías 36', 'Jeremías 45']],
+    ['Salmos 119:1-24', ['Salmos 119:1–24']],
+    ['Éxodo 11:1-12:21', ['Éxodo 11', 'Éxodo 12:1–21']],
+    ['Éxodo 12:22-51', ['Éxodo 12:22–51']],
+    ['Isaías 8:1-9:7', ['Isaías 8', 'Isaías 9:1–7']],
+    ['Salmos 99-101', ['Salmos 99', 'Salmos 100', 'Salmos 101']],
+  ])('reads %j as its chapters', (portion, labels) => {
+    expect(portionReadings(portion, books(), counts).map(readingLabel)).toEqual(labels);
+  });
+
+  it.each(['Génesis 51', 'Salmos 119:170-180', 'Libro 1', 'Génesis', 'Salmos 23:5-2'])(
+    'refuses %j, which the text lacks',
+    (portion) => {
+      expect(() => portionReadings(portion, books(), counts)).toThrow(RangeError);
+    },
+  );
+
+  it('holds 365 days of four portions, beginning and ending as the calendar does', () => {
+    expect(mcheyne).toHaveLength(365);
+    expect(mcheyne.every((day) => day.length === 4)).toBe(true);
+    expect(mcheyne[0]).toEqual(['Génesis 1', 'Mateo 1', 'Esdras 1', 'Hechos 1']);
+    expect(mcheyne[364]).toEqual(['2 Crónicas 36', 'Apocalipsis 22', 'Malaquías 4', 'Juan 21']);
+  });
+
+  it('reads the New Testament and the Psalms twice in the year and the rest once, verse by verse', () => {
+    const plan = makePlans(sections, counts, mcheyne).find((p) => p.id === 'mcheyne');
+    expect(plan?.days).toHaveLength(365);
+    const read = new Map<string, number>();
+    for (const reading of plan?.days.flat() ?? []) {
+      const last = reading.to ?? reading.verses;
+      for (let v = reading.from ?? 1; v <= last; v++) {
+        const key = `${reading.fileName} ${reading.chapter}:${v}`;
+        read.set(key, (read.get(key) ?? 0) + 1);
+      }
+    }
+    const files = sections.flatMap((s) => s.books.map((b) => b.fileName));
+    const twice = new Set([...files.slice(files.indexOf('Mateo')), 'Salmos']);
+    const wrong: string[] = [];
+    for (const file of files)
+      for (const [i, n] of (counts.get(file) ?? []).entries())
+        for (let v = 1; v <= n; v++) {
+          const key = `${file} ${i + 1}:${v}`;
+          if ((read.get(key) ?? 0) !== (twice.has(file) ? 2 : 1)) wrong.push(key);
+        }
+    expect(wrong).toEqual([]);
+    expect(read.size).toBe([...counts.values()].flat().reduce((a, b) => a + b, 0));
   });
 });

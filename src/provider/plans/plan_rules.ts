@@ -18,12 +18,16 @@ export function decodeChapterCounts(text: string): ChapterCounts {
   return counts;
 }
 
-/** One chapter to read. */
+/** One chapter to read, or a part of one. */
 export interface PlanReading {
   fileName: string;
   bookName: string;
   chapter: number;
+  /** How many verses it holds. */
   verses: number;
+  /** The first and last verse numbers, for a part of the chapter. */
+  from?: number;
+  to?: number;
 }
 
 export interface ReadingPlan {
@@ -38,15 +42,17 @@ export const PLAN_TITLES = {
   newTestament90: 'El Nuevo Testamento en 90 días',
   psalmsProverbsMonth: 'Salmos y Proverbios en un mes',
   gospels30: 'Los Evangelios en 30 días',
+  mcheyne: 'Calendario de M’Cheyne (1842)',
 } as const;
 
 export type PlanId = keyof typeof PLAN_TITLES;
 
 export const PLAN_IDS = Object.keys(PLAN_TITLES) as PlanId[];
 
-/** "Génesis 1". */
+/** "Génesis 1", or "Salmos 119:1–24" for a part. */
 export function readingLabel(reading: PlanReading): string {
-  return `${reading.bookName} ${reading.chapter}`;
+  const part = reading.from === undefined ? '' : `:${reading.from}–${reading.to}`;
+  return `${reading.bookName} ${reading.chapter}${part}`;
 }
 
 /** Every chapter of the books `keep` takes, in the book list's order. */
@@ -115,10 +121,89 @@ export function balancedDays(chapters: readonly PlanReading[], dayCount: number)
   return days;
 }
 
+/** M'Cheyne's calendar of 1842: for each day its four portions, "Éxodo 11:1-12:21" and the like. */
+export const MCHEYNE_ASSET = 'assets/ReadingPlanMcCheyne.json';
+
+export function decodeMcCheyne(text: string): string[][] {
+  const data: unknown = JSON.parse(text);
+  if (
+    !Array.isArray(data) ||
+    !data.every((day) => Array.isArray(day) && day.every((p) => typeof p === 'string'))
+  )
+    throw new TypeError('Expected a list of days of portions');
+  return data;
+}
+
+const PORTION = /^(.+?) (\d+)(?::(\d+))?(?:-(\d+)(?::(\d+))?)?(?:,(\d+))?$/;
+
+/**
+ * A portion of the calendar as the chapters it reads: "Génesis 9-10" is two
+ * chapters, "Jeremías 36,45" two apart, "Salmos 119:1-24" a part of one,
+ * "Éxodo 11:1-12:21" the rest of one chapter and a part of the next. Throws
+ * on a book or verse the packaged text lacks.
+ */
+export function portionReadings(
+  portion: string,
+  books: ReadonlyMap<string, string>,
+  counts: ChapterCounts,
+): PlanReading[] {
+  const match = PORTION.exec(portion);
+  const fileName = match ? books.get(match[1]) : undefined;
+  const verses = fileName === undefined ? undefined : counts.get(fileName);
+  if (match === null || fileName === undefined || verses === undefined)
+    throw new RangeError(`Not a portion of the text: ${portion}`);
+  const [, bookName, first, fromVerse, second, toVerse, also] = match;
+  const count = (chapter: number) => {
+    const n = verses[chapter - 1];
+    if (n === undefined) throw new RangeError(`No chapter ${chapter} in ${portion}`);
+    return n;
+  };
+  const part = (chapter: number, from: number, to: number): PlanReading => {
+    const n = count(chapter);
+    if (from < 1 || to > n || from > to)
+      throw new RangeError(`No verses ${from}–${to} in ${portion}`);
+    if (from === 1 && to === n) return { fileName, bookName, chapter, verses: n };
+    return { fileName, bookName, chapter, verses: to - from + 1, from, to };
+  };
+  const whole = (chapter: number) => part(chapter, 1, count(chapter));
+  const c1 = Number(first);
+  if (also !== undefined) return [whole(c1), whole(Number(also))];
+  if (fromVerse === undefined) {
+    const c2 = second === undefined ? c1 : Number(second);
+    return Array.from({ length: c2 - c1 + 1 }, (_, i) => whole(c1 + i));
+  }
+  if (toVerse === undefined) return [part(c1, Number(fromVerse), Number(second))];
+  const c2 = Number(second);
+  const middle = Array.from({ length: Math.max(0, c2 - c1 - 1) }, (_, i) => whole(c1 + 1 + i));
+  return [part(c1, Number(fromVerse), count(c1)), ...middle, part(c2, 1, Number(toVerse))];
+}
+
+function mcheynePlan(
+  table: readonly (readonly string[])[],
+  sections: readonly BookSection[],
+  counts: ChapterCounts,
+): ReadingPlan {
+  const books = new Map<string, string>();
+  for (const section of sections)
+    for (const book of section.books) books.set(book.name, book.fileName);
+  return {
+    id: 'mcheyne',
+    title: PLAN_TITLES.mcheyne,
+    days: table.map((day) => day.flatMap((portion) => portionReadings(portion, books, counts))),
+  };
+}
+
 const GOSPELS = ['Mateo', 'Marcos', 'Lucas', 'Juan'];
 
-/** The plans the app offers, made by rule from the book list. */
-export function makePlans(sections: readonly BookSection[], counts: ChapterCounts): ReadingPlan[] {
+/**
+ * The plans the app offers: four made by rule from the book list, and
+ * M'Cheyne's calendar when its table is given.
+ */
+export function makePlans(
+  sections: readonly BookSection[],
+  counts: ChapterCounts,
+  mcheyne?: readonly (readonly string[])[],
+): ReadingPlan[] {
   const all = chaptersOf(sections, counts);
   const firstNew = all.findIndex((c) => c.fileName === 'Mateo');
   const newTestament = all.slice(firstNew);
@@ -136,6 +221,7 @@ export function makePlans(sections: readonly BookSection[], counts: ChapterCount
     },
     { id: 'psalmsProverbsMonth', title: PLAN_TITLES.psalmsProverbsMonth, days: month },
     { id: 'gospels30', title: PLAN_TITLES.gospels30, days: balancedDays(gospels, 30) },
+    ...(mcheyne ? [mcheynePlan(mcheyne, sections, counts)] : []),
   ];
 }
 

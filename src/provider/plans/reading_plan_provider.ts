@@ -10,6 +10,8 @@ import {
   CHAPTER_VERSE_COUNTS_ASSET,
   dayOffsets,
   decodeChapterCounts,
+  decodeMcCheyne,
+  MCHEYNE_ASSET,
   makePlans,
   type ReadingPlan,
 } from './plan_rules';
@@ -42,11 +44,12 @@ export class ReadingPlanProvider extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     try {
-      const [sections, counts] = await Promise.all([
+      const [sections, counts, mcheyne] = await Promise.all([
         readBookList(),
         assets().loadString(CHAPTER_VERSE_COUNTS_ASSET),
+        assets().loadString(MCHEYNE_ASSET),
       ]);
-      this.plans = makePlans(sections, decodeChapterCounts(counts));
+      this.plans = makePlans(sections, decodeChapterCounts(counts), decodeMcCheyne(mcheyne));
     } catch (error) {
       this.error = String(error);
     }
