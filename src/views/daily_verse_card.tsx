@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { MaskIcon } from '../constraints/mask_icon';
 import { readProvider } from '../constraints/provider';
 import { useNavigator } from '../platform/hosts/navigation_view';
 import { debugLog } from '../platform/services/debug_log';
@@ -61,46 +60,39 @@ function useDailyVerse(): DailyVerse | null {
   return verse;
 }
 
-/** "Versículo del día": today's verse, a tap to read it, and two ways to pass it on. */
-export function DailyVerseCard() {
+/** The body of "Versículo del día": today's verse, a tap to read it, and two ways to pass it on. */
+export function DailyVerseContent() {
   const navigator = useNavigator();
   const verse = useDailyVerse();
   useEffect(() => {
     // The plans' stored progress is read, and checked, at start like the other keys.
     void readingPlans().load();
   }, []);
+  if (verse === null) return null;
   return (
-    <section className="home-card daily-verse-card" aria-label="Versículo del día">
-      <h2 className="home-section-title">
-        <MaskIcon src="assets/book_icon.svg" className="home-section-icon" />
-        <span>Versículo del día</span>
-      </h2>
-      {verse !== null && (
-        <>
-          <button type="button" className="daily-verse-open" onClick={() => open(navigator, verse)}>
-            <span className="daily-verse-text">{verse.text}</span>
-            <span className="daily-verse-reference">{verse.reference}</span>
-          </button>
-          <div className="daily-verse-actions">
-            <button type="button" className="daily-verse-action" onClick={() => void share(verse)}>
-              Compartir
-            </button>
-            <button
-              type="button"
-              className="daily-verse-action"
-              onClick={() =>
-                openVersePicture(navigator, {
-                  fileName: verse.fileName,
-                  chapter: Number(verse.chapter),
-                  verses: [Number(verse.verse)],
-                })
-              }
-            >
-              Imagen
-            </button>
-          </div>
-        </>
-      )}
-    </section>
+    <>
+      <button type="button" className="daily-verse-open" onClick={() => open(navigator, verse)}>
+        <span className="daily-verse-text">{verse.text}</span>
+        <span className="daily-verse-reference">{verse.reference}</span>
+      </button>
+      <div className="daily-verse-actions">
+        <button type="button" className="daily-verse-action" onClick={() => void share(verse)}>
+          Compartir
+        </button>
+        <button
+          type="button"
+          className="daily-verse-action"
+          onClick={() =>
+            openVersePicture(navigator, {
+              fileName: verse.fileName,
+              chapter: Number(verse.chapter),
+              verses: [Number(verse.verse)],
+            })
+          }
+        >
+          Imagen
+        </button>
+      </div>
+    </>
   );
 }

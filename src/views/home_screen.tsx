@@ -145,7 +145,14 @@ function DailyVerseSlot() {
     };
   }, []);
   const code = dailyVerseCode.loaded;
-  return code ? <code.DailyVerseCard /> : null;
+  // The card stands from the first frame, its height kept for a verse of a
+  // few lines, so that the verse coming later moves little below it.
+  return (
+    <section className="home-card" aria-label="Versículo del día">
+      {_sectionTitle('Versículo del día', 'assets/book_icon.svg')}
+      <div className="home-daily-verse">{code && <code.DailyVerseContent />}</div>
+    </section>
+  );
 }
 
 function Card({ children }: { children: ReactNode }) {
