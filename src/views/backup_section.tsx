@@ -31,8 +31,8 @@ export async function reloadModels(): Promise<void> {
   await readProvider(SettingsProvider)._loadFromPrefs();
   readProvider(SearchProvider).reloadSavedSearch();
   readProvider(NotesProvider).resetAllNotes();
-  const { readingPlans } = await import('../provider/plans/reading_plan_provider');
-  await readingPlans().reload();
+  const { readingPlansIfMade } = await import('../provider/plans/reading_plan_provider');
+  await readingPlansIfMade()?.reload();
 }
 
 function backupModel(): BackupProvider {

@@ -90,6 +90,12 @@ export function balancedDays(chapters: readonly PlanReading[], dayCount: number)
   for (let i = 0; i < n; i++) before[i + 1] = before[i] + chapters[i].verses;
   const mean = before[n] / dayCount;
   const width = Math.max(16, Math.ceil(n / dayCount) * CHAPTERS_A_DAY_FACTOR);
+  // A day's end is sought only near its share of the whole, so that the cut
+  // of the whole text into 365 days stays a short task on a phone.
+  let longest = 0;
+  for (const chapter of chapters) longest = Math.max(longest, chapter.verses);
+  const band = 2 * (longest + mean);
+  let low = 0;
   // cost[j]: the least cost of the days so far ending after chapter j; from[d][j]: that day's start.
   let cost = new Float64Array(n + 1).fill(Number.POSITIVE_INFINITY);
   cost[0] = 0;
@@ -98,7 +104,10 @@ export function balancedDays(chapters: readonly PlanReading[], dayCount: number)
     const next = new Float64Array(n + 1).fill(Number.POSITIVE_INFINITY);
     // Each day holds a chapter, and leaves one for every day still to come.
     const lastEnd = n - (dayCount - day - 1);
-    for (let end = day + 1; end <= lastEnd; end++) {
+    const share = (day + 1) * mean;
+    while (low < n && before[low] < share - band) low++;
+    for (let end = Math.max(day + 1, low); end <= lastEnd; end++) {
+      if (before[end] > share + band && end > day + 1) break;
       for (let start = Math.max(day, end - width); start < end; start++) {
         if (cost[start] === Number.POSITIVE_INFINITY) continue;
         const off = before[end] - before[start] - mean;

@@ -170,3 +170,8 @@ export function readingPlans(): ReadingPlanProvider {
   shared ??= new ReadingPlanProvider();
   return shared;
 }
+
+/** The plans model if something has made it; a model made later reads the store then. */
+export function readingPlansIfMade(): ReadingPlanProvider | null {
+  return shared;
+}
