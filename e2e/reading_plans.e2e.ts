@@ -252,3 +252,20 @@ test('M’Cheyne’s calendar: four portions a day, a part of a chapter opening 
   await planReadings(page).getByRole('button', { name: 'Salmos 119:1–24' }).tap();
   await expect(titleBar(page)).toHaveText('Salmos 119');
 });
+
+test('a chapter that fits the screen is read to its end as it shows', async ({ page }) => {
+  await seedOnce(page, {
+    readingPlans: {
+      type: 'string',
+      value: JSON.stringify([{ plan: 'psalmsProverbsMonth', start: '2027-02-15', done: [] }]),
+    },
+  });
+  await openOn(page, DAY);
+  await openRunning(page, 'Salmos y Proverbios en un mes');
+  await expect(shownText(page, 'Día 24 de 31')).toBeVisible();
+  await planReadings(page).getByRole('button', { name: 'Salmos 117' }).tap();
+  await expect(titleBar(page)).toHaveText('Salmos 117');
+  await page.goBack();
+  await expect(readingBox(page, 'Salmos 117')).toBeChecked();
+  await expect(readingBox(page, 'Salmos 116')).not.toBeChecked();
+});
