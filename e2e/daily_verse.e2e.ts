@@ -105,6 +105,17 @@ for (const night of [false, true])
       await openPlans(page);
       await animationsDone(page);
       await page.screenshot({ path: test.info().outputPath(`plans-${name}.png`) });
+      await page
+        .locator('.plans-row-start')
+        .filter({ hasText: 'La Biblia en un año' })
+        .getByRole('button', { name: 'Empezar' })
+        .tap();
+      const dialog = page.getByRole('dialog', { name: 'La Biblia en un año' });
+      await expect(dialog.getByLabel('Fecha de inicio')).toHaveValue('2027-03-10');
+      await animationsDone(page);
+      await page.screenshot({ path: test.info().outputPath(`start-${name}.png`) });
+      await dialog.getByRole('button', { name: 'Cancelar' }).tap();
+      await expect(dialog).toBeHidden();
       await page.getByRole('button', { name: /^Los Evangelios en 30 días/ }).tap();
       await expect(page.getByText('Día 6 de 30', { exact: true })).toBeVisible();
       await animationsDone(page);
