@@ -70,9 +70,20 @@ function askStart(model: ReadingPlanProvider, plan: ReadingPlan, navigator: Navi
   });
 }
 
+/** What a plan's readings are called: chapters, or readings where some are parts of one. */
+function readingsWord(plan: ReadingPlan): string {
+  return plan.days.some((day) => day.some((r) => r.from !== undefined)) ? 'lecturas' : 'capítulos';
+}
+
+/** "5 de 89 capítulos leídos (5 %)", or "… lecturas hechas …". */
+function doneLine(plan: ReadingPlan, done: number, total: number): string {
+  const what = readingsWord(plan) === 'lecturas' ? 'lecturas hechas' : 'capítulos leídos';
+  return `${done} de ${total} ${what} (${percent(done, total)})`;
+}
+
 function PlanSummary({ plan }: { plan: ReadingPlan }) {
   return (
-    <span className="plans-row-detail">{`${plan.days.length} días · ${readingCount(plan)} capítulos`}</span>
+    <span className="plans-row-detail">{`${plan.days.length} días · ${readingCount(plan)} ${readingsWord(plan)}`}</span>
   );
 }
 
@@ -269,9 +280,7 @@ export function ReadingPlanScreen({ id }: { id: string }) {
               style={{ width: `${(status.doneCount * 100) / Math.max(1, status.total)}%` }}
             />
           </div>
-          <p className="plans-message">
-            {`${status.doneCount} de ${status.total} capítulos leídos (${percent(status.doneCount, status.total)})`}
-          </p>
+          <p className="plans-message">{doneLine(plan, status.doneCount, status.total)}</p>
           {status.behind > 0 && (
             <div className="plans-behind">
               <p className="plans-message">
