@@ -33,6 +33,8 @@ export async function reloadModels(): Promise<void> {
   readProvider(SearchProvider).reloadSavedSearch();
   readProvider(NotesProvider).resetAllNotes();
   await compare1865().reload();
+  const { readingPlansIfMade } = await import('../provider/plans/reading_plan_provider');
+  await readingPlansIfMade()?.reload();
 }
 
 function backupModel(): BackupProvider {

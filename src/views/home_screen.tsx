@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { CloseIcon } from '../constraints/close_icon';
 import { showConfirmDialog } from '../constraints/confirm_dialog';
 import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
@@ -10,16 +10,18 @@ import type { SavedVerse } from '../models/saved_verse_model';
 import { useNavigator, useRootNavigator } from '../platform/hosts/navigation_view';
 import { debugLog } from '../platform/services/debug_log';
 import { device } from '../platform/services/device';
+import { firstScreenSettled } from '../platform/services/first_screen';
 import { ReadProvider } from '../provider/read_provider';
 import { DONATION_URL, SHOP_URL, SITE_URL } from '../utility/site_links';
 import { HOME_PASSAGE } from './home_passage';
 import {
   historyScreenCode,
+  readingPlansScreenCode,
   readScreenCode,
   settingsScreenCode,
   torahCommandsScreenCode,
 } from './later_screens';
-import { pushWhenLoaded } from './screen_code';
+import { pushWhenLoaded, ScreenCode } from './screen_code';
 import './home_screen.css';
 import { locateBookOfFile } from '../utility/helper';
 
@@ -122,6 +124,37 @@ function BookmarkRows() {
   );
 }
 
+// The verse of the day is read and drawn once the first screen is up, from code of its own.
+const dailyVerseCode = new ScreenCode(() => import('./daily_verse_card'));
+
+function DailyVerseSlot() {
+  const [, setHere] = useState(dailyVerseCode.loaded !== null);
+  useEffect(() => {
+    if (dailyVerseCode.loaded) return;
+    let live = true;
+    firstScreenSettled
+      .then(() => dailyVerseCode.load())
+      .then(
+        () => {
+          if (live) setHere(true);
+        },
+        (error: unknown) => debugLog(`⚠️ _error: ${error}`),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const code = dailyVerseCode.loaded;
+  // The card stands from the first frame, its height kept for a verse of a
+  // few lines, so that the verse coming later moves little below it.
+  return (
+    <section className="home-card" aria-label="Versículo del día">
+      {_sectionTitle('Versículo del día', 'assets/book_icon.svg')}
+      <div className="home-daily-verse">{code && <code.DailyVerseContent />}</div>
+    </section>
+  );
+}
+
 function Card({ children }: { children: ReactNode }) {
   return <section className="home-card">{children}</section>;
 }
@@ -139,6 +172,13 @@ export function HomeScreen() {
         {_sectionTitle('Oye y obedece, Yisraʼĕl', 'assets/prayer_icon.svg')}
         <p className="home-passage">{HOME_PASSAGE}</p>
       </Card>
+      <DailyVerseSlot />
+      {_blueButton(
+        'Planes de lectura',
+        () =>
+          void pushWhenLoaded(navigator, readingPlansScreenCode, (m) => <m.ReadingPlansScreen />),
+        { fullWidth: true },
+      )}
       <Card>
         {_sectionTitle('Marcadores', 'assets/bookmark_icon.svg')}
         <BookmarkRows />

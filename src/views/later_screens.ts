@@ -14,6 +14,7 @@ export const glossaryScreenCode = new ScreenCode(() => import('./glossary_screen
 export const historyScreenCode = new ScreenCode(() => import('./history_screen'));
 export const torahCommandsScreenCode = new ScreenCode(() => import('./torah_commands_screen'));
 export const settingsScreenCode = new ScreenCode(() => import('./settings_screen'));
+export const readingPlansScreenCode = new ScreenCode(() => import('./reading_plans_screen'));
 
 /** The order of the warm-up: the reading screen, which most taps open, first. */
 const WARM_ORDER: readonly ScreenCode<unknown>[] = [
@@ -25,6 +26,7 @@ const WARM_ORDER: readonly ScreenCode<unknown>[] = [
   historyScreenCode,
   torahCommandsScreenCode,
   settingsScreenCode,
+  readingPlansScreenCode,
 ];
 
 /** A verse's letters: Spanish with its accents, and the divine name in Phoenician letters. */

@@ -192,6 +192,12 @@ function VerseList({
     return () => controller.detach(element);
   }, [controller, storageKey]);
 
+  // A chapter that fits the screen is read to its end as soon as it is whole.
+  const { fileName, chapter } = model;
+  useLayoutEffect(() => {
+    if (!partial) state.onRowsDrawn(fileName, chapter);
+  }, [state, partial, fileName, chapter]);
+
   const input = useListInput(state, drawOtherRows);
 
   return (

@@ -6,6 +6,11 @@ export interface DeviceServices {
   lightTap(): void;
   /** Opens a link outside the app; false when the browser refused (pop-up blocked). */
   openUrl(url: string): boolean;
+  /**
+   * Hands a text to the share sheet: 'shared' (or closed by the reader),
+   * 'none' where there is no share sheet or it refused.
+   */
+  shareText(text: string): Promise<'shared' | 'none'>;
 }
 
 export const browserDevice = {
@@ -37,6 +42,16 @@ export const browserDevice = {
     opened.location.replace(parsed.href);
     return true;
   },
+  async shareText(text: string): Promise<'shared' | 'none'> {
+    if (typeof navigator.share !== 'function') return 'none';
+    try {
+      await navigator.share({ text });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+      return 'none';
+    }
+  },
 } satisfies DeviceServices;
 
 export class FakeDevice implements DeviceServices {
@@ -45,6 +60,9 @@ export class FakeDevice implements DeviceServices {
   opened: string[] = [];
   refuseOpen = false;
   refuseCopy = false;
+  /** Texts handed to the share sheet; with `canShare` false there is none. */
+  shared: string[] = [];
+  canShare = false;
 
   async copyText(text: string): Promise<boolean> {
     if (this.refuseCopy) return false;
@@ -58,6 +76,11 @@ export class FakeDevice implements DeviceServices {
     if (this.refuseOpen) return false;
     this.opened.push(url);
     return true;
+  }
+  async shareText(text: string): Promise<'shared' | 'none'> {
+    if (!this.canShare) return 'none';
+    this.shared.push(text);
+    return 'shared';
   }
 }
 

@@ -7,6 +7,8 @@ import type {
 } from '../../platform/services/preference_store';
 import type { Slices } from '../../platform/services/slices';
 import { isObject } from '../../utility/decode';
+import { decodePlanProgress } from '../plans/plan_schedule';
+import { READING_PLANS_KEY } from '../plans/reading_plan_keys';
 import { READ_ALOUD_RATE_KEY } from '../read_aloud/read_aloud_rate';
 import { HIGHLIGHT_LOOK_OFFERED_KEY } from '../reading/highlight_look_offer';
 import { decodeHistoryEntry, encodeHistoryEntry, type HistoryEntry } from '../reading/read_history';
@@ -141,6 +143,11 @@ const RULES: Readonly<Record<string, KeyRule>> = {
   [HIGHLIGHT_LOOK_OFFERED_KEY]: { label: 'la forma de resaltar', type: 'bool' },
   [READ_ALOUD_RATE_KEY]: { label: 'la velocidad de lectura en voz alta', type: 'double' },
   [COMPARE_1865_KEY]: { label: 'la comparación con la Reina-Valera 1865', type: 'bool' },
+  [READING_PLANS_KEY]: {
+    label: 'los planes de lectura',
+    type: 'string',
+    check: (v) => decodePlanProgress(v as string),
+  },
   [LAST_SEARCH_WORD_KEY]: { label: 'la última búsqueda', type: 'string' },
   [LAST_SEARCH_BOOK_KEY]: { label: 'la última búsqueda', type: 'int' },
   [KEY_IGNORE_ACCENTS]: { label: 'las opciones de búsqueda', type: 'bool' },

@@ -295,6 +295,31 @@ export class ReadScreenState extends ChangeNotifier {
     const verseIndex = this.scrollController.topIndex();
     if (verseIndex === null) return;
     this.model.setReadPlace({ fileName, chapter, verseIndex });
+    this.noteEndReached(fileName, chapter);
+  }
+
+  /** The chapter last reported as read to its end, so that one read ticks once. */
+  private readToEnd: string | null = null;
+
+  /** Every row of the chapter is drawn: one that fits the screen shows its end at once. */
+  onRowsDrawn(fileName: string | undefined, chapter: string | undefined): void {
+    if (this.closed || fileName === undefined || chapter === undefined) return;
+    this.noteEndReached(fileName, chapter);
+  }
+
+  /** A chapter scrolled to its last line counts as read for the reading plans. */
+  private noteEndReached(fileName: string, chapter: string): void {
+    const list = this.scrollController;
+    if (list.rowsPending || !list.hasClients) return;
+    const last = list.maxScrollExtent;
+    if (last > 0 && list.offset < last - 2) return;
+    const id = `${fileName}|${chapter}`;
+    if (this.readToEnd === id) return;
+    this.readToEnd = id;
+    void import('../plans/reading_plan_provider').then(
+      ({ readingPlans }) => readingPlans().chapterRead(fileName, Number(chapter)),
+      (error: unknown) => debugLog(`⚠️ _error: ${error}`),
+    );
   }
 
   /** Where the list stood before the sheet lifted the pressed verse above it; null when it did not. */
