@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bookBundle } from './tools/book_bundle.mjs';
 
 // The maker's web-site address: one build setting for every place that links to it.
 const siteUrl = process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com';
@@ -76,6 +77,7 @@ export default defineConfig({
     devInlineStyles(),
     react(),
     outDirOf,
+    bookBundle(),
     VitePWA({
       // A new version waits until the reader asks for it (src/platform/services/app_update.ts).
       registerType: 'prompt',

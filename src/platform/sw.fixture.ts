@@ -2,6 +2,7 @@
 // the caches, a server with the browser's own cache in front of it, and the
 // open pages. Each start loads sw.ts afresh, as a browser starts a worker.
 import { vi } from 'vitest';
+import { bundleOf } from '../../tools/book_bundle.mjs';
 import {
   cacheKey,
   contentRevision,
@@ -20,6 +21,24 @@ const bytesOf = (text: string): Uint8Array<ArrayBuffer> => encoder.encode(text);
 
 export const urlOf = (path: string): string => new URL(path, SCRIPT).href;
 
+const BOOKS = 'assets/BookData02/';
+/** Where the build puts the books' bundle, for these tests. */
+export const BUNDLE = 'assets/BookData02-test.gz';
+
+/** The books' bundle as the build writes it, of `build`'s books; `texts` puts other bytes under some names. */
+export function bundleOfBuild(
+  build: Build,
+  texts: Record<string, string> = {},
+): Uint8Array<ArrayBuffer> {
+  const files = Object.keys(build)
+    .filter((path) => path.startsWith(BOOKS))
+    .map((path) => {
+      const name = path.slice(BOOKS.length);
+      return { name, bytes: bytesOf(texts[name] ?? (build[path] as string)) };
+    });
+  return new Uint8Array(bundleOf(files));
+}
+
 interface Stored {
   bytes: Uint8Array<ArrayBuffer>;
   status: number;
@@ -34,6 +53,22 @@ function withoutSearch(url: string): string {
   const parsed = new URL(url);
   parsed.search = '';
   return parsed.href;
+}
+
+/** A body that gives `count` bytes in small pieces and then fails. */
+function brokenOff(bytes: Uint8Array<ArrayBuffer>, count: number): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (at >= count) {
+        controller.error(new TypeError('network error'));
+        return;
+      }
+      const end = Math.min(count, at + 64);
+      controller.enqueue(bytes.slice(at, end));
+      at = end;
+    },
+  });
 }
 
 const responseOf = (stored: Stored) =>
@@ -111,6 +146,10 @@ export class FakeCaches {
 /** The server of the current build, behind the browser's own cache of what the page loaded. */
 export class FakeNetwork {
   server = new Map<string, string>();
+  /** Files served as bytes (the books' bundle), before the texts above. */
+  readonly binary = new Map<string, Uint8Array<ArrayBuffer>>();
+  /** Addresses whose answer breaks off after this many bytes, as when the network drops midway. */
+  readonly cutAfter = new Map<string, number>();
   /** What the browser kept of earlier loads, answered to "force-cache". */
   readonly browserCache = new Map<string, string>();
   /** Addresses that cannot be reached, as when the network drops midway. */
@@ -126,14 +165,22 @@ export class FakeNetwork {
     this.calls.push({ url, cache: init?.cache });
     if (this.unreachable.has(url)) throw new TypeError('Failed to fetch');
     const kept = this.browserCache.get(url);
+    if (init?.cache === 'only-if-cached') {
+      if (kept === undefined) throw new TypeError('Failed to fetch');
+      return new Response(bytesOf(kept));
+    }
     if (init?.cache === 'force-cache' && kept !== undefined) return new Response(bytesOf(kept));
-    const text = this.server.get(url);
-    return text === undefined ? new Response('', { status: 404 }) : new Response(bytesOf(text));
+    const bytes =
+      this.binary.get(url) ??
+      (this.server.has(url) ? bytesOf(this.server.get(url) as string) : undefined);
+    if (bytes === undefined) return new Response('', { status: 404 });
+    const cut = this.cutAfter.get(url);
+    return new Response(cut === undefined ? bytes : brokenOff(bytes, cut));
   };
 
-  /** The addresses fetched, in order. */
+  /** The addresses fetched from the network, in order (a look into the browser's own cache is none). */
   fetched(): string[] {
-    return this.calls.map((call) => call.url);
+    return this.calls.filter((call) => call.cache !== 'only-if-cached').map((call) => call.url);
   }
 }
 
@@ -215,6 +262,10 @@ export class WorkerWorld {
       __WB_MANIFEST: await manifestOf(build),
     };
     vi.stubGlobal('self', scope);
+    vi.doMock('./services/book_bundle', async (original) => ({
+      ...(await original<typeof import('./services/book_bundle')>()),
+      BOOK_BUNDLE: BUNDLE,
+    }));
     vi.stubGlobal('caches', this.caches);
     vi.stubGlobal('fetch', this.network.fetch);
     vi.resetModules();

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_CACHE } from './services/offline_cache';
-import { type Build, installedCache, keyOf, urlOf, WorkerWorld } from './sw.fixture';
+import {
+  BUNDLE,
+  type Build,
+  bundleOfBuild,
+  installedCache,
+  keyOf,
+  urlOf,
+  WorkerWorld,
+} from './sw.fixture';
 
 const V1: Build = {
   'index.html': '<main>v1</main>',
@@ -53,8 +61,8 @@ describe('the first install', () => {
     const modes = (path: string) =>
       world.network.calls.filter((c) => c.url === urlOf(path)).map((c) => c.cache);
     // A name that carries its hash is taken as the browser has it.
-    expect(modes('static/index-a1.js')).toEqual(['force-cache']);
-    expect(modes('index.html')).toEqual(['force-cache', 'no-cache']);
+    expect(modes('static/index-a1.js')).toEqual(['only-if-cached']);
+    expect(modes('index.html')).toEqual(['only-if-cached', 'force-cache', 'no-cache']);
     expect(world.caches.offline.texts()[await keyOf(V1, 'index.html')]).toBe('<main>v1</main>');
   });
 
@@ -255,5 +263,122 @@ describe('its answers', () => {
     await expect
       .poll(() => world.caches.offline.texts()[key])
       .toBe(V1['assets/BookData02/Génesis.json']);
+  });
+});
+
+describe('the books in one download', () => {
+  /** Letters that barely compress, so that a book takes its share of the bundle's bytes. */
+  const noise = (seed: number) => {
+    let x = seed;
+    let text = '';
+    for (let i = 0; i < 20_000; i++) {
+      x = (x * 48271) % 2147483647;
+      text += String.fromCharCode(97 + (x % 26));
+    }
+    return text;
+  };
+  const BOOKS: Build = {
+    'index.html': '<main>v1</main>',
+    'assets/BookData02/Génesis.json': `[["1 En el principio ${noise(1)}"]]`,
+    'assets/BookData02/Éxodo.json': `[["1 Estos son los nombres ${noise(2)}"]]`,
+    'assets/BookData02/Rut.json': `[["1 Y aconteció ${noise(3)}"]]`,
+    'assets/BookData02/1 Samuel.json': `[["1 Hubo un varón ${noise(4)}"]]`,
+  };
+  const book = (name: string) => urlOf(`assets/BookData02/${name}`);
+
+  function world(bundle: Uint8Array<ArrayBuffer> = bundleOfBuild(BOOKS)): WorkerWorld {
+    const made = new WorkerWorld();
+    made.network.serve(BOOKS);
+    made.network.binary.set(urlOf(BUNDLE), bundle);
+    return made;
+  }
+
+  it('fills the cache with every book from the bundle, fetching none by itself', async () => {
+    const w = world();
+    await (await w.start(BOOKS)).install();
+    expect(w.caches.offline.texts()).toEqual(await installedCache(BOOKS));
+    expect(w.network.fetched().sort()).toEqual([urlOf(BUNDLE), urlOf('index.html')].sort());
+  });
+
+  const whole = bundleOfBuild(BOOKS);
+  it.each([
+    // Génesis and Éxodo come whole before the cut; the gzip stream ends early.
+    ['truncated', whole.slice(0, Math.round(whole.length * 0.62)), ['Rut.json', '1%20Samuel.json']],
+    [
+      'with a book whose bytes are not this version’s',
+      bundleOfBuild(BOOKS, { 'Rut.json': '[["1 otro texto"]]' }),
+      ['Rut.json'],
+    ],
+    [
+      'whose index names a file outside the book folder',
+      bundleOfBuild({ ...BOOKS, 'assets/BookData02/../index.json': '[]' }),
+      ['G%C3%A9nesis.json', '%C3%89xodo.json', 'Rut.json', '1%20Samuel.json'],
+    ],
+    [
+      'that is no gzip file',
+      new TextEncoder().encode('<html>'),
+      ['G%C3%A9nesis.json', '%C3%89xodo.json', 'Rut.json', '1%20Samuel.json'],
+    ],
+  ])(
+    'refuses what a bundle %s did not bring whole and right, and fetches it singly',
+    async (_, bundle, singly) => {
+      const w = world(bundle);
+      await (await w.start(BOOKS)).install();
+      expect(w.caches.offline.texts()).toEqual(await installedCache(BOOKS));
+      const books = w.network.fetched().filter((url) => url.startsWith(book('')));
+      expect(books.sort()).toEqual(singly.map(book).sort());
+    },
+  );
+
+  it('comes one by one when few books are missing', async () => {
+    const w = world();
+    await w.installed(BOOKS);
+    const next: Build = { ...BOOKS, 'assets/BookData02/Rut.json': '[["1 Y aconteció, v2"]]' };
+    w.network.serve(next);
+    w.network.binary.set(urlOf(BUNDLE), bundleOfBuild(next));
+    await (await w.start(next)).install();
+    expect(w.network.fetched()).toEqual([book('Rut.json')]);
+  });
+
+  it('resumes an install cut in the bundle: keeps the books that came, fetches only the others', async () => {
+    const w = world();
+    // The network drops inside the bundle, after its first books.
+    w.network.cutAfter.set(urlOf(BUNDLE), Math.round(whole.length * 0.62));
+    w.network.unreachable.add(book('Rut.json'));
+    w.network.unreachable.add(book('1 Samuel.json'));
+    await expect((await w.start(BOOKS)).install()).rejects.toThrow('Failed to fetch');
+    const came = Object.keys(w.caches.offline.texts());
+    expect(came).toContain(await keyOf(BOOKS, 'assets/BookData02/Génesis.json'));
+    expect(came).not.toContain(await keyOf(BOOKS, 'assets/BookData02/Rut.json'));
+    // No worker is installed: the page is never told it is ready offline.
+    expect(w.claims).toEqual([]);
+
+    w.network.cutAfter.clear();
+    w.network.unreachable.clear();
+    w.network.calls.length = 0;
+    const again = await w.start(BOOKS);
+    await again.install();
+    await again.activate();
+    // Half the books are there: the other half come singly, not in another bundle.
+    expect(w.network.fetched().sort()).toEqual([book('Rut.json'), book('1 Samuel.json')].sort());
+    expect(w.caches.offline.texts()).toEqual(await installedCache(BOOKS));
+    expect(w.claims).toHaveLength(1);
+  });
+
+  it('leaves the books to a first visit’s page that says they are coming', async () => {
+    const w = world();
+    const note = urlOf('__books-coming');
+    await w.caches.offline.put(note, new Response(JSON.stringify({ at: Date.now() })));
+    const install = (await w.start(BOOKS)).install();
+    await expect.poll(() => w.network.fetched()).toEqual([urlOf('index.html')]);
+    // The page stores its books from its own download, then takes its note away.
+    const cache = await installedCache(BOOKS);
+    for (const [key, text] of Object.entries(cache)) {
+      if (key.includes('/BookData02/')) await w.caches.offline.put(key, new Response(text));
+    }
+    await w.caches.offline.delete(note);
+    await install;
+    expect(w.network.fetched()).toEqual([urlOf('index.html')]);
+    expect(w.caches.offline.texts()).toEqual(cache);
   });
 });

@@ -8,7 +8,15 @@
 // never told it can start offline. A new version waits for the reader's word,
 // and the files of the version it replaces stay until no page runs that one:
 // such a page still loads its parts (read aloud, settings) after the switch.
+//
+// The books come in one download when most of them are missing (a first
+// install whose page did not read them, a version that changed the text): one
+// round trip instead of dozens. Each book is still stored by itself, under the
+// key of its own bytes, and one the bundle did not bring whole is fetched at
+// its own address.
+import { BOOK_BUNDLE, BOOK_FOLDER, unpackBundle } from './services/book_bundle';
 import {
+  BOOKS_COMING,
   cacheKey,
   contentRevision,
   normalUrl,
@@ -48,6 +56,12 @@ declare const self: WorkerScope;
 
 /** Files fetched at once during an install: as many as a browser opens to one host. */
 const PARALLEL_FETCHES = 6;
+/** The bundle is fetched when more than this share of the books is missing; fewer come one by one. */
+const BUNDLE_SHARE = 0.5;
+/** How often the install looks whether the page has stored the books it said were coming. */
+const COMING_POLL_MS = 250;
+/** The page's books are waited for while one more arrives at least this often. */
+const COMING_STALL_MS = 30_000;
 
 const base = self.location.href;
 const entries = uniqueEntries(self.__WB_MANIFEST, base);
@@ -66,6 +80,24 @@ async function missingEntries(cache: Cache): Promise<OfflineEntry[]> {
 }
 
 /**
+ * The browser's own copy of what the page loaded a moment ago, without asking
+ * the server: "force-cache" still asks whether a file served "no-cache" has
+ * changed, a round trip for each file. Null when the browser holds none.
+ */
+async function fromBrowserCache(url: string): Promise<Response | null> {
+  try {
+    const response = await fetch(url, {
+      cache: 'only-if-cached',
+      mode: 'same-origin',
+      credentials: 'same-origin',
+    });
+    return response.ok ? response : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The file as this version lists it: from a cache an earlier worker left, else
  * from the browser's own cache (the page loaded the scripts, styles and fonts
  * a moment ago); a copy whose bytes do not match the revision is fetched again
@@ -75,6 +107,9 @@ async function fetchEntry(entry: OfflineEntry): Promise<Response> {
   const url = normalUrl(entry.url, base);
   const kept = await fromEarlierCaches(entry, url);
   if (kept) return kept;
+  const cached = await fromBrowserCache(url);
+  const checkedCopy = cached && (await verified(entry, cached));
+  if (checkedCopy) return checkedCopy;
   const modes: RequestCache[] =
     entry.revision === null ? ['force-cache'] : ['force-cache', 'no-cache'];
   for (const mode of modes) {
@@ -111,10 +146,12 @@ async function fromEarlierCaches(entry: OfflineEntry, url: string): Promise<Resp
   return null;
 }
 
-async function fillCache(): Promise<void> {
-  const cache = await caches.open(OFFLINE_CACHE);
-  const queue = await missingEntries(cache);
-  // Each file is stored as it comes, so whatever came stays for the next try.
+const bookFolder = normalUrl(BOOK_FOLDER, base);
+const isBook = (entry: OfflineEntry) => normalUrl(entry.url, base).startsWith(bookFolder);
+const books = entries.filter(isBook);
+
+/** Fetches and stores `queue`'s files, several at a time; each is stored as it comes. */
+async function fetchAll(cache: Cache, queue: OfflineEntry[]): Promise<void> {
   const worker = async () => {
     for (let entry = queue.shift(); entry; entry = queue.shift()) {
       const response = await fetchEntry(entry);
@@ -122,6 +159,91 @@ async function fillCache(): Promise<void> {
     }
   };
   await Promise.all(Array.from({ length: PARALLEL_FETCHES }, worker));
+}
+
+async function stillMissing(cache: Cache, list: OfflineEntry[]): Promise<OfflineEntry[]> {
+  const missing: OfflineEntry[] = [];
+  for (const entry of list) {
+    if (!(await cache.match(cacheKey(entry.url, entry.revision, base), { ignoreVary: true }))) {
+      missing.push(entry);
+    }
+  }
+  return missing;
+}
+
+const comingNote = new URL(BOOKS_COMING, base).href;
+
+/**
+ * While a first visit's page notes that it is downloading the books, waits
+ * for it to store them: as long as another book arrives every little while.
+ */
+async function booksFromPage(cache: Cache, list: OfflineEntry[]): Promise<OfflineEntry[]> {
+  let missing = await stillMissing(cache, list);
+  let lastArrival = Date.now();
+  while (missing.length > 0 && (await cache.match(comingNote))) {
+    if (Date.now() - lastArrival > COMING_STALL_MS) {
+      // A page closed or stuck: the worker fetches the books itself.
+      await cache.delete(comingNote);
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, COMING_POLL_MS));
+    const now = await stillMissing(cache, missing);
+    if (now.length < missing.length) lastArrival = Date.now();
+    missing = now;
+  }
+  return missing;
+}
+
+/**
+ * Stores the listed books the bundle brings whole and matching this
+ * version's revisions; returns those it did not.
+ */
+async function fromBundle(cache: Cache, list: OfflineEntry[]): Promise<OfflineEntry[]> {
+  const wanted = new Map(list.map((entry) => [normalUrl(entry.url, base), entry]));
+  const response = await fetch(new URL(BOOK_BUNDLE, base).href, {
+    cache: 'no-cache',
+    credentials: 'same-origin',
+  }).catch(() => null);
+  if (!response?.ok || !response.body) return list;
+  await unpackBundle(response.body, async (file, bytes) => {
+    // Only a name this version lists in the book folder, with the bytes it lists.
+    const entry = wanted.get(normalUrl(BOOK_FOLDER + file.name, base));
+    if (!entry || entry.revision !== file.revision) return;
+    await cache.put(
+      cacheKey(entry.url, entry.revision, base),
+      new Response(bytes, { headers: { 'content-type': 'application/json' } }),
+    );
+    wanted.delete(normalUrl(entry.url, base));
+  });
+  return [...wanted.values()];
+}
+
+/** The books: those the page stores, those an earlier worker kept, the bundle, then one by one. */
+async function fillBooks(cache: Cache, list: OfflineEntry[]): Promise<void> {
+  let missing = await booksFromPage(cache, list);
+  const left: OfflineEntry[] = [];
+  for (const entry of missing) {
+    const kept = await fromEarlierCaches(entry, normalUrl(entry.url, base));
+    if (kept) await cache.put(cacheKey(entry.url, entry.revision, base), kept);
+    else left.push(entry);
+  }
+  missing = left;
+  if (BOOK_BUNDLE !== '' && missing.length > books.length * BUNDLE_SHARE) {
+    missing = await fromBundle(cache, missing);
+  }
+  await fetchAll(cache, missing);
+}
+
+async function fillCache(): Promise<void> {
+  const cache = await caches.open(OFFLINE_CACHE);
+  const queue = await missingEntries(cache);
+  await Promise.all([
+    fetchAll(
+      cache,
+      queue.filter((entry) => !isBook(entry)),
+    ),
+    fillBooks(cache, queue.filter(isBook)),
+  ]);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { BOOK_BUNDLE } from './book_bundle';
+import { BundledBooks } from './bundled_books';
 import { firstReads } from './first_reads';
 
 /** Reads packaged files ("assets/…") as text. */
@@ -44,11 +46,25 @@ export class CachingAssetReader implements AssetReader {
   }
 }
 
-export function fetchAssetReader(base: string): AssetReader {
+/** Whether a service worker answers the page: then every file comes from the offline cache. */
+function controlled(): boolean {
+  return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
+}
+
+export function fetchAssetReader(
+  base: string,
+  books = new BundledBooks(
+    BOOK_BUNDLE,
+    (path) => assetUrl(path, base),
+    () => !controlled(),
+  ),
+): AssetReader {
   return new CachingAssetReader(async (path) => {
     if (path.split('/').some((segment) => segment === '..' || segment === '.')) {
       throw new AssetNotFoundError(path, 'invalid path');
     }
+    const bundled = await books.read(path);
+    if (bundled) return new TextDecoder().decode(bundled);
     const url = assetUrl(path, base);
     return firstReads.track(async () => {
       let response: Response;

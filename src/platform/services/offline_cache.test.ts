@@ -36,6 +36,7 @@ describe('offline cache keys', () => {
 describe('first reads', () => {
   function fixture(controlled = false) {
     const puts: Array<{ key: string; text: Promise<string>; type: string | null }> = [];
+    const deletes: string[] = [];
     let clock = 0;
     const reads = new FirstReads(
       () => BASE,
@@ -48,10 +49,14 @@ describe('first reads', () => {
             type: response.headers.get('content-type'),
           });
         },
+        delete: async (key: RequestInfo | URL) => {
+          deletes.push(String(key));
+          return true;
+        },
       }),
       () => clock,
     );
-    return { reads, puts, advance: (ms: number) => (clock += ms) };
+    return { reads, puts, deletes, advance: (ms: number) => (clock += ms) };
   }
 
   it('stores what the page read under the key of its bytes, once asked', async () => {
