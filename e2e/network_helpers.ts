@@ -2,7 +2,7 @@
 // workers it starts, including the service worker, which a page's own
 // network domain does not see.
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import type { CDPSession } from '@playwright/test';
 
@@ -149,14 +149,20 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** A static server of a build whose folder can be swapped, as a deployment does. */
+/**
+ * A static server of a build whose folder can be swapped, as a deployment does.
+ * `answer` may take a request over (a cut in the middle of a file): it returns
+ * true when it has.
+ */
 export async function serveBuild(
   dir: string,
+  answer?: (path: string, file: string, res: ServerResponse) => boolean,
 ): Promise<{ url: string; deploy: (d: string) => void; server: Server }> {
   let root = dir;
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (answer?.(path, file, res)) return;
     try {
       if (!file.startsWith(root)) throw new Error('outside');
       const body = readFileSync(file);

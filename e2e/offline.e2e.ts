@@ -1,5 +1,5 @@
-// The offline cache of a first visit, an install cut short, and a new version
-// offered to the reader.
+// The offline cache of a first visit, an install cut short (also in the middle
+// of the books' one download), and a new version offered to the reader.
 import { createHash } from 'node:crypto';
 import {
   cpSync,
@@ -445,4 +445,68 @@ test.describe('a first visit cut off early', () => {
       await expectOfflineStart(page, context);
     });
   }
+});
+
+test.describe('a first visit cut off in the middle of the books’ download', () => {
+  let server: Server | undefined;
+  test.afterEach(() => server?.close());
+
+  test('keeps the books that came, is not ready offline, and completes once the network is back', async ({
+    page,
+    context,
+  }) => {
+    let cutDone = false;
+    let halfSent = false;
+    let cut = () => {};
+    const served = await serveBuild('dist', (path, file, res) => {
+      if (cutDone || !/^\/assets\/BookData02-[0-9a-f]+\.gz$/.test(path)) return false;
+      cutDone = true;
+      const bytes = readFileSync(file);
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      // Half the bundle comes, then the link drops.
+      res.write(bytes.subarray(0, bytes.length >> 1), () => {
+        cut = () => res.socket?.destroy();
+        halfSent = true;
+      });
+      return true;
+    });
+    server = served.server;
+    const log = collectLog(page);
+    await openApp(page, served.url);
+    await expect.poll(() => halfSent).toBe(true);
+    await context.setOffline(true);
+    cut();
+    await expect
+      .poll(
+        () =>
+          log.some(
+            (line) =>
+              line.startsWith('⚠️ _registerServiceWorker') ||
+              line.includes('the offline cache is not complete'),
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    expect(await workerState(page)).toEqual({ active: null, controlled: false });
+    expect(log).not.toContain('📴 Offline ready');
+    // The first books of the bundle came whole and were kept; the last did not.
+    const kept = (await cachedUrls(page)).filter((path) => path.includes('/BookData02/'));
+    expect(kept).toContain('assets/BookData02/Génesis.json');
+    expect(kept).not.toContain('assets/BookData02/Apocalipsis.json');
+
+    const cdp = await context.newCDPSession(page);
+    const transfers = await followNetwork(cdp);
+    await context.setOffline(false);
+    await expect.poll(() => log.includes('📴 Offline ready'), { timeout: 30_000 }).toBe(true);
+    expect(await workerState(page)).toEqual({ active: 'activated', controlled: true });
+    // What came before the cut is not fetched again.
+    const again = transfers()
+      .filter((t) => t.status !== 304)
+      .map((t) => decodeURIComponent(new URL(t.url).pathname.slice(1)));
+    for (const path of kept) expect(again).not.toContain(path);
+    expect(new Set(await cachedUrls(page))).toEqual(
+      new Set(manifestUrls(readFileSync('dist/sw.js', 'utf8'))),
+    );
+    await expectOfflineStart(page, context);
+  });
 });

@@ -46,9 +46,12 @@ export function startOfflineCache(): void {
   };
   container.addEventListener('controllerchange', countEarly);
   void (async () => {
+    // Asked for now, so that on a slow link its round trip does not wait
+    // behind the start-up's reads; it runs only once they are over.
+    const code = registrationCode();
     await firstReads.settled();
     await firstReads.storeKept();
-    const { OfflineRegistration } = await registrationCode();
+    const { OfflineRegistration } = await code;
     const base = import.meta.env.BASE_URL;
     const offline = new OfflineRegistration(
       container,
