@@ -75,6 +75,29 @@ describe('first reads', () => {
     await expect.poll(() => puts.length).toBe(2);
   });
 
+  it('notes in the cache a download still under way, until its files are stored', async () => {
+    const { reads, puts, deletes } = fixture();
+    let finish = () => {};
+    reads.download(new Promise<void>((resolve) => (finish = resolve)));
+    await reads.storeKept();
+    const note = 'https://example.org/__books-coming';
+    expect(puts.map((p) => p.key)).toEqual([note]);
+    // A book the download brings goes to the cache as it comes; then the note goes.
+    reads.keep('/assets/BookData02/Rut.json', bytes('[3]'), 'application/json');
+    finish();
+    await expect.poll(() => deletes).toEqual([note]);
+    expect(puts.map((p) => p.key)[1]).toMatch(/Rut\.json\?__rev=/);
+  });
+
+  it('lets the start-up settle while a download is under way', async () => {
+    const { reads, advance } = fixture();
+    reads.download(new Promise<void>(() => {}));
+    let settled = false;
+    void reads.settled(500, 1, 60_000).then(() => (settled = true));
+    advance(500);
+    await expect.poll(() => settled).toBe(true);
+  });
+
   it('keeps nothing while a service worker answers the page', async () => {
     const { reads, puts } = fixture(true);
     reads.keep('/assets/BooksNameSpanish.json', bytes('[1]'), 'application/json');
