@@ -165,10 +165,6 @@ export class FakeNetwork {
     this.calls.push({ url, cache: init?.cache });
     if (this.unreachable.has(url)) throw new TypeError('Failed to fetch');
     const kept = this.browserCache.get(url);
-    if (init?.cache === 'only-if-cached') {
-      if (kept === undefined) throw new TypeError('Failed to fetch');
-      return new Response(bytesOf(kept));
-    }
     if (init?.cache === 'force-cache' && kept !== undefined) return new Response(bytesOf(kept));
     const bytes =
       this.binary.get(url) ??
@@ -178,9 +174,9 @@ export class FakeNetwork {
     return new Response(cut === undefined ? bytes : brokenOff(bytes, cut));
   };
 
-  /** The addresses fetched from the network, in order (a look into the browser's own cache is none). */
+  /** The addresses fetched, in order. */
   fetched(): string[] {
-    return this.calls.filter((call) => call.cache !== 'only-if-cached').map((call) => call.url);
+    return this.calls.map((call) => call.url);
   }
 }
 

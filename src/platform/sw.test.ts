@@ -61,8 +61,8 @@ describe('the first install', () => {
     const modes = (path: string) =>
       world.network.calls.filter((c) => c.url === urlOf(path)).map((c) => c.cache);
     // A name that carries its hash is taken as the browser has it.
-    expect(modes('static/index-a1.js')).toEqual(['only-if-cached']);
-    expect(modes('index.html')).toEqual(['only-if-cached', 'force-cache', 'no-cache']);
+    expect(modes('static/index-a1.js')).toEqual(['force-cache']);
+    expect(modes('index.html')).toEqual(['force-cache', 'no-cache']);
     expect(world.caches.offline.texts()[await keyOf(V1, 'index.html')]).toBe('<main>v1</main>');
   });
 

@@ -80,24 +80,6 @@ async function missingEntries(cache: Cache): Promise<OfflineEntry[]> {
 }
 
 /**
- * The browser's own copy of what the page loaded a moment ago, without asking
- * the server: "force-cache" still asks whether a file served "no-cache" has
- * changed, a round trip for each file. Null when the browser holds none.
- */
-async function fromBrowserCache(url: string): Promise<Response | null> {
-  try {
-    const response = await fetch(url, {
-      cache: 'only-if-cached',
-      mode: 'same-origin',
-      credentials: 'same-origin',
-    });
-    return response.ok ? response : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
  * The file as this version lists it: from a cache an earlier worker left, else
  * from the browser's own cache (the page loaded the scripts, styles and fonts
  * a moment ago); a copy whose bytes do not match the revision is fetched again
@@ -107,9 +89,6 @@ async function fetchEntry(entry: OfflineEntry): Promise<Response> {
   const url = normalUrl(entry.url, base);
   const kept = await fromEarlierCaches(entry, url);
   if (kept) return kept;
-  const cached = await fromBrowserCache(url);
-  const checkedCopy = cached && (await verified(entry, cached));
-  if (checkedCopy) return checkedCopy;
   const modes: RequestCache[] =
     entry.revision === null ? ['force-cache'] : ['force-cache', 'no-cache'];
   for (const mode of modes) {

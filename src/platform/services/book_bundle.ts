@@ -225,8 +225,9 @@ export async function unpackBundle(
         await onFile(file, bytes);
         delivered.push(file.name);
       }
-      // Past the last file: not a bundle the build wrote; what matched is kept.
-      if (next === index.length) break;
+      // Past the last file: read to the end (the gzip trailer), unless it goes
+      // on past any index: not a bundle the build wrote; what matched is kept.
+      if (next === index.length && held.size > MAX_INDEX_BYTES) break;
     }
   } catch {
     return { delivered, shortfall: 'cut' };
