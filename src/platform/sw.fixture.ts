@@ -258,8 +258,8 @@ export class WorkerWorld {
       __WB_MANIFEST: await manifestOf(build),
     };
     vi.stubGlobal('self', scope);
-    vi.doMock('./services/book_bundle', async (original) => ({
-      ...(await original<typeof import('./services/book_bundle')>()),
+    vi.doMock('./services/asset_address', async (original) => ({
+      ...(await original<typeof import('./services/asset_address')>()),
       BOOK_BUNDLE: BUNDLE,
     }));
     vi.stubGlobal('caches', this.caches);

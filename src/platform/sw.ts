@@ -14,9 +14,10 @@
 // round trip instead of dozens. Each book is still stored by itself, under the
 // key of its own bytes, and one the bundle did not bring whole is fetched at
 // its own address.
-import { BOOK_BUNDLE, BOOK_FOLDER, unpackBundle } from './services/book_bundle';
+
+import { BOOK_BUNDLE, BOOK_FOLDER } from './services/asset_address';
+import { BOOKS_COMING, unpackBundle } from './services/book_bundle';
 import {
-  BOOKS_COMING,
   cacheKey,
   contentRevision,
   normalUrl,

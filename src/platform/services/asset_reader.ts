@@ -1,6 +1,8 @@
-import { BOOK_BUNDLE } from './book_bundle';
-import { BundledBooks } from './bundled_books';
+import { assetUrl, BOOK_BUNDLE, BOOK_FOLDER } from './asset_address';
+import type { BundledBooks } from './bundled_books';
 import { firstReads } from './first_reads';
+
+export { assetUrl } from './asset_address';
 
 /** Reads packaged files ("assets/…") as text. */
 export interface AssetReader {
@@ -15,15 +17,6 @@ export class AssetNotFoundError extends Error {
     super(`Unable to load asset: "${path}"${detail ? ` (${detail})` : ''}`);
     this.name = 'AssetNotFoundError';
   }
-}
-
-/** Each segment is encoded, so a book file name can never step outside its folder. */
-export function assetUrl(path: string, base = '/'): string {
-  const encoded = path
-    .split('/')
-    .map((segment) => encodeURIComponent(segment))
-    .join('/');
-  return base.replace(/\/?$/, '/') + encoded;
 }
 
 /**
@@ -46,43 +39,43 @@ export class CachingAssetReader implements AssetReader {
   }
 }
 
-/** Whether a service worker answers the page: then every file comes from the offline cache. */
-function controlled(): boolean {
-  return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
-}
-
-export function fetchAssetReader(
-  base: string,
-  books = new BundledBooks(
-    BOOK_BUNDLE,
-    (path) => assetUrl(path, base),
-    () => !controlled(),
-  ),
-): AssetReader {
+export function fetchAssetReader(base: string): AssetReader {
+  // The books' one download, on a first visit only: its code comes with the
+  // first read, so that it is here when the books are asked for.
+  let books: Promise<Pick<BundledBooks, 'read'> | null> | null = null;
   return new CachingAssetReader(async (path) => {
     if (path.split('/').some((segment) => segment === '..' || segment === '.')) {
       throw new AssetNotFoundError(path, 'invalid path');
     }
-    const bundled = await books.read(path);
-    if (bundled) return new TextDecoder().decode(bundled);
+    books ??=
+      BOOK_BUNDLE && !navigator.serviceWorker?.controller
+        ? import('./bundled_books').then(
+            (m) => m.books(base),
+            () => null,
+          )
+        : null;
+    const bundled = path.startsWith(BOOK_FOLDER) && (await (await books)?.read(path));
     const url = assetUrl(path, base);
-    return firstReads.track(async () => {
-      let response: Response;
-      try {
-        response = await fetch(url);
-      } catch (error) {
-        throw new AssetNotFoundError(path, String(error));
-      }
-      // The dev server and the service worker answer unknown paths with the app page.
-      const type = response.headers.get('content-type') ?? '';
-      if (!response.ok || type.includes('text/html')) {
-        throw new AssetNotFoundError(path, `status ${response.status}`);
-      }
-      // The bytes as served: the offline cache keys a file by the hash of these.
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      firstReads.keep(url, bytes, type);
-      return new TextDecoder().decode(bytes);
-    });
+    const bytes =
+      bundled ||
+      (await firstReads.track(async () => {
+        let response: Response;
+        try {
+          response = await fetch(url);
+        } catch (error) {
+          throw new AssetNotFoundError(path, String(error));
+        }
+        // The dev server and the service worker answer unknown paths with the app page.
+        const type = response.headers.get('content-type') ?? '';
+        if (!response.ok || type.includes('text/html')) {
+          throw new AssetNotFoundError(path, `status ${response.status}`);
+        }
+        // The bytes as served: the offline cache keys a file by the hash of these.
+        const read = new Uint8Array(await response.arrayBuffer());
+        firstReads.keep(url, read, type);
+        return read;
+      }));
+    return new TextDecoder().decode(bytes);
   });
 }
 

@@ -111,8 +111,8 @@ describe('a first visit’s books from the bundle', () => {
   const PATH = 'assets/BookData02-1.gz';
   function fixture(bundle: Response | Error, wanted = true) {
     const fetched: string[] = [];
-    const kept: string[] = [];
-    const downloads: Promise<void>[] = [];
+    /** What the offline cache was given, in order. */
+    const cached: string[] = [];
     const books = new BundledBooks(
       PATH,
       (path) => `/${path}`,
@@ -122,22 +122,32 @@ describe('a first visit’s books from the bundle', () => {
         if (bundle instanceof Error) throw bundle;
         return bundle;
       },
-      (url) => kept.push(url),
-      (done) => downloads.push(done),
+      {
+        store: async (url) => void cached.push(url),
+        note: async (coming) => void cached.push(coming ? 'note' : 'no note'),
+      },
+      { track: async (read) => read() },
     );
-    return { books, fetched, kept, downloads };
+    return { books, fetched, cached };
   }
   const text = async (read: Promise<Uint8Array | null> | null) => {
     const bytes = await read;
     return bytes && new TextDecoder().decode(bytes);
   };
 
-  it('downloads it once, hands each book to its reader and keeps every book it brought', async () => {
-    const { books, fetched, kept, downloads } = fixture(new Response(made()));
+  it('downloads it once, hands each book to its reader and stores every book it brought', async () => {
+    const { books, fetched, cached } = fixture(new Response(made()));
     const rut = books.read('assets/BookData02/Rut.json');
     expect(await text(rut)).toBe(FILES[1].text);
-    await downloads[0];
-    expect(kept).toEqual(['/assets/BookData02/Génesis.json', '/assets/BookData02/Rut.json']);
+    // The worker is told to leave the books to the page until they are stored.
+    await expect
+      .poll(() => cached)
+      .toEqual([
+        'note',
+        '/assets/BookData02/Génesis.json',
+        '/assets/BookData02/Rut.json',
+        'no note',
+      ]);
     // A book nobody asked for yet is served from what came.
     expect(await text(books.read('assets/BookData02/Génesis.json'))).toBe(FILES[0].text);
     expect(fetched).toEqual([`/${PATH}`]);
@@ -147,8 +157,9 @@ describe('a first visit’s books from the bundle', () => {
     ['the bundle is missing', new Response('', { status: 404 })],
     ['the network fails', new TypeError('Failed to fetch')],
   ])('answers null when %s, so the book is read at its address', async (_, answer) => {
-    const { books } = fixture(answer);
+    const { books, cached } = fixture(answer);
     expect(await books.read('assets/BookData02/Rut.json')).toBeNull();
+    await expect.poll(() => cached).toEqual(['note', 'no note']);
   });
 
   it('answers null for a book the bundle did not bring', async () => {

@@ -10,11 +10,12 @@
 
 import { contentRevision } from './offline_cache';
 
-/** The folder of the book files, under the app's base. */
-export const BOOK_FOLDER = 'assets/BookData02/';
-
-/** The bundle's path under the app's base, as the build named it; empty when it made none. */
-export const BOOK_BUNDLE: string = __BOOK_BUNDLE__;
+/**
+ * Where a first visit's page notes, in the offline cache, that it is still
+ * downloading the books and will store them itself: the installing worker
+ * waits for them rather than fetching them too.
+ */
+export const BOOKS_COMING = '__books-coming';
 
 /** The index line's length at most: 66 books need about 6 kB. */
 const MAX_INDEX_BYTES = 64 * 1024;

@@ -1,11 +1,10 @@
 // The files the page reads before a service worker controls it, kept for the
-// offline cache: on a first visit the page has read every book by the time
-// the worker installs, and the worker then finds them in the cache instead of
-// fetching them a second time. While the books' one download is still under
-// way, the worker is registered already: a note in the cache tells it to
-// leave the books to the page until that download is over.
+// offline cache: the worker then finds them in the cache instead of fetching
+// them a second time. The books' one download stores its books itself
+// (bundled_books.ts) and does not hold the worker back: it counts as a read
+// begun and over at once.
 
-import { BOOKS_COMING, cacheKey, contentRevision, OFFLINE_CACHE } from './offline_cache';
+import { cacheKey, contentRevision, OFFLINE_CACHE } from './offline_cache';
 import { delay } from './timers';
 
 interface Kept {
@@ -13,13 +12,13 @@ interface Kept {
   type: string;
 }
 
-type OpenCache = () => Promise<Pick<Cache, 'put' | 'delete'>>;
+type OpenCache = () => Promise<Pick<Cache, 'put'>>;
 
 function controlled(): boolean {
   return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
 }
 
-function browserCache(): ReturnType<OpenCache> | null {
+function browserCache(): Promise<Pick<Cache, 'put'>> | null {
   return typeof caches === 'undefined' ? null : caches.open(OFFLINE_CACHE);
 }
 
@@ -30,10 +29,6 @@ export class FirstReads {
   private lastEnd = 0;
   /** Once the worker is asked for, later reads go to the cache as they come. */
   private storing = false;
-  /** Stores begun since then, not yet over. */
-  private readonly stores = new Set<Promise<void>>();
-  /** Downloads of several files at once (the books), not yet over. */
-  private readonly downloads = new Set<Promise<void>>();
 
   constructor(
     private readonly base: () => string,
@@ -57,29 +52,8 @@ export class FirstReads {
   /** A file the page has read; kept only while no service worker answers the page. */
   keep(url: string, bytes: Uint8Array<ArrayBuffer>, type: string): void {
     if (this.isControlled()) return;
-    if (!this.storing) {
-      this.kept.set(url, { bytes, type });
-      return;
-    }
-    const stored = this.store(url, { bytes, type }).catch(() => {});
-    this.stores.add(stored);
-    void stored.finally(() => this.stores.delete(stored));
-  }
-
-  /**
-   * A download that brings many files, each kept as it comes. It counts as
-   * a read begun, but the start-up's reads may settle while it is under way:
-   * the worker then waits for it (`storeKept`).
-   */
-  download(done: Promise<unknown>): void {
-    this.started++;
-    this.lastEnd = this.now();
-    const over = done.then(
-      () => {},
-      () => {},
-    );
-    this.downloads.add(over);
-    void over.finally(() => this.downloads.delete(over));
+    if (this.storing) void this.store(url, { bytes, type }).catch(() => {});
+    else this.kept.set(url, { bytes, type });
   }
 
   /**
@@ -108,32 +82,15 @@ export class FirstReads {
     }
   }
 
-  /**
-   * Puts every kept file into the offline cache under the key the worker looks
-   * for. When a download is still under way, notes so in the cache, and takes
-   * the note away once its files are stored or it failed.
-   */
+  /** Puts every kept file into the offline cache under the key the worker looks for. */
   async storeKept(): Promise<void> {
     this.storing = true;
     const kept = [...this.kept];
     this.kept.clear();
-    if (this.downloads.size > 0) await this.noteComing();
     for (const [url, file] of kept) {
       // A full store or a closed cache only means the worker fetches the file.
       await this.store(url, file).catch(() => {});
     }
-  }
-
-  private async noteComing(): Promise<void> {
-    const cache = await this.open()?.catch(() => null);
-    if (!cache) return;
-    const note = new URL(BOOKS_COMING, this.base()).href;
-    await cache.put(note, new Response(JSON.stringify({ at: this.now() }))).catch(() => {});
-    void (async () => {
-      while (this.downloads.size > 0) await Promise.all([...this.downloads]);
-      while (this.stores.size > 0) await Promise.all([...this.stores]);
-      await cache.delete(note).catch(() => {});
-    })();
   }
 
   private async store(url: string, file: Kept): Promise<void> {

@@ -36,7 +36,6 @@ describe('offline cache keys', () => {
 describe('first reads', () => {
   function fixture(controlled = false) {
     const puts: Array<{ key: string; text: Promise<string>; type: string | null }> = [];
-    const deletes: string[] = [];
     let clock = 0;
     const reads = new FirstReads(
       () => BASE,
@@ -49,14 +48,10 @@ describe('first reads', () => {
             type: response.headers.get('content-type'),
           });
         },
-        delete: async (key: RequestInfo | URL) => {
-          deletes.push(String(key));
-          return true;
-        },
       }),
       () => clock,
     );
-    return { reads, puts, deletes, advance: (ms: number) => (clock += ms) };
+    return { reads, puts, advance: (ms: number) => (clock += ms) };
   }
 
   it('stores what the page read under the key of its bytes, once asked', async () => {
@@ -73,29 +68,6 @@ describe('first reads', () => {
     // After that, each read goes to the cache as it comes.
     reads.keep('/assets/Spanish_Glossry.json', bytes('[2]'), 'application/json');
     await expect.poll(() => puts.length).toBe(2);
-  });
-
-  it('notes in the cache a download still under way, until its files are stored', async () => {
-    const { reads, puts, deletes } = fixture();
-    let finish = () => {};
-    reads.download(new Promise<void>((resolve) => (finish = resolve)));
-    await reads.storeKept();
-    const note = 'https://example.org/__books-coming';
-    expect(puts.map((p) => p.key)).toEqual([note]);
-    // A book the download brings goes to the cache as it comes; then the note goes.
-    reads.keep('/assets/BookData02/Rut.json', bytes('[3]'), 'application/json');
-    finish();
-    await expect.poll(() => deletes).toEqual([note]);
-    expect(puts.map((p) => p.key)[1]).toMatch(/Rut\.json\?__rev=/);
-  });
-
-  it('lets the start-up settle while a download is under way', async () => {
-    const { reads, advance } = fixture();
-    reads.download(new Promise<void>(() => {}));
-    let settled = false;
-    void reads.settled(500, 1, 60_000).then(() => (settled = true));
-    advance(500);
-    await expect.poll(() => settled).toBe(true);
   });
 
   it('keeps nothing while a service worker answers the page', async () => {

@@ -5,13 +5,6 @@
 
 export const OFFLINE_CACHE = 'arvel-offline';
 
-/**
- * Where a first visit's page notes, in the offline cache, that it is still
- * downloading the books and will store them itself: the installing worker
- * waits for them rather than fetching them too.
- */
-export const BOOKS_COMING = '__books-coming';
-
 /** A file of the build, with the hash of its bytes (null when its name carries one). */
 export interface OfflineEntry {
   url: string;

@@ -4,8 +4,6 @@
 import { debugLog } from './debug_log';
 import { firstReads } from './first_reads';
 
-/** A look for a new version when the app comes back to the screen, at most this often. */
-const UPDATE_CHECK_MS = 60 * 60 * 1000;
 const RETRY_FIRST_MS = 5_000;
 const RETRY_LAST_MS = 5 * 60 * 1000;
 
@@ -20,14 +18,10 @@ async function registrationCode(): Promise<typeof import('./offline_registration
       return await import('./offline_registration');
     } catch (error) {
       debugLog(`⚠️ _registerServiceWorker: ${error}`);
+      // Whichever comes first; the other then finds it settled.
       await new Promise<void>((resolve) => {
-        const done = () => {
-          window.removeEventListener('online', done);
-          clearTimeout(timer);
-          resolve();
-        };
-        window.addEventListener('online', done);
-        const timer = setTimeout(done, navigator.onLine ? waitMs : RETRY_LAST_MS);
+        window.addEventListener('online', () => resolve(), { once: true });
+        setTimeout(resolve, navigator.onLine ? waitMs : RETRY_LAST_MS);
       });
     }
   }
@@ -51,28 +45,8 @@ export function startOfflineCache(): void {
     const code = registrationCode();
     await firstReads.settled();
     await firstReads.storeKept();
-    const { OfflineRegistration } = await code;
-    const base = import.meta.env.BASE_URL;
-    const offline = new OfflineRegistration(
-      container,
-      `${base}sw.js`,
-      base,
-      undefined,
-      undefined,
-      undefined,
-      controlledAtStart,
-    );
+    const { startRegistration } = await code;
     container.removeEventListener('controllerchange', countEarly);
-    for (let i = 0; i < earlyChanges; i++) offline.controllerChanged();
-    await offline.register();
-
-    let lastCheck = Date.now();
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState !== 'visible' || Date.now() - lastCheck < UPDATE_CHECK_MS) {
-        return;
-      }
-      lastCheck = Date.now();
-      offline.checkForUpdate();
-    });
+    await startRegistration(container, import.meta.env.BASE_URL, controlledAtStart, earlyChanges);
   })();
 }
