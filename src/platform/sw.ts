@@ -3,7 +3,8 @@
 //
 // Install fetches only what the cache lacks, so a first install that lost the
 // network resumes on the next try, and the page's own first reads (put into
-// the cache before the worker is registered) are not fetched again. The worker
+// the cache before the worker is registered, or for a first visit's books as
+// they come, while the worker waits for them) are not fetched again. The worker
 // is installed only once every file is in the cache: until then the app is
 // never told it can start offline. A new version waits for the reader's word,
 // and the files of the version it replaces stay until no page runs that one:
