@@ -381,4 +381,23 @@ describe('the books in one download', () => {
     expect(w.network.fetched()).toEqual([urlOf('index.html')]);
     expect(w.caches.offline.texts()).toEqual(cache);
   });
+
+  it('fetches the books itself once the page that said they were coming stops storing them', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    try {
+      const w = world();
+      const note = urlOf('__books-coming');
+      await w.caches.offline.put(note, new Response(''));
+      const install = (await w.start(BOOKS)).install();
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(w.network.fetched()).toEqual([urlOf('index.html')]);
+      // The page was closed: no book has come for longer than the worker waits.
+      await vi.advanceTimersByTimeAsync(2_000);
+      await install;
+      expect(w.network.fetched()).toContain(urlOf(BUNDLE));
+      expect(w.caches.offline.texts()).toEqual(await installedCache(BOOKS));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
