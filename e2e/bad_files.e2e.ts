@@ -6,6 +6,7 @@ import {
   storedValue,
   tapTab,
   waitForDashboard,
+  withoutBookBundle,
 } from './helpers';
 import { openReadingTab, seedLastRead, swipe, titleBar, verseList } from './reading_helpers';
 
@@ -19,7 +20,7 @@ test.use({ serviceWorkers: 'block' });
 
 type Answer = 'abort' | 'empty';
 
-/** Fails the chapter file of `book`: no answer at all, or a book without chapters. */
+/** Fails the chapter file of `book` (and the books' one download): no answer at all, or a book without chapters. */
 async function failChapterFile(
   page: Page,
   book: string,
@@ -31,6 +32,7 @@ async function failChapterFile(
     answer === 'abort'
       ? route.abort('failed')
       : route.fulfill({ status: 200, contentType: 'application/json', body: '[]' });
+  await withoutBookBundle(page);
   await page.route(matches, handler);
   return () => page.unroute(matches, handler);
 }

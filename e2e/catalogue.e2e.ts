@@ -5,7 +5,14 @@ import {
   openHistory,
   storedHistory,
 } from './catalogue_helpers';
-import { holdStill, openApp, seedPreferences, tapTab, waitForDashboard } from './helpers';
+import {
+  holdStill,
+  openApp,
+  seedPreferences,
+  tapTab,
+  waitForDashboard,
+  withoutBookBundle,
+} from './helpers';
 import { Finger, longPress } from './input';
 
 /** The book tab, the list shown. */
@@ -336,6 +343,7 @@ test.describe('a content file that cannot be read', () => {
   test('a missing chapter file shows "Error: " and its failure in the framed page', async ({
     page,
   }) => {
+    await withoutBookBundle(page);
     await page.route('**/assets/BookData02/Rut.json', (route) => route.fulfill({ status: 404 }));
     await openApp(page);
     await openBookTab(page);
