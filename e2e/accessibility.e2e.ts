@@ -1,9 +1,12 @@
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, tapTab, waitForDashboard } from './helpers';
+import { animationsDone, waitForDashboard } from './helpers';
 import { longPress } from './input';
-import { longPressVerse } from './journey_helpers';
-import { lastReadEntries, psalm119Bookmark, RUT_2, titleBar, verseList } from './reading_helpers';
+import { tabTopPage, tapTab } from './pages/app';
+import { titleBar, verseList } from './pages/reading';
+import { commandmentCards } from './pages/reference';
+import { longPressVerse } from './pages/verse_sheet';
+import { lastReadEntries, psalm119Bookmark, RUT_2 } from './reading_helpers';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core/axe.min.js');
@@ -261,8 +264,7 @@ const BOOKMARK = psalm119Bookmark(40, '41 VAU. Y venga á mí tu misericordia');
 // The verse list is audited by the "reading" row.
 const VERSE_LIST = '.read-verses';
 
-const topPage = (page: Page) =>
-  page.locator('.dashboard-tab:not([hidden]) .nav-page:not([hidden])');
+const topPage = tabTopPage;
 
 async function openReading(page: Page): Promise<void> {
   await tapTab(page, 'Leer');
@@ -414,7 +416,7 @@ const SCREENS: Screen[] = [
     name: 'commandments',
     open: async (page) => {
       await openFromHome(page, 'Mandamientos de la Torá', 'Mandamientos de la Torá');
-      await expect(topPage(page).locator('.torah-card').first()).toBeVisible();
+      await expect(commandmentCards(topPage(page)).first()).toBeVisible();
     },
   },
   {

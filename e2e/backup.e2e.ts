@@ -13,12 +13,14 @@ import {
   seedStore,
   storedEntries,
   storedValue,
-  tapTab,
   waitForDashboard,
 } from './helpers';
-import { historyRows, longPressVerse, sheet, showHome } from './journey_helpers';
 import { heavyReaderStore } from './packaged';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
+import { tapTab } from './pages/app';
+import { historyRows, homeBookmarks, showHome } from './pages/home';
+import { openReadingTab, titleBar } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 const GREEN = 4287349322; // 0xFF8BC24A, the sixth swatch
 const VERSES = ['1 Uno', '2 Dos', '3 Tres', '4 Cuatro', '5 Cinco'];
@@ -161,8 +163,8 @@ test('what one phone exports, another restores with "Reemplazar", and every page
 
   // The running app shows the restored data without a restart.
   await other.getByRole('button', { name: 'Atrás' }).tap();
-  await expect(other.locator('.home-bookmark')).toHaveCount(1);
-  await expect(other.locator('.home-bookmark')).toContainText('Rut');
+  await expect(homeBookmarks(other)).toHaveCount(1);
+  await expect(homeBookmarks(other)).toContainText('Rut');
   await other.getByRole('button', { name: 'Historial', exact: true }).tap();
   await expect(historyRows(other)).toHaveText(['Rut - Capítulo 2']);
   await tapTab(other, 'Notas');

@@ -4,11 +4,12 @@ import {
   openApp,
   seedPreferences,
   storedValue,
-  tapTab,
   waitForDashboard,
   withoutBookBundle,
 } from './helpers';
-import { openReadingTab, seedLastRead, swipe, titleBar, verseList } from './reading_helpers';
+import { tapTab } from './pages/app';
+import { openReadingTab, titleBar, verseList } from './pages/reading';
+import { seedLastRead, swipe } from './reading_helpers';
 
 /*
  * The network fails one chapter file (no service worker stands in for it):

@@ -5,10 +5,11 @@ import {
   seedPreferences,
   storedEntries,
   storedValue,
-  tapTab,
   waitForDashboard,
 } from './helpers';
-import { longPressVerse, sheet } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { historyItems } from './pages/home';
+import { longPressVerse, sheet } from './pages/verse_sheet';
 import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 /*
@@ -333,7 +334,7 @@ async function expectHistory(page: Page, entries: string[]): Promise<void> {
   if (entries.length === 0) {
     await expect(page.getByText('Aún no hay historial.')).toBeVisible();
   } else {
-    await expect(page.locator('.history-rows li')).toHaveText(entries);
+    await expect(historyItems(page)).toHaveText(entries);
   }
   await back(page);
 }

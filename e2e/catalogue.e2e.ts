@@ -1,19 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  everyChapterEntry,
-  historyPreference,
-  openHistory,
-  storedHistory,
-} from './catalogue_helpers';
+import { everyChapterEntry, historyPreference, storedHistory } from './catalogue_helpers';
 import {
   holdStill,
   openApp,
   seedPreferences,
-  tapTab,
   waitForDashboard,
   withoutBookBundle,
 } from './helpers';
 import { Finger, longPress } from './input';
+import { tapTab } from './pages/app';
+import { historyScroller, openHistory } from './pages/home';
+import { bookLines } from './pages/reading';
 
 /** The book tab, the list shown. */
 async function openBookTab(page: Page): Promise<void> {
@@ -44,7 +41,7 @@ test('the book tab lists every section with its books', async ({ page }) => {
   const sections = page.getByRole('region');
   await expect(sections).toHaveCount(10);
   await expect(sections.first().getByRole('heading')).toHaveText('Torá');
-  await expect(page.locator('.book-line')).toHaveCount(66);
+  await expect(bookLines(page)).toHaveCount(66);
   for (const name of ['Génesis', '1 Samuel', 'Salmos', 'Apocalipsis']) {
     await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
   }
@@ -300,7 +297,7 @@ test('a history of every chapter opens at once, scrolls to its end and deletes i
   // Only the rows in view are built.
   expect(await rows(page).count()).toBeLessThan(60);
 
-  const list = page.locator('.history-list');
+  const list = historyScroller(page);
   await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await expect(rows(page).last()).toHaveText('Apocalipsis - Capítulo 22');
   await expect(rows(page).last()).toBeInViewport();

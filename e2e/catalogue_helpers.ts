@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { storedValue } from './helpers';
 import type { StoredHistoryEntry } from './packaged';
 
@@ -12,10 +12,4 @@ export function historyPreference(entries: readonly object[]) {
 export async function storedHistory(page: Page): Promise<StoredHistoryEntry[] | null> {
   const texts = (await storedValue(page, 'read_history')) as string[] | undefined;
   return texts === undefined ? null : texts.map((t) => JSON.parse(t) as StoredHistoryEntry);
-}
-
-/** The history page, opened from the home tab. */
-export async function openHistory(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Historial', exact: true }).tap();
-  await expect(page.getByRole('heading', { name: 'Historial', level: 1 })).toBeVisible();
 }

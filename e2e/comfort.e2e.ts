@@ -1,16 +1,36 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { cssColor, HIGHLIGHT_COLORS } from '../src/provider/study/read_colors';
 import {
+  holdStill,
   openApp,
   type PreferenceEntry,
   seedOnce,
   storedValue,
-  tapTab,
   waitForDashboard,
 } from './helpers';
-import { longPressVerse, showSearch, verse } from './journey_helpers';
 import { packagedChapters, packagedText } from './packaged';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
+import { tapTab } from './pages/app';
+import {
+  noteRows,
+  RANGE_NOTE_CLASS,
+  RANGE_TITLE_CLASS,
+  rangeNotes,
+  savedList,
+  savedScroller,
+} from './pages/notes';
+import {
+  ARRIVAL_CLASS,
+  arrivalMarks,
+  HIGHLIGHT_CLASS,
+  openReadingTab,
+  titleBar,
+  verse,
+  verseRows,
+} from './pages/reading';
+import { glossaryTexts, titleBlocks } from './pages/reference';
+import { hits, showSearch } from './pages/search';
+import { longPressVerse } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 type Entries = Record<string, PreferenceEntry>;
 
@@ -49,8 +69,8 @@ function contrast(a: string, b: string): number {
 
 /** The text and background colours the reader sees on a verse row: its mark's, or the row's and the list's. */
 function shownColours(page: Page, index: number) {
-  return verse(page, index).evaluate((row) => {
-    const mark = row.querySelector('.read-verse-highlight');
+  return verse(page, index).evaluate((row, highlight) => {
+    const mark = row.querySelector(`.${highlight}`);
     const own = getComputedStyle(mark ?? row);
     let back = own.backgroundColor;
     for (let e: Element | null = mark ?? row; e && /rgba\(.*, 0\)|transparent/.test(back); ) {
@@ -58,7 +78,7 @@ function shownColours(page: Page, index: number) {
       if (e) back = getComputedStyle(e).backgroundColor;
     }
     return { marked: mark !== null, text: own.color, background: back };
-  });
+  }, HIGHLIGHT_CLASS);
 }
 
 test.describe('a highlight behind the text', () => {
@@ -161,10 +181,6 @@ async function showNotesOfFirstColour(
   await page.getByRole('button', { name: 'Color 1' }).tap();
 }
 
-function savedList(page: Page) {
-  return page.getByRole('list', { name: 'Versos guardados' });
-}
-
 test.describe('notes on the notes tab', () => {
   test('a note shows in italic under its verses; a long one shows three lines, the rest on a tap', async ({
     page,
@@ -176,30 +192,30 @@ test.describe('notes on the notes tab', () => {
     ]);
     const rows = savedList(page).getByRole('listitem');
     await expect(rows).toHaveCount(3);
-    const short = rows.nth(0).locator('.notes-item-note');
+    const short = rangeNotes(rows.nth(0));
     await expect(short).toHaveText('Booz llega del campo');
-    const style = await short.evaluate((e) => {
+    const style = await short.evaluate((e, titleClass) => {
       const own = getComputedStyle(e);
-      const title = getComputedStyle(e.parentElement!.querySelector('.notes-item-title')!);
+      const title = getComputedStyle(e.parentElement!.querySelector(`.${titleClass}`)!);
       return { italic: own.fontStyle, size: own.fontSize, titleSize: title.fontSize };
-    });
+    }, RANGE_TITLE_CLASS);
     expect(style.italic).toBe('italic');
     expect(style.size).toBe(style.titleSize);
     // A range without a note shows none, and a short note opens nothing by itself.
-    await expect(rows.nth(1).locator('.notes-item-note')).toHaveCount(0);
+    await expect(rangeNotes(rows.nth(1))).toHaveCount(0);
     await expect(rows.nth(0).getByRole('button')).toHaveCount(1);
 
     const long = rows.nth(2).getByRole('button', { expanded: false });
     await expect(long).toBeVisible();
-    const lines = (e: Element) => {
-      const text = e.querySelector('.notes-item-note') as HTMLElement;
+    const lines = (e: Element, noteClass: string) => {
+      const text = e.querySelector(`.${noteClass}`) as HTMLElement;
       return Math.round(text.clientHeight / parseFloat(getComputedStyle(text).lineHeight));
     };
-    expect(await long.evaluate(lines)).toBe(3);
+    expect(await long.evaluate(lines, RANGE_NOTE_CLASS)).toBe(3);
     await long.tap();
     const opened = rows.nth(2).getByRole('button', { expanded: true });
     await expect(opened).toBeVisible();
-    expect(await opened.evaluate(lines)).toBeGreaterThan(3);
+    expect(await opened.evaluate(lines, RANGE_NOTE_CLASS)).toBeGreaterThan(3);
     await expect(opened).toContainText('Línea 12 de una nota larga.');
     // The tap opened the note, not the reading screen.
     await expect(page.getByRole('heading', { name: 'Notas', level: 1 })).toBeVisible();
@@ -219,7 +235,7 @@ test.describe('notes on the notes tab', () => {
     expect(await list.getByRole('listitem').count()).toBeLessThan(40);
 
     // Halfway down, open the first long note in view: its top stays where it was.
-    const scroller = page.locator('.notes-list');
+    const scroller = savedScroller(page);
     await scroller.evaluate((e) => {
       e.scrollTop = e.scrollHeight / 2;
     });
@@ -313,13 +329,13 @@ test('the search counts its hits, and the books for a whole-text search, in a li
 
 /** Records every verse row that takes the arrival mark, with the mark's animation. */
 async function watchArrivals(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((arrival) => {
     const seen: { index: number; animation: string; offset: number }[] = [];
     (window as unknown as { arrivals: typeof seen }).arrivals = seen;
     new MutationObserver((changes) => {
       for (const change of changes) {
         const row = change.target as HTMLElement;
-        if (!row.classList?.contains('read-verse-arrival')) continue;
+        if (!row.classList?.contains(arrival)) continue;
         const index = Number(row.dataset.verseIndex);
         if (seen.some((s) => s.index === index)) continue;
         // Where the row stood in its list when the mark began.
@@ -330,7 +346,7 @@ async function watchArrivals(page: Page): Promise<void> {
         seen.push({ index, animation: getComputedStyle(row, '::before').animationName, offset });
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
-  });
+  }, ARRIVAL_CLASS);
 }
 
 function arrivals(page: Page) {
@@ -338,6 +354,26 @@ function arrivals(page: Page) {
     () =>
       (window as unknown as { arrivals: { index: number; animation: string; offset: number }[] })
         .arrivals,
+  );
+}
+
+/**
+ * Waits until the arrival mark has run `ms` of its animation on the page's own
+ * clock (near its brightest), or has ended already on a slow machine.
+ */
+async function markShownFor(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction(
+    ({ arrival, ms }) => {
+      const mark = document
+        .getAnimations()
+        .find(
+          (a) =>
+            a instanceof CSSAnimation &&
+            (a.effect as KeyframeEffect | null)?.target?.classList.contains(arrival),
+        );
+      return !mark || Number(mark.currentTime) >= ms;
+    },
+    { arrival: ARRIVAL_CLASS, ms },
   );
 }
 
@@ -354,8 +390,7 @@ test.describe('the verse you came for', () => {
       await showSearch(page);
       await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('Mephi-boseth');
       await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
-      await page
-        .locator('.search-hit:visible')
+      await hits(page)
         .filter({ hasText: /^19: 24 / })
         .click();
       await expect(titleBar(page)).toHaveText('2 Samuel 19');
@@ -365,8 +400,9 @@ test.describe('the verse you came for', () => {
       expect(mark.animation).toBe(reduced ? 'read-arrival-still' : 'read-arrival');
       // The mark began once the verse stood at the top of the list, and then it goes.
       expect(Math.abs(mark.offset)).toBeLessThanOrEqual(2);
-      await expect(page.locator('.read-verse-arrival')).toHaveCount(0, { timeout: 5000 });
-      await page.waitForTimeout(300);
+      await expect(arrivalMarks(page)).toHaveCount(0, { timeout: 5000 });
+      // No second mark follows once the first is gone.
+      await holdStill(page, 300);
       expect(await arrivals(page)).toHaveLength(1);
     });
   }
@@ -379,7 +415,7 @@ test.describe('the verse you came for', () => {
     await savedList(page).getByRole('button').first().tap();
     await expect(titleBar(page)).toHaveText('Rut 2');
     await expect.poll(async () => (await arrivals(page)).map((a) => a.index)).toEqual([3, 4, 5]);
-    await expect(page.locator('.read-verse-arrival')).toHaveCount(0, { timeout: 5000 });
+    await expect(arrivalMarks(page)).toHaveCount(0, { timeout: 5000 });
 
     await page.evaluate(() => {
       (window as unknown as { arrivals: unknown[] }).arrivals.length = 0;
@@ -391,14 +427,15 @@ test.describe('the verse you came for', () => {
       .getByRole('button', { name: '3', exact: true })
       .click();
     await expect(titleBar(page)).toHaveText('Rut 3');
-    await page.waitForTimeout(1000);
+    // A chapter tile brings no mark: nothing to wait for but the time one would take to show.
+    await holdStill(page, 1000);
     expect(await arrivals(page)).toEqual([]);
   });
 });
 
 /** The most characters on one drawn line, over the elements matched; also their widths. */
-function longestLines(page: Page, selector: string) {
-  return page.locator(selector).evaluateAll((elements) =>
+function longestLines(rows: Locator) {
+  return rows.evaluateAll((elements) =>
     elements
       .filter((e) => {
         const box = e.getBoundingClientRect();
@@ -439,7 +476,7 @@ test.describe('on a tablet, 800 × 1280', () => {
       });
       await openReadingTab(page);
       await expect(titleBar(page)).toHaveText('Rut 2');
-      const verses = await longestLines(page, '.read-verse');
+      const verses = await longestLines(verseRows(page));
       expect(Math.max(...verses)).toBeGreaterThan(55);
       expect(Math.max(...verses)).toBeLessThanOrEqual(75);
       // The column stands in the middle.
@@ -449,19 +486,17 @@ test.describe('on a tablet, 800 × 1280', () => {
       await tapTab(page, 'Notas');
       await page.getByRole('button', { name: 'Color 1' }).tap();
       await expect(savedList(page).getByRole('listitem')).toHaveCount(1);
-      expect(Math.max(...(await longestLines(page, '.notes-row')))).toBeLessThanOrEqual(75);
+      expect(Math.max(...(await longestLines(noteRows(page))))).toBeLessThanOrEqual(75);
 
       await tapTab(page, 'Glosario');
-      await expect(page.locator('.glossary-title').first()).toBeVisible();
-      expect(Math.max(...(await longestLines(page, '.glossary-scroll p')))).toBeLessThanOrEqual(75);
+      await expect(titleBlocks(page).first()).toBeVisible();
+      expect(Math.max(...(await longestLines(glossaryTexts(page))))).toBeLessThanOrEqual(75);
 
       await showSearch(page);
       await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill('Booz');
       await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
-      await expect(page.locator('.search-hit:visible').first()).toBeVisible();
-      expect(Math.max(...(await longestLines(page, '.search-hit:visible')))).toBeLessThanOrEqual(
-        75,
-      );
+      await expect(hits(page).first()).toBeVisible();
+      expect(Math.max(...(await longestLines(hits(page))))).toBeLessThanOrEqual(75);
 
       await tapTab(page, 'Libro');
       await page.getByRole('button', { name: 'Salmos', exact: true }).click();
@@ -495,8 +530,7 @@ test.describe('"Resaltar con fondo" changes only the highlight\'s look', () => {
       await expect(page.getByRole('main').getByRole('status')).toHaveText(
         /^\d+ resultados? en \d+ libros?$/,
       );
-      await page
-        .locator('.search-hit:visible')
+      await hits(page)
         .filter({ hasText: /^19: 24 / })
         .click();
       await expect(titleBar(page)).toHaveText('2 Samuel 19');
@@ -512,7 +546,7 @@ test.describe('"Resaltar con fondo" changes only the highlight\'s look', () => {
       await expect(titleBar(page)).toHaveText('Rut 2');
       const row = (await verse(page, 0).boundingBox())!;
       expect(row.width).toBeLessThan(700);
-      expect(Math.max(...(await longestLines(page, '.read-verse')))).toBeLessThanOrEqual(75);
+      expect(Math.max(...(await longestLines(verseRows(page))))).toBeLessThanOrEqual(75);
     });
   }
 });
@@ -568,15 +602,15 @@ test.describe('pictures', () => {
           await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
           await expect(page.getByRole('main').getByRole('status')).not.toHaveText('');
           await shot('search-count');
-          await page.locator('.search-hit:visible').nth(3).click();
+          await hits(page).nth(3).click();
           await expect.poll(() => arrivals(page)).toHaveLength(1);
-          await page.waitForTimeout(350);
+          await markShownFor(page, 350);
           await shot('arrival');
           await page.goBack();
 
           if (size.name === 'tablet') {
             await tapTab(page, 'Glosario');
-            await expect(page.locator('.glossary-title').first()).toBeVisible();
+            await expect(titleBlocks(page).first()).toBeVisible();
             await shot('glossary');
             await tapTab(page, 'Libro');
             await page.getByRole('button', { name: 'Salmos', exact: true }).click();

@@ -11,13 +11,15 @@ import {
   type PreferenceEntry,
   seedStore,
   storedEntries,
-  tapTab,
   waitForDashboard,
 } from './helpers';
 import { Finger } from './input';
-import { longPressVerse, settledBox, sheet, verse } from './journey_helpers';
+import { settledBox } from './journey_helpers';
 import { packagedText } from './packaged';
-import { lastReadEntries, openFromChapterGrid, RUT_2, swipe, titleBar } from './reading_helpers';
+import { tapTab } from './pages/app';
+import { openFromChapterGrid, titleBar, verse } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2, swipe } from './reading_helpers';
 
 /*
  * Closing the page at any moment may lose the change being written, never

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { collectLog, openApp, waitForDashboard } from './helpers';
 import { serveBuild, servePage } from './network_helpers';
+import { appRoot } from './pages/app';
 
 test('the splash page shows the icon, then the dashboard comes after about three seconds', async ({
   page,
@@ -80,7 +81,7 @@ test.describe('another site framing the app', () => {
     await page.goto(await framing(`${app.url}/`));
     const frame = page.frameLocator('iframe');
     await expect(frame.getByText(FRAMED)).toBeVisible();
-    await expect(frame.locator('#root')).toHaveText(FRAMED);
+    await expect(appRoot(frame)).toHaveText(FRAMED);
     await expect(frame.getByRole('img', { name: 'ARVEL Escrituras' })).toHaveCount(0);
     // Nothing of the app started in the frame: no store opened, no copy lock, no worker.
     const inFrame = page.frames().find((f) => f.url().startsWith(app.url));

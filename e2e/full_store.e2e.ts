@@ -3,16 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
 import { findChromium } from './chromium';
-import {
-  collectLog,
-  openApp,
-  seedPreferences,
-  storedValue,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
-import { longPressVerse, sheet } from './journey_helpers';
-import { lastReadEntries, openFromChapterGrid, RUT_2 } from './reading_helpers';
+import { collectLog, openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
+import { tapTab } from './pages/app';
+import { openFromChapterGrid } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 /*
  * The browser refuses writes for lack of space (QuotaExceededError). A quota

@@ -1,4 +1,8 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { SHOWN_PAGE } from './pages/app';
+
+// The bench's harness reaches the tab bar here.
+export { tapTab } from './pages/app';
 
 /** Debug-log lines printed by the app, collected from the console. */
 export function collectLog(page: Page): string[] {
@@ -40,10 +44,12 @@ export async function waitForDashboard(page: Page): Promise<void> {
  * that time is over, so the animations' end alone does not say it.
  */
 export async function entranceOver(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page:not([hidden])[data-entered-at]')].every(
-      (box) => performance.now() >= Number(box.dataset.enteredAt),
-    ),
+  await page.waitForFunction(
+    (shown) =>
+      [...document.querySelectorAll<HTMLElement>(`${shown}[data-entered-at]`)].every(
+        (box) => performance.now() >= Number(box.dataset.enteredAt),
+      ),
+    SHOWN_PAGE,
   );
 }
 
@@ -94,14 +100,6 @@ export async function seedOnce(page: Page, entries: Entries): Promise<void> {
 export async function seedStore(page: Page, entries: Entries): Promise<void> {
   await page.goto('/manifest.webmanifest');
   await page.evaluate(putEntries, { entries });
-}
-
-/** Taps a tab of the bottom bar. */
-export async function tapTab(page: Page, label: string): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Secciones' })
-    .getByRole('button', { name: label, exact: true })
-    .tap();
 }
 
 /** The stored entries under `keys` (every entry without), read in one transaction. */
@@ -257,4 +255,24 @@ export async function firstFrameFill(page: Page): Promise<FirstFrame> {
     .poll(() => page.evaluate(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame))
     .toBeTruthy();
   return page.evaluate(() => (window as unknown as { __firstFrame: FirstFrame }).__firstFrame);
+}
+
+/** Waits until `scroller` has kept its scroll offset for `frames` frames in a row: a fling has run out. */
+export async function scrollAtRest(scroller: Locator, frames = 10): Promise<void> {
+  await scroller.evaluate(
+    (element, still) =>
+      new Promise<void>((resolve) => {
+        let last = element.scrollTop;
+        let same = 0;
+        const frame = () => {
+          const now = element.scrollTop;
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= still) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    frames,
+  );
 }

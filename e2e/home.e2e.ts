@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
+import { tabIcons } from './pages/app';
+import { homeBookmarks } from './pages/home';
 
 const bookmark = (title: string, chapter: number, verseIndex: number) => ({
   title,
@@ -27,7 +29,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the bookmarks card lists each bookmark with its chapter and verse', async ({ page }) => {
-  const rows = page.locator('.home-bookmark');
+  const rows = homeBookmarks(page);
   await expect(rows).toHaveCount(3);
   await expect(rows.nth(0)).toContainText('Rut   2 : 4');
   await expect(rows.nth(1)).toContainText('Génesis   5 : 1');
@@ -42,7 +44,7 @@ test('a bookmark opens its chapter with its verse', async ({ page }) => {
 });
 
 test('deleting a bookmark asks first; "No" and a tap outside keep it', async ({ page }) => {
-  const rows = page.locator('.home-bookmark');
+  const rows = homeBookmarks(page);
   const dialog = page.getByRole('dialog', { name: 'Confirmar eliminación' });
   const deleteRut = rows.nth(0).getByRole('button', { name: /Eliminar/ });
 
@@ -113,7 +115,7 @@ for (const look of [
       expect(new Set(drawn), selector).toEqual(new Set([`${look.tint} ${size} ${size}`]));
     }
     // The tab bar keeps its own 24 px white icons.
-    const tab = page.getByRole('navigation', { name: 'Secciones' }).locator('.tab-icon').nth(1);
+    const tab = tabIcons(page).nth(1);
     await expect(tab).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(tab).toHaveCSS('width', '24px');
     await page.screenshot({ path: `test-results/home-icons-${look.dark ? 'dark' : 'light'}.png` });

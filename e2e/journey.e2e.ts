@@ -1,25 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  animationsDone,
-  collectLog,
-  openApp,
-  storedValue,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
-import {
-  colorOf,
-  dragThumb,
-  fontSizeOf,
-  glossaryNames,
-  historyRows,
-  longPressVerse,
-  sheet,
-  showHome,
-  showSearch,
-  verse,
-} from './journey_helpers';
-import { swipe, titleBar, verseList } from './reading_helpers';
+import { animationsDone, collectLog, openApp, storedValue, waitForDashboard } from './helpers';
+import { colorOf, dragThumb, fontSizeOf } from './journey_helpers';
+import { headerBars, tapTab } from './pages/app';
+import { historyRows, showHome } from './pages/home';
+import { titleBar, verse, verseList } from './pages/reading';
+import { glossaryNames, shownCommandmentCards, shownDefinitions } from './pages/reference';
+import { hits, showSearch } from './pages/search';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { swipe } from './reading_helpers';
 
 // A reader's day, from the first start to the reference pages, on one page.
 // The same walk runs once with the network and once with it cut after a
@@ -164,7 +152,7 @@ async function aReadersDay(page: Page, log: string[], errors: string[]): Promise
     await field.fill('Mephi-boseth');
     await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).tap();
     await expect(page.getByRole('heading', { name: '2 Samuel', level: 2 })).toBeVisible();
-    const first = page.locator('.search-hit:visible').first();
+    const first = hits(page).first();
     await expect(first).toHaveText(/^4: 4 /);
     await expect(first.locator('mark')).toHaveText('Mephi-boseth');
 
@@ -175,7 +163,7 @@ async function aReadersDay(page: Page, log: string[], errors: string[]): Promise
     await page.goBack();
     await expect(heading(page, 'Buscar')).toBeVisible();
     await expect(field).toHaveValue('Mephi-boseth');
-    await expect(page.locator('.search-hit:visible').first()).toHaveText(/^4: 4 /);
+    await expect(hits(page).first()).toHaveText(/^4: 4 /);
   });
 
   await test.step('"Historial" lists the chapters read, newest first, and reopens one', async () => {
@@ -217,7 +205,7 @@ async function aReadersDay(page: Page, log: string[], errors: string[]): Promise
     await animationsDone(page);
     await night.tap();
     await expect(night).toHaveAttribute('aria-checked', 'true');
-    await expect(page.locator('.scaffold-bar').last()).toHaveCSS('background-color', DARK_BAR);
+    await expect(headerBars(page).last()).toHaveCSS('background-color', DARK_BAR);
 
     const sample = page.getByRole('heading', { name: 'Ejemplo de tamaño de fuente' });
     const slider = page.getByRole('slider', { name: 'Tamaño de fuente' });
@@ -263,7 +251,7 @@ async function aReadersDay(page: Page, log: string[], errors: string[]): Promise
     await expect(page.getByText('Referencia común que comienza con "A"')).toBeVisible();
     const shipped = glossaryNames('A');
     expect(shipped.length).toBeGreaterThan(1);
-    const entries = page.locator('.definitions-entry:visible');
+    const entries = shownDefinitions(page);
     await expect(entries).toHaveCount(shipped.length);
     await expect(entries.first()).toHaveText(new RegExp(`^${escapeRegExp(shipped[0])}: `));
     await shot(page, 'glossary-dark-large');
@@ -275,7 +263,7 @@ async function aReadersDay(page: Page, log: string[], errors: string[]): Promise
     await showHome(page);
     await page.getByRole('button', { name: 'Mandamientos de la Torá' }).tap();
     await expect(heading(page, 'Mandamientos de la Torá')).toBeVisible();
-    await expect(page.locator('.torah-card:visible').first()).toBeVisible();
+    await expect(shownCommandmentCards(page).first()).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await shot(page, 'commandments-dark-large');
     await page.goBack();

@@ -1,21 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { tapTab } from './helpers';
-import { Finger, longPress } from './input';
-import { verseList } from './reading_helpers';
-
-/** The page in front: the selected tab's top page, or a page over the dashboard. */
-export function topPage(page: Page): Locator {
-  return page.locator('.nav-page:not([hidden])').last();
-}
-
-export function verse(page: Page, index: number): Locator {
-  return verseList(page).locator(`[data-verse-index="${index}"]`);
-}
-
-export function sheet(page: Page): Locator {
-  return page.getByRole('region', { name: 'Acciones del versículo' });
-}
+import { Finger } from './input';
 
 export async function colorOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).color);
@@ -46,16 +30,6 @@ export async function settledBox(
   return settled;
 }
 
-/** A finger held still on the verse, as a reader does to open the action sheet. */
-export async function longPressVerse(page: Page, index: number): Promise<void> {
-  const row = verse(page, index);
-  await expect(row).toBeVisible();
-  // A chapter opens at the reader's kept place, which may lie below this verse.
-  await row.scrollIntoViewIfNeeded();
-  const box = await settledBox(row);
-  await longPress(page, { x: box.x + 60, y: box.y + Math.min(box.height / 2, 12) });
-}
-
 /** Where a range input's 20 px thumb stands at `value`. */
 async function thumbPoint(slider: Locator, value: number): Promise<{ x: number; y: number }> {
   const box = await slider.boundingBox();
@@ -81,39 +55,4 @@ export async function dragThumb(page: Page, slider: Locator, from: number, to: n
 
 export async function fontSizeOf(locator: Locator): Promise<number> {
   return locator.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
-}
-
-/** The home tab's first page, whatever was open in it. */
-export async function showHome(page: Page): Promise<void> {
-  await tapTab(page, 'Inicio');
-  await expect(page.getByRole('heading', { name: 'ARVEL Escrituras', level: 1 })).toBeVisible();
-}
-
-/** The search tab, once its model has read every book. */
-export async function showSearch(page: Page): Promise<void> {
-  await tapTab(page, 'Buscar');
-  await expect(page.getByRole('heading', { name: 'Buscar', level: 1 })).toBeVisible();
-  await expect(page.getByRole('combobox', { name: 'Libro' }).locator('option')).toHaveCount(67, {
-    timeout: 20_000,
-  });
-}
-
-/** Rows of the history page, newest first. */
-export function historyRows(page: Page): Locator {
-  return page.getByRole('main').getByRole('button', { name: / - Capítulo / });
-}
-
-/** The shipped glossary's names under `letter`, in the order the app sorts them (by code unit). */
-export function glossaryNames(letter: string): string[] {
-  const file = new URL('../public/assets/Spanish_Glossry.json', import.meta.url);
-  const groups = JSON.parse(readFileSync(file, 'utf8')) as Record<
-    string,
-    { name?: string; meaning?: string }[]
-  >[];
-  return groups
-    .flatMap((group) => Object.values(group).flat())
-    .filter((entry) => entry.name && entry.meaning)
-    .map((entry) => entry.name as string)
-    .filter((name) => name.toUpperCase().startsWith(letter))
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }

@@ -1,14 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  openApp,
-  seedOnce,
-  seedPreferences,
-  storedValue,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
-import { longPressVerse } from './journey_helpers';
-import { lastReadEntries, RUT_2, titleBar } from './reading_helpers';
+import { openApp, seedOnce, seedPreferences, storedValue, waitForDashboard } from './helpers';
+import { tapTab } from './pages/app';
+import { titleBar } from './pages/reading';
+import { longPressVerse } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 // The build's site address, as vite.config.ts sets it.
 const SITE_URL = (process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com').replace(/\/+$/, '');

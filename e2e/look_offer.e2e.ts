@@ -1,8 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cssColor, HIGHLIGHT_COLORS } from '../src/provider/study/read_colors';
-import { animationsDone, seedOnce, storedValue, tapTab, waitForDashboard } from './helpers';
-import { longPressVerse, sheet, verse } from './journey_helpers';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
+import { animationsDone, seedOnce, storedValue, waitForDashboard } from './helpers';
+import { tapTab } from './pages/app';
+import { highlightBehind, openReadingTab, titleBar, verse } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 const OFFER = '¿El color detrás del texto se lee mejor? Actívalo aquí.';
 
@@ -25,7 +27,7 @@ async function closeSheet(page: Page): Promise<void> {
 
 /** Whether a verse shows its colour behind the text. */
 function behind(page: Page, index: number) {
-  return verse(page, index).locator('.read-verse-highlight').count();
+  return highlightBehind(page, index).count();
 }
 
 test.describe('the offer of the colour behind the text', () => {

@@ -38,6 +38,9 @@ export async function followNetwork(
   const transfers: Transfer[] = [];
   const pending = new Map<string, { url: string; status: number; network: boolean }>();
   const revalidated = new Map<string, boolean>();
+  // The wire's status can come after the load has finished (a worker's often
+  // does), so a transfer's status is settled when the list is read.
+  const ids: string[] = [];
   const record = (by: Transfer['by'], prefix: string, message: Event) => {
     const params = message.params ?? {};
     const id = `${prefix}:${params.requestId as string}`;
@@ -63,10 +66,11 @@ export async function followNetwork(
         transfers.push({
           url: seen.url,
           bytes: params.encodedDataLength as number,
-          status: revalidated.get(id) ? 304 : seen.status,
+          status: seen.status,
           by,
           at: Date.now(),
         });
+        ids.push(id);
       }
     }
   };
@@ -106,7 +110,7 @@ export async function followNetwork(
     waitForDebuggerOnStart: true,
     flatten: false,
   });
-  return () => transfers;
+  return () => transfers.map((t, i) => (revalidated.get(ids[i]) ? { ...t, status: 304 } : t));
 }
 
 /**

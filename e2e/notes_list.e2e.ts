@@ -1,15 +1,17 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { openApp, type PreferenceEntry, seedOnce, storedValue, waitForDashboard } from './helpers';
+import { tapTab } from './pages/app';
 import {
-  openApp,
-  type PreferenceEntry,
-  seedOnce,
-  storedValue,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
+  chosenSwatch,
+  colourSwatches,
+  RANGE_TEXT_CLASS,
+  RANGE_TITLE_CLASS,
+  rangeNotes,
+  savedRows,
+} from './pages/notes';
+import { openReadingTab, titleBar } from './pages/reading';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
-const SHOTS = '/tmp/shots/wt-notes';
 const YELLOW = 0xffffeb3c;
 const GREEN = 0xff8bc24a;
 const ORANGE = 0xfffe5722;
@@ -58,18 +60,16 @@ async function seedRanges(page: Page, extra: Record<string, PreferenceEntry> = {
   });
 }
 
-function savedRows(page: Page): Locator {
-  return page.getByRole('list', { name: 'Versos guardados' }).getByRole('listitem');
-}
-
 /** Each listed range as its title and the chapter and verse its text begins with. */
 async function listedPlaces(page: Page): Promise<string[]> {
-  return savedRows(page).evaluateAll((rows) =>
-    rows.map((row) => {
-      const title = row.querySelector('.notes-item-title')?.textContent ?? '';
-      const text = row.querySelector('.notes-item-text')?.textContent ?? '';
-      return `${title} ${text.match(/^\d+: \d+/)?.[0] ?? text}`;
-    }),
+  return savedRows(page).evaluateAll(
+    (rows, { titleClass, textClass }) =>
+      rows.map((row) => {
+        const title = row.querySelector(`.${titleClass}`)?.textContent ?? '';
+        const text = row.querySelector(`.${textClass}`)?.textContent ?? '';
+        return `${title} ${text.match(/^\d+: \d+/)?.[0] ?? text}`;
+      }),
+    { titleClass: RANGE_TITLE_CLASS, textClass: RANGE_TEXT_CLASS },
   );
 }
 
@@ -88,14 +88,14 @@ test.describe('"Todos" on the notes tab', () => {
     await seedRanges(page);
     await openNotesTab(page);
     const all = page.getByRole('button', { name: 'Todos', exact: true });
-    const swatches = page.locator('.notes-swatches > button');
+    const swatches = colourSwatches(page);
     await expect(swatches).toHaveCount(7);
     await expect(swatches.first()).toHaveText('Todos');
     // Nothing chosen: no frame in red and the empty text, though ranges exist.
     await expect(
       page.getByText('No se encontraron notas ni resaltados para el color seleccionado'),
     ).toBeVisible();
-    await expect(page.locator('.notes-swatch-selected')).toHaveCount(0);
+    await expect(chosenSwatch(page)).toHaveCount(0);
     // The same size as a colour swatch.
     const [own, colour] = await Promise.all([all.boundingBox(), swatches.nth(1).boundingBox()]);
     expect([own?.width, own?.height]).toEqual([colour?.width, colour?.height]);
@@ -150,7 +150,9 @@ test.describe('"Todos" on the notes tab', () => {
         // The label stays inside its swatch at any text size.
         const fits = await all.evaluate((e) => e.scrollWidth <= e.clientWidth);
         expect(fits).toBe(true);
-        await page.screenshot({ path: `${SHOTS}/notes-todos-${look}-${fontSize}.png` });
+        await page.screenshot({
+          path: test.info().outputPath(`notes-todos-${look}-${fontSize}.png`),
+        });
       });
     }
   }
@@ -171,7 +173,7 @@ async function notesUnderGreen(page: Page): Promise<Locator> {
   await tapTab(page, 'Notas');
   await page.getByRole('button', { name: 'Color 6' }).tap();
   await expect(savedRows(page)).toHaveCount(3);
-  return savedRows(page).locator('.notes-item-note');
+  return rangeNotes(savedRows(page));
 }
 
 test.describe('"Mostrar las notas en Notas"', () => {
@@ -209,11 +211,11 @@ test.describe('"Mostrar las notas en Notas"', () => {
     await expect.poll(() => storedValue(page, 'showNotesInList')).toBe(false);
     await page.goBack();
     await notesUnderGreen(page);
-    await expect(savedRows(page).locator('.notes-item-note')).toHaveCount(0);
+    await expect(rangeNotes(savedRows(page))).toHaveCount(0);
     await page.reload();
     await waitForDashboard(page);
     await notesUnderGreen(page);
-    await expect(savedRows(page).locator('.notes-item-note')).toHaveCount(0);
+    await expect(rangeNotes(savedRows(page))).toHaveCount(0);
   });
 
   for (const look of ['light', 'dark'] as const) {
@@ -233,10 +235,14 @@ test.describe('"Mostrar las notas en Notas"', () => {
         const rect = await row.boundingBox();
         expect((rect?.x ?? 0) + (rect?.width ?? 0)).toBeLessThanOrEqual(412);
         expect(rect?.height ?? 0).toBeGreaterThanOrEqual(44);
-        await page.screenshot({ path: `${SHOTS}/settings-notes-box-${look}-${fontSize}.png` });
+        await page.screenshot({
+          path: test.info().outputPath(`settings-notes-box-${look}-${fontSize}.png`),
+        });
         await page.goBack();
         await (await notesUnderGreen(page)).first().scrollIntoViewIfNeeded();
-        await page.screenshot({ path: `${SHOTS}/notes-with-notes-${look}-${fontSize}.png` });
+        await page.screenshot({
+          path: test.info().outputPath(`notes-with-notes-${look}-${fontSize}.png`),
+        });
       });
     }
   }

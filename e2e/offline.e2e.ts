@@ -14,10 +14,11 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { collectLog, openApp, seedPreferences, waitForDashboard } from './helpers';
-import { longPressVerse, sheet } from './journey_helpers';
+import { collectLog, holdStill, openApp, seedPreferences, waitForDashboard } from './helpers';
 import { followNetwork, repeatedFetches, serveBuild } from './network_helpers';
-import { installSpeech, openFromChapterGrid, titleBar, verseList } from './reading_helpers';
+import { openFromChapterGrid, titleBar, verseList } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { installSpeech } from './reading_helpers';
 
 const CACHE = 'arvel-offline';
 
@@ -81,9 +82,16 @@ test.describe('first visit', () => {
     await openApp(page);
     await waitForDashboard(page);
     await whenReady(page);
-    // The last files the worker stores after it is ready are not counted otherwise.
-    await page.waitForTimeout(500);
-    expect(repeatedFetches(transfers()).urls).toEqual([]);
+    // The worker stores its last files after it is ready; the count waits for them.
+    await expect
+      .poll(async () => new Set(await cachedUrls(page)), { timeout: 20_000 })
+      .toEqual(new Set(urls));
+    const repeated = repeatedFetches(transfers()).urls;
+    expect(
+      repeated,
+      // Who fetched a repeated file, and when, tells a race of the page and the worker from a cache miss.
+      JSON.stringify(transfers().filter((t) => repeated.includes(new URL(t.url).pathname))),
+    ).toEqual([]);
     // The books the page read at start-up went into the cache from the page.
     const byWorker = transfers()
       .filter((t) => t.by === 'worker' && t.status !== 304)
@@ -143,13 +151,24 @@ test.describe('an install cut short', () => {
     await page.reload();
     await waitForDashboard(page);
     await whenReady(page);
-    await page.waitForTimeout(500);
-    const byWorker = transfers()
-      .filter((t) => t.by === 'worker' && t.status !== 304)
-      .map((t) => decodeURIComponent(new URL(t.url).pathname.slice(1)))
-      // The worker's own script is fetched to register it; it is not a cached file.
-      .filter((path) => path !== 'sw.js');
-    expect(byWorker.sort()).toEqual([...lost].sort());
+    // The missing files are in the cache, and their fetches have been recorded.
+    await expect
+      .poll(
+        async () => {
+          const cached = await cachedUrls(page);
+          return lost.filter((path) => !cached.includes(path));
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual([]);
+    const byWorker = () =>
+      transfers()
+        .filter((t) => t.by === 'worker' && t.status !== 304)
+        .map((t) => decodeURIComponent(new URL(t.url).pathname.slice(1)))
+        // The worker's own script is fetched to register it; it is not a cached file.
+        .filter((path) => path !== 'sw.js')
+        .sort();
+    await expect.poll(byWorker).toEqual([...lost].sort());
     await expectOfflineStart(page, context);
   });
 
@@ -296,7 +315,8 @@ test.describe('a new version', () => {
     deployNext();
     await lookForUpdate(page);
     await expect(notice(page)).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    // No reload follows the notice: there is nothing to wait for but time.
+    await holdStill(page, 1500);
     await page.screenshot({ path: test.info().outputPath('update-notice-over-sheet.png') });
     await expect(note).toHaveValue('a medio escribir');
     expect(await build(page)).toBe('1');

@@ -1,7 +1,9 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { seedOnce, storedValue, tapTab } from './helpers';
-import { fontSizeOf, verse } from './journey_helpers';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar, verseList } from './reading_helpers';
+import { seedOnce, storedValue } from './helpers';
+import { fontSizeOf } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { openReadingTab, titleBar, verse, verseList } from './pages/reading';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 type Point = { x: number; y: number };
 

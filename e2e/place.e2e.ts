@@ -6,12 +6,14 @@ import {
   openApp,
   seedPreferences,
   storedValue,
-  tapTab,
   waitForDashboard,
 } from './helpers';
 import { Finger } from './input';
-import { fontSizeOf, longPressVerse, settledBox, sheet, verse } from './journey_helpers';
-import { openFromChapterGrid, scrollTop, titleBar, verseList } from './reading_helpers';
+import { fontSizeOf, settledBox } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { openFromChapterGrid, scrollTop, titleBar, verse, verseList } from './pages/reading';
+import { pronunciationForms } from './pages/reference';
+import { longPressVerse, sheet } from './pages/verse_sheet';
 
 /** How many pronunciations the shipped divine titles list. */
 function pronunciationCount(): number {
@@ -204,15 +206,24 @@ test('the verse pressed for the sheet is lifted above it, and put back when the 
   await expect.poll(() => scrollTop(page)).toBe(before);
 });
 
-for (const fontSize of [16, 25]) {
-  test(`at font size ${fontSize} the divine titles' names wrap whole and the long title bar name is whole`, async ({
+for (const [fontSize, night] of [
+  [16, false],
+  [25, true],
+  [16, true],
+  [25, false],
+] as const) {
+  const look = night ? 'dark' : 'light';
+  test(`at font size ${fontSize}, ${look} look, the divine titles' names wrap whole and the long title bar name is whole`, async ({
     page,
   }) => {
-    await seedPreferences(page, { fontSize: { type: 'double', value: fontSize } });
+    await seedPreferences(page, {
+      fontSize: { type: 'double', value: fontSize },
+      nightMode: { type: 'bool', value: night },
+    });
     await openApp(page);
     await waitForDashboard(page);
     await tapTab(page, 'Glosario');
-    const forms = page.locator('.glossary-pronunciation-form');
+    const forms = pronunciationForms(page);
     // Every block is drawn a moment after the first screenful.
     await expect(forms).toHaveCount(pronunciationCount());
     const measured = await forms.evaluateAll((elements) =>
@@ -227,6 +238,8 @@ for (const fontSize of [16, 25]) {
     );
     expect(measured.filter((m) => m.cut)).toEqual([]);
     if (fontSize === 25) expect(measured.some((m) => m.lines > 1)).toBe(true);
+    await forms.nth(0).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath(`titles-${look}-${fontSize}.png`) });
 
     await openFromChapterGrid(page, '2 Tesalonicenses', '3');
     const title = titleBar(page);
@@ -251,6 +264,7 @@ for (const fontSize of [16, 25]) {
     const size = await fontSizeOf(title);
     if (fontSize === 25) expect(size).toBeLessThan(body);
     else expect(size).toBeCloseTo(body, 1);
+    await page.screenshot({ path: test.info().outputPath(`title-bar-${look}-${fontSize}.png`) });
   });
 }
 

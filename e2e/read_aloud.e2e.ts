@@ -1,18 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { spokenParts, VerseHeadings, verseParts } from '../src/models/verse_heading_model';
-import { storedValue, tapTab } from './helpers';
-import { longPressVerse, sheet, verse } from './journey_helpers';
-import {
-  fakeWakeLock,
-  installSpeech,
-  openReadingTab,
-  seedLastRead,
-  setScrollTop,
-  titleBar,
-  verseList,
-  wakeLockRecord,
-} from './reading_helpers';
+import { storedValue } from './helpers';
+import { tapTab } from './pages/app';
+import { aloudVerses, openReadingTab, setScrollTop, titleBar, verse } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { fakeWakeLock, installSpeech, seedLastRead, wakeLockRecord } from './reading_helpers';
 
 const PSALMS = JSON.parse(
   readFileSync(new URL('../public/assets/BookData02/Salmos.json', import.meta.url), 'utf8'),
@@ -58,9 +51,9 @@ function bar(page: Page) {
 
 /** The verse rows drawn with the read-aloud tint. */
 async function tinted(page: Page): Promise<string[]> {
-  return verseList(page)
-    .locator('.read-verse-aloud')
-    .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.verseIndex ?? ''));
+  return aloudVerses(page).evaluateAll((rows) =>
+    rows.map((row) => (row as HTMLElement).dataset.verseIndex ?? ''),
+  );
 }
 
 const readAloudButton = (page: Page) => page.getByRole('button', { name: 'Leer en voz alta' });

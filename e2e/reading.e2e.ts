@@ -7,30 +7,33 @@ import {
   openApp,
   seedOnce,
   seedPreferences,
-  tapTab,
   waitForDashboard,
   watchFirstFrame,
 } from './helpers';
 import { Finger } from './input';
+import { SHOWN_TAB, tapTab } from './pages/app';
 import {
   chooseSpeed,
   expectChapter,
-  fakeWakeLock,
   markedSpeed,
   maxScrollTop,
-  offsetInList,
   openFromChapterGrid,
   openReadingTab,
+  scrollTop,
+  setScrollTop,
+  titleBar,
+  VERSE_HEADING_CLASS,
+  verseList,
+} from './pages/reading';
+import {
+  fakeWakeLock,
+  offsetInList,
   psalm119Bookmark,
   type StoredPosition,
   scrollSpeed,
-  scrollTop,
   scrollTopAfter,
   seedLastRead,
-  setScrollTop,
   swipe,
-  titleBar,
-  verseList,
   wakeLockRecord,
 } from './reading_helpers';
 
@@ -245,7 +248,7 @@ for (const fontSize of [15, 16, 25]) {
       await tapTab(page, 'Libro');
       await page.getByRole('button', { name: book, exact: true }).click();
       // A tile opens its chapter as the finger lifts.
-      await watchFirstFrame(page, '.dashboard-tab:not([hidden]) [data-verse-index]', {
+      await watchFirstFrame(page, `${SHOWN_TAB} [data-verse-index]`, {
         on: 'pointerup',
       });
       await page
@@ -272,7 +275,7 @@ test('a long chapter shown again by a swipe away and back opens with its first s
   await swipe(page, 'next');
   await expect(titleBar(page)).toHaveText('Salmos 120');
   await expect(verseList(page).getByRole('listitem')).toHaveCount(7);
-  await watchFirstFrame(page, '.dashboard-tab:not([hidden]) [data-verse-index]', {
+  await watchFirstFrame(page, `${SHOWN_TAB} [data-verse-index]`, {
     on: 'pointerup',
     firstText: `ALEPH.\n${psalm119}`,
   });
@@ -294,11 +297,13 @@ test('a long chapter has every verse in order once open, and a verse near its en
   const rows = verseList(page).getByRole('listitem');
   await expect(rows).toHaveCount(176);
   // A stanza's letter stands above its verse, before the number.
-  const numbers = await rows.evaluateAll((items) =>
-    items.map((item) => {
-      const letter = item.querySelector('.read-verse-title')?.textContent ?? '';
-      return Number((item.textContent ?? '').slice(letter.length).split(' ')[0]);
-    }),
+  const numbers = await rows.evaluateAll(
+    (items, heading) =>
+      items.map((item) => {
+        const letter = item.querySelector(`.${heading}`)?.textContent ?? '';
+        return Number((item.textContent ?? '').slice(letter.length).split(' ')[0]);
+      }),
+    VERSE_HEADING_CLASS,
   );
   expect(numbers).toEqual(Array.from({ length: 176 }, (_, i) => i + 1));
   // Near the end the list cannot bring the verse to the very top; it stands at the largest offset.

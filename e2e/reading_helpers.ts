@@ -1,13 +1,7 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import {
-  animationsDone,
-  openApp,
-  type PreferenceEntry,
-  seedOnce,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { type PreferenceEntry, seedOnce } from './helpers';
 import { Finger } from './input';
+import { verseList } from './pages/reading';
 
 export interface StoredPosition {
   title: string;
@@ -65,55 +59,6 @@ export function offsetInList(row: Locator): Promise<number> {
     const list = element.parentElement as HTMLElement;
     return element.getBoundingClientRect().top - list.getBoundingClientRect().top;
   });
-}
-
-/** Starts the app and shows the reading tab. */
-export async function openReadingTab(page: Page): Promise<void> {
-  await openApp(page);
-  await waitForDashboard(page);
-  await tapTab(page, 'Leer');
-}
-
-/** Book list → the book's chapter grid → the chapter. */
-export async function openFromChapterGrid(
-  page: Page,
-  book: string,
-  chapter: string,
-): Promise<void> {
-  await tapTab(page, 'Libro');
-  await page.getByRole('button', { name: book, exact: true }).click();
-  const grid = page.getByRole('list', { name: book });
-  await expect(grid).toBeVisible();
-  // The grid takes no tap while it slides in; a person waits for it to stand still.
-  await animationsDone(page);
-  await grid.getByRole('button', { name: chapter, exact: true }).click();
-}
-
-export function titleBar(page: Page): Locator {
-  return page.getByRole('heading', { level: 1 });
-}
-
-export async function expectChapter(page: Page, title: string, firstVerse: string): Promise<void> {
-  await expect(titleBar(page)).toHaveText(title);
-  await expect(verseList(page).getByText(firstVerse).first()).toBeVisible();
-}
-
-export function verseList(page: Page): Locator {
-  return page.getByRole('list', { name: 'Versículos' });
-}
-
-export async function scrollTop(page: Page): Promise<number> {
-  return verseList(page).evaluate((element) => element.scrollTop);
-}
-
-export async function setScrollTop(page: Page, offset: number | 'end'): Promise<void> {
-  await verseList(page).evaluate((element, value) => {
-    element.scrollTop = value === 'end' ? element.scrollHeight : value;
-  }, offset);
-}
-
-export async function maxScrollTop(page: Page): Promise<number> {
-  return verseList(page).evaluate((element) => element.scrollHeight - element.clientHeight);
 }
 
 /**
@@ -200,20 +145,6 @@ export async function wakeLockRecord(page: Page): Promise<{ requests: number; re
   return page.evaluate(
     () => (window as unknown as { __wakeLock: { requests: number; releases: number } }).__wakeLock,
   );
-}
-
-export async function chooseSpeed(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Auto Scroll' }).click();
-  await page.getByRole('menuitemradio', { name: label, exact: true }).click();
-}
-
-/** Opens the speed menu, reads which row is marked, and closes it again. */
-export async function markedSpeed(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Auto Scroll' }).click();
-  const marked = await page.getByRole('menuitemradio', { checked: true }).textContent();
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('menu')).toHaveCount(0);
-  return marked ?? '';
 }
 
 /**

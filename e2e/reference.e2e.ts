@@ -6,10 +6,29 @@ import {
   firstFrameFill,
   openApp,
   seedPreferences,
-  tapTab,
   waitForDashboard,
   watchFirstFrame,
 } from './helpers';
+import { pageHeaded, SHOWN_TAB, shownTab, tabTopPage, tapTab } from './pages/app';
+import {
+  COMMANDMENT_CARD,
+  cardReferences,
+  cardStrip,
+  commandmentCards,
+  commandmentList,
+  definitionItem,
+  definitions,
+  definitionsHeadings,
+  GLOSSARY_SPINNER,
+  gridLetters,
+  LETTER_CLASS,
+  lastRowLetters,
+  letterButtons,
+  TITLE_CLASS,
+  titleBlocks,
+  titleHeadings,
+} from './pages/reference';
+import { hitMarks, resultRows } from './pages/search';
 
 const assetsDir = join(import.meta.dirname, '..', 'public', 'assets');
 
@@ -40,8 +59,8 @@ async function openGlossary(page: Page): Promise<void> {
   await expect(glossaryTab(page).getByRole('heading', { name: 'Glosario' })).toBeVisible();
 }
 
-const glossaryTab = (page: Page) => page.locator('.dashboard-tab:not([hidden])');
-const topPage = (page: Page) => glossaryTab(page).locator('.nav-page:not([hidden])');
+const glossaryTab = shownTab;
+const topPage = tabTopPage;
 const letterButton = (page: Page, letter: string) =>
   topPage(page).getByRole('button', { name: letter, exact: true });
 
@@ -50,29 +69,25 @@ test.describe('glossary tab', () => {
     page,
   }) => {
     await openGlossary(page);
-    const heading = topPage(page).locator('.glossary-title-heading').first();
+    const heading = titleHeadings(topPage(page)).first();
     await expect(heading).toHaveText('יהוה (YHWH)');
     expect(await heading.evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
     await expect(topPage(page).getByText('Selecciona una letra:')).toBeVisible();
 
-    const grid = await topPage(page)
-      .locator('.glossary-grid button')
-      .evaluateAll((buttons) =>
-        buttons.map((b) => {
-          const r = b.getBoundingClientRect();
-          return { letter: b.textContent, x: r.x, y: r.y, ratio: r.width / r.height };
-        }),
-      );
+    const grid = await gridLetters(topPage(page)).evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const r = b.getBoundingClientRect();
+        return { letter: b.textContent, x: r.x, y: r.y, ratio: r.width / r.height };
+      }),
+    );
     expect(grid.map((g) => g.letter).join('')).toBe('ABCDEFGHIJKLMNOPQRST');
     expect(new Set(grid.map((g) => Math.round(g.x))).size).toBe(5);
     expect(new Set(grid.map((g) => Math.round(g.y))).size).toBe(4);
     for (const cell of grid) expect(cell.ratio).toBeCloseTo(1.4, 1);
 
-    const last = await topPage(page)
-      .locator('.glossary-last-row button')
-      .evaluateAll((buttons) =>
-        buttons.map((b) => ({ letter: b.textContent, width: b.getBoundingClientRect().width })),
-      );
+    const last = await lastRowLetters(topPage(page)).evaluateAll((buttons) =>
+      buttons.map((b) => ({ letter: b.textContent, width: b.getBoundingClientRect().width })),
+    );
     expect(last.map((l) => l.letter).join('')).toBe('UWYZ');
     for (const cell of last) expect(cell.width).toBeCloseTo(last[0].width, 0);
     for (const missing of ['V', 'X', 'Ñ']) await expect(letterButton(page, missing)).toHaveCount(0);
@@ -80,7 +95,7 @@ test.describe('glossary tab', () => {
 
   test('the Hebrew headings are drawn with the Hebrew font', async ({ page }) => {
     await openGlossary(page);
-    await expect(topPage(page).locator('.glossary-title-heading').first()).toBeVisible();
+    await expect(titleHeadings(topPage(page)).first()).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     const hebrewFaces = await page.evaluate(() =>
       [...document.fonts]
@@ -103,7 +118,7 @@ test.describe('glossary tab', () => {
       topPage(page).getByText(`Referencia común que comienza con "${withEntries}"`),
     ).toBeVisible();
     const expected = entriesFor(withEntries).map((e) => `${e.name}: ${e.meaning}`);
-    await expect(topPage(page).locator('.definitions-entry')).toHaveText(expected);
+    await expect(definitions(topPage(page))).toHaveText(expected);
 
     await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
     await expect(topPage(page).getByText('Selecciona una letra:')).toBeVisible();
@@ -113,7 +128,7 @@ test.describe('glossary tab', () => {
       await expect(
         topPage(page).getByText(`Referencia común que comienza con "${without}"`),
       ).toBeVisible();
-      await expect(topPage(page).locator('.definitions-entry')).toHaveCount(0);
+      await expect(definitions(topPage(page))).toHaveCount(0);
       // The phone's back key leaves the page too.
       await page.goBack();
       await expect(topPage(page).getByText('Selecciona una letra:')).toBeVisible();
@@ -121,11 +136,9 @@ test.describe('glossary tab', () => {
 
     await letterButton(page, another).tap();
     // Already loaded: no spinner, the entries are there in the first frame.
-    await expect(topPage(page).locator('.definitions-entry').first()).toBeVisible({ timeout: 500 });
+    await expect(definitions(topPage(page)).first()).toBeVisible({ timeout: 500 });
     await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
-    await expect(topPage(page).locator('.definitions-entry')).toHaveCount(
-      entriesFor(another).length,
-    );
+    await expect(definitions(topPage(page))).toHaveCount(entriesFor(another).length);
   });
 
   test('the definitions page follows the dark look: heading and entries in white', async ({
@@ -134,25 +147,19 @@ test.describe('glossary tab', () => {
     await seedPreferences(page, { nightMode: { type: 'bool', value: true } });
     await openGlossary(page);
     await letterButton(page, 'A').tap();
-    const entry = topPage(page).locator('.definitions-entry').first();
+    const entry = definitions(topPage(page)).first();
     await expect(entry).toBeVisible();
     await expect(entry).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await expect(topPage(page).locator('.definitions-heading')).toHaveCSS(
-      'color',
-      'rgb(255, 255, 255)',
-    );
+    await expect(definitionsHeadings(topPage(page))).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(letterButton(page, 'A')).toHaveCount(0);
   });
 });
 
 /** The definitions page's entry for `name`: its text and its search button. */
-const entryItem = (page: Page, name: string) =>
-  topPage(page)
-    .locator('.definitions-item')
-    .filter({ has: page.locator('.definitions-entry', { hasText: `${name}: ` }) });
+const entryItem = (page: Page, name: string) => definitionItem(topPage(page), name);
 
 test.describe('"Buscar en el texto"', () => {
-  const searchTab = (page: Page) => page.locator('.dashboard-tab:not([hidden])');
+  const searchTab = shownTab;
 
   test('opens the search tab on the 1909 form searched over the whole text', async ({ page }) => {
     // A search of one book from an earlier run: the glossary's search replaces it.
@@ -163,7 +170,7 @@ test.describe('"Buscar en el texto"', () => {
     await openGlossary(page);
     await letterButton(page, 'G').tap();
     const entry = entryItem(page, 'Getsemaní');
-    await expect(entry.locator('.definitions-entry')).toContainText('En la RV1909: Gethsemaní.');
+    await expect(definitions(entry)).toContainText('En la RV1909: Gethsemaní.');
     await entry.getByRole('button', { name: 'Buscar en el texto' }).tap();
 
     await expect(
@@ -174,13 +181,13 @@ test.describe('"Buscar en el texto"', () => {
       'Gethsemaní',
     );
     await expect(tab.getByRole('combobox', { name: 'Libro' })).toHaveValue('0');
-    await expect(tab.locator('.search-row')).toHaveText([
+    await expect(resultRows(tab)).toHaveText([
       'Mateo',
       /^26: 36 Entonces llegó Jesús con ellos á la aldea que se llama Gethsemaní/,
       'Marcos',
       /^14: 32 Y vienen al lugar que se llama Gethsemaní/,
     ]);
-    await expect(tab.locator('.search-mark')).toHaveText(['Gethsemaní', 'Gethsemaní']);
+    await expect(hitMarks(tab)).toHaveText(['Gethsemaní', 'Gethsemaní']);
     await page.screenshot({ path: test.info().outputPath('glossary-search-hits.png') });
   });
 
@@ -188,7 +195,7 @@ test.describe('"Buscar en el texto"', () => {
     await openGlossary(page);
     await letterButton(page, 'S').tap();
     await expect(entryItem(page, 'Selah').getByRole('button')).toHaveText('Buscar en el texto');
-    await expect(entryItem(page, 'Shabat').locator('.definitions-entry')).toBeVisible();
+    await expect(definitions(entryItem(page, 'Shabat'))).toBeVisible();
     await expect(entryItem(page, 'Shabat').getByRole('button')).toHaveCount(0);
   });
 
@@ -213,9 +220,7 @@ test.describe('"Buscar en el texto"', () => {
       await expect(button).toHaveCSS('background-color', fill);
       await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
       await expect(button).toHaveCSS('border-top-left-radius', '5px');
-      const size = await entry
-        .locator('.definitions-entry')
-        .evaluate((e) => getComputedStyle(e).fontSize);
+      const size = await definitions(entry).evaluate((e) => getComputedStyle(e).fontSize);
       await expect(button).toHaveCSS('font-size', size);
       const box = (await button.boundingBox())!;
       expect(box.height).toBeGreaterThanOrEqual(40);
@@ -232,7 +237,7 @@ test('debug log stays free of page errors on the glossary journey', async ({ pag
   const log = collectLog(page);
   await openGlossary(page);
   await letterButton(page, 'B').tap();
-  await expect(topPage(page).locator('.definitions-entry').first()).toBeVisible();
+  await expect(definitions(topPage(page)).first()).toBeVisible();
   expect(errors).toEqual([]);
   expect(log.filter((l) => l.includes('Error'))).toEqual([]);
 });
@@ -256,10 +261,7 @@ function shippedCommandments(): { commandment: string; references: string[] }[] 
     .filter((c) => c.commandment !== '');
 }
 
-const commandmentsPage = (page: Page) =>
-  page.locator('.nav-page:not([hidden])').filter({
-    has: page.getByRole('heading', { name: 'Mandamientos de la Torá' }),
-  });
+const commandmentsPage = (page: Page) => pageHeaded(page, 'Mandamientos de la Torá');
 
 async function openCommandments(page: Page): Promise<void> {
   await openApp(page);
@@ -277,28 +279,22 @@ test.describe('commandments page', () => {
     const log = collectLog(page);
     const shipped = shippedCommandments();
     await openCommandments(page);
-    const cards = commandmentsPage(page).locator('.torah-card');
+    const cards = commandmentCards(commandmentsPage(page));
     await expect(cards.first()).toBeVisible();
     await expect(commandmentsPage(page).getByRole('progressbar')).toHaveCount(0);
 
     const first = cards.first();
-    await expect(first.locator('.torah-card-strip')).toHaveText(shipped[0].commandment);
-    await expect(first.locator('.torah-card-references p')).toHaveText(shipped[0].references);
-    await expect(first.locator('.torah-card-strip')).toHaveCSS(
-      'font-family',
-      'NotoSans, sans-serif',
-    );
+    await expect(cardStrip(first)).toHaveText(shipped[0].commandment);
+    await expect(cardReferences(first)).toHaveText(shipped[0].references);
+    await expect(cardStrip(first)).toHaveCSS('font-family', 'NotoSans, sans-serif');
     await expect(first).toHaveCSS('border-top-color', 'rgb(224, 224, 224)');
     await expect(first).toHaveCSS('border-top-left-radius', '5px');
     await expect(first).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await expect(first.locator('.torah-card-strip')).toHaveCSS(
-      'background-color',
-      'rgb(224, 224, 224)',
-    );
+    await expect(cardStrip(first)).toHaveCSS('background-color', 'rgb(224, 224, 224)');
 
-    await commandmentsPage(page)
-      .locator('.torah-list')
-      .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await commandmentList(commandmentsPage(page)).evaluate((list) =>
+      list.scrollTo(0, list.scrollHeight),
+    );
     const last = shipped.at(-1)!;
     await expect(commandmentsPage(page).getByText(last.commandment, { exact: true })).toBeVisible();
     expect(log).toContain(`🔹 Commands loaded: ${shipped.length}`);
@@ -308,17 +304,17 @@ test.describe('commandments page', () => {
     await commandmentsPage(page).getByRole('button', { name: 'Atrás' }).tap();
     await expect(commandmentsPage(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Mandamientos de la Torá' }).tap();
-    await expect(commandmentsPage(page).locator('.torah-card').first()).toBeVisible();
+    await expect(commandmentCards(commandmentsPage(page)).first()).toBeVisible();
     expect(log.filter((l) => l === '🔹 loading complete')).toHaveLength(2);
   });
 
   test('the cards follow the dark look', async ({ page }) => {
     await seedPreferences(page, { nightMode: { type: 'bool', value: true } });
     await openCommandments(page);
-    const first = commandmentsPage(page).locator('.torah-card').first();
+    const first = commandmentCards(commandmentsPage(page)).first();
     await expect(first).toHaveCSS('background-color', 'rgb(65, 65, 65)');
     await expect(first).toHaveCSS('border-top-color', 'rgb(40, 40, 40)');
-    await expect(first.locator('.torah-card-strip')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(cardStrip(first)).toHaveCSS('color', 'rgb(255, 255, 255)');
   });
 });
 
@@ -328,26 +324,25 @@ test('the glossary tab, built again, shows its titles in its first frame: no spi
   page,
 }) => {
   await openGlossary(page);
-  await expect(topPage(page).locator('.glossary-title').first()).toBeVisible();
+  await expect(titleBlocks(topPage(page)).first()).toBeVisible();
   // Every new build asks for the titles again; the page shows those it drew last meanwhile.
-  await page.evaluate(() => {
+  await page.evaluate((spinner) => {
     const seen = { spinner: false };
     (window as unknown as { __glossarySpinner: typeof seen }).__glossarySpinner = seen;
     new MutationObserver(() => {
-      if (document.querySelector('.dashboard-tab:not([hidden]) .glossary-progress'))
-        seen.spinner = true;
+      if (document.querySelector(spinner)) seen.spinner = true;
     }).observe(document.body, { childList: true, subtree: true, attributes: true });
-  });
+  }, GLOSSARY_SPINNER);
   for (const other of ['Inicio', 'Libro']) {
     await tapTab(page, other);
     await tapTab(page, 'Glosario');
-    await expect(topPage(page).locator('.glossary-title').first()).toBeVisible();
+    await expect(titleBlocks(topPage(page)).first()).toBeVisible();
   }
   // Back from a letter the page is the one left there, with its titles.
   await letterButton(page, 'A').tap();
-  await expect(topPage(page).locator('.definitions-heading').first()).toBeVisible();
+  await expect(definitionsHeadings(topPage(page)).first()).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
-  await expect(topPage(page).locator('.glossary-title').first()).toBeAttached();
+  await expect(titleBlocks(topPage(page)).first()).toBeAttached();
   await expect(topPage(page).getByText('Selecciona una letra:')).toBeVisible();
   expect(
     await page.evaluate(
@@ -372,12 +367,12 @@ for (const fontSize of [16, 25]) {
     // The first visit and a build of the tab again, which shows the titles it drew last.
     for (let visit = 0; visit < 2; visit++) {
       await tapTab(page, 'Inicio');
-      await watchFirstFrame(page, '.dashboard-tab:not([hidden]) .glossary-title');
+      await watchFirstFrame(page, `${SHOWN_TAB} .${TITLE_CLASS}`);
       await tapTab(page, 'Glosario');
       const first = await firstFrameFill(page);
       expect(first.items).toBeLessThan(shippedTitles);
       expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenHeight);
-      await expect(topPage(page).locator('.glossary-title')).toHaveCount(shippedTitles);
+      await expect(titleBlocks(topPage(page))).toHaveCount(shippedTitles);
     }
   });
 }
@@ -386,31 +381,34 @@ test('the glossary tab draws its other titles a screenful a frame, the letters w
   page,
 }) => {
   await openGlossary(page);
-  await expect(topPage(page).locator('.glossary-title')).toHaveCount(shippedTitles);
+  await expect(titleBlocks(topPage(page))).toHaveCount(shippedTitles);
   await tapTab(page, 'Inicio');
   // Each frame's blocks and their bottom, and whether the letters are there.
-  await page.evaluate(() => {
-    const frames: { blocks: number; bottom: number; letters: boolean }[] = [];
-    (window as unknown as { __glossaryFrames: typeof frames }).__glossaryFrames = frames;
-    const frame = () => {
-      const tab = document.querySelector('.dashboard-tab:not([hidden])');
-      const blocks = tab?.querySelectorAll('.glossary-title') ?? [];
-      if (blocks.length > 0) {
-        frames.push({
-          blocks: blocks.length,
-          bottom: blocks[blocks.length - 1].getBoundingClientRect().bottom,
-          letters: tab?.querySelector('.glossary-letter') !== null,
-        });
-      }
-      if (frames.at(-1)?.letters !== true) requestAnimationFrame(frame);
-    };
-    window.addEventListener('click', () => requestAnimationFrame(frame), {
-      capture: true,
-      once: true,
-    });
-  });
+  await page.evaluate(
+    ({ tabSelector, title, letter }) => {
+      const frames: { blocks: number; bottom: number; letters: boolean }[] = [];
+      (window as unknown as { __glossaryFrames: typeof frames }).__glossaryFrames = frames;
+      const frame = () => {
+        const tab = document.querySelector(tabSelector);
+        const blocks = tab?.querySelectorAll(`.${title}`) ?? [];
+        if (blocks.length > 0) {
+          frames.push({
+            blocks: blocks.length,
+            bottom: blocks[blocks.length - 1].getBoundingClientRect().bottom,
+            letters: tab?.querySelector(`.${letter}`) !== null,
+          });
+        }
+        if (frames.at(-1)?.letters !== true) requestAnimationFrame(frame);
+      };
+      window.addEventListener('click', () => requestAnimationFrame(frame), {
+        capture: true,
+        once: true,
+      });
+    },
+    { tabSelector: SHOWN_TAB, title: TITLE_CLASS, letter: LETTER_CLASS },
+  );
   await tapTab(page, 'Glosario');
-  await expect(topPage(page).locator('.glossary-letter').first()).toBeAttached();
+  await expect(letterButtons(topPage(page)).first()).toBeAttached();
   const frames = await page.evaluate(
     () =>
       (
@@ -437,16 +435,16 @@ test('benchmark: the commandments page shows its first cards quickly', async ({ 
   await waitForDashboard(page);
   const cdp = await page.context().newCDPSession(page);
   const measure = async () => {
-    const ms = await page.evaluate(async () => {
+    const ms = await page.evaluate(async (card) => {
       const button = [...document.querySelectorAll('button')].find(
         (b) => b.textContent === 'Mandamientos de la Torá',
       )!;
       const t0 = performance.now();
       button.click();
       const frame = () => new Promise((r) => requestAnimationFrame(r));
-      while (!document.querySelector('.torah-card')) await frame();
+      while (!document.querySelector(card)) await frame();
       return performance.now() - t0;
-    });
+    }, COMMANDMENT_CARD);
     await commandmentsPage(page).getByRole('button', { name: 'Atrás' }).tap();
     await expect(commandmentsPage(page)).toHaveCount(0);
     return ms;

@@ -1,22 +1,24 @@
 import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, openApp, seedOnce, tapTab, waitForDashboard } from './helpers';
-import { showHome, topPage, verse } from './journey_helpers';
-import { titleBar } from './reading_helpers';
+import { animationsDone, openApp, seedOnce, waitForDashboard } from './helpers';
+import { tapTab, topPage } from './pages/app';
+import { showHome } from './pages/home';
+import { ARRIVAL_CLASS, titleBar, verse } from './pages/reading';
+import { commandmentCards, titleBlocks } from './pages/reference';
 
 /** Records the verse rows that take the mark of a verse one came for. */
 async function watchArrivals(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((arrival) => {
     const seen: number[] = [];
     (window as unknown as { arrivals: number[] }).arrivals = seen;
     new MutationObserver((changes) => {
       for (const change of changes) {
         const row = change.target as HTMLElement;
-        if (!row.classList?.contains('read-verse-arrival')) continue;
+        if (!row.classList?.contains(arrival)) continue;
         const index = Number(row.dataset.verseIndex);
         if (!seen.includes(index)) seen.push(index);
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
-  });
+  }, ARRIVAL_CLASS);
 }
 
 function arrivals(page: Page): Promise<number[]> {
@@ -72,7 +74,7 @@ test.describe('scripture references are links to their verses', () => {
   test('a divine title and a commandment card link their references', async ({ page }) => {
     await start(page);
     await tapTab(page, 'Glosario');
-    const name = topPage(page).locator('.glossary-title').first();
+    const name = titleBlocks(topPage(page)).first();
     await expect(name.getByRole('link', { name: 'Éxodo 3:14–15' })).toBeVisible();
     await name.getByRole('link', { name: 'Éxodo 3:14–15' }).tap();
     await expect(titleBar(page)).toHaveText('Éxodo 3');
@@ -80,7 +82,7 @@ test.describe('scripture references are links to their verses', () => {
 
     await showHome(page);
     await page.getByRole('button', { name: 'Mandamientos de la Torá' }).tap();
-    const first = page.locator('.torah-card').first();
+    const first = commandmentCards(page).first();
     await expect(first.getByRole('link')).toHaveText(['Éxodo 20:2']);
     await first.getByRole('link', { name: 'Éxodo 20:2' }).tap();
     await expect(titleBar(page)).toHaveText('Éxodo 20');

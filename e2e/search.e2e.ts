@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   animationsDone,
   BOOK_BUNDLE_GLOB,
@@ -6,68 +6,25 @@ import {
   holdStill,
   nextFrames,
   openApp,
+  scrollAtRest,
   seedPreferences,
   storedEntries,
-  tapTab,
   waitForDashboard,
 } from './helpers';
 import { Finger } from './input';
-
-function field(page: Page): Locator {
-  return page.getByRole('textbox', { name: 'Término o frase de búsqueda' });
-}
-
-function chooser(page: Page): Locator {
-  return page.getByRole('combobox', { name: 'Libro' });
-}
-
-function searchButton(page: Page): Locator {
-  return page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true });
-}
-
-function hits(page: Page): Locator {
-  return page.locator('.search-hit:visible');
-}
-
-/** The search tab, once its model has read every book. */
-async function openSearchTab(page: Page): Promise<void> {
-  await openApp(page);
-  await waitForDashboard(page);
-  await tapTab(page, 'Buscar');
-  await expect(chooser(page).locator('option')).toHaveCount(67, { timeout: 15_000 });
-}
-
-async function search(page: Page, term: string, book?: string): Promise<void> {
-  await field(page).fill(term);
-  if (book !== undefined) await chooser(page).selectOption({ label: book });
-  await searchButton(page).click();
-}
-
-/** Texts of the rows now drawn, headers and hits, in order. */
-async function drawnRows(page: Page): Promise<string[]> {
-  return page.locator('.search-row:visible').evaluateAll((rows) =>
-    rows
-      .map((row) => ({ top: Number(row.getAttribute('data-index')), text: row.textContent ?? '' }))
-      .sort((a, b) => a.top - b.top)
-      .map((row) => row.text),
-  );
-}
-
-/** Whether every drawn row starts where the one before it ends, as it does once all are measured. */
-async function rowsSettled(page: Page): Promise<boolean> {
-  return page.locator('.search-row:visible').evaluateAll((rows) => {
-    const placed = rows
-      .map((row) => ({
-        index: Number(row.getAttribute('data-index')),
-        top: new DOMMatrix(getComputedStyle(row).transform).m42,
-        height: (row as HTMLElement).offsetHeight,
-      }))
-      .sort((a, b) => a.index - b.index);
-    return placed.every(
-      (row, i) => i === 0 || Math.abs(placed[i - 1].top + placed[i - 1].height - row.top) < 1,
-    );
-  });
-}
+import { tapTab } from './pages/app';
+import {
+  bookChooser,
+  drawnRows,
+  hits,
+  openSearchTab,
+  resultList,
+  rowsSettled,
+  SEARCH_BUTTON_CLASS,
+  searchButton,
+  searchField,
+  searchFor,
+} from './pages/search';
 
 /** The stored preference value under `key`, or null. */
 async function storedValue(page: Page, key: string): Promise<unknown> {
@@ -84,7 +41,7 @@ test('a search shows one header per book and its hits, with the term marked in t
   await openSearchTab(page);
   await expect(page.getByText('Sin resultados')).toBeVisible();
   await shot(page, 'search-empty');
-  await search(page, 'MEPHI-BOSETH');
+  await searchFor(page, 'MEPHI-BOSETH');
   await expect(page.getByRole('heading', { name: '2 Samuel', level: 2 })).toBeVisible();
   const rows = await drawnRows(page);
   expect(rows[0]).toBe('2 Samuel');
@@ -103,8 +60,8 @@ test('tapping a hit opens the reading screen at its verse; back shows the same h
 }) => {
   const log = collectLog(page);
   await openSearchTab(page);
-  await search(page, 'Mephi-boseth');
-  const list = page.locator('.search-results:visible');
+  await searchFor(page, 'Mephi-boseth');
+  const list = resultList(page);
   await list.evaluate((el) => {
     el.scrollTop = 200;
   });
@@ -141,7 +98,7 @@ test('tapping a hit opens the reading screen at its verse; back shows the same h
 
   await page.goBack();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Buscar');
-  await expect(field(page)).toHaveValue('Mephi-boseth');
+  await expect(searchField(page)).toHaveValue('Mephi-boseth');
   expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect(await drawnRows(page)).toEqual(before);
 });
@@ -150,13 +107,13 @@ test('choosing another book without searching keeps the hits; a restart brings b
   page,
 }) => {
   await openSearchTab(page);
-  await search(page, 'corazón', 'Proverbios');
+  await searchFor(page, 'corazón', { book: 'Proverbios' });
   await expect(page.getByRole('heading', { name: 'Proverbios', level: 2 })).toBeVisible();
   const shown = await drawnRows(page);
   expect(shown.length).toBeGreaterThan(5);
 
-  await chooser(page).selectOption({ label: 'Juan' });
-  await expect(chooser(page)).toHaveValue('43');
+  await bookChooser(page).selectOption({ label: 'Juan' });
+  await expect(bookChooser(page)).toHaveValue('43');
   expect(await drawnRows(page)).toEqual(shown);
   await expect.poll(() => storedValue(page, 'lastSearchWord')).toBe('corazón');
   await expect.poll(() => storedValue(page, 'lastSelectedBookIndex')).toBe(20);
@@ -164,9 +121,9 @@ test('choosing another book without searching keeps the hits; a restart brings b
   await page.reload();
   await waitForDashboard(page);
   await tapTab(page, 'Buscar');
-  await expect(field(page)).toHaveValue('corazón');
+  await expect(searchField(page)).toHaveValue('corazón');
   // The chooser shows the book of the last search, not the one chosen after it.
-  await expect(chooser(page).locator('option:checked')).toHaveText('Proverbios');
+  await expect(bookChooser(page).locator('option:checked')).toHaveText('Proverbios');
   await expect.poll(() => drawnRows(page)).toEqual(shown);
 });
 
@@ -174,11 +131,11 @@ test('the hits of the empty term over all books are stored and come back after a
   page,
 }) => {
   await openSearchTab(page);
-  await search(page, '');
+  await searchFor(page, '');
   await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
   await expect(hits(page).first()).toHaveText(/^1: 1 EN el principio/);
   // Far down the list: the last verse of the last book.
-  const list = page.locator('.search-results:visible');
+  const list = resultList(page);
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
@@ -198,7 +155,7 @@ test('the hits of the empty term over all books are stored and come back after a
     timeout: 15_000,
   });
   await expect(hits(page).first()).toHaveText(/^1: 1 EN el principio/);
-  await expect(field(page)).toHaveValue('');
+  await expect(searchField(page)).toHaveValue('');
 });
 
 test('before the books are read the tab shows its empty state and the button does nothing', async ({
@@ -231,15 +188,15 @@ test('before the books are read the tab shows its empty state and the button doe
   await waitForDashboard(page);
   await tapTab(page, 'Buscar');
   await expect(page.getByText('Sin resultados')).toBeVisible();
-  await expect(chooser(page).locator('option')).toHaveCount(0);
-  await expect(field(page)).toHaveValue('');
+  await expect(bookChooser(page).locator('option')).toHaveCount(0);
+  await expect(searchField(page)).toHaveValue('');
   await searchButton(page).click();
   await holdStill(page, 300);
   await expect(page.getByText('Sin resultados')).toBeVisible();
 
   release();
-  await expect(field(page)).toHaveValue('maná');
-  await expect(chooser(page).locator('option:checked')).toHaveText('Éxodo');
+  await expect(searchField(page)).toHaveValue('maná');
+  await expect(bookChooser(page).locator('option:checked')).toHaveText('Éxodo');
   expect(await drawnRows(page)).toEqual(['Éxodo', '16: 31 Y la casa de Israel lo llamó Maná']);
   await expect(hits(page).locator('mark')).toHaveText('Maná');
 });
@@ -253,8 +210,8 @@ test('a bad stored result list is put aside with the notice; the tab still searc
     lastSearchResults: { type: 'string', value: '[{"bookName":"Juan"' },
   });
   await openSearchTab(page);
-  await expect(field(page)).toHaveValue('luz');
-  await expect(chooser(page)).toHaveValue('0');
+  await expect(searchField(page)).toHaveValue('luz');
+  await expect(bookChooser(page)).toHaveValue('0');
   // Its hits unreadable, the term is searched again.
   await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
   await expect(
@@ -277,7 +234,7 @@ for (const look of ['light', 'dark'] as const) {
       nightMode: { type: 'bool', value: look === 'dark' },
     });
     await openSearchTab(page);
-    await search(page, 'JEHOVÁ');
+    await searchFor(page, 'JEHOVÁ');
     const header = page.getByRole('heading', { name: 'Génesis', level: 2 });
     await expect(header).toBeVisible();
     await expect(header).toHaveCSS(
@@ -306,28 +263,28 @@ interface Timed {
 test('with 4× slower CPU the first hits of the empty term show quickly', async ({ page }) => {
   await openSearchTab(page);
   // The browser's own event timing: from the tap to the next frame drawn after it.
-  await page.evaluate(() => {
+  await page.evaluate((button) => {
     const times: Timed['searchTimes'] = [];
     (window as unknown as Timed).searchTimes = times;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-        if (entry.name === 'click' && (entry.target as Element | null)?.closest('.search-button')) {
+        if (entry.name === 'click' && (entry.target as Element | null)?.closest(`.${button}`)) {
           times.push({ start: entry.startTime, duration: entry.duration });
         }
       }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-  });
+  }, SEARCH_BUTTON_CLASS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const durations: number[] = [];
   for (let round = 0; round < 7; round++) {
     // Alternate with a small search, so that each round builds the long list anew.
-    await search(page, 'mephi-boseth');
+    await searchFor(page, 'mephi-boseth');
     await expect(page.getByRole('heading', { name: '2 Samuel', level: 2 })).toBeVisible();
     await animationsDone(page);
     await nextFrames(page);
     const mark = await page.evaluate(() => performance.now());
-    await search(page, '');
+    await searchFor(page, '');
     await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
     const duration = await expect
       .poll(() =>
@@ -350,7 +307,7 @@ test('with 4× slower CPU the first hits of the empty term show quickly', async 
     await nextFrames(page);
   }
   // A long fling down the 31,000 rows, frames timed by the page itself.
-  const box = await page.locator('.search-results:visible').boundingBox();
+  const box = await resultList(page).boundingBox();
   await page.evaluate(() => {
     const gaps: number[] = [];
     (window as unknown as { frameGaps: number[] }).frameGaps = gaps;
@@ -374,12 +331,11 @@ test('with 4× slower CPU the first hits of the empty term show quickly', async 
         await finger.move(x, y);
       }
       await finger.up();
-      await page.waitForTimeout(250);
+      await scrollAtRest(resultList(page));
     }
   }
-  await page.waitForTimeout(500);
   const gaps = await page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps);
-  const scrolled = await page.locator('.search-results:visible').evaluate((el) => el.scrollTop);
+  const scrolled = await resultList(page).evaluate((el) => el.scrollTop);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const long = gaps.filter((g) => g > 50).length;
   console.log(

@@ -3,14 +3,17 @@ import { gunzipSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 import {
   animationsDone,
+  entranceOver,
   openApp,
   seedPreferences,
   storedKeys,
   storedValue,
-  tapTab,
   waitForDashboard,
 } from './helpers';
 import { Finger } from './input';
+import { HEADER_BAR, LOOK_SCOPE, lookScope, tapTab } from './pages/app';
+import { hits, searchButton, showSearch } from './pages/search';
+import { nightModeBox, SETTINGS_CARD, settingsCards } from './pages/settings';
 
 async function openSettings(page: Page): Promise<void> {
   await openApp(page);
@@ -190,18 +193,15 @@ test.describe('a reset says what it erases and can keep a copy first', () => {
 async function settingsAfterWholeTextSearch(page: Page): Promise<void> {
   await openApp(page);
   await waitForDashboard(page);
-  await tapTab(page, 'Buscar');
-  await expect(page.getByRole('combobox', { name: 'Libro' }).locator('option')).toHaveCount(67, {
-    timeout: 15_000,
-  });
-  await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).click();
+  await showSearch(page);
+  await searchButton(page).click();
   await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
   await tapTab(page, 'Inicio');
   await page.getByRole('button', { name: 'Configuración', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Configuración', level: 1 })).toBeVisible();
   await animationsDone(page);
   // A page takes no tap in its first 220 ms, also when reduced motion leaves out its slide.
-  await page.waitForTimeout(250);
+  await entranceOver(page);
 }
 
 test('a new text size and look read no size inside the hidden pages below the settings', async ({
@@ -262,7 +262,7 @@ test('a new text size and look read no size inside the hidden pages below the se
     .poll(async () => parseFloat(await heading.evaluate((e) => getComputedStyle(e).fontSize)))
     .toBeGreaterThan(14);
   await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
-  await expect(page.locator('.theme-scope')).toHaveAttribute('data-look', 'dark');
+  await expect(lookScope(page)).toHaveAttribute('data-look', 'dark');
   await animationsDone(page);
   // The hidden tabs were drawn again for both changes; the search tab shows its hits still.
   expect(
@@ -271,30 +271,30 @@ test('a new text size and look read no size inside the hidden pages below the se
   await page.getByRole('button', { name: 'Atrás' }).tap();
   await tapTab(page, 'Buscar');
   await expect(page.getByRole('heading', { name: 'Génesis', level: 2 })).toBeVisible();
-  await expect(page.locator('.search-hit:visible').first()).toHaveText(/^1: 1 EN el principio/);
+  await expect(hits(page).first()).toHaveText(/^1: 1 EN el principio/);
 });
 
 test('the look changes with its colours animated after a whole-text search too', async ({
   page,
 }) => {
   await settingsAfterWholeTextSearch(page);
-  const card = page.locator('.settings-card').first();
+  const card = settingsCards(page).first();
   const light = await card.evaluate((e) => getComputedStyle(e).backgroundColor);
   // The card's colour in each frame after the tap: it passes through colours
   // between the two looks rather than jumping from one to the other.
-  await page.evaluate(() => {
+  await page.evaluate((cardSelector) => {
     const seen: string[] = [];
     (window as unknown as { seen: string[] }).seen = seen;
-    const card = document.querySelector('.settings-card');
+    const card = document.querySelector(cardSelector);
     let frames = 30;
     const frame = () => {
       if (card) seen.push(getComputedStyle(card).backgroundColor);
       if (--frames > 0) requestAnimationFrame(frame);
     };
     document.addEventListener('click', () => requestAnimationFrame(frame), { once: true });
-  });
+  }, SETTINGS_CARD);
   await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
-  await expect(page.locator('.theme-scope')).toHaveAttribute('data-look', 'dark');
+  await expect(lookScope(page)).toHaveAttribute('data-look', 'dark');
   await animationsDone(page);
   const dark = await card.evaluate((e) => getComputedStyle(e).backgroundColor);
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
@@ -307,8 +307,8 @@ test('the first frame with the night look already shows its fade begun: card, bo
 }) => {
   await openSettings(page);
   await animationsDone(page);
-  await page.waitForTimeout(250);
-  const parts = ['.settings-card', '[aria-label="Modo nocturno"]', '.scaffold-bar'];
+  await entranceOver(page);
+  const parts = [SETTINGS_CARD, '[aria-label="Modo nocturno"]', HEADER_BAR];
   const colours = () =>
     page.evaluate(
       (selectors) =>
@@ -320,21 +320,24 @@ test('the first frame with the night look already shows its fade begun: card, bo
     );
   const light = await colours();
   // The colours in the first frame whose look is the night one.
-  await page.evaluate((selectors) => {
-    const w = window as unknown as { firstDark?: string[] };
-    const frame = () => {
-      if (document.querySelector('.theme-scope')?.getAttribute('data-look') !== 'dark') {
-        requestAnimationFrame(frame);
-        return;
-      }
-      w.firstDark = selectors.map((s) => {
-        const e = document.querySelector(s);
-        return e ? getComputedStyle(e).backgroundColor : '';
-      });
-    };
-    requestAnimationFrame(frame);
-  }, parts);
-  await page.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
+  await page.evaluate(
+    ({ selectors, scope }) => {
+      const w = window as unknown as { firstDark?: string[] };
+      const frame = () => {
+        if (document.querySelector(scope)?.getAttribute('data-look') !== 'dark') {
+          requestAnimationFrame(frame);
+          return;
+        }
+        w.firstDark = selectors.map((s) => {
+          const e = document.querySelector(s);
+          return e ? getComputedStyle(e).backgroundColor : '';
+        });
+      };
+      requestAnimationFrame(frame);
+    },
+    { selectors: parts, scope: LOOK_SCOPE },
+  );
+  await nightModeBox(page).tap();
   // The frame callback records them in the first frame after the look changed,
   // which may come after the fade has ended on a busy machine.
   const first = (await (

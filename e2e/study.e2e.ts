@@ -1,8 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { seedOnce, storedValue, tapTab, waitForDashboard } from './helpers';
+import { seedOnce, storedValue, waitForDashboard } from './helpers';
 import { Finger } from './input';
-import { colorOf, longPressVerse, sheet, verse } from './journey_helpers';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar, verseList } from './reading_helpers';
+import { colorOf } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { openReadingTab, titleBar, verse, verseList } from './pages/reading';
+import { longPressVerse, sheet, sheetContent, sliderBubble } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 // The build's site address, as vite.config.ts sets it.
 const SITE_URL = (process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com').replace(/\/+$/, '');
@@ -95,9 +98,9 @@ async function dragSlider(page: Page, value: number, bubble: string): Promise<vo
   const finger = await Finger.of(page);
   await finger.down(from.x, from.y);
   await finger.slide(from, to, { steps: 8 });
-  await expect(sheet(page).locator('.sheet-slider-bubble')).toHaveText(bubble);
+  await expect(sliderBubble(page)).toHaveText(bubble);
   await finger.up();
-  await expect(sheet(page).locator('.sheet-slider-bubble')).toHaveCount(0);
+  await expect(sliderBubble(page)).toHaveCount(0);
 }
 
 test.describe('the verse action sheet', () => {
@@ -385,7 +388,7 @@ test.describe('at the largest text size', () => {
   }) => {
     await seedRut2(page, { fontSize: { type: 'double', value: 25 } });
     await openSheetOn(page, 2);
-    const content = sheet(page).locator('.sheet-content');
+    const content = sheetContent(page);
     expect(await content.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
     const note = sheet(page).getByRole('textbox', { name: 'Notas' });
     await note.tap();

@@ -1,16 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
-import {
-  animationsDone,
-  openApp,
-  seedPreferences,
-  storedValue,
-  tapTab,
-  waitForDashboard,
-} from './helpers';
+import { animationsDone, openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
 import { Finger, type Point } from './input';
-import { colorOf, longPressVerse, settledBox, sheet, verse } from './journey_helpers';
-import { openFromChapterGrid, swipe } from './reading_helpers';
+import { colorOf, settledBox } from './journey_helpers';
+import { lookScope, tapTab } from './pages/app';
+import { openFromChapterGrid, verse } from './pages/reading';
+import { longPressVerse, sheet, sheetContent } from './pages/verse_sheet';
+import { swipe } from './reading_helpers';
 
 const GENESIS_1 = {
   title: 'Génesis',
@@ -346,7 +342,7 @@ test.describe('touch targets are 44 px high, the drawn sizes kept', () => {
     expect((await targetOf(box)).drawn).toEqual({ width: 20, height: 20 });
     const row = page.locator('label').filter({ has: box });
     expect((await targetOf(row)).hitHeight).toBeGreaterThanOrEqual(44);
-    const look = page.locator('.theme-scope').first();
+    const look = lookScope(page).first();
     await page.getByText('Modo nocturno', { exact: true }).tap();
     await expect(box).toHaveAttribute('aria-checked', 'true');
     await expect(look).toHaveAttribute('data-look', 'dark');
@@ -406,7 +402,7 @@ test.describe('a phone on its side', () => {
     // Verses still show above it.
     const above = await verse(page, 0).boundingBox();
     expect(above && above.y + above.height / 2).toBeLessThan(box.y);
-    const content = panel.locator('.sheet-content');
+    const content = sheetContent(page);
     const sizes = await content.evaluate((e) => ({
       scroll: e.scrollHeight,
       client: e.clientHeight,

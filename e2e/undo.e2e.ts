@@ -2,8 +2,11 @@ import { expect, type Page, test } from '@playwright/test';
 import { historyPreference } from './catalogue_helpers';
 import { animationsDone, openApp, seedOnce, storedValue, waitForDashboard } from './helpers';
 import { longPress } from './input';
-import { colorOf, historyRows, longPressVerse, sheet, verse } from './journey_helpers';
-import { lastReadEntries, openReadingTab, RUT_2, titleBar } from './reading_helpers';
+import { colorOf } from './journey_helpers';
+import { historyRows, homeBookmarks } from './pages/home';
+import { openReadingTab, titleBar, verse } from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
 
 const GREEN_INT = 0xff8bc24a;
 const GREEN = 'rgb(139, 194, 74)';
@@ -98,7 +101,7 @@ test.describe('"Deshacer" puts back what was removed', () => {
 
   test('after a bookmark removal on the home page, back at its place', async ({ page }) => {
     await start(page, BOOKMARKED);
-    const rows = page.locator('.home-bookmark');
+    const rows = homeBookmarks(page);
     await expect(rows).toHaveCount(2);
     await rows
       .nth(0)
@@ -147,7 +150,7 @@ test.describe('"Deshacer" puts back what was removed', () => {
 test('after 5 seconds the notice is gone and nothing remains to undo', async ({ page }) => {
   await page.clock.install();
   await start(page, BOOKMARKED);
-  const rows = page.locator('.home-bookmark');
+  const rows = homeBookmarks(page);
   await rows
     .nth(0)
     .getByRole('button', { name: /Eliminar/ })
@@ -186,8 +189,7 @@ for (const [night, size] of [
       fontSize: { type: 'double', value: size },
       nightMode: { type: 'bool', value: night },
     });
-    await page
-      .locator('.home-bookmark')
+    await homeBookmarks(page)
       .nth(0)
       .getByRole('button', { name: /Eliminar/ })
       .tap();

@@ -1,13 +1,15 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { seedOnce } from './helpers';
-import { longPressVerse, sheet, verse } from './journey_helpers';
 import {
-  lastReadEntries,
   openReadingTab,
-  type StoredPosition,
   setScrollTop,
   titleBar,
-} from './reading_helpers';
+  VERSE_CLOSING_CLASS,
+  VERSE_HEADING_CLASS,
+  verse,
+} from './pages/reading';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, type StoredPosition } from './reading_helpers';
 
 const SALMOS = (chapter: string): StoredPosition => ({
   title: 'Salmos',
@@ -49,50 +51,52 @@ interface Box {
  * and the face, size and colour of each part.
  */
 function layoutOf(row: Locator) {
-  return row.evaluate((li) => {
-    const box = (r: DOMRect) => ({ top: r.top, bottom: r.bottom, left: r.left });
-    const part = (selector: string) => {
-      const element = li.querySelector(selector) as HTMLElement | null;
-      if (!element) return null;
-      const style = getComputedStyle(element);
+  return row.evaluate(
+    (li, { heading, closing }) => {
+      const box = (r: DOMRect) => ({ top: r.top, bottom: r.bottom, left: r.left });
+      const part = (selector: string) => {
+        const element = li.querySelector(selector) as HTMLElement | null;
+        if (!element) return null;
+        const style = getComputedStyle(element);
+        return {
+          text: element.textContent ?? '',
+          box: box(element.getBoundingClientRect()),
+          font: style.fontFamily,
+          italic: style.fontStyle,
+          size: style.fontSize,
+          color: style.color,
+        };
+      };
+      const walker = document.createTreeWalker(li, NodeFilter.SHOW_TEXT);
+      let words = '';
+      let numberBox: ReturnType<typeof box> | null = null;
+      let wordsBox: ReturnType<typeof box> | null = null;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if ((node.parentElement as HTMLElement).closest(`.${heading}, .${closing}`)) continue;
+        if (!node.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.setStart(node, 0);
+        range.setEnd(node, 1);
+        numberBox ??= box(range.getBoundingClientRect());
+        range.selectNodeContents(node);
+        wordsBox = box(range.getBoundingClientRect());
+        words += node.textContent;
+      }
+      const style = getComputedStyle(li);
       return {
-        text: element.textContent ?? '',
-        box: box(element.getBoundingClientRect()),
+        heading: part(`.${heading}`),
+        closing: part(`.${closing}`),
+        words,
+        numberBox: numberBox as ReturnType<typeof box>,
+        wordsBox: wordsBox as ReturnType<typeof box>,
         font: style.fontFamily,
         italic: style.fontStyle,
         size: style.fontSize,
         color: style.color,
       };
-    };
-    const walker = document.createTreeWalker(li, NodeFilter.SHOW_TEXT);
-    let words = '';
-    let numberBox: ReturnType<typeof box> | null = null;
-    let wordsBox: ReturnType<typeof box> | null = null;
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if ((node.parentElement as HTMLElement).closest('.read-verse-title, .read-verse-closing'))
-        continue;
-      if (!node.textContent?.trim()) continue;
-      const range = document.createRange();
-      range.setStart(node, 0);
-      range.setEnd(node, 1);
-      numberBox ??= box(range.getBoundingClientRect());
-      range.selectNodeContents(node);
-      wordsBox = box(range.getBoundingClientRect());
-      words += node.textContent;
-    }
-    const style = getComputedStyle(li);
-    return {
-      heading: part('.read-verse-title'),
-      closing: part('.read-verse-closing'),
-      words,
-      numberBox: numberBox as ReturnType<typeof box>,
-      wordsBox: wordsBox as ReturnType<typeof box>,
-      font: style.fontFamily,
-      italic: style.fontStyle,
-      size: style.fontSize,
-      color: style.color,
-    };
-  });
+    },
+    { heading: VERSE_HEADING_CLASS, closing: VERSE_CLOSING_CLASS },
+  );
 }
 
 /** Hebreos 13:25 on screen, at the end of its list. */

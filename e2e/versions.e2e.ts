@@ -5,11 +5,13 @@ import {
   type PreferenceEntry,
   seedStore,
   storedEntries,
-  tapTab,
   waitForDashboard,
 } from './helpers';
-import { colorOf, showHome, verse } from './journey_helpers';
-import { lastReadEntries, titleBar } from './reading_helpers';
+import { colorOf } from './journey_helpers';
+import { tapTab } from './pages/app';
+import { homeBookmarks, showHome } from './pages/home';
+import { titleBar, verse } from './pages/reading';
+import { lastReadEntries } from './reading_helpers';
 
 // The packaged text is of version 1 and ships no table. These tests answer the
 // version and the table of a text one step newer in their place, as if the
@@ -97,8 +99,8 @@ test('a store of the older text shows its range, note and bookmark on the same w
 
   // Home: the bookmark of the great fish is printed 1:17.
   await showHome(page);
-  await expect(page.locator('.home-bookmark')).toHaveCount(1);
-  await expect(page.locator('.home-bookmark')).toContainText('Jonás   1 : 17');
+  await expect(homeBookmarks(page)).toHaveCount(1);
+  await expect(homeBookmarks(page)).toContainText('Jonás   1 : 17');
   await page.getByRole('button', { name: /Jonás\s+1 : 17/ }).tap();
   await expect(titleBar(page)).toHaveText('Jonás 1');
   await expect(verse(page, 16)).toContainText('Mas Jehová había prevenido un gran pez');

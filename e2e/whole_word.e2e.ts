@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
-import { showSearch } from './journey_helpers';
+import { bookChooser, boxLabels, hits, searchFor, showSearch } from './pages/search';
 
 function box(page: Page, name: 'Ignorar acentos' | 'Palabra completa'): Locator {
   return page.getByRole('checkbox', { name });
@@ -13,15 +13,15 @@ async function setBox(page: Page, name: 'Ignorar acentos' | 'Palabra completa', 
   await expect(target).toHaveAttribute('aria-checked', String(value));
 }
 
+/** The book is chosen before the term is typed. */
 async function search(page: Page, term: string, book: string): Promise<void> {
-  await page.getByRole('combobox', { name: 'Libro' }).selectOption({ label: book });
-  await page.getByRole('textbox', { name: 'Término o frase de búsqueda' }).fill(term);
-  await page.getByRole('main').getByRole('button', { name: 'Buscar', exact: true }).tap();
+  await bookChooser(page).selectOption({ label: book });
+  await searchFor(page, term, { tap: true });
 }
 
 /** The chapter and verse each hit row begins with, as "3: 17". */
 async function hitPlaces(page: Page): Promise<string[]> {
-  const texts = await page.locator('.search-hit:visible').allTextContents();
+  const texts = await hits(page).allTextContents();
   return texts.map((text) => text.match(/^\d+: \d+/)?.[0] ?? text);
 }
 
@@ -78,8 +78,8 @@ test('"Palabra completa" finds a term only where a word begins, with its plural,
 
   // Off, "amor" finds "Amorrheo", "clamor" and "Gomorra"'s verse too.
   await search(page, 'amor', 'Génesis');
-  await expect(page.locator('.search-hit:visible', { hasText: /^10: 16 / })).toHaveCount(1);
-  await expect(page.locator('.search-hit:visible', { hasText: /^18: 21 / })).toHaveCount(1);
+  await expect(hits(page).filter({ hasText: /^10: 16 / })).toHaveCount(1);
+  await expect(hits(page).filter({ hasText: /^18: 21 / })).toHaveCount(1);
 
   // A tap on the text reaches the box.
   await page.getByText('Palabra completa', { exact: true }).tap();
@@ -91,11 +91,11 @@ test('"Palabra completa" finds a term only where a word begins, with its plural,
     await setBox(page, 'Ignorar acentos', ignoreAccents);
     await search(page, term, book);
     await expect.poll(() => hitPlaces(page), { message: label }).toEqual(places);
-    for (const mark of await page.locator('.search-hit:visible mark').allTextContents()) {
+    for (const mark of await hits(page).locator('mark').allTextContents()) {
       expect(mark, label).toMatch(marks);
     }
   }
-  await page.screenshot({ path: '/tmp/shots/wt-notes/whole-word-senores.png' });
+  await page.screenshot({ path: test.info().outputPath('whole-word-senores.png') });
 
   // Without accents folded "senor" is no word of the text; the accent-free offer counts whole words.
   await setBox(page, 'Ignorar acentos', false);
@@ -113,7 +113,7 @@ test('"Palabra completa" finds a term only where a word begins, with its plural,
   await waitForDashboard(page);
   await showSearch(page);
   await expect(box(page, 'Palabra completa')).toHaveAttribute('aria-checked', 'true');
-  const row = page.locator('.search-hit:visible', { hasText: /^1: 2 / });
+  const row = hits(page).filter({ hasText: /^1: 2 / });
   await expect(row.locator('mark')).toHaveText(['amor']);
 });
 
@@ -130,13 +130,13 @@ for (const look of ['light', 'dark'] as const) {
     await waitForDashboard(page);
     await showSearch(page);
     await expect(box(page, 'Palabra completa')).toHaveAttribute('aria-checked', 'true');
-    for (const label of await page.locator('.search-accents').all()) {
+    for (const label of await boxLabels(page).all()) {
       const rect = await label.boundingBox();
       expect((rect?.x ?? 0) + (rect?.width ?? 0)).toBeLessThanOrEqual(412);
       expect(rect?.height ?? 0).toBeGreaterThanOrEqual(44);
     }
     await search(page, 'amor', 'Génesis');
     await expect.poll(() => hitPlaces(page)).toEqual(AMOR_GENESIS);
-    await page.screenshot({ path: `/tmp/shots/wt-notes/whole-word-${look}-25.png` });
+    await page.screenshot({ path: test.info().outputPath(`whole-word-${look}-25.png`) });
   });
 }

@@ -7,12 +7,14 @@ import { NavigatorModel } from './platform/services/navigation';
 import { SettingsProvider } from './provider/settings_provider';
 import { SplashScreen } from './views/splash_screen';
 
-// The splash page needs none of the screens behind it: they load while it is
-// shown (the fetch starts at once), so the first paint waits for little code.
+// The splash page needs none of the screens behind it: the dashboard loads
+// while it is shown (the fetch starts at once), so the first paint waits for little code.
 const dashboardModule = import('./views/dashboard_screen');
-const settingsModule = import('./views/settings_screen');
 const DashboardScreen = lazy(async () => ({ default: (await dashboardModule).DashboardScreen }));
-const SettingsScreen = lazy(async () => ({ default: (await settingsModule).SettingsScreen }));
+// Through the dashboard's code, which is here by then: the settings' own code
+// loads at its first need (or after the first screen), and the list of what
+// it needs stays out of the first page's code.
+const SettingsScreen = lazy(async () => ({ default: (await dashboardModule).SettingsPage }));
 // Dialogs, notices and the update notice: none is drawn by the first page.
 const OverlayHosts = lazy(async () => ({
   default: (await import('./platform/hosts/hosts')).OverlayHosts,

@@ -198,8 +198,10 @@ export class SearchProvider extends ChangeNotifier {
     this.searchData = [];
     this.unreadBooks.clear();
     const names = this.bookNames.slice(1);
-    // All files are asked for at once; they are kept in list order.
-    const reads = names.map((name) => readBook(name));
+    // Every file is asked for before the first is read; they are kept in list
+    // order. A request costs a slow phone some milliseconds, so each is made
+    // in a task of its own.
+    const reads = names.map((name) => delay(0).then(() => readBook(name)));
     for (let i = 0; i < names.length; i++) {
       const book = await reads[i];
       if (book === null) this.unreadBooks.add(i);
@@ -212,22 +214,9 @@ export class SearchProvider extends ChangeNotifier {
    * name of one that still cannot be read, or null when all are in.
    */
   private async readMissingBooks(bookIndex: number): Promise<string | null> {
-    const missing = [...this.unreadBooks].filter((i) => bookIndex === 0 || i === bookIndex - 1);
-    const books = await Promise.all(missing.map((i) => readBook(this.searchData[i].bookName)));
-    let failed: string | null = null;
-    missing.forEach((i, k) => {
-      const book = books[k];
-      // A later search may have read it meanwhile.
-      if (!this.unreadBooks.has(i)) return;
-      if (book === null) {
-        failed ??= this.searchData[i].bookName;
-        return;
-      }
-      book.prepare();
-      this.searchData[i] = book;
-      this.unreadBooks.delete(i);
-    });
-    return failed;
+    if (this.unreadBooks.size === 0) return null;
+    const { readBooksAgain } = await import('./search/search_read_again');
+    return readBooksAgain(this, this.unreadBooks, bookIndex, readBook);
   }
 
   _loadPrefs(): void {
@@ -432,19 +421,11 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   private async _saveHitsInSlices(search: SavedSearch, cancelled: () => boolean): Promise<void> {
-    const { results } = search;
-    const parts: string[] = [];
-    for (let i = 0; i < results.length; i += SAVE_SLICE) {
-      if (i > 0) {
-        await delay(0);
-        if (cancelled()) return;
-      }
-      // The inside of each slice's list; joined they make the list's JSON text.
-      parts.push(SearchItem.encodeList(results.slice(i, i + SAVE_SLICE)).slice(1, -1));
-    }
-    if (cancelled()) return;
+    const { encodeHitsInSlices } = await import('./search/search_save_hits');
+    const text = await encodeHitsInSlices(search.results, SAVE_SLICE, cancelled);
+    if (text === null) return;
     this.cancelSave = null;
-    this.prefs?.setString(KEY_RESULTS, `[${parts.join(',')}]`).catch(notStored);
+    this.prefs?.setString(KEY_RESULTS, text).catch(notStored);
   }
 
   /** Writes the term, the scope and the hits (null: the old hits removed, the new ones to come) in one change. */

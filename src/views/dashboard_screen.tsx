@@ -5,18 +5,25 @@ import { NavigatorView, useRootNavigator, useWillPop } from '../platform/hosts/n
 import { usePageVisibility, VisibilityScope } from '../platform/hosts/page_visibility';
 import { useAppTheme } from '../platform/hosts/theme';
 import { debugLog } from '../platform/services/debug_log';
+import { settleFirstScreen } from '../platform/services/first_screen';
 import { NavigatorModel } from '../platform/services/navigation';
-import { afterNextFrame } from '../platform/services/timers';
+import { screenSize } from '../platform/services/screen_size';
+import { afterNextFrame, whenIdle } from '../platform/services/timers';
 import { BottomNavigationBarProvider } from '../provider/bottom_tab_bar_provider';
 import { ReadProvider } from '../provider/read_provider';
 import { takePinchedScale } from '../provider/reading/text_size_pinch';
 import { SettingsProvider } from '../provider/settings_provider';
-import { BookScreen } from './book_screen';
-import { GlossaryScreen } from './glossary_screen';
 import { HomeScreen } from './home_screen';
-import { NotesScreen } from './notes_screen';
-import { ReadScreen02 } from './read_screen_two_search';
-import { SearchScreen } from './search_screen';
+import {
+  bookScreenCode,
+  glossaryScreenCode,
+  notesScreenCode,
+  readScreenCode,
+  searchScreenCode,
+  settingsScreenCode,
+  warmLaterScreens,
+} from './later_screens';
+import { CodePage } from './screen_code';
 import './dashboard_screen.css';
 
 interface Tab {
@@ -27,12 +34,38 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   { label: 'Inicio', icon: 'assets/home_icon.svg', page: () => <HomeScreen /> },
-  { label: 'Buscar', icon: 'assets/search_icon.svg', page: () => <SearchScreen /> },
-  { label: 'Libro', icon: 'assets/book_icon.svg', page: () => <BookScreen /> },
-  { label: 'Leer', icon: 'assets/read_icon.svg', page: () => <ReadScreen02 fromReadTab /> },
-  { label: 'Notas', icon: 'assets/notes_icon.svg', page: () => <NotesScreen /> },
-  { label: 'Glosario', icon: 'assets/glossary_icon.svg', page: () => <GlossaryScreen /> },
+  // The other tabs' code comes after the first screen (later_screens.ts).
+  {
+    label: 'Buscar',
+    icon: 'assets/search_icon.svg',
+    page: () => <CodePage code={searchScreenCode} draw={(m) => <m.SearchScreen />} />,
+  },
+  {
+    label: 'Libro',
+    icon: 'assets/book_icon.svg',
+    page: () => <CodePage code={bookScreenCode} draw={(m) => <m.BookScreen />} />,
+  },
+  {
+    label: 'Leer',
+    icon: 'assets/read_icon.svg',
+    page: () => <CodePage code={readScreenCode} draw={(m) => <m.ReadScreen02 fromReadTab />} />,
+  },
+  {
+    label: 'Notas',
+    icon: 'assets/notes_icon.svg',
+    page: () => <CodePage code={notesScreenCode} draw={(m) => <m.NotesScreen />} />,
+  },
+  {
+    label: 'Glosario',
+    icon: 'assets/glossary_icon.svg',
+    page: () => <CodePage code={glossaryScreenCode} draw={(m) => <m.GlossaryScreen />} />,
+  },
 ];
+
+/** The settings screen as the app's named page, its code loaded at need. */
+export function SettingsPage() {
+  return <CodePage code={settingsScreenCode} draw={(m) => <m.SettingsScreen />} />;
+}
 
 const HOME_TAB = 0;
 const READ_TAB = 3;
@@ -77,6 +110,20 @@ export function DashboardScreen() {
     if (settledStacks === stacks) return;
     return afterNextFrame(() => startTransition(() => setSettledStacks(stacks)));
   }, [stacks, settledStacks]);
+  // The first screen's load ends at the first idle moment after its first
+  // frame; the other screens' code and the text measuring are warmed after it.
+  useEffect(
+    () =>
+      afterNextFrame(() =>
+        whenIdle().then(() => {
+          settleFirstScreen();
+          // The verses' size, as the reading screen sets it.
+          void warmLaterScreens(screenSize(), theme.bodySize * theme.textScale * 0.875);
+        }),
+      ),
+    // Both run once: a later text size finds them done.
+    [theme.bodySize, theme.textScale],
+  );
   // Read as the dashboard draws: a covered dashboard rebuilds every tab later.
   const shown = usePageVisibility()?.visible ?? true;
 

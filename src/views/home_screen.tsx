@@ -12,11 +12,14 @@ import { debugLog } from '../platform/services/debug_log';
 import { device } from '../platform/services/device';
 import { ReadProvider } from '../provider/read_provider';
 import { DONATION_URL, SHOP_URL, SITE_URL } from '../utility/site_links';
-import { HistoryScreen } from './history_screen';
 import { HOME_PASSAGE } from './home_passage';
-import { ReadScreen02 } from './read_screen_two_search';
-import { SettingsScreen } from './settings_screen';
-import { TorahCommandsScreen } from './torah_commands_screen';
+import {
+  historyScreenCode,
+  readScreenCode,
+  settingsScreenCode,
+  torahCommandsScreenCode,
+} from './later_screens';
+import { pushWhenLoaded } from './screen_code';
 import './home_screen.css';
 import { locateBookOfFile } from '../utility/helper';
 
@@ -78,7 +81,7 @@ function BookmarkRows() {
   const navigator = useNavigator();
   const open = (bookmark: SavedVerse) => {
     const { sectionIndex, bookIndex } = locateBookOfFile(read.allSections, bookmark.fileName);
-    void navigator.push(() => (
+    void pushWhenLoaded(navigator, readScreenCode, ({ ReadScreen02 }) => (
       <ReadScreen02
         titleName={bookmark.title}
         chapter={String(bookmark.chapter)}
@@ -145,7 +148,10 @@ export function HomeScreen() {
         <div className="home-card-buttons">
           {_blueButton(
             'Mandamientos de la Torá',
-            () => void navigator.push(() => <TorahCommandsScreen />),
+            () =>
+              void pushWhenLoaded(navigator, torahCommandsScreenCode, (m) => (
+                <m.TorahCommandsScreen />
+              )),
             { fullWidth: true },
           )}
           {_blueButton('Comprar un libro de Arvel Scriptures', () => void _openUrl(SHOP_URL), {
@@ -159,8 +165,14 @@ export function HomeScreen() {
       <Card>
         {_sectionTitle('Configuración', 'assets/setting-icon.svg')}
         <div className="home-card-row">
-          {_blueButton02('Configuración', () => void root.push(() => <SettingsScreen />))}
-          {_blueButton02('Historial', () => void navigator.push(() => <HistoryScreen />))}
+          {_blueButton02(
+            'Configuración',
+            () => void pushWhenLoaded(root, settingsScreenCode, (m) => <m.SettingsScreen />),
+          )}
+          {_blueButton02(
+            'Historial',
+            () => void pushWhenLoaded(navigator, historyScreenCode, (m) => <m.HistoryScreen />),
+          )}
         </div>
       </Card>
       {_blueButton(

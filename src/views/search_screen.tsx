@@ -3,6 +3,7 @@ import {
   memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -12,12 +13,13 @@ import { MyScaffold, standardTitleStyle } from '../constraints/custom_scaffold';
 import { MaskIcon } from '../constraints/mask_icon';
 import { useProvider } from '../constraints/provider';
 import type { SearchItem } from '../models/search_model';
-import { measureRow } from '../platform/hosts/list_rows';
+import { measureRowOnceLaidOut } from '../platform/hosts/list_rows';
 import { useNavigator } from '../platform/hosts/navigation_view';
 import { usePageVisibility, useSeenOnce } from '../platform/hosts/page_visibility';
 import { useAppTheme } from '../platform/hosts/theme';
 import { debugLog } from '../platform/services/debug_log';
 import type { NavigatorModel } from '../platform/services/navigation';
+import { afterNextFrame } from '../platform/services/timers';
 import { resultCountText } from '../provider/search/search_count';
 import { highlightPieces } from '../provider/search/search_fold';
 import { findSearchTarget } from '../provider/search/search_target';
@@ -104,14 +106,23 @@ const ResultRow = memo(function ResultRow({ item, model, navigator }: RowProps) 
   );
 });
 
-/** A first guess of a row's height, so the scroll bar is close before rows are measured. */
+/**
+ * A row's height before its resize observer reports it, within a pixel or two
+ * for most rows: the first rows paint at these heights, and a good guess keeps
+ * them from moving when the report comes.
+ */
 function estimateHeight(item: SearchItem, width: number, bodySize: number): number {
   const line = bodySize * 1.4;
-  if (item.isBook) return line + 24;
-  const perLine = Math.max(10, (width - 32) / (bodySize * 0.5));
+  // A header: one line, 10 px of padding above and below, margins of 6 and 4.
+  if (item.isBook) return line + 30;
+  // A verse's letters and spaces average about 0.45 em; 12 px of padding each side.
+  const perLine = Math.max(10, (width - 24) / (bodySize * 0.45));
   const text = item.chapter.length + 2 + item.verseText.length;
-  return Math.ceil(text / perLine) * line + 12;
+  return Math.max(40, Math.ceil(text / perLine) * line + 12);
 }
+
+/** Rows drawn beyond each end of the screen, so a scroll finds them there. */
+const OVERSCAN = 8;
 
 function ResultList({ items, model }: { items: readonly SearchItem[]; model: SearchProvider }) {
   const theme = useAppTheme();
@@ -132,6 +143,10 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
     estimateHeight(item, width, bodySize),
   );
   const [measured] = useState(() => initialMeasurements(memory));
+  // The first frame draws the rows on screen; those either side, there for
+  // scrolling, come after it.
+  const [overscan, setOverscan] = useState(1);
+  useEffect(() => afterNextFrame(() => setOverscan(OVERSCAN)), []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => (attach ? scrollRef.current : null),
@@ -139,8 +154,8 @@ function ResultList({ items, model }: { items: readonly SearchItem[]; model: Sea
     initialMeasurementsCache: measured,
     initialRect: initialRect(),
     observeElementRect: observeListRect,
-    measureElement: measureRow,
-    overscan: 8,
+    measureElement: measureRowOnceLaidOut,
+    overscan,
     useFlushSync: false,
   });
   useLayoutEffect(() => () => keepMeasurements(memory, virtualizer), [memory, virtualizer]);

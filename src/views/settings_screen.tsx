@@ -160,6 +160,32 @@ function Card({ heading, children }: { heading: string; children: ReactNode }) {
   );
 }
 
+/** One of the "Pantalla" card's boxes: its words are part of its target, so a tap on them toggles it too. */
+function SettingsBox({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds
+    <label className="settings-night-row">
+      <span>{label}</span>
+      <CustomCheckbox
+        value={value}
+        onChanged={onChanged}
+        size={20}
+        activeColor="#7dcdc4"
+        inactiveColor="#9e9e9e"
+        label={label}
+      />
+    </label>
+  );
+}
+
 export function SettingsScreen() {
   // Rebuilt by the app frame's theme after every settings change.
   useAppTheme();
@@ -175,42 +201,21 @@ export function SettingsScreen() {
       </Card>
       <Card heading="Pantalla">
         {/* The words are part of the box's target: a tap on them toggles it too. */}
-        {/* biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds */}
-        <label className="settings-night-row">
-          <span>Modo nocturno</span>
-          <CustomCheckbox
-            value={settings.nightMode}
-            onChanged={(v) => void readProvider(SettingsProvider).updateNightMode(v)}
-            size={20}
-            activeColor="#7dcdc4"
-            inactiveColor="#9e9e9e"
-            label="Modo nocturno"
-          />
-        </label>
-        {/* biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds */}
-        <label className="settings-night-row">
-          <span>Resaltar con fondo</span>
-          <CustomCheckbox
-            value={settings.highlightAsBackground}
-            onChanged={(v) => void readProvider(SettingsProvider).updateHighlightAsBackground(v)}
-            size={20}
-            activeColor="#7dcdc4"
-            inactiveColor="#9e9e9e"
-            label="Resaltar con fondo"
-          />
-        </label>
-        {/* biome-ignore lint/a11y/noLabelWithoutControl: the box is a button, which a label holds */}
-        <label className="settings-night-row">
-          <span>Mostrar las notas en Notas</span>
-          <CustomCheckbox
-            value={settings.showNotesInList}
-            onChanged={(v) => void readProvider(SettingsProvider).updateShowNotesInList(v)}
-            size={20}
-            activeColor="#7dcdc4"
-            inactiveColor="#9e9e9e"
-            label="Mostrar las notas en Notas"
-          />
-        </label>
+        <SettingsBox
+          label="Modo nocturno"
+          value={settings.nightMode}
+          onChanged={(v) => void readProvider(SettingsProvider).updateNightMode(v)}
+        />
+        <SettingsBox
+          label="Resaltar con fondo"
+          value={settings.highlightAsBackground}
+          onChanged={(v) => void readProvider(SettingsProvider).updateHighlightAsBackground(v)}
+        />
+        <SettingsBox
+          label="Mostrar las notas en Notas"
+          value={settings.showNotesInList}
+          onChanged={(v) => void readProvider(SettingsProvider).updateShowNotesInList(v)}
+        />
       </Card>
       <Card heading="Resolución de errores">
         <p className="settings-note">

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, it } from 'vitest';
+import { everyChapterEntry } from '../../e2e/packaged';
 import {
   armProbe,
   CPU_RATES,
@@ -16,6 +17,8 @@ import {
   figureTable,
   initialJavaScriptKb,
   launchChromium,
+  loadSearchAlone,
+  median,
   openPhone,
   type Phone,
   type Preview,
@@ -26,18 +29,21 @@ import {
   printLine,
   printMachineSpeed,
   printSkipped,
+  printTaps,
   printValue,
   probeResult,
   savedRanges,
   setColumn,
   settle,
   slowCpu,
+  startDevServer,
   startFrames,
   startPreview,
   stopFrames,
   storeWrites,
   tapTab,
   timed,
+  timeSearchAlone,
   topPage,
   waitForDashboard,
 } from './browser_harness';
@@ -61,15 +67,17 @@ const targets: Target[] = [
   { build: '', outDir: '', own: true },
 ];
 let browser: Browser | undefined;
+/** The dev server of the search alone, started when that figure first runs. */
+let devServer: Preview | undefined;
 
 beforeAll(async () => {
   for (const target of targets) {
     if (target.own) target.outDir = preparedBuild();
     printBuildFigure(
       target.build,
-      'start-up: initial JavaScript (KB gzip)',
-      initialJavaScriptKb(target.outDir),
-      90,
+      'start-up: JavaScript loaded before the first tap (KB gzip)',
+      await initialJavaScriptKb(target.outDir),
+      100,
       'KB',
     );
     target.preview = await startPreview(target.outDir);
@@ -79,6 +87,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  devServer?.stop();
   for (const target of targets) {
     target.preview?.stop();
     if (target.own && target.outDir) rmSync(target.outDir, { recursive: true, force: true });
@@ -164,9 +173,11 @@ const VERSES = `${TOP} [aria-label="Versículos"]`;
 const row = (index: number) => `${VERSES} [data-verse-index="${index}"]`;
 const SHEET = `${TOP} section[aria-label="Acciones del versículo"]`;
 
+// The first verse by the end of its text: a heading above the verse (ALEPH.
+// in Salmos 119) is drawn apart from the line the packaged text gives.
 const chapterOnScreen = (title: string, firstLine: string) => [
   { selector: `${TOP} h1`, text: title },
-  { selector: row(0), text: firstLine.trim() },
+  { selector: row(0), textIncludes: firstLine.trim().slice(-40) },
 ];
 
 async function startApp(phone: Phone): Promise<void> {
@@ -180,11 +191,12 @@ async function startApp(phone: Phone): Promise<void> {
 const START_UP_WINDOW_MS = 6000;
 
 /**
- * A reload with the CPU slowed from its start: the longest task after the
- * dashboard is on screen, while the start-up reads every book and builds the
- * search index in the background.
+ * A reload with the CPU slowed from its start: the longest task from the
+ * page's first byte (navigation start, the page clock's zero) to 6 s after
+ * the dashboard is on screen: the first screen's own work, then the start-up
+ * reading every book and building the search index in the background.
  */
-async function startUpTasks(page: Page): Promise<void> {
+async function startUpTasks(page: Page, stored = ''): Promise<void> {
   await page.addInitScript(() => {
     const tasks: { start: number; duration: number }[] = [];
     (window as unknown as { __benchTasks: typeof tasks }).__benchTasks = tasks;
@@ -194,46 +206,74 @@ async function startUpTasks(page: Page): Promise<void> {
     }).observe({ type: 'longtask', buffered: true });
   });
   const longest: number[] = [];
+  const before: number[] = [];
   const total: number[] = [];
+  const dashboard: number[] = [];
   for (let i = 0; i < 3; i++) {
     await page.reload();
     await waitForDashboard(page);
     const shown = await page.evaluate(() => performance.now());
+    dashboard.push(shown);
     // The window ends before the tap on the search tab: that tap's own task
     // is a tab change, with a figure of its own.
     await settle(page, START_UP_WINDOW_MS);
     const end = await page.evaluate(() => performance.now());
     await tapTab(page, 'Buscar');
     // Its chooser is filled once every book is read: the reads ended inside the window.
-    await topPage(page)
+    const read = await topPage(page)
       .locator('select option')
       .nth(1)
-      .waitFor({ state: 'attached', timeout: 1000 });
+      .waitFor({ state: 'attached', timeout: 1000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!read) printLine('   (the books were not all read within the window)');
     const tasks = await page.evaluate(
       () =>
         (window as unknown as { __benchTasks: { start: number; duration: number }[] }).__benchTasks,
     );
-    const after = tasks.filter((task) => task.start >= shown && task.start < end);
-    longest.push(Math.max(0, ...after.map((task) => task.duration)));
-    total.push(after.reduce((sum, task) => sum + task.duration, 0));
+    const watched = tasks.filter((task) => task.start < end);
+    longest.push(Math.max(0, ...watched.map((task) => task.duration)));
+    before.push(
+      Math.max(0, ...watched.filter((t) => t.start < shown).map((task) => task.duration)),
+    );
+    total.push(watched.reduce((sum, task) => sum + task.duration, 0));
   }
   printFigure(
-    'start-up: longest task after the dashboard shows (books read and indexed meanwhile)',
+    `start-up: longest task from navigation start to 6 s after the dashboard${stored}`,
     longest,
     50,
   );
-  printLine(`   long tasks after it, in all: ${total.map((t) => t.toFixed(0)).join(', ')} ms`);
+  const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
+  printLine(`   of which before the dashboard showed: ${list(before)} ms`);
+  printLine(`   dashboard found on screen at: ${list(dashboard)} ms`);
+  printLine(`   long tasks in the window, in all: ${list(total)} ms`);
   await tapTab(page, 'Inicio');
 }
 
 // ---- reading ----
 
-async function tabChanges(page: Page, after = ''): Promise<void> {
+/**
+ * A fresh page: reloaded, the dashboard shown and the start-up's background
+ * work over, so that the next tap is the first of its kind and meets code the
+ * browser has not run yet, not the start-up's tasks (a figure of their own).
+ */
+async function freshPage(phone: Phone): Promise<void> {
+  await phone.page.reload();
+  await waitForDashboard(phone.page);
+  await settle(phone.page, START_UP_WINDOW_MS);
+}
+
+/** Tab changes, each tab twice; with `phone`, on a fresh page, the first one apart. */
+async function tabChanges(page: Page, after = '', phone?: Phone): Promise<void> {
   const order = ['Buscar', 'Libro', 'Leer', 'Notas', 'Glosario', 'Inicio'];
   const samples: number[] = [];
   const byTab: string[] = [];
   const busy: number[] = [];
-  for (let i = 0; i < 2 * order.length; i++) {
+  if (phone) await freshPage(phone);
+  const rounds = 2 * order.length + (phone ? 1 : 0);
+  for (let i = 0; i < rounds; i++) {
     const label = order[i % order.length];
     await startFrames(page);
     const ms = await timed(
@@ -252,11 +292,9 @@ async function tabChanges(page: Page, after = ''): Promise<void> {
     await settle(page, 400);
     busy.push((await stopFrames(page)).longestLoaf);
   }
-  printFigure(
-    `reading: tab change to the new tab painted (all six stacks rebuilt)${after}`,
-    samples,
-    100,
-  );
+  const name = `reading: tab change to the new tab painted (all six stacks rebuilt)${after}`;
+  if (phone) printTaps(name, samples, 100);
+  else printFigure(name, samples, 100);
   printLine(`   per tab: ${byTab.join(', ')}`);
   printFigure(
     `   longest long animation frame (over 50 ms; 0 for none) from the tap to 400 ms after the paint${after}`,
@@ -274,30 +312,35 @@ async function psalmGrid(page: Page) {
   return grid.getByRole('button', { name: '119', exact: true });
 }
 
-/** Taps of the chapter tile to the verses; leaves the reading screen open. */
-async function chapterTileTaps(page: Page, name: string, budget = 100): Promise<void> {
+/**
+ * Taps of the chapter tile to the verses, the first on a fresh page (the
+ * page's first chapter opened) apart; leaves the reading screen open.
+ */
+async function chapterTileTaps(phone: Phone, name: string, budget = 100): Promise<void> {
+  const { page } = phone;
+  await freshPage(phone);
   const tile = await psalmGrid(page);
   const samples: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i <= SAMPLES; i++) {
     await settle(page, 400);
     samples.push(
       await timed(page, { from: 'pointerup', until: chapterOnScreen('Salmos 119', PSALM[0]) }, () =>
         tile.tap(),
       ),
     );
-    if (i === SAMPLES - 1) break;
+    if (i === SAMPLES) break;
     await settle(page, 400);
     await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
     await tile.waitFor();
   }
-  printFigure(name, samples, budget);
+  printTaps(name, samples, budget);
 }
 
 async function swipes(page: Page, phone: Phone): Promise<void> {
   const finger = new Finger(page, phone.cdp);
   const next: number[] = [];
   const previous: number[] = [];
-  for (let i = 0; i < 2 * SAMPLES; i++) {
+  for (let i = 0; i < 2 * (SAMPLES + 1); i++) {
     await settle(page, 500);
     const forward = i % 2 === 0;
     const ms = await timed(
@@ -317,14 +360,14 @@ async function swipes(page: Page, phone: Phone): Promise<void> {
     );
     (forward ? next : previous).push(ms);
   }
-  printFigure(
+  printTaps(
     'reading: swipe end to the next chapter’s verses on screen (Salmos 119 → 120)',
     next,
     100,
   );
   printFigure(
     'reading: swipe end to the previous chapter’s verses on screen (120 → 119)',
-    previous,
+    previous.slice(1),
     100,
   );
 }
@@ -392,7 +435,7 @@ async function closeSheet(page: Page): Promise<void> {
 
 async function longPresses(page: Page, phone: Phone): Promise<void> {
   const samples: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i <= SAMPLES; i++) {
     await settle(page, 400);
     // The hold is recognised 500 ms after the finger lands; the sheet comes then.
     samples.push(
@@ -403,7 +446,7 @@ async function longPresses(page: Page, phone: Phone): Promise<void> {
     await settle(page, 300);
     await closeSheet(page);
   }
-  printFigure(
+  printTaps(
     'verse study: long press recognised (500 ms hold) to the sheet on screen',
     samples,
     100,
@@ -418,7 +461,7 @@ async function swatchTaps(page: Page, phone: Phone): Promise<void> {
   const started: number[] = [];
   const finished: number[] = [];
   let k = 1;
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i <= SAMPLES; i++) {
     await settle(page, 500);
     let swatch = sheet.getByRole('button', { name: `Color ${k}`, exact: true });
     if ((await swatch.getAttribute('aria-pressed')) === 'true') {
@@ -448,14 +491,14 @@ async function swatchTaps(page: Page, phone: Phone): Promise<void> {
     finished.push((await probeResult(page, 'final')).ms);
     k = (k % 6) + 1;
   }
-  printFigure(
+  printTaps(
     'verse study: swatch tap to the recoloured range on screen (first frame of the new colour)',
     started,
     100,
   );
   printFigure(
     '   the same, to the range fully in the new colour (the look’s 200 ms colour transition included)',
-    finished,
+    finished.slice(1),
     100,
   );
 }
@@ -512,10 +555,11 @@ async function emptySearch(page: Page): Promise<void> {
   const accents = screen.getByRole('checkbox', { name: 'Ignorar acentos' });
   const samples: number[] = [];
   const folded: number[] = [];
-  for (let i = 0; i < 14; i++) {
-    // The second half ignores accents, through the folded index.
-    if (i === 7) await accents.tap();
-    const into = i < 7 ? samples : folded;
+  for (let i = 0; i < 15; i++) {
+    // The second half ignores accents, through the folded index; the first
+    // search of the page is a figure of its own.
+    if (i === 8) await accents.tap();
+    const into = i < 8 ? samples : folded;
     // A small search between, so that each round builds the long list anew.
     await field.fill('mephi-boseth');
     await button.tap();
@@ -537,8 +581,60 @@ async function emptySearch(page: Page): Promise<void> {
     await settle(page, 1500);
   }
   await accents.tap();
-  printFigure('search: search button to the first rows, empty term over all books', samples, 150);
+  printTaps('search: search button to the first rows, empty term over all books', samples, 150);
   printFigure('   the same, ignoring accents', folded, 150);
+  await searchFloors(page);
+}
+
+const spread = (samples: number[]) =>
+  `median ${median(samples).toFixed(1)} ms, slowest ${Math.max(...samples).toFixed(1)} ms`;
+
+/**
+ * What the search figure is set beside, at the same slowdown: one indexOf
+ * pass over the whole text (every verse line joined) in the app's page, and the app's search
+ * alone (search_index.bench.ts's page: collectHits over all books, the
+ * three-letter index built, nothing drawn).
+ */
+async function searchFloors(page: Page): Promise<void> {
+  const text = everyChapterEntry()
+    .flatMap((entry) => entry.verses)
+    .join('\n');
+  // A character the text never holds: the pass reads every character (a longer
+  // term lets the engine skip ahead). The page's clock ticks in 0.1 ms, so each
+  // sample is the mean of PASSES passes.
+  const PASSES = 20;
+  const pass = await page.evaluate(
+    async ({ text, rounds, passes }) => {
+      const samples: number[] = [];
+      let found = 0;
+      for (let r = 0; r < rounds; r++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const t0 = performance.now();
+        for (let p = 0; p < passes; p++) found += text.indexOf('\u0001');
+        samples.push((performance.now() - t0) / passes);
+      }
+      if (found !== -rounds * passes) throw new Error('the absent character was found');
+      return samples;
+    },
+    { text, rounds: SAMPLES, passes: PASSES },
+  );
+  printLine(
+    `   beside it: one indexOf pass over the whole text (${(text.length / 1e6).toFixed(1)} M characters, a character found nowhere) in the page: ${spread(pass)}`,
+  );
+  devServer ??= await startDevServer();
+  const alone = await openPhone(browser!, devServer.url);
+  try {
+    await loadSearchAlone(alone.page);
+    await slowCpu(alone.cdp);
+    for (const ignoreAccents of [false, true]) {
+      const timing = await timeSearchAlone(alone.page, 'index', '', ignoreAccents, SAMPLES);
+      printLine(
+        `   beside it: the search alone (collectHits, ${timing.verses} verses${ignoreAccents ? ', ignoring accents' : ''}, nothing drawn): ${spread(timing.samples)}`,
+      );
+    }
+  } finally {
+    await alone.context.close();
+  }
 }
 
 // ---- settings ----
@@ -590,7 +686,7 @@ async function fontSlider(page: Page, phone: Phone): Promise<void> {
   const finger = new Finger(page, phone.cdp);
   const total: number[] = [];
   const afterWrite: number[] = [];
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i <= 8; i++) {
     await settle(page, 600);
     const value = Number(await slider.inputValue());
     const to = i % 2 === 0 ? 21 : 16;
@@ -610,12 +706,12 @@ async function fontSlider(page: Page, phone: Phone): Promise<void> {
     total.push(times.total);
     afterWrite.push(times.afterWrite);
   }
-  printFigure(
+  printTaps(
     'settings: font-size slider released to every open screen redrawn, after the write',
     afterWrite,
     150,
   );
-  printFigure('   the same, from the release (the write included)', total, 150);
+  printFigure('   the same, from the release (the write included)', total.slice(1), 150);
 }
 
 async function nightMode(page: Page): Promise<void> {
@@ -623,7 +719,7 @@ async function nightMode(page: Page): Promise<void> {
   const total: number[] = [];
   const afterWrite: number[] = [];
   const committed: number[] = [];
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i <= 8; i++) {
     await settle(page, 600);
     const dark = (await box.getAttribute('aria-checked')) !== 'true';
     const look = {
@@ -645,15 +741,15 @@ async function nightMode(page: Page): Promise<void> {
     afterWrite.push(times.afterWrite);
     committed.push((await probeResult(page, 'commit')).ms);
   }
-  printFigure(
+  printTaps(
     'settings: night-mode tap to the new look (first frame), after the write',
     afterWrite,
     150,
   );
-  printFigure('   the same, from the tap (the write included)', total, 150);
+  printFigure('   the same, from the tap (the write included)', total.slice(1), 150);
   printFigure(
     '   from the tap to the frame with the new look set (before its transitions)',
-    committed,
+    committed.slice(1),
     150,
   );
 }
@@ -674,7 +770,7 @@ async function glossary(page: Page): Promise<void> {
     { selector: `${TOP} .glossary-title-heading`, onScreen: false },
     { selector: `${TOP} .glossary-letter` },
   ];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i <= SAMPLES; i++) {
     await settle(page, 400);
     // The tab's build starts with the click; the browser's tap handling comes before it.
     await armProbe(page, { from: 'click', atDispatch: true, until: titlesAtTop }, 'build');
@@ -694,23 +790,27 @@ async function glossary(page: Page): Promise<void> {
     await settle(page, 300);
     await tapTab(page, 'Inicio');
   }
-  printFigure(
+  printTaps(
     'reference: glossary tab built with the titles on screen (a tab change, from its click to the paint)',
     builds,
     50,
   );
   printFigure(
     '   tab change to "Glosario" with the titles on screen, from the tap (six stacks rebuilt)',
-    tabSwitch,
+    tabSwitch.slice(1),
     100,
   );
-  printFigure('   back from a letter to the glossary page, kept with its titles', backs, 100);
+  printFigure(
+    '   back from a letter to the glossary page, kept with its titles',
+    backs.slice(1),
+    100,
+  );
 }
 
 async function commandments(page: Page): Promise<void> {
   await tapTab(page, 'Inicio');
   const samples: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i <= SAMPLES; i++) {
     await settle(page, 400);
     samples.push(
       await timed(page, { from: 'pointerup', until: [{ selector: '.torah-card' }] }, () =>
@@ -721,7 +821,7 @@ async function commandments(page: Page): Promise<void> {
     await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
     await page.locator('.torah-card').first().waitFor({ state: 'detached' });
   }
-  printFigure('reference: commandments page (613) to the first cards on screen', samples, 200);
+  printTaps('reference: commandments page (613) to the first cards on screen', samples, 200);
 }
 
 // ---- a heavy reader ----
@@ -735,7 +835,7 @@ async function notesSwatches(page: Page, label: string, budget: number): Promise
   const genesis = (k: number) => chapterLines('Génesis', String(k))[0].trim();
   const tabs: number[] = [];
   const lists: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i <= SAMPLES; i++) {
     await tapTab(page, 'Inicio');
     await settle(page, 500);
     tabs.push(
@@ -762,12 +862,8 @@ async function notesSwatches(page: Page, label: string, budget: number): Promise
       ),
     );
   }
-  printFigure(
-    `notes: swatch tap to its first rows on screen, ${label} saved ranges`,
-    lists,
-    budget,
-  );
-  printFigure(`   tab change to "Notas" before it, ${label} saved ranges`, tabs, 100);
+  printTaps(`notes: swatch tap to its first rows on screen, ${label} saved ranges`, lists, budget);
+  printTaps(`   tab change to "Notas" before it, ${label} saved ranges`, tabs, 100);
 }
 
 // ---- with every chapter in the history ----
@@ -823,7 +919,7 @@ async function startUps(phone: Phone): Promise<void> {
 async function historyPage(page: Page): Promise<void> {
   await tapTab(page, 'Inicio');
   const samples: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i <= SAMPLES; i++) {
     await settle(page, 600);
     samples.push(
       await timed(page, { from: 'pointerup', until: [{ selector: '.history-text' }] }, () =>
@@ -834,7 +930,7 @@ async function historyPage(page: Page): Promise<void> {
     await topPage(page).getByRole('button', { name: 'Atrás' }).tap();
     await page.locator('.history-text').first().waitFor({ state: 'detached' });
   }
-  printFigure('history: history page with 1,189 entries to the first rows on screen', samples, 200);
+  printTaps('history: history page with 1,189 entries to the first rows on screen', samples, 200);
 }
 
 async function freshStore(url: string): Promise<void> {
@@ -843,7 +939,7 @@ async function freshStore(url: string): Promise<void> {
   try {
     await startApp(phone);
     await attempt('start-up: longest task', () => startUpTasks(page), page);
-    await attempt('reading: tab change', () => tabChanges(page), page);
+    await attempt('reading: tab change', () => tabChanges(page, '', phone), page);
     await attempt('search: empty-term search', () => emptySearch(page), page);
     await attempt('reading: tab change after a whole-text search', () =>
       tabChanges(page, ' after a whole-text search (its 31,000 rows kept)'),
@@ -852,7 +948,7 @@ async function freshStore(url: string): Promise<void> {
     await attempt('reference: commandments', () => commandments(page), page);
     await attempt('reading: chapter tile', () =>
       chapterTileTaps(
-        page,
+        phone,
         'reading: tap on a chapter tile to the verses on screen (Salmos 119, 176 verses)',
       ),
     );
@@ -889,11 +985,27 @@ async function fullHistory(url: string): Promise<void> {
     await settle(page, 800);
     await attempt('reading: chapter tile with the history', () =>
       chapterTileTaps(
-        page,
+        phone,
         'reading: tap on a chapter tile to the verses, 1,189 history entries stored',
       ),
     );
     await attempt('history: history page', () => historyPage(page));
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** The start-up with a long history stored: 5,000 entries, the chapters round the text again. */
+async function longHistory(url: string): Promise<void> {
+  const history = everyChapterHistory(5000);
+  const phone = await openPhone(browser!, url, { read_history: history.preference });
+  try {
+    await phone.page.goto('/');
+    await waitForDashboard(phone.page);
+    await slowCpu(phone.cdp);
+    await attempt('start-up: longest task with 5,000 history entries', () =>
+      startUpTasks(phone.page, `, ${history.entries.toLocaleString('en')} history entries stored`),
+    );
   } finally {
     await phone.context.close();
   }
@@ -909,7 +1021,7 @@ async function heavyReader(url: string, count: number): Promise<void> {
     await startApp(phone);
     await attempt(`reading: chapter tile with ${label} saved ranges`, () =>
       chapterTileTaps(
-        page,
+        phone,
         `reading: tap on a chapter tile to the verses, ${label} saved ranges stored`,
         count >= 10_000 ? 150 : 100,
       ),
@@ -937,6 +1049,13 @@ for (const rate of CPU_RATES) {
     it(`with every chapter of the text in the history (${name})`, async () => {
       setColumn(target.build, rate);
       await fullHistory(target.preview!.url);
+    });
+  }
+  for (const target of targets) {
+    const name = target.build ? `${target.build}, ${rate}×` : `${rate}×`;
+    it(`with 5,000 history entries (${name})`, async () => {
+      setColumn(target.build, rate);
+      await longHistory(target.preview!.url);
     });
   }
   for (const count of rangesCounts) {

@@ -5,7 +5,6 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import {
   type Browser,
   type BrowserContext,
@@ -23,6 +22,8 @@ import { encodeHistoryEntry, makeHistoryEntry } from '../../src/provider/reading
 import { verseKey } from '../../src/provider/reading/read_keys';
 import { HIGHLIGHT_COLORS } from '../../src/provider/study/read_colors';
 import { rangeText } from '../../src/provider/study/read_notes';
+import { firstPageScripts } from '../check_bundle.mjs';
+import type { Design, SearchIndexBench, Timing } from './search_index_page';
 
 /**
  * The CPU slowdowns every figure is taken at, side by side: 4× (the budgets'
@@ -76,9 +77,17 @@ interface Row {
   name: string;
   /** Budget in ms, or undefined for a line without one. */
   budgetMs?: number;
-  /** Median by column name; NaN when skipped. */
+  /** Median and slowest sample by column name; NaN when skipped. */
   medians: Map<string, number>;
+  slowest: Map<string, number>;
 }
+
+/**
+ * The slowdown the budgets are judged at: every sample of a figure must be
+ * under its budget at 6× (an entry-level phone), so the slowest sample is the
+ * verdict, not the median; other slowdowns are shown beside it.
+ */
+export const JUDGED_RATE = 6;
 
 const figures: string[] = [];
 const rows = new Map<string, Row>();
@@ -89,17 +98,22 @@ function keep(
   budgetMs: number | undefined,
   value: number,
   col = columnName(column.build, column.rate),
+  slowest = value,
 ): void {
   if (!columns.includes(col)) columns.push(col);
   let row = rows.get(name);
   if (!row) {
-    row = { name, budgetMs, medians: new Map() };
+    row = { name, budgetMs, medians: new Map(), slowest: new Map() };
     rows.set(name, row);
   }
   row.medians.set(col, value);
+  row.slowest.set(col, slowest);
 }
 
-/** Prints one timing with its budget; a time over budget is reported, never thrown. */
+/**
+ * Prints one timing with its budget, judged by its slowest sample; a time over
+ * budget is reported, never thrown. A sample that timed out counts as over.
+ */
 export function printFigure(name: string, samples: readonly number[], budgetMs: number): void {
   const good = samples.filter(Number.isFinite);
   const lost = samples.length - good.length;
@@ -109,14 +123,27 @@ export function printFigure(name: string, samples: readonly number[], budgetMs: 
     return;
   }
   const m = median(good);
-  keep(name, budgetMs, m);
-  const verdict = m < budgetMs ? 'within budget' : 'OVER BUDGET';
+  const slowest = lost ? Number.POSITIVE_INFINITY : Math.max(...good);
+  keep(name, budgetMs, m, undefined, slowest);
+  const judged = column.rate === JUDGED_RATE ? '' : ` (judged at ${JUDGED_RATE}×)`;
+  const verdict = slowest < budgetMs ? 'within budget' : 'OVER BUDGET';
   const line =
-    `${name}: median ${m.toFixed(1)} ms (budget < ${budgetMs} ms, ${verdict}); ` +
+    `${name}: median ${m.toFixed(1)} ms, slowest ${lost ? 'timed out' : `${slowest.toFixed(1)} ms`} ` +
+    `(budget < ${budgetMs} ms for every sample, ${verdict}${judged}); ` +
     `samples ${good.map((t) => t.toFixed(0)).join(', ')}` +
     (lost ? `; ${lost} timed out` : '');
   figures.push(line);
   console.log(`[${columnName(column.build, column.rate)}] ${line}`);
+}
+
+/**
+ * A kind of tap timed several times: its first sample (the first such tap of
+ * a fresh page, before the browser has run its code) is a figure of its own,
+ * the others the warm figure under `name`.
+ */
+export function printTaps(name: string, samples: readonly number[], budgetMs: number): void {
+  printFigure(`${name}: first (cold) tap`, samples.slice(0, 1), budgetMs);
+  printFigure(name, samples.slice(1), budgetMs);
 }
 
 export function printLine(line: string): void {
@@ -183,25 +210,35 @@ export function printedFigures(): readonly string[] {
   return figures;
 }
 
+/** The width of a cell of the closing table (tools/bench/runs.mjs reads it so). */
+const CELL = 12;
+
 /**
- * Every figure's median in each column, side by side, with its budget; a
- * column over budget is marked "!". Never fails.
+ * Every figure's median and slowest sample in each column, side by side
+ * ("6×" and "6× max"), with its budget; a slowest sample over budget is
+ * marked "!" (the verdict is the "6× max" column's). Never fails.
  */
 export function figureTable(): string[] {
   const width = Math.max(20, ...[...rows.keys()].map((name) => Math.min(name.length, 96)));
   const cell = (value: number | undefined, budget: number | undefined) => {
-    if (value === undefined) return '—'.padStart(9);
-    if (!Number.isFinite(value)) return 'skipped'.padStart(9);
+    if (value === undefined) return '—'.padStart(CELL);
+    if (value === Number.POSITIVE_INFINITY) return 'timed out!'.padStart(CELL);
+    if (!Number.isFinite(value)) return 'skipped'.padStart(CELL);
     const over = budget !== undefined && value >= budget ? '!' : ' ';
-    return `${value.toFixed(1)}${over}`.padStart(9);
+    return `${value.toFixed(1)}${over}`.padStart(CELL);
   };
+  const titles = columns.flatMap((c) => [c, `${c} max`]);
   const lines = [
-    `${'figure (median, ms; ! over budget)'.padEnd(width)} ${columns.map((c) => c.padStart(9)).join(' ')}   budget`,
+    `${'figure (ms; max: slowest sample; ! over budget)'.padEnd(width)} ${titles.map((c) => c.padStart(CELL)).join(' ')}   budget`,
   ];
   for (const row of rows.values()) {
     const name = row.name.length > width ? `${row.name.slice(0, width - 1)}…` : row.name;
+    const cells = columns.flatMap((c) => [
+      cell(row.medians.get(c), undefined),
+      cell(row.slowest.get(c), row.budgetMs),
+    ]);
     lines.push(
-      `${name.padEnd(width)} ${columns.map((c) => cell(row.medians.get(c), row.budgetMs)).join(' ')}   ${row.budgetMs === undefined ? '' : `< ${row.budgetMs}`}`,
+      `${name.padEnd(width)} ${cells.join(' ')}   ${row.budgetMs === undefined ? '' : `< ${row.budgetMs}`}`,
     );
   }
   return lines;
@@ -238,32 +275,39 @@ export function preparedBuild(): string {
   return outDir;
 }
 
-/** The JavaScript the first page loads, gzipped, counted as tools/check_bundle.mjs does. */
-export function initialJavaScriptKb(outDir: string): number {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const scripts = new Set(
-    [
-      ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-      ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-    ].map((m) => m[1]),
-  );
-  let bytes = 0;
-  for (const src of scripts) {
-    bytes += gzipSync(readFileSync(join(outDir, src.replace(/^\//, '')))).length;
-  }
-  return bytes / 1024;
+/** The JavaScript the first page loads before a tap, gzipped, as tools/check_bundle.mjs counts it. */
+export async function initialJavaScriptKb(outDir: string): Promise<number> {
+  return (await firstPageScripts(outDir)).totalKb;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** A port `port` (0: any) free on 127.0.0.1 now, or undefined. */
+function tryPort(port: number): Promise<number | undefined> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.once('error', () => resolve(undefined));
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
+      const taken = typeof address === 'object' && address ? address.port : undefined;
+      server.close(() => resolve(taken));
     });
   });
+}
+
+/**
+ * A free port: any, or the first free one of BENCH_PORTS=first-last, for a
+ * machine where each checkout keeps to a range of its own.
+ */
+async function freePort(): Promise<number> {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '');
+  if (!range) {
+    const port = await tryPort(0);
+    if (port === undefined) throw new Error('no free port');
+    return port;
+  }
+  for (let port = Number(range[1]); port <= Number(range[2]); port++) {
+    if ((await tryPort(port)) !== undefined) return port;
+  }
+  throw new Error(`no free port in BENCH_PORTS=${process.env.BENCH_PORTS}`);
 }
 
 export interface Preview {
@@ -320,6 +364,47 @@ export function launchChromium(): Promise<Browser> {
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS],
   });
+}
+
+// ---- the search alone ----
+
+/**
+ * A page of the app's origin on the dev server with nothing of the app
+ * running in it: the search modules alone (search_index_page.ts), every book
+ * read as the app reads it. Returns the number of verses.
+ */
+export async function loadSearchAlone(page: Page): Promise<number> {
+  await page.goto('/assets/ScriptureVersion.json');
+  await page.addScriptTag({ type: 'module', url: '/tools/bench/search_index_page.ts' });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __searchIndexBench?: unknown }).__searchIndexBench,
+    undefined,
+    { timeout: 60_000 },
+  );
+  await handle.dispose();
+  return page.evaluate(() =>
+    (window as unknown as { __searchIndexBench: SearchIndexBench }).__searchIndexBench.load(),
+  );
+}
+
+/** The app's own search (`collectHits` over all books) in a page loaded by loadSearchAlone. */
+export function timeSearchAlone(
+  page: Page,
+  design: Design,
+  term: string,
+  ignoreAccents: boolean,
+  rounds: number,
+): Promise<Timing> {
+  return page.evaluate(
+    ([d, t, f, n]) =>
+      (window as unknown as { __searchIndexBench: SearchIndexBench }).__searchIndexBench.time(
+        d,
+        t,
+        f,
+        n,
+      ),
+    [design, term, ignoreAccents, rounds] as const,
+  );
 }
 
 // ---- the phone ----
@@ -614,11 +699,19 @@ export { centre, Finger, LONG_PRESS_HOLD_MS } from '../../e2e/input';
 
 export { chapterLines } from '../../e2e/packaged';
 
-/** "read_history" with every chapter of the text opened once, as the app stores it. */
-export function everyChapterHistory(): { entries: number; preference: PreferenceEntry } {
-  const texts = everyChapterEntry().map((entry) =>
+/**
+ * "read_history" with every chapter of the text opened once, as the app
+ * stores it; with `count`, that many entries, the chapters taken round the
+ * text again (a store kept long, or written by an older version).
+ */
+export function everyChapterHistory(count?: number): {
+  entries: number;
+  preference: PreferenceEntry;
+} {
+  const once = everyChapterEntry().map((entry) =>
     encodeHistoryEntry(makeHistoryEntry(entry.title, entry.chapter, entry.fileName, entry.verses)),
   );
+  const texts = Array.from({ length: count ?? once.length }, (_, i) => once[i % once.length]);
   // Most recent first: the last chapter of the text was read last.
   texts.reverse();
   return { entries: texts.length, preference: { type: 'stringList', value: texts } };

@@ -1,5 +1,6 @@
-// The first visit over a slow-3G link: bytes fetched, time to a usable app and
-// time to an app that starts with the network off. Printed, never failed.
+// The first visit over a slow-3G link (2 s latency, 50 kB/s): bytes fetched,
+// time to a usable app and time to an app that starts with the network off,
+// against its goal. Printed, never failed.
 import { rmSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 import { afterAll, beforeAll, it } from 'vitest';
@@ -14,41 +15,63 @@ import {
   startPreview,
 } from './browser_harness';
 
-let outDir = '';
-let preview: Preview | undefined;
+/** Ready to start with the network off within this long of the first byte. */
+const OFFLINE_GOAL_MS = 45_000;
+
+interface Target {
+  build: string;
+  outDir: string;
+  preview?: Preview;
+  own: boolean;
+}
+
+// BENCH_BASE_DIST=dir measures that build (an earlier commit's, kept) beside
+// the current sources in the same run, as browser.bench.ts does.
+const baseDist = process.env.BENCH_BASE_DIST;
+const targets: Target[] = [
+  ...(baseDist ? [{ build: 'base', outDir: baseDist, own: false }] : []),
+  { build: 'current', outDir: '', own: true },
+];
 let browser: Browser | undefined;
 
-// BENCH_DIST=dir measures a build made elsewhere (an earlier commit's), and keeps it.
-const given = process.env.BENCH_DIST;
-
 beforeAll(async () => {
-  outDir = given ?? preparedBuild();
-  preview = await startPreview(outDir);
+  for (const target of targets) {
+    if (target.own) target.outDir = preparedBuild();
+    target.preview = await startPreview(target.outDir);
+  }
   browser = await launchChromium();
 }, 300_000);
 
 afterAll(async () => {
   await browser?.close();
-  preview?.stop();
-  if (outDir && !given) rmSync(outDir, { recursive: true, force: true });
-  console.log(['', 'first visit, slow 3G, phone 412×915:', ...printedFigures()].join('\n  '));
+  for (const target of targets) {
+    target.preview?.stop();
+    if (target.own && target.outDir) rmSync(target.outDir, { recursive: true, force: true });
+  }
+  console.log(
+    ['', 'first visit, slow 3G (2 s, 50 kB/s), phone 412×915:', ...printedFigures()].join('\n  '),
+  );
 });
 
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(1)} s` : 'never');
 
-it('first visit over slow 3G', async () => {
-  const visit = await firstVisit(browser!, preview!.url);
-  const repeated = repeatedFetches(visit.transfers);
-  const byWorker = visit.transfers.filter((t) => t.by === 'worker');
-  printLine(
-    `first visit: ${mb(visit.bytes)} in ${visit.transfers.length} fetches ` +
-      `(${byWorker.length} by the service worker, ${mb(byWorker.reduce((n, t) => n + t.bytes, 0))}); ` +
-      `${repeated.files} files fetched more than once, ${mb(repeated.bytes)} of repeats ` +
-      `(${((100 * repeated.bytes) / visit.bytes).toFixed(0)} %)`,
-  );
-  printLine(
-    `usable after ${s(visit.usableMs)}, ready offline after ${s(visit.offlineReadyMs)}, ` +
-      `last fetch ended after ${s(visit.lastFetchMs)}`,
-  );
-}, 900_000);
+for (const target of targets) {
+  it(`first visit over slow 3G (${target.build} build)`, async () => {
+    const visit = await firstVisit(browser!, target.preview!.url);
+    const repeated = repeatedFetches(visit.transfers);
+    const byWorker = visit.transfers.filter((t) => t.by === 'worker');
+    const met = visit.offlineReadyMs < OFFLINE_GOAL_MS;
+    printLine(
+      `[${target.build}] ready offline after ${s(visit.offlineReadyMs)} ` +
+        `(goal < ${OFFLINE_GOAL_MS / 1000} s, ${met ? 'met' : 'NOT MET'}); usable after ${s(visit.usableMs)}; ` +
+        `last fetch ended after ${s(visit.lastFetchMs)}`,
+    );
+    printLine(
+      `[${target.build}]    ${mb(visit.bytes)} in ${visit.transfers.length} fetches ` +
+        `(${byWorker.length} by the service worker, ${mb(byWorker.reduce((n, t) => n + t.bytes, 0))}); ` +
+        `${repeated.files} files fetched more than once, ${mb(repeated.bytes)} of repeats ` +
+        `(${((100 * repeated.bytes) / visit.bytes).toFixed(0)} %)`,
+    );
+  }, 900_000);
+}

@@ -1,19 +1,19 @@
 // Several saved runs of the browser bench, summed up: for each figure and
-// column, the median of the runs' medians and their range, as a Markdown
-// table. One run on a shared machine can meet a slow stretch; a change is
+// column (a median, or a slowest sample in a "max" column), the median of the
+// runs' values and their range, as a Markdown table. One run on a shared machine can meet a slow stretch; a change is
 // judged over several.
 //
 //   node tools/bench/runs.mjs run1.txt run2.txt run3.txt
 //   node tools/bench/runs.mjs --per-run 6× run1.txt run2.txt run3.txt
 //
-// --per-run COLUMN adds a table of that column's medians, one column per run,
+// --per-run COLUMN adds a table of that column's values, one column per run,
 // with "!" where a run was over the figure's budget.
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 
-const HEADER = 'figure (median, ms; ! over budget)';
-const CELL = 9;
+const HEADER = 'figure (ms; max: slowest sample; ! over budget)';
+const CELL = 12;
 
 /**
  * The closing table of one run's output: its columns and, per figure, each
@@ -49,6 +49,7 @@ export function readTable(output) {
         .trim()
         .replace('!', '');
       if (text === 'skipped') return Number.NaN;
+      if (text === 'timed out') return Number.POSITIVE_INFINITY;
       return text === '' || text === '—' ? undefined : Number(text);
     });
     const budget = body.slice(nameWidth + 1 + columns.length * (CELL + 1)).match(/<\s*([\d.]+)/);
@@ -64,12 +65,15 @@ function median(values) {
 }
 
 // Whole milliseconds from 100 up; below, the tenth the bench prints (89.2 KB against a 90 KB budget).
-const whole = (value) =>
-  Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1).replace(/\.0$/, '');
+const whole = (value) => {
+  if (value === Number.POSITIVE_INFINITY) return 'timed out';
+  return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1).replace(/\.0$/, '');
+};
 
 /** One cell of the summary: median (least–most); "skipped" where no run had it. */
 function spread(values) {
-  const taken = values.filter(Number.isFinite);
+  // A sample that timed out is a value (the slowest there is), a skipped figure none.
+  const taken = values.filter((v) => v !== undefined && !Number.isNaN(v));
   if (taken.length === 0) return values.some((v) => v !== undefined) ? 'skipped' : '—';
   if (taken.length === 1) return whole(taken[0]);
   return `${whole(median(taken))} (${whole(Math.min(...taken))}–${whole(Math.max(...taken))})`;
@@ -110,7 +114,7 @@ export function summarise(outputs, perRun) {
       const cells = tables.map((table) => {
         const v = value(table, row.name, perRun);
         if (v === undefined) return '—';
-        if (!Number.isFinite(v)) return 'skipped';
+        if (Number.isNaN(v)) return 'skipped';
         return row.budget !== undefined && v >= row.budget ? `${whole(v)}!` : whole(v);
       });
       lines.push(tableRow(row, cells));

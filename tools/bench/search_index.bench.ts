@@ -6,11 +6,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   CPU_RATES,
   launchChromium,
+  loadSearchAlone,
   median,
   openPhone,
   type Preview,
   slowCpu,
   startDevServer,
+  timeSearchAlone,
 } from './browser_harness';
 import type { Design, SearchIndexBench, Timing } from './search_index_page';
 
@@ -44,17 +46,7 @@ for (const rate of CPU_RATES) {
     const { page } = phone;
     try {
       // A page of the same origin with nothing of the app running in it.
-      await page.goto('/assets/ScriptureVersion.json');
-      await page.addScriptTag({ type: 'module', url: '/tools/bench/search_index_page.ts' });
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { __searchIndexBench?: unknown }).__searchIndexBench,
-        undefined,
-        { timeout: 60_000 },
-      );
-      await handle.dispose();
-      const verses = await page.evaluate(() =>
-        (window as unknown as { __searchIndexBench: SearchIndexBench }).__searchIndexBench.load(),
-      );
+      const verses = await loadSearchAlone(page);
       await slowCpu(phone.cdp, rate);
       report.push(
         '',
@@ -68,15 +60,7 @@ for (const rate of CPU_RATES) {
         for (const ignoreAccents of [false, true]) {
           const timings: Timing[] = [];
           for (const design of DESIGNS) {
-            timings.push(
-              await page.evaluate(
-                ([d, t, f, n]) =>
-                  (
-                    window as unknown as { __searchIndexBench: SearchIndexBench }
-                  ).__searchIndexBench.time(d, t, f, n),
-                [design, term, ignoreAccents, ROUNDS] as const,
-              ),
-            );
+            timings.push(await timeSearchAlone(page, design, term, ignoreAccents, ROUNDS));
           }
           expect(new Set(timings.map((t) => t.verses)).size).toBe(1);
           report.push(

@@ -18,3 +18,22 @@ export function measureRow(
   }
   return measureElement(element, entry, instance);
 }
+
+/**
+ * A row's height as its resize observer reports it, after the frame's own
+ * layout. Read as each row is drawn, the first read would force a layout of
+ * the page and each changed height another render and layout before the
+ * first rows could paint: until the report, a row keeps the height it had or
+ * its estimate.
+ */
+export function measureRowOnceLaidOut(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (entry === undefined) {
+    const index = instance.indexFromElement(element);
+    return instance.itemSizeCache.get(index) ?? instance.options.estimateSize(index);
+  }
+  return measureElement(element, entry, instance);
+}

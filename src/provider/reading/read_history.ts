@@ -1,3 +1,5 @@
+import { now } from '../../platform/services/frame_clock';
+import { delay } from '../../platform/services/timers';
 import { isObject } from '../../utility/decode';
 
 /**
@@ -103,6 +105,33 @@ export function decodeHistory(
 ): HistoryEntry[] {
   const entries: HistoryEntry[] = [];
   for (const text of texts) {
+    try {
+      entries.push(decodeHistoryEntry(text));
+    } catch (error) {
+      onError(error);
+    }
+  }
+  return entries;
+}
+
+/**
+ * As `decodeHistory`, in tasks of `sliceMs` at most: a history of thousands of
+ * chapters takes longer to read than a frame, and the page keeps its turn.
+ * The first slice starts in a task of its own, after the one that copied the
+ * list out of the store.
+ */
+export async function decodeHistoryInSlices(
+  texts: readonly string[],
+  onError: (error: unknown) => void,
+  sliceMs = 8,
+): Promise<HistoryEntry[]> {
+  const entries: HistoryEntry[] = [];
+  let end = 0;
+  for (const text of texts) {
+    if (now() >= end) {
+      await delay(0);
+      end = now() + sliceMs;
+    }
     try {
       entries.push(decodeHistoryEntry(text));
     } catch (error) {

@@ -5,7 +5,7 @@ import { logFailure, logLazily, printedForm } from '../shared/log_form';
 import { type CheckedRead, readChecked } from '../shared/stored_damage';
 import {
   applyHistoryChange,
-  decodeHistory,
+  decodeHistoryInSlices,
   encodeHistory,
   type HistoryChange,
   type HistoryEntry,
@@ -56,7 +56,7 @@ export class ReadHistoryList {
         }
       }
       logLazily(() => `🔍 Raw historyData from prefs: ${printedForm(stored)}`);
-      let history = decodeHistory(stored, (error) =>
+      let history = await decodeHistoryInSlices(stored, (error) =>
         debugLog(`❌ Error decoding history item: ${error}`),
       );
       // Replaying is harmless where the store already has a change: the result is the same.

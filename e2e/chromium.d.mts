@@ -1,0 +1,3 @@
+// The types of chromium.mjs.
+export const CHROMIUM_ARGS: readonly string[];
+export function findChromium(): string;
