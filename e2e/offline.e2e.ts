@@ -165,8 +165,9 @@ test.describe('an install cut short', () => {
       transfers()
         .filter((t) => t.by === 'worker' && t.status !== 304)
         .map((t) => decodeURIComponent(new URL(t.url).pathname.slice(1)))
-        // The worker's own script is fetched to register it; it is not a cached file.
-        .filter((path) => path !== 'sw.js')
+        // The worker's own script is fetched to register it; it is not a cached
+        // file. Fonts no screen has drawn with come once the worker is in charge.
+        .filter((path) => path !== 'sw.js' && !path.endsWith('.woff2'))
         .sort();
     await expect.poll(byWorker).toEqual([...lost].sort());
     await expectOfflineStart(page, context);
@@ -524,9 +525,14 @@ test.describe('a first visit cut off in the middle of the books’ download', ()
       .filter((t) => t.status !== 304)
       .map((t) => decodeURIComponent(new URL(t.url).pathname.slice(1)));
     for (const path of kept) expect(again).not.toContain(path);
-    expect(new Set(await cachedUrls(page))).toEqual(
-      new Set(manifestUrls(readFileSync('dist/sw.js', 'utf8'))),
-    );
+    // Ready means every file is kept but the fonts no screen has drawn with,
+    // which follow.
+    const listed = manifestUrls(readFileSync('dist/sw.js', 'utf8'));
+    const atReady = new Set(await cachedUrls(page));
+    expect(listed.filter((path) => !path.endsWith('.woff2') && !atReady.has(path))).toEqual([]);
+    await expect
+      .poll(async () => new Set(await cachedUrls(page)), { timeout: 20_000 })
+      .toEqual(new Set(listed));
     await expectOfflineStart(page, context);
   });
 });

@@ -150,7 +150,7 @@ export class FakeNetwork {
   readonly binary = new Map<string, Uint8Array<ArrayBuffer>>();
   /** Addresses whose answer breaks off after this many bytes, as when the network drops midway. */
   readonly cutAfter = new Map<string, number>();
-  /** What the browser kept of earlier loads, answered to "force-cache". */
+  /** What the browser kept of earlier loads, answered to "force-cache" and "only-if-cached". */
   readonly browserCache = new Map<string, string>();
   /** Addresses that cannot be reached, as when the network drops midway. */
   readonly unreachable = new Set<string>();
@@ -166,6 +166,11 @@ export class FakeNetwork {
     if (this.unreachable.has(url)) throw new TypeError('Failed to fetch');
     const kept = this.browserCache.get(url);
     if (init?.cache === 'force-cache' && kept !== undefined) return new Response(bytesOf(kept));
+    if (init?.cache === 'only-if-cached') {
+      // The browser refuses it for another origin; without a copy it is a network error.
+      if (init.mode !== 'same-origin' || kept === undefined) throw new TypeError('Failed to fetch');
+      return new Response(bytesOf(kept));
+    }
     const bytes =
       this.binary.get(url) ??
       (this.server.has(url) ? bytesOf(this.server.get(url) as string) : undefined);
@@ -174,9 +179,9 @@ export class FakeNetwork {
     return new Response(cut === undefined ? bytes : brokenOff(bytes, cut));
   };
 
-  /** The addresses fetched, in order. */
+  /** The addresses asked of the server, in order: a look into the browser's cache alone is none. */
   fetched(): string[] {
-    return this.calls.map((call) => call.url);
+    return this.calls.filter((call) => call.cache !== 'only-if-cached').map((call) => call.url);
   }
 }
 
@@ -218,7 +223,8 @@ type Listener = (event: Extendable & Record<string, unknown>) => void;
 export interface StartedWorker {
   install(): Promise<void>;
   activate(): Promise<void>;
-  message(data: unknown): void;
+  /** Resolves once what the message started is over. */
+  message(data: unknown): Promise<void>;
   /**
    * The text of the worker's answer (undefined when it leaves the request to
    * the browser), and what it waits for after answering.
@@ -277,7 +283,7 @@ export class WorkerWorld {
     return {
       install: () => dispatch('install'),
       activate: () => dispatch('activate'),
-      message: (data) => void dispatch('message', { data }),
+      message: (data) => dispatch('message', { data }),
       fetch: (path, init = {}) => {
         let response: Promise<Response> | undefined;
         const request = new Request(new URL(path, SCRIPT), { method: init.method ?? 'GET' });

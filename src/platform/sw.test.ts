@@ -60,9 +60,10 @@ describe('the first install', () => {
     await (await world.start(V1)).install();
     const modes = (path: string) =>
       world.network.calls.filter((c) => c.url === urlOf(path)).map((c) => c.cache);
-    // A name that carries its hash is taken as the browser has it.
-    expect(modes('static/index-a1.js')).toEqual(['force-cache']);
-    expect(modes('index.html')).toEqual(['force-cache', 'no-cache']);
+    // A name that carries its hash is taken as the browser has it; a listed
+    // revision is checked, with no round trip when the browser's copy holds it.
+    expect(modes('static/index-a1.js')).toEqual(['only-if-cached']);
+    expect(modes('index.html')).toEqual(['only-if-cached', 'no-cache']);
     expect(world.caches.offline.texts()[await keyOf(V1, 'index.html')]).toBe('<main>v1</main>');
   });
 
@@ -93,6 +94,72 @@ describe('the first install', () => {
     expect(world.network.fetched()).not.toContain(urlOf('assets/Spanish_Glossry.json'));
     expect(world.network.fetched()).toContain(urlOf('index.html'));
     expect(world.caches.offline.texts()).toEqual(await installedCache(V1));
+  });
+});
+
+describe('fonts the page has not drawn with', () => {
+  const FONTS: Build = {
+    ...V1,
+    'static/roboto-latin-400-a1.woff2': 'latin 400',
+    'static/noto-sans-hebrew-a1.woff2': 'hebrew 400',
+  };
+
+  it('are left out of the install, and come once the worker is in charge', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(FONTS);
+    // The first screen drew with Roboto only.
+    world.network.browserCache.set(urlOf('static/roboto-latin-400-a1.woff2'), 'latin 400');
+    const worker = await world.start(FONTS);
+    await worker.install();
+    const hebrew = await keyOf(FONTS, 'static/noto-sans-hebrew-a1.woff2');
+    const { [hebrew]: _, ...installed } = await installedCache(FONTS);
+    expect(world.caches.offline.texts()).toEqual(installed);
+    expect(world.network.fetched()).not.toContain(urlOf('static/noto-sans-hebrew-a1.woff2'));
+    expect(world.network.fetched()).not.toContain(urlOf('static/roboto-latin-400-a1.woff2'));
+
+    await worker.activate();
+    // The page it took over says so.
+    await worker.message({ type: 'FILL_LATER' });
+    expect(world.caches.offline.texts()).toEqual(await installedCache(FONTS));
+    // Once filled, later requests and messages fetch nothing more.
+    world.network.calls.length = 0;
+    await worker.fetch('static/index-a1.js').after;
+    await worker.message({ type: 'FILL_LATER' });
+    expect(world.network.fetched()).toEqual([]);
+  });
+
+  it('come with a request, where no page asked for them', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(FONTS);
+    const worker = await world.start(FONTS);
+    await worker.install();
+    await worker.activate();
+    await worker.fetch('index.html', { mode: 'navigate' }).after;
+    expect(world.caches.offline.texts()).toEqual(await installedCache(FONTS));
+  });
+
+  it('that fail to come are asked for again a minute later, not at every request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const world = new WorkerWorld();
+      world.network.serve(FONTS);
+      const hebrew = urlOf('static/noto-sans-hebrew-a1.woff2');
+      world.network.unreachable.add(hebrew);
+      world.network.unreachable.add(urlOf('static/roboto-latin-400-a1.woff2'));
+      const worker = await world.start(FONTS);
+      await worker.install();
+      await worker.activate();
+      await worker.fetch('index.html', { mode: 'navigate' }).after;
+      await worker.fetch('static/index-a1.js').after;
+      expect(world.network.fetched().filter((url) => url === hebrew)).toHaveLength(1);
+
+      world.network.unreachable.clear();
+      vi.advanceTimersByTime(61_000);
+      await worker.fetch('static/index-a1.js').after;
+      expect(world.caches.offline.texts()).toEqual(await installedCache(FONTS));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

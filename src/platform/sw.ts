@@ -84,21 +84,30 @@ async function missingEntries(cache: Cache): Promise<OfflineEntry[]> {
 /**
  * The file as this version lists it: from a cache an earlier worker left, else
  * from the browser's own cache (the page loaded the scripts, styles and fonts
- * a moment ago); a copy whose bytes do not match the revision is fetched again
- * from the server.
+ * a moment ago), else from the server. `network` false: only what needs no
+ * request. A copy whose bytes do not match the revision is never taken.
  */
-async function fetchEntry(entry: OfflineEntry): Promise<Response> {
+async function fetchEntry(entry: OfflineEntry, network = true): Promise<Response | null> {
   const url = normalUrl(entry.url, base);
   const kept = await fromEarlierCaches(entry, url);
   if (kept) return kept;
-  const modes: RequestCache[] =
-    entry.revision === null ? ['force-cache'] : ['force-cache', 'no-cache'];
-  for (const mode of modes) {
-    const response = await fetch(url, { cache: mode, credentials: 'same-origin' });
-    if (!response.ok) throw new Error(`${url}: status ${response.status}`);
-    const checked = await verified(entry, response);
-    if (checked) return checked;
-  }
+  // Asked of the browser's cache alone, a file the page loaded comes with no
+  // round trip: a plain or "force-cache" fetch is sent to the server again
+  // when the host answers with "Vary: Origin", as the page's module scripts,
+  // fonts and masks carry an Origin the worker's fetch does not.
+  const cached = await fetch(url, {
+    cache: 'only-if-cached',
+    mode: 'same-origin',
+    credentials: 'same-origin',
+  }).catch(() => null);
+  const checked = cached?.ok ? await verified(entry, cached) : null;
+  if (checked) return checked;
+  if (!network) return null;
+  const mode: RequestCache = entry.revision === null ? 'force-cache' : 'no-cache';
+  const response = await fetch(url, { cache: mode, credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+  const fetched = await verified(entry, response);
+  if (fetched) return fetched;
   throw new Error(`${url}: the server holds another version`);
 }
 
@@ -131,16 +140,30 @@ const bookFolder = normalUrl(BOOK_FOLDER, base);
 const isBook = (entry: OfflineEntry) => normalUrl(entry.url, base).startsWith(bookFolder);
 const books = entries.filter(isBook);
 
-/** Fetches and stores `queue`'s files, several at a time; each is stored as it comes. */
-async function fetchAll(cache: Cache, queue: OfflineEntry[]): Promise<void> {
+/**
+ * Fetches and stores `queue`'s files, several at a time; each is stored as it
+ * comes. Those `later` picks are taken only where no request is needed.
+ */
+async function fetchAll(
+  cache: Cache,
+  queue: OfflineEntry[],
+  later: (entry: OfflineEntry) => boolean = () => false,
+): Promise<void> {
   const worker = async () => {
     for (let entry = queue.shift(); entry; entry = queue.shift()) {
-      const response = await fetchEntry(entry);
-      await cache.put(cacheKey(entry.url, entry.revision, base), response);
+      const response = await fetchEntry(entry, !later(entry));
+      if (response) await cache.put(cacheKey(entry.url, entry.revision, base), response);
     }
   };
   await Promise.all(Array.from({ length: PARALLEL_FETCHES }, worker));
 }
+
+/**
+ * Fonts the page has not drawn with: the app starts offline without them (the
+ * text falls back to another face), so the install does not wait for them;
+ * they come once the worker is in charge (fillLater).
+ */
+const isFont = (entry: OfflineEntry) => /\.woff2?$/.test(new URL(entry.url, base).pathname);
 
 async function stillMissing(cache: Cache, list: OfflineEntry[]): Promise<OfflineEntry[]> {
   const missing: OfflineEntry[] = [];
@@ -222,9 +245,33 @@ async function fillCache(): Promise<void> {
     fetchAll(
       cache,
       queue.filter((entry) => !isBook(entry)),
+      isFont,
     ),
     fillBooks(cache, queue.filter(isBook)),
   ]);
+}
+
+/** A failed fill of the files left for later is tried again after this. */
+const LATER_RETRY_MS = 60_000;
+let laterFill: Promise<void> | null = null;
+let laterDone = false;
+let laterFailedAt = Number.NEGATIVE_INFINITY;
+
+/** The files the install left (fonts not yet drawn with), once, while the worker runs. */
+function fillLater(): Promise<void> | null {
+  if (laterDone || laterFill || Date.now() - laterFailedAt < LATER_RETRY_MS) return null;
+  laterFill = (async () => {
+    const cache = await caches.open(OFFLINE_CACHE);
+    await fetchAll(cache, await missingEntries(cache));
+    laterDone = true;
+  })()
+    .catch(() => {
+      laterFailedAt = Date.now();
+    })
+    .finally(() => {
+      laterFill = null;
+    });
+  return laterFill;
 }
 
 /**
@@ -325,8 +372,8 @@ async function respond(request: Request, key: string): Promise<Response> {
   if (cached) return cached;
   // Evicted or never stored: the network, and the cache again when it matches.
   const entry = entries.find((e) => cacheKey(e.url, e.revision, base) === key);
-  if (!entry) return fetch(request);
-  const response = await fetchEntry(entry);
+  const response = entry && (await fetchEntry(entry));
+  if (!response) return fetch(request);
   await cache.put(key, response.clone()).catch(() => {});
   return response;
 }
@@ -342,6 +389,10 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
   if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (data?.type === 'FILL_LATER') {
+    const later = fillLater();
+    if (later) event.waitUntil(later);
+  }
 });
 
 self.addEventListener('fetch', (event) => {
@@ -352,6 +403,8 @@ self.addEventListener('fetch', (event) => {
   // pages of an earlier version are gone.
   const prune = pruneWhenUnused();
   if (prune) event.waitUntil(prune);
+  const later = fillLater();
+  if (later) event.waitUntil(later);
   const key = keys.get(url) ?? (request.mode === 'navigate' ? appPage : undefined);
   if (key !== undefined) event.respondWith(respond(request, key));
   else if (new URL(url).origin === self.location.origin)

@@ -47,11 +47,19 @@ export function fetchAssetReader(base: string): AssetReader {
     if (path.split('/').some((segment) => segment === '..' || segment === '.')) {
       throw new AssetNotFoundError(path, 'invalid path');
     }
+    // Its download begins at once (the books take longest); the start-up's
+    // reads are not over before it has.
     books ??=
       BOOK_BUNDLE && !navigator.serviceWorker?.controller
-        ? import('./bundled_books').then(
-            (m) => m.books(base),
-            () => null,
+        ? firstReads.track(() =>
+            import('./bundled_books').then(
+              (m) => {
+                const bundled = m.books(base);
+                bundled.begin();
+                return bundled;
+              },
+              () => null,
+            ),
           )
         : null;
     const bundled = path.startsWith(BOOK_FOLDER) && (await (await books)?.read(path));

@@ -77,12 +77,9 @@ export class BundledBooks {
    * did not bring this book.
    */
   read(path: string): Promise<Uint8Array<ArrayBuffer> | null> | null {
-    if (!path.startsWith(BOOK_FOLDER) || this.bundlePath === '') return null;
-    if (this.download === null) {
-      if (!this.bundleWanted()) return null;
-      this.download = this.start();
-    }
-    const download = this.download;
+    if (!path.startsWith(BOOK_FOLDER)) return null;
+    const download = this.begin();
+    if (download === null) return null;
     const name = path.slice(BOOK_FOLDER.length);
     const ready = download.books.get(name);
     if (ready) {
@@ -93,6 +90,18 @@ export class BundledBooks {
     return new Promise((resolve) => {
       download.waiting.set(name, [...(download.waiting.get(name) ?? []), resolve]);
     });
+  }
+
+  /**
+   * Starts the download, if it is used and not yet begun: on a slow link the
+   * books take longest of all, so they are asked for with the page's first
+   * read rather than when the start-up first reads a book.
+   */
+  begin(): Download | null {
+    if (this.download === null && this.bundlePath !== '' && this.bundleWanted()) {
+      this.download = this.start();
+    }
+    return this.download;
   }
 
   private start(): Download {

@@ -202,6 +202,11 @@ export async function startRegistration(
     controlledAtStart,
   );
   for (let i = 0; i < earlyChanges; i++) offline.controllerChanged();
+  // The worker in charge fetches what its install left for later (fonts no
+  // screen had drawn with) while the page is open.
+  const fillLater = () => container.controller?.postMessage({ type: 'FILL_LATER' });
+  container.addEventListener('controllerchange', fillLater);
+  fillLater();
   await offline.register();
 
   let lastCheck = Date.now();

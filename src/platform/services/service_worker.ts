@@ -1,10 +1,14 @@
 // The page's side of the offline cache: the worker is registered once the
-// start-up's reads are over and kept. The registration's code loads then,
-// so the first page carries none of it.
+// start-up's reads are over and kept. The registration's code loads once the
+// first screen is drawn, so the first page carries none of it.
 import { debugLog } from './debug_log';
 import { firstReads } from './first_reads';
+import { firstScreenSettled } from './first_screen';
+import { delay } from './timers';
 
 const RETRY_FIRST_MS = 5_000;
+/** How long after the start-up's reads the worker waits for a first screen that may never show. */
+const NO_SCREEN_MS = 10_000;
 const RETRY_LAST_MS = 5 * 60 * 1000;
 
 /**
@@ -40,10 +44,14 @@ export function startOfflineCache(): void {
   };
   container.addEventListener('controllerchange', countEarly);
   void (async () => {
-    // Asked for now, so that on a slow link its round trip does not wait
-    // behind the start-up's reads; it runs only once they are over.
-    const code = registrationCode();
-    await firstReads.settled();
+    // Asked for once the first screen is drawn (it is no part of it), so that
+    // on a slow link its round trip does not wait behind the start-up's
+    // reads; it runs only once they are over. A start that shows no first
+    // screen still gets its worker, a little after its reads.
+    const readsOver = firstReads.settled();
+    const shown = Promise.race([firstScreenSettled, readsOver.then(() => delay(NO_SCREEN_MS))]);
+    const code = shown.then(registrationCode);
+    await readsOver;
     await firstReads.storeKept();
     const { startRegistration } = await code;
     container.removeEventListener('controllerchange', countEarly);
