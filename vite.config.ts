@@ -65,7 +65,10 @@ export default defineConfig({
   },
   // The built app under the page's own policy; the dev server's inline
   // styles and scripts stay under the meta tag's policy alone.
-  preview: { headers: hostHeaders(`${pagePolicy}; ${frameAncestors}`) },
+  // The app asks no other site for its files: no CORS answers, whose
+  // "Vary: Origin" would have the offline worker ask the server again for each
+  // file the page loaded a moment ago (its fetch carries no Origin).
+  preview: { cors: false, headers: hostHeaders(`${pagePolicy}; ${frameAncestors}`) },
   server: { headers: hostHeaders(frameAncestors) },
   build: {
     target: 'es2022',

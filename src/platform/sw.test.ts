@@ -63,7 +63,7 @@ describe('the first install', () => {
     // A name that carries its hash is taken as the browser has it; a listed
     // revision is checked, with no round trip when the browser's copy holds it.
     expect(modes('static/index-a1.js')).toEqual(['only-if-cached']);
-    expect(modes('index.html')).toEqual(['only-if-cached', 'no-cache']);
+    expect(modes('index.html')).toEqual(['only-if-cached', 'force-cache', 'no-cache']);
     expect(world.caches.offline.texts()[await keyOf(V1, 'index.html')]).toBe('<main>v1</main>');
   });
 

@@ -4,9 +4,12 @@
 // Install fetches only what the cache lacks, so a first install that lost the
 // network resumes on the next try, and the page's own first reads (put into
 // the cache before the worker is registered, or for a first visit's books as
-// they come, while the worker waits for them) are not fetched again. The worker
-// is installed only once every file is in the cache: until then the app is
-// never told it can start offline. A new version waits for the reader's word,
+// they come, while the worker waits for them) are not fetched again, nor are
+// the files the page loaded, which the browser's own cache gives. The worker
+// is installed only once every file is in the cache but the fonts no screen
+// has drawn with yet (the text falls back to another face without them),
+// which it fetches once it is in charge: until then the app is never told it
+// can start offline. A new version waits for the reader's word,
 // and the files of the version it replaces stay until no page runs that one:
 // such a page still loads its parts (read aloud, settings) after the switch.
 //
@@ -103,11 +106,16 @@ async function fetchEntry(entry: OfflineEntry, network = true): Promise<Response
   const checked = cached?.ok ? await verified(entry, cached) : null;
   if (checked) return checked;
   if (!network) return null;
-  const mode: RequestCache = entry.revision === null ? 'force-cache' : 'no-cache';
-  const response = await fetch(url, { cache: mode, credentials: 'same-origin' });
-  if (!response.ok) throw new Error(`${url}: status ${response.status}`);
-  const fetched = await verified(entry, response);
-  if (fetched) return fetched;
+  // The browser's copy again, now let it ask the server when it must; a copy
+  // of other bytes, and then the server's.
+  const modes: RequestCache[] =
+    entry.revision === null ? ['force-cache'] : ['force-cache', 'no-cache'];
+  for (const mode of modes) {
+    const response = await fetch(url, { cache: mode, credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+    const fetched = await verified(entry, response);
+    if (fetched) return fetched;
+  }
   throw new Error(`${url}: the server holds another version`);
 }
 
