@@ -75,6 +75,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Kept apart from the packaged files under assets/.
     assetsDir: 'static',
+    // One stylesheet (8 KB gzip): each later screen's own would cost a round
+    // trip of its own, the page's or the offline worker's.
+    cssCodeSplit: false,
   },
   plugins: [
     devInlineStyles(),

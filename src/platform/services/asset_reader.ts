@@ -51,16 +51,19 @@ export function fetchAssetReader(base: string): AssetReader {
     // reads are not over before it has.
     books ??=
       BOOK_BUNDLE && !navigator.serviceWorker?.controller
-        ? firstReads.track(() =>
-            import('./bundled_books').then(
+        ? firstReads.track(() => {
+            // Asked for before its reader's code is here: a round trip sooner.
+            const early = fetch(assetUrl(BOOK_BUNDLE, base), { credentials: 'same-origin' });
+            early.catch(() => {});
+            return import('./bundled_books').then(
               (m) => {
-                const bundled = m.books(base);
+                const bundled = m.books(base, early);
                 bundled.begin();
                 return bundled;
               },
               () => null,
-            ),
-          )
+            );
+          })
         : null;
     const bundled = path.startsWith(BOOK_FOLDER) && (await (await books)?.read(path));
     const url = assetUrl(path, base);

@@ -139,11 +139,12 @@ export class BundledBooks {
   }
 }
 
-/** The books of a first visit of the app at `base`. */
-export function books(base: string): BundledBooks {
+/** The books of a first visit of the app at `base`; `bundle`, the download already asked for. */
+export function books(base: string, bundle?: Promise<Response>): BundledBooks {
   return new BundledBooks(
     BOOK_BUNDLE,
     (path) => assetUrl(path, base),
     () => !navigator.serviceWorker?.controller,
+    bundle && (() => bundle),
   );
 }

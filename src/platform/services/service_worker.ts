@@ -53,8 +53,14 @@ export function startOfflineCache(): void {
     const code = shown.then(registrationCode);
     await readsOver;
     await firstReads.storeKept();
+    const base = import.meta.env.BASE_URL;
+    // A first visit's worker is registered now rather than once its code is
+    // here: on a slow link its install then runs beside the first screen's
+    // loads. The code registers it again, which finds it.
+    if (!controlledAtStart)
+      void container.register(`${base}sw.js`, { scope: base }).catch(() => {});
     const { startRegistration } = await code;
     container.removeEventListener('controllerchange', countEarly);
-    await startRegistration(container, import.meta.env.BASE_URL, controlledAtStart, earlyChanges);
+    await startRegistration(container, base, controlledAtStart, earlyChanges);
   })();
 }
