@@ -36,6 +36,24 @@ function devInlineStyles(): Plugin {
   };
 }
 
+// The build's scripts, styles and fonts carry the hash of their bytes in their
+// names (static/): a browser may keep them without asking again, so that a
+// file the offline worker fetched first costs the page no round trip. The
+// other files keep their names from one version to the next and are asked
+// again each time.
+const staticKeptForever: Plugin = {
+  name: 'static-kept-forever',
+  configurePreviewServer(server) {
+    const folder = `${server.config.base}static/`;
+    server.middlewares.use((req, res, next) => {
+      if (req.url?.startsWith(folder)) {
+        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+      next();
+    });
+  },
+};
+
 // Where this build writes, as resolved (the command line may move it).
 let outDir = resolve('dist');
 const outDirOf: Plugin = {
@@ -81,6 +99,7 @@ export default defineConfig({
   },
   plugins: [
     devInlineStyles(),
+    staticKeptForever,
     react(),
     outDirOf,
     bookBundle(),

@@ -58,6 +58,9 @@ export function bookBundle(publicDir = 'public') {
   /** @type {Buffer | null} */
   let bytes = null;
   let fileName = '';
+  /** @type {Buffer | null} */
+  let packedBytes = null;
+  let packedName = '';
   return {
     name: 'book-bundle',
     config(_, { command }) {
@@ -66,11 +69,27 @@ export function bookBundle(publicDir = 'public') {
         const names = bookOrder(folder, join(publicDir, 'assets/BooksNameSpanish.json'));
         bytes = bundleOf(names.map((name) => ({ name, bytes: readFileSync(join(folder, name)) })));
         fileName = `assets/BookData02-${revisionOf(bytes).slice(0, 12)}.gz`;
+        // The other packaged files, which the offline worker would fetch one by one.
+        const packedFolder = join(publicDir, 'assets');
+        const packed = readdirSync(packedFolder, { withFileTypes: true })
+          .filter((entry) => entry.isFile() && /\.(json|svg|png|txt)$/.test(entry.name))
+          .map((entry) => entry.name)
+          .sort();
+        packedBytes = bundleOf(
+          packed.map((name) => ({ name, bytes: readFileSync(join(packedFolder, name)) })),
+        );
+        packedName = `assets/packed-${revisionOf(packedBytes).slice(0, 12)}.gz`;
       }
-      return { define: { __BOOK_BUNDLE__: JSON.stringify(fileName) } };
+      return {
+        define: {
+          __BOOK_BUNDLE__: JSON.stringify(fileName),
+          __PACKED_BUNDLE__: JSON.stringify(packedName),
+        },
+      };
     },
     generateBundle() {
       if (bytes) this.emitFile({ type: 'asset', fileName, source: bytes });
+      if (packedBytes) this.emitFile({ type: 'asset', fileName: packedName, source: packedBytes });
     },
   };
 }

@@ -24,6 +24,22 @@ export const urlOf = (path: string): string => new URL(path, SCRIPT).href;
 const BOOKS = 'assets/BookData02/';
 /** Where the build puts the books' bundle, for these tests. */
 export const BUNDLE = 'assets/BookData02-test.gz';
+/** Where the build puts the other packaged files' bundle, for these tests. */
+export const PACKED = 'assets/packed-test.gz';
+
+/** The other packaged files' bundle (those of assets/ itself) of `build`; `texts` as above. */
+export function packedOfBuild(
+  build: Build,
+  texts: Record<string, string> = {},
+): Uint8Array<ArrayBuffer> {
+  const files = Object.keys(build)
+    .filter((path) => /^assets\/[^/]+$/.test(path))
+    .map((path) => {
+      const name = path.slice('assets/'.length);
+      return { name, bytes: bytesOf(texts[name] ?? (build[path] as string)) };
+    });
+  return new Uint8Array(bundleOf(files));
+}
 
 /** The books' bundle as the build writes it, of `build`'s books; `texts` puts other bytes under some names. */
 export function bundleOfBuild(
@@ -42,6 +58,7 @@ export function bundleOfBuild(
 interface Stored {
   bytes: Uint8Array<ArrayBuffer>;
   status: number;
+  type?: string | null;
 }
 
 function addressOf(request: RequestInfo | URL): string {
@@ -72,7 +89,10 @@ function brokenOff(bytes: Uint8Array<ArrayBuffer>, count: number): ReadableStrea
 }
 
 const responseOf = (stored: Stored) =>
-  new Response(stored.bytes.slice(), { status: stored.status });
+  new Response(stored.bytes.slice(), {
+    status: stored.status,
+    headers: stored.type ? { 'content-type': stored.type } : {},
+  });
 
 export class FakeCache {
   readonly files = new Map<string, Stored>();
@@ -90,7 +110,8 @@ export class FakeCache {
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
     const bytes = new Uint8Array(await response.arrayBuffer());
-    this.files.set(addressOf(request), { bytes, status: response.status });
+    const type = response.headers.get('content-type');
+    this.files.set(addressOf(request), { bytes, status: response.status, type });
   }
 
   async delete(request: RequestInfo | URL): Promise<boolean> {
@@ -267,6 +288,7 @@ export class WorkerWorld {
     vi.doMock('./services/asset_address', async (original) => ({
       ...(await original<typeof import('./services/asset_address')>()),
       BOOK_BUNDLE: BUNDLE,
+      PACKED_BUNDLE: PACKED,
     }));
     vi.stubGlobal('caches', this.caches);
     vi.stubGlobal('fetch', this.network.fetch);

@@ -6,6 +6,8 @@ import {
   bundleOfBuild,
   installedCache,
   keyOf,
+  PACKED,
+  packedOfBuild,
   urlOf,
   WorkerWorld,
 } from './sw.fixture';
@@ -330,6 +332,66 @@ describe('its answers', () => {
     await expect
       .poll(() => world.caches.offline.texts()[key])
       .toBe(V1['assets/BookData02/Génesis.json']);
+  });
+});
+
+describe('the packaged files in one download', () => {
+  const FILES: Build = {
+    ...V1,
+    'assets/home_icon.svg': '<svg>casa</svg>',
+    'assets/play_icon.svg': '<svg>play</svg>',
+    'assets/LICENSE-fonts.txt': 'OFL',
+    'assets/TorahCommand_Spanish.json': '["mandamiento"]',
+    'icons/icon-192.png': 'png',
+  };
+  const packed = (path: string) => /^assets\/[^/]+$/.test(path);
+
+  it('come in one request when several are missing, each stored under its key with its type', async () => {
+    const world = new WorkerWorld();
+    world.network.serve(FILES);
+    world.network.binary.set(urlOf(PACKED), packedOfBuild(FILES));
+    // The page showed the home icon: it comes from the browser's cache.
+    world.network.browserCache.set(urlOf('assets/home_icon.svg'), '<svg>casa</svg>');
+    await (await world.start(FILES)).install();
+    expect(world.caches.offline.texts()).toEqual(await installedCache(FILES));
+    const fetched = world.network.fetched();
+    expect(fetched.filter((url) => url === urlOf(PACKED))).toHaveLength(1);
+    const singly = Object.keys(FILES).filter(packed).map(urlOf);
+    expect(fetched.filter((url) => singly.includes(url))).toEqual([]);
+    const svg = await world.caches.offline.match(await keyOf(FILES, 'assets/play_icon.svg'));
+    expect(svg?.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it.each([
+    ['with other bytes', false, ['assets/LICENSE-fonts.txt']],
+    [
+      'cut short',
+      true,
+      [
+        'assets/LICENSE-fonts.txt',
+        'assets/TorahCommand_Spanish.json',
+        'assets/Spanish_Glossry.json',
+        'assets/home_icon.svg',
+        'assets/play_icon.svg',
+      ],
+    ],
+  ])('that the download brings %s are fetched at their addresses', async (_, cut, singly) => {
+    const world = new WorkerWorld();
+    world.network.serve(FILES);
+    world.network.binary.set(
+      urlOf(PACKED),
+      packedOfBuild(FILES, { 'LICENSE-fonts.txt': 'otra licencia' }),
+    );
+    if (cut) world.network.cutAfter.set(urlOf(PACKED), 40);
+    await (await world.start(FILES)).install();
+    expect(world.caches.offline.texts()).toEqual(await installedCache(FILES));
+    const asked = Object.keys(FILES).filter(packed).map(urlOf);
+    expect(
+      world.network
+        .fetched()
+        .filter((url) => asked.includes(url))
+        .sort(),
+    ).toEqual(singly.map(urlOf).sort());
   });
 });
 

@@ -19,8 +19,8 @@
 // key of its own bytes, and one the bundle did not bring whole is fetched at
 // its own address.
 
-import { BOOK_BUNDLE, BOOK_FOLDER } from './services/asset_address';
-import { BOOKS_COMING, unpackBundle } from './services/book_bundle';
+import { BOOK_BUNDLE, BOOK_FOLDER, PACKED_BUNDLE, PACKED_FOLDER } from './services/asset_address';
+import { BOOKS_COMING, isBookName, isPackedName, unpackBundle } from './services/book_bundle';
 import {
   cacheKey,
   contentRevision,
@@ -206,28 +206,83 @@ async function booksFromPage(cache: Cache, list: OfflineEntry[]): Promise<Offlin
   return missing;
 }
 
+const TYPES: Record<string, string> = {
+  json: 'application/json',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  txt: 'text/plain; charset=utf-8',
+};
+
+interface Bundle {
+  path: string;
+  folder: string;
+  isName: (name: string) => boolean;
+}
+
+const BOOKS: Bundle = { path: BOOK_BUNDLE, folder: BOOK_FOLDER, isName: isBookName };
+const PACKED: Bundle = { path: PACKED_BUNDLE, folder: PACKED_FOLDER, isName: isPackedName };
+
 /**
- * Stores the listed books the bundle brings whole and matching this
+ * Stores the listed files the bundle brings whole and matching this
  * version's revisions; returns those it did not.
  */
-async function fromBundle(cache: Cache, list: OfflineEntry[]): Promise<OfflineEntry[]> {
+async function fromBundle(
+  cache: Cache,
+  list: OfflineEntry[],
+  bundle: Bundle = BOOKS,
+): Promise<OfflineEntry[]> {
   const wanted = new Map(list.map((entry) => [normalUrl(entry.url, base), entry]));
-  const response = await fetch(new URL(BOOK_BUNDLE, base).href, {
+  const response = await fetch(new URL(bundle.path, base).href, {
     cache: 'no-cache',
     credentials: 'same-origin',
   }).catch(() => null);
   if (!response?.ok || !response.body) return list;
-  await unpackBundle(response.body, async (file, bytes) => {
-    // Only a name this version lists in the book folder, with the bytes it lists.
-    const entry = wanted.get(normalUrl(BOOK_FOLDER + file.name, base));
-    if (!entry || entry.revision !== file.revision) return;
-    await cache.put(
-      cacheKey(entry.url, entry.revision, base),
-      new Response(bytes, { headers: { 'content-type': 'application/json' } }),
-    );
-    wanted.delete(normalUrl(entry.url, base));
-  });
+  await unpackBundle(
+    response.body,
+    async (file, bytes) => {
+      // Only a name this version lists in the folder, with the bytes it lists.
+      const entry = wanted.get(normalUrl(bundle.folder + file.name, base));
+      if (!entry || entry.revision !== file.revision) return;
+      const type = TYPES[file.name.slice(file.name.lastIndexOf('.') + 1)] ?? '';
+      await cache.put(
+        cacheKey(entry.url, entry.revision, base),
+        new Response(bytes, { headers: type ? { 'content-type': type } : {} }),
+      );
+      wanted.delete(normalUrl(entry.url, base));
+    },
+    bundle.isName,
+  ).catch(() => {});
   return [...wanted.values()];
+}
+
+const packedFolder = normalUrl(PACKED_FOLDER, base);
+/** A file of the packaged files' own folder, which their one download holds. */
+const isPacked = (entry: OfflineEntry) => {
+  const url = normalUrl(entry.url, base);
+  return url.startsWith(packedFolder) && !url.slice(packedFolder.length).includes('/');
+};
+/** The packaged files come in their one download when more than this many are missing. */
+const PACKED_MIN = 3;
+
+/**
+ * The packaged files (icons, the glossary, the commandments…): those the page
+ * loaded, from the browser's cache; the rest from their one download when
+ * several are missing; what it did not bring, one by one.
+ */
+async function fillPacked(cache: Cache, list: OfflineEntry[]): Promise<void> {
+  // All at once: a look waits for the page's own request of that file, if one is under way.
+  const kept = await Promise.all(
+    list.map(async (entry) => {
+      const response = await fetchEntry(entry, false);
+      if (response) await cache.put(cacheKey(entry.url, entry.revision, base), response);
+      return response !== null;
+    }),
+  );
+  let missing = list.filter((_, i) => !kept[i]);
+  if (PACKED_BUNDLE !== '' && missing.length > PACKED_MIN) {
+    missing = await fromBundle(cache, missing, PACKED);
+  }
+  await fetchAll(cache, missing);
 }
 
 /** The books: those the page stores, those an earlier worker kept, the bundle, then one by one. */
@@ -249,12 +304,14 @@ async function fillBooks(cache: Cache, list: OfflineEntry[]): Promise<void> {
 async function fillCache(): Promise<void> {
   const cache = await caches.open(OFFLINE_CACHE);
   const queue = await missingEntries(cache);
+  const others = queue.filter((entry) => !isBook(entry));
   await Promise.all([
     fetchAll(
       cache,
-      queue.filter((entry) => !isBook(entry)),
+      others.filter((entry) => !isPacked(entry)),
       isFont,
     ),
+    fillPacked(cache, others.filter(isPacked)),
     fillBooks(cache, queue.filter(isBook)),
   ]);
 }

@@ -43,17 +43,26 @@ export interface Unpacked {
 
 /** A plain file name of the book folder: nothing that climbs out of it or names another folder. */
 export function isBookName(name: string): boolean {
+  return isPlainName(name, /\.json$/);
+}
+
+/** A plain file name of the packaged files' folder (its books' folder aside). */
+export function isPackedName(name: string): boolean {
+  return isPlainName(name, /\.(json|svg|png|txt)$/);
+}
+
+function isPlainName(name: string, ending: RegExp): boolean {
   return (
     name.length > 0 &&
     name.length <= 200 &&
-    name.endsWith('.json') &&
+    ending.test(name) &&
     !name.startsWith('.') &&
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
     !/[/\\\u0000-\u001f\u007f%]/.test(name)
   );
 }
 
-function parseIndex(bytes: Uint8Array): BundledFile[] | null {
+function parseIndex(bytes: Uint8Array, isName: (name: string) => boolean): BundledFile[] | null {
   let data: unknown;
   try {
     data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
@@ -67,7 +76,7 @@ function parseIndex(bytes: Uint8Array): BundledFile[] | null {
   const index: BundledFile[] = [];
   for (const file of files) {
     const { name, size, revision } = (file ?? {}) as Record<string, unknown>;
-    if (typeof name !== 'string' || !isBookName(name) || seen.has(name)) return null;
+    if (typeof name !== 'string' || !isName(name) || seen.has(name)) return null;
     if (!Number.isSafeInteger(size) || (size as number) < 0 || (size as number) > MAX_FILE_BYTES) {
       return null;
     }
@@ -204,6 +213,7 @@ class Held {
 export async function unpackBundle(
   body: ReadableStream<Uint8Array>,
   onFile: (file: BundledFile, bytes: Uint8Array<ArrayBuffer>) => Promise<void> | void,
+  isName: (name: string) => boolean = isBookName,
 ): Promise<Unpacked> {
   const delivered: string[] = [];
   const held = new Held();
@@ -215,7 +225,7 @@ export async function unpackBundle(
       if (index === null) {
         const end = held.indexOf(0x0a);
         if (end < 0 && held.size <= MAX_INDEX_BYTES) continue;
-        index = end >= 0 && end <= MAX_INDEX_BYTES ? parseIndex(held.take(end)) : null;
+        index = end >= 0 && end <= MAX_INDEX_BYTES ? parseIndex(held.take(end), isName) : null;
         if (index === null) return { delivered, shortfall: 'index' };
         held.take(1);
       }
