@@ -97,6 +97,11 @@ test.describe('first visit', () => {
       .filter((t) => t.by === 'worker' && t.status !== 304)
       .map((t) => decodeURIComponent(new URL(t.url).pathname));
     expect(byWorker.filter((url) => url.includes('/BookData02/'))).toEqual([]);
+    // The packaged files the page did not load came in their one download.
+    expect(byWorker.filter((url) => /^\/assets\/[^/]+$/.test(url) && !url.endsWith('.gz'))).toEqual(
+      [],
+    );
+    expect(byWorker.filter((url) => /^\/assets\/packed-[0-9a-f]+\.gz$/.test(url))).toHaveLength(1);
     const cached = await cachedUrls(page);
     expect(new Set(cached)).toEqual(new Set(urls));
   });
@@ -114,13 +119,15 @@ test.describe('first visit', () => {
 });
 
 test.describe('an install cut short', () => {
-  // Two files the page does not read at start-up: only the worker fetches them.
+  // Two files the page does not read at start-up: only the worker fetches
+  // them, singly once their folder's one download failed too.
   const lost = ['assets/TorahCommand_Spanish.json', 'assets/LICENSE-icons.txt'];
+  const cut = [...lost, 'assets/packed-*.gz'];
 
   async function cutShort(page: Page, context: BrowserContext): Promise<() => Promise<void>> {
     const handler = (route: import('@playwright/test').Route) =>
       route.request().serviceWorker() ? route.abort('internetdisconnected') : route.continue();
-    for (const path of lost) await context.route(`**/${path}`, handler);
+    for (const path of cut) await context.route(`**/${path}`, handler);
     const log = collectLog(page);
     await openApp(page);
     await waitForDashboard(page);
@@ -136,7 +143,7 @@ test.describe('an install cut short', () => {
     for (const path of lost) expect(cached).not.toContain(path);
     expect(cached.length).toBeGreaterThan(50);
     return async () => {
-      for (const path of lost) await context.unroute(`**/${path}`);
+      for (const path of cut) await context.unroute(`**/${path}`);
     };
   }
 
