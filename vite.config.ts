@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bookBundle } from './tools/book_bundle.mjs';
 
 // The maker's web-site address: one build setting for every place that links to it.
 const siteUrl = process.env.VITE_SITE_URL ?? 'https://arvelscriptures.com';
@@ -35,6 +36,24 @@ function devInlineStyles(): Plugin {
   };
 }
 
+// The build's scripts, styles and fonts carry the hash of their bytes in their
+// names (static/): a browser may keep them without asking again, so that a
+// file the offline worker fetched first costs the page no round trip. The
+// other files keep their names from one version to the next and are asked
+// again each time.
+const staticKeptForever: Plugin = {
+  name: 'static-kept-forever',
+  configurePreviewServer(server) {
+    const folder = `${server.config.base}static/`;
+    server.middlewares.use((req, res, next) => {
+      if (req.url?.startsWith(folder)) {
+        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+      next();
+    });
+  },
+};
+
 // Where this build writes, as resolved (the command line may move it).
 let outDir = resolve('dist');
 const outDirOf: Plugin = {
@@ -64,18 +83,26 @@ export default defineConfig({
   },
   // The built app under the page's own policy; the dev server's inline
   // styles and scripts stay under the meta tag's policy alone.
-  preview: { headers: hostHeaders(`${pagePolicy}; ${frameAncestors}`) },
+  // The app asks no other site for its files: no CORS answers, whose
+  // "Vary: Origin" would have the offline worker ask the server again for each
+  // file the page loaded a moment ago (its fetch carries no Origin).
+  preview: { cors: false, headers: hostHeaders(`${pagePolicy}; ${frameAncestors}`) },
   server: { headers: hostHeaders(frameAncestors) },
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
     // Kept apart from the packaged files under assets/.
     assetsDir: 'static',
+    // One stylesheet (8 KB gzip): each later screen's own would cost a round
+    // trip of its own, the page's or the offline worker's.
+    cssCodeSplit: false,
   },
   plugins: [
     devInlineStyles(),
+    staticKeptForever,
     react(),
     outDirOf,
+    bookBundle(),
     VitePWA({
       // A new version waits until the reader asks for it (src/platform/services/app_update.ts).
       registerType: 'prompt',

@@ -1,5 +1,12 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { holdStill, openApp, seedPreferences, storedValue, waitForDashboard } from './helpers';
+import {
+  holdStill,
+  openApp,
+  seedPreferences,
+  storedValue,
+  waitForDashboard,
+  withoutBookBundle,
+} from './helpers';
 import { tapTab } from './pages/app';
 import { openReadingTab, titleBar, verseList } from './pages/reading';
 import { seedLastRead, swipe } from './reading_helpers';
@@ -14,7 +21,7 @@ test.use({ serviceWorkers: 'block' });
 
 type Answer = 'abort' | 'empty';
 
-/** Fails the chapter file of `book`: no answer at all, or a book without chapters. */
+/** Fails the chapter file of `book` (and the books' one download): no answer at all, or a book without chapters. */
 async function failChapterFile(
   page: Page,
   book: string,
@@ -26,6 +33,7 @@ async function failChapterFile(
     answer === 'abort'
       ? route.abort('failed')
       : route.fulfill({ status: 200, contentType: 'application/json', body: '[]' });
+  await withoutBookBundle(page);
   await page.route(matches, handler);
   return () => page.unroute(matches, handler);
 }

@@ -1,6 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { everyChapterEntry, historyPreference, storedHistory } from './catalogue_helpers';
-import { holdStill, openApp, seedPreferences, waitForDashboard } from './helpers';
+import {
+  holdStill,
+  openApp,
+  seedPreferences,
+  waitForDashboard,
+  withoutBookBundle,
+} from './helpers';
 import { Finger, longPress } from './input';
 import { tapTab } from './pages/app';
 import { historyScroller, openHistory } from './pages/home';
@@ -334,6 +340,7 @@ test.describe('a content file that cannot be read', () => {
   test('a missing chapter file shows "Error: " and its failure in the framed page', async ({
     page,
   }) => {
+    await withoutBookBundle(page);
     await page.route('**/assets/BookData02/Rut.json', (route) => route.fulfill({ status: 404 }));
     await openApp(page);
     await openBookTab(page);

@@ -11,6 +11,17 @@ export function collectLog(page: Page): string[] {
   return lines;
 }
 
+/** The books' one download, from which a first visit reads the books. */
+export const BOOK_BUNDLE_GLOB = '**/assets/BookData02-*.gz';
+
+/**
+ * Makes the page read each book at its own address, where a test can fail
+ * one: the books' one download does not come.
+ */
+export async function withoutBookBundle(page: Page): Promise<void> {
+  await page.route(BOOK_BUNDLE_GLOB, (route) => route.abort('failed'));
+}
+
 /** Opens the app with the debug log switched on, from an empty store. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('arvel.debug', '1'));

@@ -2,7 +2,7 @@
 // workers it starts, including the service worker, which a page's own
 // network domain does not see.
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import type { CDPSession } from '@playwright/test';
 
@@ -20,7 +20,8 @@ export interface Transfer {
   status: number;
   /** Who asked: the page or the service worker. */
   by: 'page' | 'worker';
-  /** When it ended, by the clock of this process. */
+  /** When it was asked for and when it ended, by the clock of this process. */
+  askedAt: number;
   at: number;
 }
 
@@ -37,6 +38,7 @@ export async function followNetwork(
   type Event = { method?: string; params?: Record<string, unknown> };
   const transfers: Transfer[] = [];
   const pending = new Map<string, { url: string; status: number; network: boolean }>();
+  const asked = new Map<string, number>();
   const revalidated = new Map<string, boolean>();
   // The wire's status can come after the load has finished (a worker's often
   // does), so a transfer's status is settled when the list is read.
@@ -44,7 +46,9 @@ export async function followNetwork(
   const record = (by: Transfer['by'], prefix: string, message: Event) => {
     const params = message.params ?? {};
     const id = `${prefix}:${params.requestId as string}`;
-    if (message.method === 'Network.responseReceived') {
+    if (message.method === 'Network.requestWillBeSent') {
+      if (!asked.has(id)) asked.set(id, Date.now());
+    } else if (message.method === 'Network.responseReceived') {
       const response = params.response as {
         url: string;
         status: number;
@@ -68,6 +72,7 @@ export async function followNetwork(
           bytes: params.encodedDataLength as number,
           status: seen.status,
           by,
+          askedAt: asked.get(id) ?? Date.now(),
           at: Date.now(),
         });
         ids.push(id);
@@ -75,6 +80,7 @@ export async function followNetwork(
     }
   };
   for (const method of [
+    'Network.requestWillBeSent',
     'Network.responseReceived',
     'Network.responseReceivedExtraInfo',
     'Network.loadingFinished',
@@ -153,14 +159,20 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** A static server of a build whose folder can be swapped, as a deployment does. */
+/**
+ * A static server of a build whose folder can be swapped, as a deployment does.
+ * `answer` may take a request over (a cut in the middle of a file): it returns
+ * true when it has.
+ */
 export async function serveBuild(
   dir: string,
+  answer?: (path: string, file: string, res: ServerResponse) => boolean,
 ): Promise<{ url: string; deploy: (d: string) => void; server: Server }> {
   let root = dir;
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (answer?.(path, file, res)) return;
     try {
       if (!file.startsWith(root)) throw new Error('outside');
       const body = readFileSync(file);

@@ -1,5 +1,5 @@
-// The offline cache of a first visit, an install cut short, and a new version
-// offered to the reader.
+// The offline cache of a first visit, an install cut short (also in the middle
+// of the books' one download), and a new version offered to the reader.
 import { createHash } from 'node:crypto';
 import {
   cpSync,
@@ -97,6 +97,11 @@ test.describe('first visit', () => {
       .filter((t) => t.by === 'worker' && t.status !== 304)
       .map((t) => decodeURIComponent(new URL(t.url).pathname));
     expect(byWorker.filter((url) => url.includes('/BookData02/'))).toEqual([]);
+    // The packaged files the page did not load came in their one download.
+    expect(byWorker.filter((url) => /^\/assets\/[^/]+$/.test(url) && !url.endsWith('.gz'))).toEqual(
+      [],
+    );
+    expect(byWorker.filter((url) => /^\/assets\/packed-[0-9a-f]+\.gz$/.test(url))).toHaveLength(1);
     const cached = await cachedUrls(page);
     expect(new Set(cached)).toEqual(new Set(urls));
   });
@@ -114,13 +119,15 @@ test.describe('first visit', () => {
 });
 
 test.describe('an install cut short', () => {
-  // Two files the page does not read at start-up: only the worker fetches them.
+  // Two files the page does not read at start-up: only the worker fetches
+  // them, singly once their folder's one download failed too.
   const lost = ['assets/TorahCommand_Spanish.json', 'assets/LICENSE-icons.txt'];
+  const cut = [...lost, 'assets/packed-*.gz'];
 
   async function cutShort(page: Page, context: BrowserContext): Promise<() => Promise<void>> {
     const handler = (route: import('@playwright/test').Route) =>
       route.request().serviceWorker() ? route.abort('internetdisconnected') : route.continue();
-    for (const path of lost) await context.route(`**/${path}`, handler);
+    for (const path of cut) await context.route(`**/${path}`, handler);
     const log = collectLog(page);
     await openApp(page);
     await waitForDashboard(page);
@@ -136,7 +143,7 @@ test.describe('an install cut short', () => {
     for (const path of lost) expect(cached).not.toContain(path);
     expect(cached.length).toBeGreaterThan(50);
     return async () => {
-      for (const path of lost) await context.unroute(`**/${path}`);
+      for (const path of cut) await context.unroute(`**/${path}`);
     };
   }
 
@@ -165,8 +172,9 @@ test.describe('an install cut short', () => {
       transfers()
         .filter((t) => t.by === 'worker' && t.status !== 304)
         .map((t) => decodeURIComponent(new URL(t.url).pathname.slice(1)))
-        // The worker's own script is fetched to register it; it is not a cached file.
-        .filter((path) => path !== 'sw.js')
+        // The worker's own script is fetched to register it; it is not a cached
+        // file. Fonts no screen has drawn with come once the worker is in charge.
+        .filter((path) => path !== 'sw.js' && !path.endsWith('.woff2'))
         .sort();
     await expect.poll(byWorker).toEqual([...lost].sort());
     await expectOfflineStart(page, context);
@@ -465,4 +473,73 @@ test.describe('a first visit cut off early', () => {
       await expectOfflineStart(page, context);
     });
   }
+});
+
+test.describe('a first visit cut off in the middle of the books’ download', () => {
+  let server: Server | undefined;
+  test.afterEach(() => server?.close());
+
+  test('keeps the books that came, is not ready offline, and completes once the network is back', async ({
+    page,
+    context,
+  }) => {
+    let cutDone = false;
+    let halfSent = false;
+    let cut = () => {};
+    const served = await serveBuild('dist', (path, file, res) => {
+      if (cutDone || !/^\/assets\/BookData02-[0-9a-f]+\.gz$/.test(path)) return false;
+      cutDone = true;
+      const bytes = readFileSync(file);
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      // Half the bundle comes, then the link drops.
+      res.write(bytes.subarray(0, bytes.length >> 1), () => {
+        cut = () => res.socket?.destroy();
+        halfSent = true;
+      });
+      return true;
+    });
+    server = served.server;
+    const log = collectLog(page);
+    await openApp(page, served.url);
+    await expect.poll(() => halfSent).toBe(true);
+    await context.setOffline(true);
+    cut();
+    await expect
+      .poll(
+        () =>
+          log.some(
+            (line) =>
+              line.startsWith('⚠️ _registerServiceWorker') ||
+              line.includes('the offline cache is not complete'),
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    expect(await workerState(page)).toEqual({ active: null, controlled: false });
+    expect(log).not.toContain('📴 Offline ready');
+    // The first books of the bundle came whole and were kept; the last did not.
+    const kept = (await cachedUrls(page)).filter((path) => path.includes('/BookData02/'));
+    expect(kept).toContain('assets/BookData02/Génesis.json');
+    expect(kept).not.toContain('assets/BookData02/Apocalipsis.json');
+
+    const cdp = await context.newCDPSession(page);
+    const transfers = await followNetwork(cdp);
+    await context.setOffline(false);
+    await expect.poll(() => log.includes('📴 Offline ready'), { timeout: 30_000 }).toBe(true);
+    expect(await workerState(page)).toEqual({ active: 'activated', controlled: true });
+    // What came before the cut is not fetched again.
+    const again = transfers()
+      .filter((t) => t.status !== 304)
+      .map((t) => decodeURIComponent(new URL(t.url).pathname.slice(1)));
+    for (const path of kept) expect(again).not.toContain(path);
+    // Ready means every file is kept but the fonts no screen has drawn with,
+    // which follow.
+    const listed = manifestUrls(readFileSync('dist/sw.js', 'utf8'));
+    const atReady = new Set(await cachedUrls(page));
+    expect(listed.filter((path) => !path.endsWith('.woff2') && !atReady.has(path))).toEqual([]);
+    await expect
+      .poll(async () => new Set(await cachedUrls(page)), { timeout: 20_000 })
+      .toEqual(new Set(listed));
+    await expectOfflineStart(page, context);
+  });
 });

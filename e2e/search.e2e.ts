@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   animationsDone,
+  BOOK_BUNDLE_GLOB,
   collectLog,
   holdStill,
   nextFrames,
@@ -171,15 +172,18 @@ test('before the books are read the tab shows its empty state and the button doe
         '{"bookName":"Éxodo","chapter":"16","verseText":"31 Y la casa de Israel lo llamó Maná","verseNumber":"31","isBook":false}]',
     },
   });
-  // The last book is held back until the test lets it go.
+  // The last book is held back until the test lets it go, at its address and
+  // in the books' one download.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await context.route('**/BookData02/Apocalipsis.json', async (route) => {
-    await held;
-    await route.continue();
-  });
+  for (const glob of ['**/BookData02/Apocalipsis.json', BOOK_BUNDLE_GLOB]) {
+    await context.route(glob, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
   await openApp(page);
   await waitForDashboard(page);
   await tapTab(page, 'Buscar');

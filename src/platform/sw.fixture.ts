@@ -2,6 +2,7 @@
 // the caches, a server with the browser's own cache in front of it, and the
 // open pages. Each start loads sw.ts afresh, as a browser starts a worker.
 import { vi } from 'vitest';
+import { bundleOf } from '../../tools/book_bundle.mjs';
 import {
   cacheKey,
   contentRevision,
@@ -20,9 +21,44 @@ const bytesOf = (text: string): Uint8Array<ArrayBuffer> => encoder.encode(text);
 
 export const urlOf = (path: string): string => new URL(path, SCRIPT).href;
 
+const BOOKS = 'assets/BookData02/';
+/** Where the build puts the books' bundle, for these tests. */
+export const BUNDLE = 'assets/BookData02-test.gz';
+/** Where the build puts the other packaged files' bundle, for these tests. */
+export const PACKED = 'assets/packed-test.gz';
+
+/** The other packaged files' bundle (those of assets/ itself) of `build`; `texts` as above. */
+export function packedOfBuild(
+  build: Build,
+  texts: Record<string, string> = {},
+): Uint8Array<ArrayBuffer> {
+  const files = Object.keys(build)
+    .filter((path) => /^assets\/[^/]+$/.test(path))
+    .map((path) => {
+      const name = path.slice('assets/'.length);
+      return { name, bytes: bytesOf(texts[name] ?? (build[path] as string)) };
+    });
+  return new Uint8Array(bundleOf(files));
+}
+
+/** The books' bundle as the build writes it, of `build`'s books; `texts` puts other bytes under some names. */
+export function bundleOfBuild(
+  build: Build,
+  texts: Record<string, string> = {},
+): Uint8Array<ArrayBuffer> {
+  const files = Object.keys(build)
+    .filter((path) => path.startsWith(BOOKS))
+    .map((path) => {
+      const name = path.slice(BOOKS.length);
+      return { name, bytes: bytesOf(texts[name] ?? (build[path] as string)) };
+    });
+  return new Uint8Array(bundleOf(files));
+}
+
 interface Stored {
   bytes: Uint8Array<ArrayBuffer>;
   status: number;
+  type?: string | null;
 }
 
 function addressOf(request: RequestInfo | URL): string {
@@ -36,8 +72,27 @@ function withoutSearch(url: string): string {
   return parsed.href;
 }
 
+/** A body that gives `count` bytes in small pieces and then fails. */
+function brokenOff(bytes: Uint8Array<ArrayBuffer>, count: number): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (at >= count) {
+        controller.error(new TypeError('network error'));
+        return;
+      }
+      const end = Math.min(count, at + 64);
+      controller.enqueue(bytes.slice(at, end));
+      at = end;
+    },
+  });
+}
+
 const responseOf = (stored: Stored) =>
-  new Response(stored.bytes.slice(), { status: stored.status });
+  new Response(stored.bytes.slice(), {
+    status: stored.status,
+    headers: stored.type ? { 'content-type': stored.type } : {},
+  });
 
 export class FakeCache {
   readonly files = new Map<string, Stored>();
@@ -55,7 +110,8 @@ export class FakeCache {
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
     const bytes = new Uint8Array(await response.arrayBuffer());
-    this.files.set(addressOf(request), { bytes, status: response.status });
+    const type = response.headers.get('content-type');
+    this.files.set(addressOf(request), { bytes, status: response.status, type });
   }
 
   async delete(request: RequestInfo | URL): Promise<boolean> {
@@ -111,7 +167,11 @@ export class FakeCaches {
 /** The server of the current build, behind the browser's own cache of what the page loaded. */
 export class FakeNetwork {
   server = new Map<string, string>();
-  /** What the browser kept of earlier loads, answered to "force-cache". */
+  /** Files served as bytes (the books' bundle), before the texts above. */
+  readonly binary = new Map<string, Uint8Array<ArrayBuffer>>();
+  /** Addresses whose answer breaks off after this many bytes, as when the network drops midway. */
+  readonly cutAfter = new Map<string, number>();
+  /** What the browser kept of earlier loads, answered to "force-cache" and "only-if-cached". */
   readonly browserCache = new Map<string, string>();
   /** Addresses that cannot be reached, as when the network drops midway. */
   readonly unreachable = new Set<string>();
@@ -127,13 +187,22 @@ export class FakeNetwork {
     if (this.unreachable.has(url)) throw new TypeError('Failed to fetch');
     const kept = this.browserCache.get(url);
     if (init?.cache === 'force-cache' && kept !== undefined) return new Response(bytesOf(kept));
-    const text = this.server.get(url);
-    return text === undefined ? new Response('', { status: 404 }) : new Response(bytesOf(text));
+    if (init?.cache === 'only-if-cached') {
+      // The browser refuses it for another origin; without a copy it is a network error.
+      if (init.mode !== 'same-origin' || kept === undefined) throw new TypeError('Failed to fetch');
+      return new Response(bytesOf(kept));
+    }
+    const bytes =
+      this.binary.get(url) ??
+      (this.server.has(url) ? bytesOf(this.server.get(url) as string) : undefined);
+    if (bytes === undefined) return new Response('', { status: 404 });
+    const cut = this.cutAfter.get(url);
+    return new Response(cut === undefined ? bytes : brokenOff(bytes, cut));
   };
 
-  /** The addresses fetched, in order. */
+  /** The addresses asked of the server, in order: a look into the browser's cache alone is none. */
   fetched(): string[] {
-    return this.calls.map((call) => call.url);
+    return this.calls.filter((call) => call.cache !== 'only-if-cached').map((call) => call.url);
   }
 }
 
@@ -175,7 +244,8 @@ type Listener = (event: Extendable & Record<string, unknown>) => void;
 export interface StartedWorker {
   install(): Promise<void>;
   activate(): Promise<void>;
-  message(data: unknown): void;
+  /** Resolves once what the message started is over. */
+  message(data: unknown): Promise<void>;
   /**
    * The text of the worker's answer (undefined when it leaves the request to
    * the browser), and what it waits for after answering.
@@ -215,6 +285,11 @@ export class WorkerWorld {
       __WB_MANIFEST: await manifestOf(build),
     };
     vi.stubGlobal('self', scope);
+    vi.doMock('./services/asset_address', async (original) => ({
+      ...(await original<typeof import('./services/asset_address')>()),
+      BOOK_BUNDLE: BUNDLE,
+      PACKED_BUNDLE: PACKED,
+    }));
     vi.stubGlobal('caches', this.caches);
     vi.stubGlobal('fetch', this.network.fetch);
     vi.resetModules();
@@ -230,7 +305,7 @@ export class WorkerWorld {
     return {
       install: () => dispatch('install'),
       activate: () => dispatch('activate'),
-      message: (data) => void dispatch('message', { data }),
+      message: (data) => dispatch('message', { data }),
       fetch: (path, init = {}) => {
         let response: Promise<Response> | undefined;
         const request = new Request(new URL(path, SCRIPT), { method: init.method ?? 'GET' });

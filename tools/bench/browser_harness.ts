@@ -779,6 +779,8 @@ export interface FirstVisit {
   offlineReadyMs: number;
   /** From the navigation to the end of the last fetch, ms. */
   lastFetchMs: number;
+  /** The navigation's start, by the clock of the transfers. */
+  startedAt: number;
 }
 
 /**
@@ -827,6 +829,7 @@ export async function firstVisit(
       usableMs,
       offlineReadyMs,
       lastFetchMs: Math.max(0, ...all.map((t) => t.at - started)),
+      startedAt: started,
     };
   } finally {
     await context.close();

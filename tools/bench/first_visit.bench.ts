@@ -73,5 +73,15 @@ for (const target of targets) {
         `${repeated.files} files fetched more than once, ${mb(repeated.bytes)} of repeats ` +
         `(${((100 * repeated.bytes) / visit.bytes).toFixed(0)} %)`,
     );
+    if (process.env.BROWSER_BENCH_VERBOSE) {
+      // Every transfer in the order it ended: who asked, when, how long, how much.
+      for (const t of visit.transfers) {
+        const path = new URL(t.url).pathname;
+        console.log(
+          `[${target.build}] ${s(t.askedAt - visit.startedAt).padStart(7)} → ${s(t.at - visit.startedAt).padStart(7)}` +
+            `  ${t.by.padEnd(6)} ${t.status} ${(t.bytes / 1000).toFixed(1).padStart(7)} kB  ${path}`,
+        );
+      }
+    }
   }, 900_000);
 }

@@ -1,7 +1,8 @@
 // The files the page reads before a service worker controls it, kept for the
-// offline cache: on a first visit the page has read every book by the time
-// the worker installs, and the worker then finds them in the cache instead of
-// fetching them a second time.
+// offline cache: the worker then finds them in the cache instead of fetching
+// them a second time. The books' one download stores its books itself
+// (bundled_books.ts) and does not hold the worker back: it counts as a read
+// begun and over at once.
 
 import { cacheKey, contentRevision, OFFLINE_CACHE } from './offline_cache';
 import { delay } from './timers';

@@ -8,6 +8,8 @@ import { CACHE_LATER_FILES } from './later_files';
 /** A failure with the network seemingly up is tried again after this, then twice as late each time. */
 const RETRY_FIRST_MS = 5_000;
 const RETRY_LAST_MS = 5 * 60 * 1000;
+/** A look for a new version when the app comes back to the screen, at most this often. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
 /** How long a tap on "Actualizar" waits for the new version to take over before reloading. */
 const TAKE_OVER_MS = 10_000;
 
@@ -186,4 +188,42 @@ export class OfflineRegistration {
       worker.postMessage({ type: 'SKIP_WAITING' });
     });
   }
+}
+
+/**
+ * Registers the worker of `base` for the page, told of the take-overs seen
+ * before this code came, and looks for a new version when the app comes back
+ * to the screen.
+ */
+export async function startRegistration(
+  container: ContainerLike,
+  base: string,
+  controlledAtStart: boolean,
+  earlyChanges: number,
+): Promise<void> {
+  const offline = new OfflineRegistration(
+    container,
+    `${base}sw.js`,
+    base,
+    undefined,
+    undefined,
+    undefined,
+    controlledAtStart,
+  );
+  for (let i = 0; i < earlyChanges; i++) offline.controllerChanged();
+  // The worker in charge fetches what its install left for later (fonts no
+  // screen had drawn with) while the page is open.
+  const fillLater = () => container.controller?.postMessage({ type: 'FILL_LATER' });
+  container.addEventListener('controllerchange', fillLater);
+  fillLater();
+  await offline.register();
+
+  let lastCheck = Date.now();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible' || Date.now() - lastCheck < UPDATE_CHECK_MS) {
+      return;
+    }
+    lastCheck = Date.now();
+    offline.checkForUpdate();
+  });
 }

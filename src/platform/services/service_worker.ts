@@ -1,12 +1,14 @@
 // The page's side of the offline cache: the worker is registered once the
-// start-up's reads are over and kept. The registration's code loads then,
-// so the first page carries none of it.
+// start-up's reads are over and kept. The registration's code loads once the
+// first screen is drawn, so the first page carries none of it.
 import { debugLog } from './debug_log';
 import { firstReads } from './first_reads';
+import { firstScreenSettled } from './first_screen';
+import { delay } from './timers';
 
-/** A look for a new version when the app comes back to the screen, at most this often. */
-const UPDATE_CHECK_MS = 60 * 60 * 1000;
 const RETRY_FIRST_MS = 5_000;
+/** How long after the start-up's reads the worker waits for a first screen that may never show. */
+const NO_SCREEN_MS = 10_000;
 const RETRY_LAST_MS = 5 * 60 * 1000;
 
 /**
@@ -20,14 +22,10 @@ async function registrationCode(): Promise<typeof import('./offline_registration
       return await import('./offline_registration');
     } catch (error) {
       debugLog(`⚠️ _registerServiceWorker: ${error}`);
+      // Whichever comes first; the other then finds it settled.
       await new Promise<void>((resolve) => {
-        const done = () => {
-          window.removeEventListener('online', done);
-          clearTimeout(timer);
-          resolve();
-        };
-        window.addEventListener('online', done);
-        const timer = setTimeout(done, navigator.onLine ? waitMs : RETRY_LAST_MS);
+        window.addEventListener('online', () => resolve(), { once: true });
+        setTimeout(resolve, navigator.onLine ? waitMs : RETRY_LAST_MS);
       });
     }
   }
@@ -46,30 +44,23 @@ export function startOfflineCache(): void {
   };
   container.addEventListener('controllerchange', countEarly);
   void (async () => {
-    await firstReads.settled();
+    // Asked for once the first screen is drawn (it is no part of it), so that
+    // on a slow link its round trip does not wait behind the start-up's
+    // reads; it runs only once they are over. A start that shows no first
+    // screen still gets its worker, a little after its reads.
+    const readsOver = firstReads.settled();
+    const shown = Promise.race([firstScreenSettled, readsOver.then(() => delay(NO_SCREEN_MS))]);
+    const code = shown.then(registrationCode);
+    await readsOver;
     await firstReads.storeKept();
-    const { OfflineRegistration } = await registrationCode();
     const base = import.meta.env.BASE_URL;
-    const offline = new OfflineRegistration(
-      container,
-      `${base}sw.js`,
-      base,
-      undefined,
-      undefined,
-      undefined,
-      controlledAtStart,
-    );
+    // A first visit's worker is registered now rather than once its code is
+    // here: on a slow link its install then runs beside the first screen's
+    // loads. The code registers it again, which finds it.
+    if (!controlledAtStart)
+      void container.register(`${base}sw.js`, { scope: base }).catch(() => {});
+    const { startRegistration } = await code;
     container.removeEventListener('controllerchange', countEarly);
-    for (let i = 0; i < earlyChanges; i++) offline.controllerChanged();
-    await offline.register();
-
-    let lastCheck = Date.now();
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState !== 'visible' || Date.now() - lastCheck < UPDATE_CHECK_MS) {
-        return;
-      }
-      lastCheck = Date.now();
-      offline.checkForUpdate();
-    });
+    await startRegistration(container, base, controlledAtStart, earlyChanges);
   })();
 }
