@@ -77,6 +77,41 @@ function byContent<T extends { url: string; revision?: string | null }>(entries:
   return entries;
 }
 
+/** The screens the warm-up loads after the first screen (src/views/later_screens.ts). */
+const LATER_SCREENS = new Set([
+  'read_screen_two_search',
+  'search_screen',
+  'book_screen',
+  'notes_screen',
+  'glossary_screen',
+  'history_screen',
+  'torah_commands_screen',
+  'settings_screen',
+]);
+
+/**
+ * A later screen's functions are compiled as its code loads, in the warm-up
+ * and off the page's thread, rather than one by one in the first tap that
+ * draws it (some 35 ms of the first chapter's open on a slow phone): V8 reads
+ * this hint on a file's first line.
+ */
+const compiledOnLoad: Plugin = {
+  name: 'compiled-on-load',
+  enforce: 'post',
+  apply: 'build',
+  generateBundle: {
+    // After the build's own additions: the hint counts only as the file's first line.
+    order: 'post',
+    handler(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && LATER_SCREENS.has(chunk.name)) {
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      }
+    },
+  },
+};
+
 export default defineConfig({
   define: {
     __SITE_URL__: JSON.stringify(siteUrl.replace(/\/+$/, '')),
@@ -100,6 +135,7 @@ export default defineConfig({
   plugins: [
     devInlineStyles(),
     staticKeptForever,
+    compiledOnLoad,
     react(),
     outDirOf,
     bookBundle(),

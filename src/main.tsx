@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { RootApp } from './app';
-import { AppProviders } from './constraints/provider';
+import { AppProviders, createAppRegistry } from './constraints/provider';
 import { framedByOtherSite, showFramedNotice } from './platform/hosts/frame_guard';
 import { installBrowserPlatform } from './platform/platform';
 import { debugLog } from './platform/services/debug_log';
@@ -43,17 +43,17 @@ async function main(): Promise<void> {
       debugLog(`⚠️ Stored verse positions could not be moved: ${error}`);
       return true;
     });
-  // Opens the store and reads the history once before the first frame; this
-  // model is then dropped, and the registry makes its own.
-  const warmUp = new ReadProvider();
-  await warmUp.loadHistory();
+  // The history is read before the first frame, by the registry's own model:
+  // its making starts the one read and decode of the history.
+  const registry = createAppRegistry();
+  await registry.lookup(ReadProvider).historyLoaded;
   // A note left half typed by the last reload, before the tabs are built.
   if ((await openPreferences()).containsKey(NOTE_DRAFT_KEY)) {
     await import('./provider/reading/note_draft')
       .then((draft) => draft.restoreNoteDraft())
       .catch(() => null);
   }
-  createRoot(container).render(AppProviders.getProviders(<RootApp />));
+  createRoot(container).render(AppProviders.getProviders(<RootApp />, registry));
   startOfflineCache();
   if (!moved) {
     openPreferences()

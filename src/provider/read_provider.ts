@@ -135,9 +135,12 @@ export class ReadProvider extends ChangeNotifier {
     (error) => this._refused(error),
   );
 
+  /** The history's first load, started as the model is made; never rejects. */
+  readonly historyLoaded: Promise<void>;
+
   constructor() {
     super();
-    this.loadHistory().catch(logFailure);
+    this.historyLoaded = this.loadHistory().catch(logFailure);
   }
 
   // ---- Reading state and last-read position ----

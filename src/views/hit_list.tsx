@@ -14,6 +14,7 @@ import {
   listMemory,
   listWidth,
   observeListRect,
+  scrollListTo,
 } from './search_list_memory';
 import './search_screen.css';
 
@@ -91,7 +92,10 @@ export function ResultList({
   const sizeRef = useRef(theme.bodySize);
   if (seen) sizeRef.current = theme.bodySize;
   const bodySize = sizeRef.current;
+  // The width as the list's resize observer last reported it: read from the
+  // element in the commit, it would force a layout of the page there.
   const widthRef = useRef(listWidth());
+  if (seen) widthRef.current = listWidth();
   const width = widthRef.current;
   const memory = listMemory(items, width, bodySize, (item) =>
     estimateHeight(item, width, bodySize),
@@ -108,17 +112,12 @@ export function ResultList({
     initialMeasurementsCache: measured,
     initialRect: initialRect(),
     observeElementRect: observeListRect,
+    scrollToFn: scrollListTo,
     measureElement: measureRowOnceLaidOut,
     overscan,
     useFlushSync: false,
   });
   useLayoutEffect(() => () => keepMeasurements(memory, virtualizer), [memory, virtualizer]);
-  // Not read while hidden: that would lay out the whole hidden page.
-  useLayoutEffect(() => {
-    if (seen && scrollRef.current && scrollRef.current.clientWidth > 0) {
-      widthRef.current = scrollRef.current.clientWidth;
-    }
-  });
   return (
     <div ref={scrollRef} className="search-results">
       <div className="search-results-inner" style={{ height: virtualizer.getTotalSize() }}>

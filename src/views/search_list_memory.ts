@@ -3,7 +3,7 @@
 // new list would estimate every one of the whole text's 31,000 rows again and
 // measure each row it draws, forcing a layout for each, although nothing
 // about the rows has changed.
-import type { Rect, Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { SearchItem } from '../models/search_model';
 
 interface Kept {
@@ -96,4 +96,22 @@ export function observeListRect(
   });
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
+}
+
+const scrolled = new WeakSet<Virtualizer<HTMLDivElement, Element>>();
+
+/**
+ * Scrolls the list as the library does, but for its first write, of 0 as the
+ * list takes its element: a list just made is at its top already, and the
+ * write would force a layout of the page in the middle of its first render.
+ */
+export function scrollListTo(
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<HTMLDivElement, Element>,
+): void {
+  const first = !scrolled.has(instance);
+  scrolled.add(instance);
+  if (first && offset === 0 && !options.adjustments) return;
+  elementScroll(offset, options, instance);
 }

@@ -581,9 +581,45 @@ async function emptySearch(page: Page): Promise<void> {
     await settle(page, 1500);
   }
   await accents.tap();
-  printTaps('search: search button to the first rows, empty term over all books', samples, 150);
-  printFigure('   the same, ignoring accents', folded, 150);
+  printTaps(
+    'search: search button to the first rows, empty term over all books',
+    samples,
+    SEARCH_BUDGET,
+  );
+  printFigure('   the same, ignoring accents', folded, SEARCH_BUDGET);
+  await letterSearch(page);
   await searchFloors(page);
+}
+
+/** Any term to its first rows painted. */
+const SEARCH_BUDGET = 80;
+
+/** The letter "a": some 25,000 hits, each row with its marks. */
+async function letterSearch(page: Page): Promise<void> {
+  const screen = topPage(page);
+  const field = screen.getByRole('textbox', { name: 'Término o frase de búsqueda' });
+  const button = screen.getByRole('button', { name: 'Buscar', exact: true });
+  const samples: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await field.fill('mephi-boseth');
+    await button.tap();
+    await screen.getByRole('heading', { name: '2 Samuel', level: 2 }).waitFor();
+    await settle(page, 800);
+    await field.fill('a');
+    samples.push(
+      await timed(
+        page,
+        {
+          from: 'pointerup',
+          until: [{ selector: '.search-book', text: 'Génesis' }, { selector: '.search-hit' }],
+          timeoutMs: 20_000,
+        },
+        () => button.tap(),
+      ),
+    );
+    await settle(page, 1500);
+  }
+  printFigure('search: search button to the first rows, the letter "a"', samples, SEARCH_BUDGET);
 }
 
 const spread = (samples: number[]) =>

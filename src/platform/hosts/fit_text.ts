@@ -44,14 +44,34 @@ export function useFitText(line: RefObject<HTMLElement | null>, key: string): vo
       fitToLine();
     });
     observer.observe(element);
-    // A face that arrives after the first fit changes the width.
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) fitToLine();
-    });
+    const forget = afterFacesLoad(fitToLine);
     return () => {
-      live = false;
+      forget();
       observer.disconnect();
     };
   }, [line, key]);
+}
+
+const fitters = new Set<() => void>();
+let listening = false;
+
+/**
+ * Calls `fit` whenever faces finish loading: a face that arrives after the
+ * first fit changes the width. One listener serves every title; reading
+ * `document.fonts.ready` at each page's making would bring the page's style
+ * and layout up to date there and then, some 45 ms on a slow phone.
+ */
+function afterFacesLoad(fit: () => void): () => void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return () => {};
+  if (!listening) {
+    listening = true;
+    fonts.addEventListener('loadingdone', () => {
+      for (const each of [...fitters]) each();
+    });
+  }
+  fitters.add(fit);
+  return () => {
+    fitters.delete(fit);
+  };
 }

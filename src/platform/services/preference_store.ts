@@ -8,6 +8,7 @@ import {
   type UseStore,
 } from 'idb-keyval';
 import { debugLog } from './debug_log';
+import { SliceJoiner, type SliceMessage } from './preference_slices';
 
 export type PreferenceType = 'string' | 'stringList' | 'int' | 'double' | 'bool';
 
@@ -347,6 +348,42 @@ function durableStore(dbName: string, storeName: string): UseStore {
   };
 }
 
+/**
+ * Every entry, read by a worker and handed over in slices: read on the page,
+ * a long history is copied in one task of over 150 ms on a slow phone. Fails
+ * where no worker can start (its script missing offline, or none at all).
+ */
+function readInSlices(dbName: string, storeName: string): Promise<Array<[unknown, unknown]>> {
+  return new Promise((resolve, reject) => {
+    if (typeof Worker === 'undefined') {
+      reject(new Error('no worker'));
+      return;
+    }
+    const worker = new Worker(new URL('./preference_reader.worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const joiner = new SliceJoiner();
+    const end = (outcome: () => void) => {
+      worker.terminate();
+      outcome();
+    };
+    worker.onmessage = (event: MessageEvent<SliceMessage>) => {
+      try {
+        const all = joiner.take(event.data);
+        if (all !== null) end(() => resolve(all));
+      } catch (error) {
+        end(() => reject(error));
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      end(() => reject(new Error(event.message || 'the reading worker did not start')));
+    };
+    worker.onmessageerror = () => end(() => reject(new Error('a slice could not be read')));
+    worker.postMessage({ dbName, storeName });
+  });
+}
+
 /** IndexedDB: no 5 MB cap, so saved search results and long histories fit. */
 export function indexedDbBackend(
   dbName = 'arvel-escrituras',
@@ -358,8 +395,14 @@ export function indexedDbBackend(
     return store;
   };
   return {
-    loadAll: async () =>
-      (await entries<string, StoredPreference>(db())) as Array<[string, StoredPreference]>,
+    loadAll: async () => {
+      try {
+        return (await readInSlices(dbName, storeName)) as Array<[string, StoredPreference]>;
+      } catch (error) {
+        debugLog(`⚠️ The store was read on the page: ${error}`);
+        return (await entries<string, StoredPreference>(db())) as Array<[string, StoredPreference]>;
+      }
+    },
     put: (key, entry) => set(key, entry, db()),
     // One transaction: IndexedDB keeps all of it or, if the page goes first, none.
     putAll: (writes) => setMany(writes as Array<[string, StoredPreference]>, db()),
