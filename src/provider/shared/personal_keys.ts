@@ -41,6 +41,7 @@ import {
 } from '../settings_provider';
 import { decodeColorMap } from '../study/read_colors';
 import { decodeNoteMap } from '../study/read_notes';
+import { decodeNoteVersions } from './note_versions';
 
 export type Value = StoredPreference['value'];
 
@@ -61,6 +62,9 @@ function strictHistory(texts: readonly string[]): HistoryEntry[] {
  * decoder: what a backup file carries and what sync keeps in step. The saved
  * hits of the last search are not among them: a search rebuilds them.
  */
+/** For a verse, the texts its note had on phones that edited it apart, until the reader picks one. */
+export const NOTE_VERSIONS_KEY = 'noteVersions';
+
 export const RULES: Readonly<Record<string, KeyRule>> = {
   [SAVED_VERSES_KEY]: { label: 'los rangos guardados', type: 'string' },
   [VERSE_COLORS_KEY]: {
@@ -72,6 +76,11 @@ export const RULES: Readonly<Record<string, KeyRule>> = {
     label: 'las notas',
     type: 'string',
     check: (v) => decodeNoteMap(v as string),
+  },
+  [NOTE_VERSIONS_KEY]: {
+    label: 'las notas',
+    type: 'string',
+    check: (v) => decodeNoteVersions(v as string),
   },
   [BOOKMARKED_VERSES_KEY]: { label: 'los marcadores', type: 'string' },
   [READ_HISTORY_KEY]: {
