@@ -363,6 +363,8 @@ function usableItem(doc: SyncDoc, shape: ScriptureShape): unknown {
 export interface DocsInStore {
   entries: Map<string, StoredPreference>;
   leftOut: number;
+  /** The ids of the documents left out: the phone never writes over them. */
+  leftOutIds: string[];
 }
 
 /**
@@ -379,10 +381,12 @@ export function storeOfDocs(
   present?: StoreItems,
 ): DocsInStore {
   let leftOut = 0;
+  const leftOutIds: string[] = [];
   const live: Array<{ doc: SyncDoc; item: unknown }> = [];
   // A document left out keeps the phone's own item of that id, if it has one.
   const keepPresent = (id: unknown) => {
     const own = typeof id === 'string' ? present?.items.get(id) : undefined;
+    if (typeof id === 'string') leftOutIds.push(id);
     if (own === undefined) return;
     const doc: SyncDoc = { _id: id as string, kind: own.kind, v: version, at: 0, seq: 0, by: '' };
     doc.value = own.value;
@@ -441,7 +445,7 @@ export function storeOfDocs(
   for (const { item } of of('setting')) {
     for (const [key, entry] of item as Map<string, StoredPreference>) entries.set(key, entry);
   }
-  return { entries, leftOut };
+  return { entries, leftOut, leftOutIds };
 }
 
 /** The app's rule in edit order: each range replaces the earlier ones it overlaps, keeping their notes. */
