@@ -157,14 +157,19 @@ export async function startSyncServer({ port = 0, users = [], origins = [] } = {
   }
   for (const { name, password } of users) await addUser(name, password);
 
+  const listeningPort = server.address().port;
+  const stopListening = () =>
+    new Promise((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
   return {
     url: base,
     addUser,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
+    /** Stops answering, as a server that went down; what it holds stays for `resume`. */
+    suspend: stopListening,
+    resume: () => new Promise((resolve) => server.listen(listeningPort, '127.0.0.1', resolve)),
+    close: stopListening,
   };
 }
 

@@ -59,19 +59,24 @@ export async function openRemoteDb(
   return new PouchDB(url, { skip_setup: true, auth });
 }
 
-/** Live replication both ways, retried while the network is away. */
+/**
+ * Live replication both ways, retried while the network is away. Wrapped:
+ * the handle is itself a promise of the replication's end, which a live one
+ * never reaches.
+ */
 export async function replicateBoth(
   local: SyncDb,
   remote: SyncDb,
   options: { live: boolean; batchSize?: number },
-): Promise<ReplicationHandle> {
+): Promise<{ handle: ReplicationHandle }> {
   const PouchDB = await loadPouch();
-  return PouchDB.sync(local, remote, {
+  const handle = PouchDB.sync(local, remote, {
     live: options.live,
     retry: options.live,
     batch_size: options.batchSize ?? 500,
     back_off_function: (delay: number) => (delay === 0 ? 1000 : Math.min(delay * 2, 30_000)),
   });
+  return { handle };
 }
 
 /** The server's answer to a plain request, for telling a wrong password from a server away. */

@@ -273,16 +273,41 @@ export class SyncEngine {
       return;
     }
     this.setStatus({ kind: 'syncing' });
-    const handle = await replicateBoth(this.local, this.remote, { live: true });
+    const { handle } = await replicateBoth(this.local, this.remote, { live: true });
     this.replication = handle;
+    // Events of a replication since cancelled say nothing of the present one.
+    const current = (then: (value: never) => void) =>
+      ((value: never) => {
+        if (this.replication === handle) then(value);
+      }) as never;
     handle
-      .on('change', ((info: { direction: string }) => {
-        if (info.direction === 'pull') this.schedulePull();
-      }) as never)
-      .on('active', (() => this.setStatus({ kind: 'syncing' })) as never)
-      .on('paused', ((error: unknown) => void this.paused(error)) as never)
-      .on('denied', (() => this.setStatus({ kind: 'badLogin' })) as never)
-      .on('error', ((error: unknown) => void this.failed(error)) as never);
+      .on(
+        'change',
+        current((info: { direction: string }) => {
+          if (info.direction === 'pull') this.schedulePull();
+        }),
+      )
+      .on(
+        'active',
+        current(() => this.setStatus({ kind: 'syncing' })),
+      )
+      .on(
+        'paused',
+        current((error: unknown) => {
+          debugLog(
+            `🔄 Sync paused${error ? `: ${(error as { status?: number }).status ?? 'no answer'}` : ''}`,
+          );
+          void this.paused(error);
+        }),
+      )
+      .on(
+        'denied',
+        current(() => this.setStatus({ kind: 'badLogin' })),
+      )
+      .on(
+        'error',
+        current((error: unknown) => void this.failed(error)),
+      );
   }
 
   private pullWaiting = false;

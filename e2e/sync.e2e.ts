@@ -1,0 +1,200 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type SyncServer, startSyncServer, userDbName } from '../tools/sync_server.mjs';
+import { openApp, seedOnce, storedValue, waitForDashboard } from './helpers';
+import { tapTab } from './pages/app';
+import { showHome } from './pages/home';
+import { titleBar } from './pages/reading';
+import { connectServer, openSettings, syncCard, syncError, syncStatus } from './pages/sync';
+import { longPressVerse, sheet } from './pages/verse_sheet';
+import { lastReadEntries, RUT_2 } from './reading_helpers';
+
+const GREEN_INT = 0xff8bc24a;
+const BAD_LOGIN = 'No se pudo entrar: revise el usuario y la contraseña';
+const SYNCED = 'Sincronizado hace un momento';
+
+let server: SyncServer;
+
+test.beforeEach(async () => {
+  server = await startSyncServer({
+    users: [
+      { name: 'ana', password: 'clave-de-ana' },
+      { name: 'beto', password: 'clave-de-beto' },
+    ],
+  });
+});
+
+test.afterEach(async () => {
+  await server.close();
+});
+
+/** A phone of its own: a browser context with its own store, on Rut 2. */
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(test.info().project.use);
+  const page = await context.newPage();
+  page.on('console', (m) => process.env.SYNC_LOG && console.log('PAGE', m.text()));
+  await seedOnce(page, lastReadEntries(RUT_2));
+  await openApp(page);
+  await waitForDashboard(page);
+  return page;
+}
+
+/** Connects the phone as ana and waits for the first round to end. */
+async function connected(page: Page, user = 'ana', password = 'clave-de-ana'): Promise<void> {
+  await openSettings(page);
+  await connectServer(page, server.url, user, password);
+  await expect(syncStatus(page)).toHaveText(SYNCED, { timeout: 15_000 });
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Atrás' }).first().tap();
+  await showHome(page);
+}
+
+async function openRut2(page: Page): Promise<void> {
+  await tapTab(page, 'Leer');
+  await expect(titleBar(page)).toHaveText('Rut 2');
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  const value = await storedValue(page, key);
+  return typeof value === 'string' ? JSON.parse(value) : value;
+}
+
+/** The documents of a user's database on the server, as an admin would read them. */
+async function serverDocs(user: string, password: string): Promise<Array<Record<string, unknown>>> {
+  const auth = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+  const reply = await fetch(`${server.url}/${userDbName(user)}/_all_docs?include_docs=true`, {
+    headers: { authorization: auth },
+  });
+  const { rows } = (await reply.json()) as { rows: Array<{ doc: Record<string, unknown> }> };
+  return rows.map((r) => r.doc);
+}
+
+test('a range with a note saved on one phone appears on the other in its colour', async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await connected(a);
+  await connected(b);
+  await backHome(a);
+  await openRut2(a);
+  await longPressVerse(a, 3);
+  await sheet(a).getByRole('button', { name: 'Color 6' }).tap();
+  await sheet(a).getByRole('textbox', { name: 'Notas' }).fill('Booz llega <b>hoy</b>');
+  await sheet(a).getByRole('button', { name: 'Guardar' }).tap();
+  await expect(a.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
+
+  await expect
+    .poll(() => stored(b, 'verse_notes'), { timeout: 10_000 })
+    .toEqual({ Rut_2_3: 'Booz llega <b>hoy</b>' });
+  expect(await stored(b, 'verse_colors')).toEqual({ Rut_2_3: GREEN_INT });
+  await backHome(b);
+  await openRut2(b);
+  await longPressVerse(b, 3);
+  // The markup is the letters the reader typed.
+  await expect(sheet(b).getByRole('textbox', { name: 'Notas' })).toHaveValue(
+    'Booz llega <b>hoy</b>',
+  );
+  await expect(sheet(b).getByRole('button', { name: 'Color 6' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});
+
+async function toggleBookmark(page: Page, index: number, title: string): Promise<void> {
+  await longPressVerse(page, index);
+  await sheet(page).getByRole('button', { name: 'Marcador' }).tap();
+  await page.getByRole('dialog', { name: title }).getByRole('button', { name: 'DE ACUERDO' }).tap();
+  await expect(page.getByRole('dialog', { name: title })).toBeHidden();
+}
+
+test('a bookmark removed on one phone is gone on the other, and stays gone', async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await connected(a);
+  await connected(b);
+  await backHome(a);
+  await openRut2(a);
+  await toggleBookmark(a, 1, '¡Marcador guardado!');
+  await expect.poll(async () => (await stored(b, 'bookmarked_verses')) ?? []).toHaveLength(1);
+
+  await a.keyboard.press('Escape');
+  await toggleBookmark(a, 1, 'Marcador eliminado');
+  await expect.poll(async () => (await stored(b, 'bookmarked_verses')) ?? []).toHaveLength(0);
+  // The deletion is a record of its own: a start of B brings nothing back.
+  await b.reload();
+  await waitForDashboard(b);
+  await openSettings(b);
+  await expect(syncStatus(b)).toHaveText(SYNCED, { timeout: 15_000 });
+  expect((await stored(b, 'bookmarked_verses')) ?? []).toEqual([]);
+});
+
+test('a wrong password: the message, and nothing on the phone is lost', async ({ browser }) => {
+  const a = await phone(browser);
+  await backHome(a).catch(() => {});
+  await openRut2(a);
+  await toggleBookmark(a, 2, '¡Marcador guardado!');
+  const before = await stored(a, 'bookmarked_verses');
+  await a.keyboard.press('Escape');
+  await tapTab(a, 'Inicio');
+  await openSettings(a);
+  await connectServer(a, server.url, 'ana', 'otra-clave');
+  await expect(syncError(a)).toHaveText(BAD_LOGIN);
+  await expect(syncCard(a).getByRole('button', { name: 'Conectar', exact: true })).toBeVisible();
+  expect(await stored(a, 'bookmarked_verses')).toEqual(before);
+  // The password typed is nowhere in the phone's store.
+  expect(JSON.stringify(await stored(a, 'syncAccount'))).not.toContain('otra-clave');
+});
+
+test('another user is refused the first user’s database, and the app says so', async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  await openSettings(a);
+  await connectServer(a, `${server.url}/${userDbName('ana')}`, 'beto', 'clave-de-beto');
+  await expect(syncError(a)).toHaveText(BAD_LOGIN);
+  expect(await serverDocs('ana', 'clave-de-ana')).toEqual([]);
+});
+
+test('the server stopped: the status line, the change kept, and sent once it is back', async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  await connected(a);
+  await server.suspend();
+  await a.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
+  await expect(syncStatus(a)).toHaveText('El servidor no responde', { timeout: 20_000 });
+  expect(await storedValue(a, 'nightMode')).toBe(true);
+  await server.resume();
+  await syncCard(a).getByRole('button', { name: 'Sincronizar ahora' }).tap();
+  await expect(syncStatus(a)).toHaveText(SYNCED, { timeout: 15_000 });
+  await expect
+    .poll(
+      async () =>
+        (await serverDocs('ana', 'clave-de-ana')).find((d) => d._id === 'setting:nightMode')?.value,
+    )
+    .toEqual({ type: 'bool', value: true });
+});
+
+test('offline, the status says so; the change waits and goes when the network is back', async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  await connected(a);
+  await a.context().setOffline(true);
+  await a.getByRole('checkbox', { name: 'Modo nocturno' }).tap();
+  await expect(syncStatus(a)).toHaveText('Sin conexión: los cambios se enviarán al volver la red', {
+    timeout: 20_000,
+  });
+  await a.context().setOffline(false);
+  await expect(syncStatus(a)).toHaveText(SYNCED, { timeout: 20_000 });
+  await expect
+    .poll(
+      async () =>
+        (await serverDocs('ana', 'clave-de-ana')).find((d) => d._id === 'setting:nightMode')?.value,
+    )
+    .toEqual({ type: 'bool', value: true });
+});
