@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { type SyncServer, startSyncServer, userDbName } from '../tools/sync_server.mjs';
-import { openApp, seedOnce, storedValue, waitForDashboard } from './helpers';
+import { openApp, seedOnce, storedEntries, storedValue, waitForDashboard } from './helpers';
 import { tapTab } from './pages/app';
 import { showHome } from './pages/home';
 import { titleBar } from './pages/reading';
@@ -134,19 +134,19 @@ test('a bookmark removed on one phone is gone on the other, and stays gone', asy
 
 test('a wrong password: the message, and nothing on the phone is lost', async ({ browser }) => {
   const a = await phone(browser);
-  await backHome(a).catch(() => {});
   await openRut2(a);
   await toggleBookmark(a, 2, '¡Marcador guardado!');
   const before = await stored(a, 'bookmarked_verses');
-  await a.keyboard.press('Escape');
-  await tapTab(a, 'Inicio');
+  await a.reload();
+  await waitForDashboard(a);
+  await showHome(a);
   await openSettings(a);
   await connectServer(a, server.url, 'ana', 'otra-clave');
   await expect(syncError(a)).toHaveText(BAD_LOGIN);
   await expect(syncCard(a).getByRole('button', { name: 'Conectar', exact: true })).toBeVisible();
   expect(await stored(a, 'bookmarked_verses')).toEqual(before);
   // The password typed is nowhere in the phone's store.
-  expect(JSON.stringify(await stored(a, 'syncAccount'))).not.toContain('otra-clave');
+  expect(JSON.stringify(await storedEntries(a))).not.toContain('otra-clave');
 });
 
 test('another user is refused the first user’s database, and the app says so', async ({

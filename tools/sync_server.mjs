@@ -19,13 +19,17 @@ export function userDbName(name) {
   return `userdb-${Buffer.from(name, 'utf8').toString('hex')}`;
 }
 
+let pouch = null;
+let servers = 0;
+
+/** PouchDB in memory; each server's databases under a prefix of their own. */
 function memoryPouch() {
-  const PouchDB = require('pouchdb-core')
+  pouch ??= require('pouchdb-core')
     .plugin(require('pouchdb-adapter-memory'))
     .plugin(require('pouchdb-adapter-http'))
     .plugin(require('pouchdb-replication'))
     .plugin(require('pouchdb-mapreduce'));
-  return PouchDB.defaults({ adapter: 'memory' });
+  return pouch.defaults({ adapter: 'memory', prefix: `server-${++servers}-` });
 }
 
 /** An origin the app may be served from on this machine: any port of localhost or 127.0.0.1. */

@@ -323,9 +323,14 @@ export class SyncEngine {
     );
   }
 
+  /**
+   * Both ways are idle: caught up, or waiting to retry. The two-way handle
+   * does not say which, so the server is asked once.
+   */
   private async paused(error: unknown): Promise<void> {
     if (this.stopped) return;
-    if (error === undefined || error === null) {
+    const answer = error ? 0 : await this.probe();
+    if (answer >= 200 && answer < 300) {
       await this.queue;
       this.lastSynced = this.deps.now();
       if (this.status.kind !== 'unreadable') {
@@ -334,29 +339,27 @@ export class SyncEngine {
       this.endFirstRound({ came: this.came, went: this.went });
       return;
     }
-    await this.failed(error);
+    await this.failed(error, answer);
+  }
+
+  private async probe(): Promise<number> {
+    if (!isOnline()) return 0;
+    const password = await keptPassword();
+    if (password === null) return 401;
+    return probeServer(this.account.database, { username: this.account.user, password });
   }
 
   /** Tells why the server could not be reached: the reader's login, the network or the server. */
-  private async failed(error: unknown): Promise<void> {
+  private async failed(error: unknown, known?: number): Promise<void> {
     if (this.stopped) return;
     const status = (error as { status?: number } | null)?.status;
-    debugLog(`⚠️ Sync paused: ${status ?? 'no answer'}`);
-    if (!isOnline()) {
-      this.setStatus({ kind: 'offline' });
-    } else if (status === 401 || status === 403) {
+    const answer = status ?? known ?? (await this.probe());
+    debugLog(`⚠️ Sync paused: ${answer || 'no answer'}`);
+    if (!isOnline()) this.setStatus({ kind: 'offline' });
+    else if (answer === 401 || answer === 403) {
       this.setStatus({ kind: 'badLogin' });
       this.replication?.cancel();
-    } else {
-      const password = await keptPassword();
-      const answer =
-        password === null
-          ? 401
-          : await probeServer(this.account.database, { username: this.account.user, password });
-      if (answer === 401) this.setStatus({ kind: 'badLogin' });
-      else if (answer === 403) this.setStatus({ kind: 'badLogin' });
-      else this.setStatus({ kind: 'noServer' });
-    }
+    } else this.setStatus({ kind: 'noServer' });
     this.endFirstRound({ came: this.came, went: this.went });
   }
 }
