@@ -11,6 +11,8 @@ import { lastReadEntries, RUT_2 } from './reading_helpers';
 const GREEN_INT = 0xff8bc24a;
 const BAD_LOGIN = 'No se pudo entrar: revise el usuario y la contraseña';
 const SYNCED = 'Sincronizado hace un momento';
+const MIN_SIZE = 15;
+const MAX_SIZE = 25;
 
 let server: SyncServer;
 
@@ -197,4 +199,68 @@ test('offline, the status says so; the change waits and goes when the network is
         (await serverDocs('ana', 'clave-de-ana')).find((d) => d._id === 'setting:nightMode')?.value,
     )
     .toEqual({ type: 'bool', value: true });
+});
+
+test('both offline, both edit, both online: the later setting wins and both bookmarks stay', async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await connected(a);
+  await connected(b);
+  await a.context().setOffline(true);
+  await b.context().setOffline(true);
+  const size = (page: Page) => page.getByRole('slider', { name: 'Tamaño de fuente' });
+  await size(a).focus();
+  await a.keyboard.press('Home');
+  await expect.poll(() => storedValue(a, 'fontSize')).toBe(MIN_SIZE);
+  // Later, on the other phone.
+  await size(b).focus();
+  await b.keyboard.press('End');
+  await expect.poll(() => storedValue(b, 'fontSize')).toBe(MAX_SIZE);
+  await a.getByRole('checkbox', { name: 'Resaltar con fondo' }).tap();
+  for (const [page, index] of [
+    [a, 1],
+    [b, 2],
+  ] as const) {
+    await backHome(page);
+    await openRut2(page);
+    await toggleBookmark(page, index, '¡Marcador guardado!');
+  }
+  // Each phone's edits are in its database before the network comes back.
+  await expect(a.getByRole('dialog')).toBeHidden();
+  await a.context().setOffline(false);
+  await b.context().setOffline(false);
+  const marks = async (page: Page) =>
+    (((await stored(page, 'bookmarked_verses')) ?? []) as Array<{ verseIndexes: number[] }>)
+      .map((m) => m.verseIndexes[0])
+      .sort();
+  for (const page of [a, b]) {
+    await expect.poll(() => marks(page), { timeout: 20_000 }).toEqual([1, 2]);
+    await expect.poll(() => storedValue(page, 'fontSize')).toBe(MAX_SIZE);
+    await expect.poll(() => storedValue(page, 'highlightAsBackground')).toBe(true);
+  }
+});
+
+test('a page closed before its change went out loses nothing: the next start sends it', async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await connected(a);
+  await connected(b);
+  await backHome(a);
+  await openRut2(a);
+  await toggleBookmark(a, 4, '¡Marcador guardado!');
+  const context = a.context();
+  // Gone at once, inside the moment a change waits before it is sent.
+  await a.close({ runBeforeUnload: false });
+  const again = await context.newPage();
+  await openApp(again);
+  await waitForDashboard(again);
+  await expect
+    .poll(async () => ((await stored(b, 'bookmarked_verses')) ?? []) as unknown[], {
+      timeout: 20_000,
+    })
+    .toHaveLength(1);
 });

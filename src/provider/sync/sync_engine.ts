@@ -67,6 +67,8 @@ export class SyncEngine {
   private cancelSend: (() => void) | null = null;
   private stopNetwork: (() => void) | null = null;
   private lastSynced: number | null = null;
+  /** When the first store change not yet sent was made. */
+  private editedAt: number | null = null;
   private status: SyncStatus = { kind: 'syncing' };
   /** Resolves once the first round with the server has ended, well or not. */
   readonly firstRound: Promise<{ came: number; went: number }>;
@@ -181,6 +183,8 @@ export class SyncEngine {
         const keys = await this.deps.prefs.nextAcceptedWrite();
         if (this.stopped) return;
         if (!keys.some((key) => ruleOf(key) !== undefined)) continue;
+        // Edits carry the time they were made, not the time they were sent.
+        this.editedAt ??= this.deps.now();
         this.cancelSend?.();
         this.cancelSend = oneShot(SEND_AFTER_MS, () => void this.enqueue(() => this.sendEdits()));
       }
@@ -194,12 +198,15 @@ export class SyncEngine {
     const items = itemsOfStore(personalEntries(this.deps.prefs));
     for (const id of this.leftOut) items.items.delete(id);
     const known: Known = new Map([...this.agreed].filter(([id]) => !this.leftOut.has(id)));
+    const editedAt = this.editedAt ?? this.deps.now();
+    this.editedAt = null;
     const edits = localEdits(known, items, {
-      now: this.deps.now(),
+      now: editedAt,
       by: this.account.phone,
       v: this.deps.scriptureVersion,
     });
     if (edits.length === 0) return;
+    debugLog(`🔄 Sync: ${edits.length} changes of the phone`);
     // Written on top of the present revision: the edit is the later one.
     const present = await local.allDocs({ include_docs: true, keys: edits.map((e) => e._id) });
     for (const [i, row] of present.rows.entries()) {
@@ -225,6 +232,8 @@ export class SyncEngine {
   /** Settles conflicts, then writes what the documents hold to the store in one change. */
   private async applyDocs(): Promise<void> {
     const local = this.db();
+    // What the reader changed goes in first, so that nothing incoming writes over it.
+    await this.sendEdits();
     let docs = await this.allDocs();
     const fixes: unknown[] = [];
     for (const doc of docs.values()) {
@@ -239,6 +248,7 @@ export class SyncEngine {
       for (const rev of conflicts) fixes.push({ _id: doc._id, _rev: rev, _deleted: true });
     }
     if (fixes.length > 0) {
+      debugLog(`🔄 Sync: ${fixes.length} revisions settled`);
       await local.bulkDocs(fixes);
       docs = await this.allDocs();
     }
