@@ -264,3 +264,50 @@ test('a page closed before its change went out loses nothing: the next start sen
     })
     .toHaveLength(1);
 });
+
+for (const [look, night] of [
+  ['light', false],
+  ['dark', true],
+] as const) {
+  for (const size of [16, 25]) {
+    test(`the sync card in each state, ${look} look, text size ${size}`, async ({ browser }) => {
+      const context = await browser.newContext(test.info().project.use);
+      const page = await context.newPage();
+      await seedOnce(page, {
+        ...lastReadEntries(RUT_2),
+        nightMode: { type: 'bool', value: night },
+        fontSize: { type: 'double', value: size },
+      });
+      await openApp(page);
+      await waitForDashboard(page);
+      await openSettings(page);
+      const card = syncCard(page);
+      const shot = async (name: string) => {
+        await card.scrollIntoViewIfNeeded();
+        await card.screenshot({ path: test.info().outputPath(`sync-${name}-${look}-${size}.png`) });
+      };
+      await shot('off');
+      await connectServer(page, server.url, 'ana', 'mal');
+      await expect(syncError(page)).toHaveText(BAD_LOGIN);
+      await shot('refused');
+      await card.getByLabel('Contraseña').fill('clave-de-ana');
+      await card.getByRole('button', { name: 'Conectar', exact: true }).tap();
+      await expect(syncStatus(page)).toHaveText(SYNCED, { timeout: 15_000 });
+      await shot('synced');
+      await context.setOffline(true);
+      await expect(syncStatus(page)).toHaveText(
+        'Sin conexión: los cambios se enviarán al volver la red',
+        { timeout: 20_000 },
+      );
+      await shot('offline');
+      await context.setOffline(false);
+      await server.suspend();
+      await card.getByRole('button', { name: 'Sincronizar ahora' }).tap();
+      await expect(syncStatus(page)).toHaveText('El servidor no responde', { timeout: 20_000 });
+      await shot('no-server');
+      await server.resume();
+      await card.getByRole('button', { name: 'Desconectar' }).tap();
+      await expect(card.getByRole('button', { name: 'Conectar un servidor' })).toBeVisible();
+    });
+  }
+}

@@ -108,6 +108,12 @@ export function onNetworkBack(then: () => void): () => void {
   return () => window.removeEventListener('online', then);
 }
 
+/** Calls `then` each time the network goes; returns the way to stop. */
+export function onNetworkGone(then: () => void): () => void {
+  window.addEventListener('offline', then);
+  return () => window.removeEventListener('offline', then);
+}
+
 export function isOnline(): boolean {
   return navigator.onLine;
 }

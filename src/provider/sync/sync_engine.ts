@@ -8,6 +8,7 @@ import {
   isOnline,
   keptPassword,
   onNetworkBack,
+  onNetworkGone,
   openLocalDb,
   openRemoteDb,
   probeServer,
@@ -108,7 +109,12 @@ export class SyncEngine {
     });
     await this.enqueue(() => this.resume());
     this.watchStore();
-    this.stopNetwork = onNetworkBack(() => void this.restartReplication());
+    const offBack = onNetworkBack(() => void this.restartReplication());
+    const offGone = onNetworkGone(() => this.setStatus({ kind: 'offline' }));
+    this.stopNetwork = () => {
+      offBack();
+      offGone();
+    };
     await this.restartReplication();
   }
 
