@@ -311,3 +311,61 @@ for (const [look, night] of [
     });
   }
 }
+
+async function saveNote(page: Page, index: number, text: string): Promise<void> {
+  await longPressVerse(page, index);
+  await sheet(page).getByRole('textbox', { name: 'Notas' }).fill(text);
+  await sheet(page).getByRole('button', { name: 'Guardar' }).tap();
+  await expect(page.getByRole('status').filter({ hasText: '¡Versos guardados!' })).toBeVisible();
+}
+
+test('one note edited on both phones apart shows "2 versiones", and the one kept goes to both', async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await connected(a);
+  await connected(b);
+  for (const page of [a, b]) {
+    await backHome(page);
+    await openRut2(page);
+  }
+  await saveNote(a, 3, 'Primera nota');
+  await expect.poll(() => stored(b, 'verse_notes')).toEqual({ Rut_2_3: 'Primera nota' });
+  await a.context().setOffline(true);
+  await b.context().setOffline(true);
+  await a.reload();
+  await b.reload();
+  for (const page of [a, b]) await waitForDashboard(page);
+  await openRut2(a);
+  await saveNote(a, 3, 'Versión de A');
+  await openRut2(b);
+  await saveNote(b, 3, 'Versión de B');
+  await a.context().setOffline(false);
+  await b.context().setOffline(false);
+  for (const page of [a, b]) {
+    await expect
+      .poll(() => stored(page, 'noteVersions'), { timeout: 20_000 })
+      .toEqual({ Rut_2_3: ['Versión de B', 'Versión de A'] });
+  }
+  await a.reload();
+  await waitForDashboard(a);
+  await openRut2(a);
+  await longPressVerse(a, 3);
+  const versions = sheet(a).getByRole('region', { name: '2 versiones' });
+  await expect(versions.getByText('2 versiones')).toBeVisible();
+  await a.screenshot({ path: test.info().outputPath('sync-note-versions.png') });
+  await versions
+    .locator('div')
+    .filter({ hasText: 'Versión de A' })
+    .getByRole('button', { name: 'Conservar esta' })
+    .tap();
+  await expect(versions).toBeHidden();
+  await expect(sheet(a).getByRole('textbox', { name: 'Notas' })).toHaveValue('Versión de A');
+  for (const page of [a, b]) {
+    await expect
+      .poll(() => stored(page, 'verse_notes'), { timeout: 20_000 })
+      .toEqual({ Rut_2_3: 'Versión de A' });
+    await expect.poll(() => stored(page, 'noteVersions')).toBeUndefined();
+  }
+});
