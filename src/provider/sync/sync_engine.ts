@@ -32,6 +32,7 @@ import type { SyncAccount, SyncStatus } from './sync_status';
 /** A store change is sent at most this long after it is made. */
 const SEND_AFTER_MS = 400;
 const APPLIED_ID = '_local/applied';
+const APPLY_EVERY_MS = 1500;
 
 export interface SyncDeps {
   prefs: PreferenceStore;
@@ -328,13 +329,22 @@ export class SyncEngine {
 
   private pullWaiting = false;
 
+  private lastApply = 0;
+
+  /**
+   * Writes what came in to the store soon, but not more than once in
+   * APPLY_EVERY_MS: a first sync comes in hundreds of batches, and each
+   * write has every model read the store again.
+   */
   private schedulePull(): void {
     if (this.pullWaiting) return;
     this.pullWaiting = true;
-    void delay(50).then(() =>
+    const wait = Math.max(50, this.lastApply + APPLY_EVERY_MS - this.deps.now());
+    void delay(wait).then(() =>
       this.enqueue(async () => {
         this.pullWaiting = false;
         await this.applyDocs();
+        this.lastApply = this.deps.now();
       }),
     );
   }
