@@ -314,6 +314,14 @@ describe('what a server sends that the app cannot use', () => {
       }),
     ],
     [
+      'a range of a size the app never writes',
+      doc({
+        _id: 'range:["Génesis",1,[0]]',
+        kind: 'range',
+        value: { ...range([0], 'x'), verses: Array(5000).fill('y'.repeat(300)) },
+      }),
+    ],
+    [
       'a range whose id is not its verses',
       doc({ _id: 'range:["Génesis",1,[3]]', kind: 'range', value: range([0], 'x') }),
     ],

@@ -302,6 +302,7 @@ const KINDS: Record<ItemKind, true> = {
 /** A live document's item checked as the app checks a backup; null when the app cannot use it. */
 function usableItem(doc: SyncDoc, shape: ScriptureShape): unknown {
   const value = doc.value;
+  if (!withinSize(value)) return null;
   const id = doc._id;
   switch (doc.kind) {
     case 'range':
@@ -356,6 +357,21 @@ function usableItem(doc: SyncDoc, shape: ScriptureShape): unknown {
       if (group && !isUsableLastRead(shape, entries)) return null;
       return entries;
     }
+  }
+}
+
+/**
+ * The largest item a server may bring, as JSON: a saved range of the longest
+ * chapter with a long note is a tenth of it. A larger one is not an item this
+ * app wrote, and would only weigh on the store.
+ */
+export const MAX_ITEM_CHARS = 1_000_000;
+
+function withinSize(value: unknown): boolean {
+  try {
+    return (JSON.stringify(value) ?? '').length <= MAX_ITEM_CHARS;
+  } catch {
+    return false;
   }
 }
 
