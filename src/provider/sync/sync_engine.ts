@@ -330,6 +330,15 @@ export class SyncEngine {
   private pullWaiting = false;
 
   private lastApply = 0;
+  private pulledSinceApply = false;
+  /** The first round with the server is over: from then on, what comes in is written as it comes. */
+  private caughtUp = false;
+
+  private async applyPulled(): Promise<void> {
+    this.pulledSinceApply = false;
+    await this.applyDocs();
+    this.lastApply = this.deps.now();
+  }
 
   /**
    * Writes what came in to the store soon, but not more than once in
@@ -337,14 +346,15 @@ export class SyncEngine {
    * write has every model read the store again.
    */
   private schedulePull(): void {
-    if (this.pullWaiting) return;
+    this.pulledSinceApply = true;
+    // A first sync's batches are written once, when it has caught up.
+    if (!this.caughtUp || this.pullWaiting) return;
     this.pullWaiting = true;
     const wait = Math.max(50, this.lastApply + APPLY_EVERY_MS - this.deps.now());
     void delay(wait).then(() =>
       this.enqueue(async () => {
         this.pullWaiting = false;
-        await this.applyDocs();
-        this.lastApply = this.deps.now();
+        await this.applyPulled();
       }),
     );
   }
@@ -357,6 +367,8 @@ export class SyncEngine {
     if (this.stopped) return;
     const answer = error ? 0 : await this.probe();
     if (answer >= 200 && answer < 300) {
+      this.caughtUp = true;
+      if (this.pulledSinceApply) await this.enqueue(() => this.applyPulled());
       await this.queue;
       this.lastSynced = this.deps.now();
       if (this.status.kind !== 'unreadable') {
