@@ -131,7 +131,7 @@ describe('store keys to documents and back', () => {
     const saved = str(`[${JSON.stringify(range([0], 'x'))},{"title":3}]`);
     const present = store({ saved_verses: saved, nightMode: { type: 'bool', value: false } });
     const docs = firstDocs(present);
-    expect(written(docs, present).change).toEqual({ writes: [], removals: [] });
+    expect(written(docs, present).change).toEqual({ writes: [], removals: [], items: 0 });
   });
 });
 

@@ -492,9 +492,13 @@ function mergeRanges(inEditOrder: readonly SavedVerse[]): SavedVerse[] {
 export function storeChange(
   present: ReadonlyMap<string, StoredPreference>,
   wanted: DocsInStore,
-): { writes: PreferenceWrite[]; removals: string[] } {
+): { writes: PreferenceWrite[]; removals: string[]; items: number } {
   const have = itemsOfStore(present);
   const want = itemsOfStore(wanted.entries);
+  // How many items the change brings or takes, as the reader counts them.
+  let items = 0;
+  for (const [id, item] of want.items) if (!same(have.items.get(id), item)) items++;
+  for (const id of have.items.keys()) if (!want.items.has(id)) items++;
   const writes: PreferenceWrite[] = [];
   const removals: string[] = [];
   const itemsOf = (items: StoreItems, kind: ItemKind) =>
@@ -529,5 +533,5 @@ export function storeChange(
       if (present.has(key)) removals.push(key);
     } else if (!same(present.get(key), entry)) writes.push([key, entry]);
   }
-  return { writes, removals };
+  return { writes, removals, items };
 }

@@ -271,7 +271,7 @@ export class SyncEngine {
     const change = storeChange(present, wanted);
     if (change.writes.length + change.removals.length > 0) {
       await this.deps.prefs.change(change.writes, change.removals);
-      this.came += change.writes.length + change.removals.length;
+      this.came += change.items;
       await this.deps.reload();
     }
     this.agreed = docs;
