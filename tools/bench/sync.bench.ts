@@ -29,7 +29,12 @@ beforeAll(async () => {
   outDir = preparedBuild();
   preview = await startPreview(outDir);
   browser = await launchChromium();
-  server = await startSyncServer({ users: [{ name: 'ana', password: 'clave-de-ana' }] });
+  server = await startSyncServer({
+    users: [
+      { name: 'ana', password: 'clave-de-ana' },
+      { name: 'beto', password: 'clave-de-beto' },
+    ],
+  });
 }, 300_000);
 
 afterAll(async () => {
@@ -50,10 +55,10 @@ async function phone(seed: Record<string, { type: string; value: unknown }>): Pr
   return page;
 }
 
-async function connect(page: Page): Promise<number> {
+async function connect(page: Page, user = 'ana'): Promise<number> {
   await openSettings(page);
   const start = Date.now();
-  await connectServer(page, (server as SyncServer).url, 'ana', 'clave-de-ana');
+  await connectServer(page, (server as SyncServer).url, user, `clave-de-${user}`);
   await syncStatus(page).filter({ hasText: SYNCED }).waitFor({ timeout: 600_000 });
   return Date.now() - start;
 }
@@ -89,6 +94,18 @@ it('first sync of 10,000 saved ranges with notes, and one change phone to phone'
   const down = Date.now() - start;
   printLine(`first sync, server → second phone, 10,000 ranges: ${(down / 1000).toFixed(1)} s`);
 
+  printLine(
+    `one change, phone → phone, 10,000 ranges on each (median of 5): ${await roundTrip(a, b)} ms`,
+  );
+  const light = [await phone({}), await phone({})];
+  for (const page of light) await connect(page, 'beto');
+  printLine(
+    `one change, phone → phone, a new reader (median of 5): ${await roundTrip(light[0], light[1])} ms`,
+  );
+}, 1_200_000);
+
+/** Night mode turned on one phone, until the other shows it: the median of five. */
+async function roundTrip(a: Page, b: Page): Promise<number> {
   const trips: number[] = [];
   for (let n = 0; n < 5; n++) {
     const box = a.getByRole('checkbox', { name: 'Modo nocturno' });
@@ -101,5 +118,5 @@ it('first sync of 10,000 saved ranges with notes, and one change phone to phone'
     trips.push(Date.now() - tapped);
   }
   trips.sort((x, y) => x - y);
-  printLine(`one change, phone → phone (median of 5): ${trips[2]} ms`);
-}, 1_200_000);
+  return trips[2];
+}
