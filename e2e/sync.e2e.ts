@@ -33,7 +33,6 @@ test.afterEach(async () => {
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext(test.info().project.use);
   const page = await context.newPage();
-  page.on('console', (m) => process.env.SYNC_LOG && console.log('PAGE', m.text()));
   await seedOnce(page, lastReadEntries(RUT_2));
   await openApp(page);
   await waitForDashboard(page);
