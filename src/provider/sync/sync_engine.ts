@@ -277,6 +277,7 @@ export class SyncEngine {
     this.agreed = docs;
     await this.markApplied();
     if (wanted.leftOut > 0) this.setStatus({ kind: 'unreadable', count: wanted.leftOut });
+    else if (this.status.kind === 'unreadable') this.setStatus({ kind: 'syncing' });
     // A merge (a note joined, a range laid again) is itself an edit the other phones need.
     await this.sendEdits();
   }
