@@ -368,3 +368,33 @@ test('one note edited on both phones apart shows "2 versiones", and the one kept
     await expect.poll(() => stored(page, 'noteVersions')).toBeUndefined();
   }
 });
+
+test('what a server sends that the app cannot use changes nothing, and the status counts it', async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  await connected(a);
+  const auth = `Basic ${Buffer.from('ana:clave-de-ana').toString('base64')}`;
+  const put = (doc: Record<string, unknown>) =>
+    fetch(`${server.url}/${userDbName('ana')}/${encodeURIComponent(doc._id as string)}`, {
+      method: 'PUT',
+      headers: { authorization: auth, 'content-type': 'application/json' },
+      body: JSON.stringify(doc),
+    });
+  const base = { v: 1, at: Date.now() + 1e9, seq: 0, by: 'otro' };
+  await put({ _id: 'color:Rut_99_0', kind: 'color', value: GREEN_INT, ...base });
+  await put({
+    _id: 'setting:fontSize',
+    kind: 'setting',
+    value: { type: 'double', value: 1e6 },
+    ...base,
+  });
+  await put({ _id: 'note:Rut_2_0', kind: 'note', value: { text: '<b>negrita</b>' }, ...base });
+  await expect(syncStatus(a)).toHaveText(
+    'El servidor envió datos que no se pudieron leer (2 elementos)',
+    { timeout: 15_000 },
+  );
+  expect(await storedValue(a, 'fontSize')).toBeUndefined();
+  expect(await stored(a, 'verse_colors')).toBeUndefined();
+  expect(await stored(a, 'verse_notes')).toEqual({ Rut_2_0: '<b>negrita</b>' });
+});
