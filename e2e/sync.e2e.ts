@@ -347,6 +347,14 @@ test('one note edited on both phones apart shows "2 versiones", and the one kept
       .poll(() => stored(page, 'noteVersions'), { timeout: 20_000 })
       .toEqual({ Rut_2_3: ['Versión de B', 'Versión de A'] });
   }
+  // In "Notas", under the range.
+  await b.reload();
+  await waitForDashboard(b);
+  await tapTab(b, 'Notas');
+  await b.getByRole('button', { name: 'Todos', exact: true }).tap();
+  const rows = b.getByRole('list', { name: 'Versos guardados' });
+  await expect(rows.getByText('2 versiones')).toBeVisible();
+  await b.screenshot({ path: test.info().outputPath('sync-notes-versions.png') });
   await a.reload();
   await waitForDashboard(a);
   await openRut2(a);
@@ -367,6 +375,12 @@ test('one note edited on both phones apart shows "2 versiones", and the one kept
       .toEqual({ Rut_2_3: 'Versión de A' });
     await expect.poll(() => stored(page, 'noteVersions')).toBeUndefined();
   }
+  await b.reload();
+  await waitForDashboard(b);
+  await tapTab(b, 'Notas');
+  await b.getByRole('button', { name: 'Todos', exact: true }).tap();
+  await expect(rows.getByRole('button').first()).toBeVisible();
+  await expect(rows.getByText('2 versiones')).toBeHidden();
 });
 
 test('what a server sends that the app cannot use changes nothing, and the status counts it', async ({

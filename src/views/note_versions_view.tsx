@@ -1,8 +1,14 @@
 import { useEffect, useState } from 'react';
+import type { SavedVerse } from '../models/saved_verse_model';
 import { debugLog } from '../platform/services/debug_log';
 import { showToast } from '../platform/services/notices';
 import { CHANGE_NOT_STORED_NOTICE } from '../provider/shared/stored_damage';
-import { joinedNote, keepNoteVersion, noteVersionsOf } from '../provider/sync/note_versions';
+import {
+  allNoteVersions,
+  joinedNote,
+  keepNoteVersion,
+  noteVersionsOf,
+} from '../provider/sync/note_versions';
 import { reloadModels } from './backup_section';
 import './note_versions_view.css';
 
@@ -57,4 +63,34 @@ export function NoteVersions({
       </button>
     </section>
   );
+}
+
+/** The notes with versions apart, read again whenever the list changes. */
+export function useNoteVersionCounts(list: unknown): ReadonlyMap<string, number> {
+  const [counts, setCounts] = useState<ReadonlyMap<string, number>>(new Map());
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again for each new list
+  useEffect(() => {
+    let live = true;
+    void allNoteVersions().then((c) => live && setCounts(c));
+    return () => {
+      live = false;
+    };
+  }, [list]);
+  return counts;
+}
+
+/** "2 versiones" under a saved range whose note was edited on two phones apart. */
+export function RangeVersions({
+  record,
+  counts,
+}: {
+  record: SavedVerse;
+  counts: ReadonlyMap<string, number>;
+}) {
+  let most = 0;
+  for (const i of record.verseIndexes) {
+    most = Math.max(most, counts.get(`${record.title}_${record.chapter}_${i}`) ?? 0);
+  }
+  if (most < 2) return null;
+  return <p className="note-versions-title notes-item-versions">{most} versiones</p>;
 }

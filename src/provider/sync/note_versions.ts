@@ -18,6 +18,18 @@ export async function noteVersionsOf(key: string): Promise<string[]> {
   }
 }
 
+/** Every verse key whose note has versions apart, with how many. */
+export async function allNoteVersions(): Promise<ReadonlyMap<string, number>> {
+  const prefs = await openPreferences();
+  try {
+    const text = prefs.getString(NOTE_VERSIONS_KEY);
+    const all = text === null ? new Map<string, string[]>() : decodeNoteVersions(text);
+    return new Map([...all].map(([key, versions]) => [key, versions.length]));
+  } catch {
+    return new Map();
+  }
+}
+
 /** Two texts joined into one note, as "Unir las dos" keeps them. */
 export function joinedNote(versions: readonly string[]): string {
   return versions.filter((v) => v.trim() !== '').join('\n\n');
