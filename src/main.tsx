@@ -55,6 +55,10 @@ async function main(): Promise<void> {
   }
   createRoot(container).render(AppProviders.getProviders(<RootApp />, registry));
   startOfflineCache();
+  // Sync, and what it loads, only for a reader who set it up.
+  void openPreferences().then(async (prefs) => {
+    if (prefs.containsKey('syncAccount')) await (await import('./views/sync_start')).startSync();
+  });
   if (!moved) {
     openPreferences()
       .then(removeBeforeCopies)

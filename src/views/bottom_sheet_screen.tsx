@@ -29,6 +29,7 @@ import { chapterNumber } from '../provider/reading/read_keys';
 import { rangeBounds, rangeLabel, rangeValue } from '../provider/reading/read_range_bounds';
 import { type Color, cssColor } from '../provider/study/read_colors';
 import { findRecord } from '../provider/study/read_notes';
+import { NoteVersions } from './note_versions_view';
 import type { StudyPageArgs } from './study_pages';
 import './bottom_sheet_screen.css';
 
@@ -101,6 +102,14 @@ export function BottomSheetScreen({
           dark={dark}
         />
         <NoteField note={note} onNote={setNote} />
+        <NoteVersions
+          verseKey={read.getVerseKey(
+            read.bookTitle ?? '',
+            String(chapterNumber(read.chapter ?? '1')),
+            verseIndex,
+          )}
+          onKept={setNote}
+        />
         <SheetActions
           verseIndex={verseIndex}
           note={note}

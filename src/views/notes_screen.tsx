@@ -13,6 +13,7 @@ import { ReadProvider } from '../provider/read_provider';
 import { SettingsProvider } from '../provider/settings_provider';
 import { ALL_RANGES, NotesPageProvider } from '../provider/study/notes_page_provider';
 import { cssColor } from '../provider/study/read_colors';
+import { RangeVersions, useNoteVersionCounts } from './note_versions_view';
 import { ReadScreen02 } from './read_screen_two_search';
 import './notes_screen.css';
 import { locateBookOfFile } from '../utility/helper';
@@ -94,6 +95,7 @@ function NotesList({
     const element = scroller.current;
     if (seen && element && element.clientWidth > 0) width.current = element.clientWidth;
   });
+  const versions = useNoteVersionCounts(records);
   const toggle = (index: number) =>
     setOpened((shown) => {
       const next = new Set(shown);
@@ -122,6 +124,7 @@ function NotesList({
               open={opened.has(row.index)}
               onOpen={onOpen}
               onToggle={toggle}
+              versions={versions}
             />
           </li>
         ))}
@@ -138,6 +141,7 @@ const NoteRow = memo(function NoteRow({
   open,
   onOpen,
   onToggle,
+  versions,
 }: {
   record: SavedVerse;
   showNote: boolean;
@@ -145,6 +149,7 @@ const NoteRow = memo(function NoteRow({
   open: boolean;
   onOpen: (record: SavedVerse) => void;
   onToggle: (index: number) => void;
+  versions: ReadonlyMap<string, number>;
 }) {
   return (
     <>
@@ -155,6 +160,7 @@ const NoteRow = memo(function NoteRow({
       {showNote && record.note !== '' && (
         <NoteText note={record.note} open={open} onToggle={() => onToggle(index)} />
       )}
+      <RangeVersions record={record} counts={versions} />
     </>
   );
 });

@@ -14,6 +14,7 @@ import { MAX_FONT_SIZE, MIN_FONT_SIZE, SettingsProvider } from '../provider/sett
 import { notesResetText, scriptureResetText } from '../provider/shared/counted';
 import { CHANGE_NOT_STORED_NOTICE } from '../provider/shared/stored_damage';
 import { BackupButtons, exportData } from './backup_section';
+import { SyncSection } from './sync_section';
 import './settings_screen.css';
 
 const RESTART_TEXT =
@@ -235,6 +236,9 @@ export function SettingsScreen() {
       </Card>
       <Card heading="Copia de seguridad">
         <BackupButtons />
+      </Card>
+      <Card heading="Sincronización">
+        <SyncSection />
       </Card>
     </div>
   );
