@@ -12,30 +12,13 @@ import {
   combineText,
   summaryText,
 } from '../provider/backup/backup_provider';
-import { NotesProvider } from '../provider/notes_provider';
 import { ReadProvider, type StudyCounts } from '../provider/read_provider';
-import { SearchProvider } from '../provider/search_provider';
-import { SettingsProvider } from '../provider/settings_provider';
 import { replaceQuestion } from '../provider/shared/counted';
 import { CHANGE_NOT_STORED_NOTICE } from '../provider/shared/stored_damage';
-import { compare1865 } from '../provider/versions/rv1865_text';
+import { reloadModels } from './reload_models';
 import '../constraints/confirm_dialog.css';
 
 const IMPORT_TITLE = 'Importar una copia';
-
-/** Every model that shows stored data reads the store again. */
-export async function reloadModels(): Promise<void> {
-  const read = readProvider(ReadProvider);
-  await read.loadFromPrefs();
-  await read.loadBookmarksFromPrefs();
-  await read.loadHistory();
-  await readProvider(SettingsProvider)._loadFromPrefs();
-  readProvider(SearchProvider).reloadSavedSearch();
-  readProvider(NotesProvider).resetAllNotes();
-  await compare1865().reload();
-  const { readingPlansIfMade } = await import('../provider/plans/reading_plan_provider');
-  await readingPlansIfMade()?.reload();
-}
 
 function backupModel(): BackupProvider {
   return new BackupProvider(readProvider(ReadProvider), reloadModels);

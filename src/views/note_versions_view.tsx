@@ -9,7 +9,7 @@ import {
   keepNoteVersion,
   noteVersionsOf,
 } from '../provider/sync/note_versions';
-import { reloadModels } from './backup_section';
+import { reloadModels } from './reload_models';
 import './note_versions_view.css';
 
 /**

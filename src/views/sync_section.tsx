@@ -3,7 +3,7 @@ import { FilledButton } from '../constraints/filled_button';
 import { useNotifier } from '../platform/hosts/use_notifier';
 import { oneShot } from '../platform/services/timers';
 import { syncModel } from '../provider/sync/sync_provider';
-import { reloadModels } from './backup_section';
+import { reloadModels } from './reload_models';
 import './sync_section.css';
 
 const EXPLANATION =

@@ -7,7 +7,7 @@ export async function startSync(): Promise<void> {
   try {
     const [{ syncModel }, { reloadModels }] = await Promise.all([
       import('../provider/sync/sync_provider'),
-      import('./backup_section'),
+      import('./reload_models'),
     ]);
     const sync = syncModel();
     sync.reload = reloadModels;

@@ -384,6 +384,20 @@ function readInSlices(dbName: string, storeName: string): Promise<Array<[unknown
   });
 }
 
+/**
+ * False only when the browser says no database of that name exists yet (a
+ * first visit): there is nothing to read, and the reading worker's script need
+ * not be fetched before the first screen.
+ */
+async function mayHoldEntries(dbName: string): Promise<boolean> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((known) => known.name === dbName);
+  } catch {
+    return true;
+  }
+}
+
 /** IndexedDB: no 5 MB cap, so saved search results and long histories fit. */
 export function indexedDbBackend(
   dbName = 'arvel-escrituras',
@@ -396,6 +410,9 @@ export function indexedDbBackend(
   };
   return {
     loadAll: async () => {
+      if (!(await mayHoldEntries(dbName))) {
+        return (await entries<string, StoredPreference>(db())) as Array<[string, StoredPreference]>;
+      }
       try {
         return (await readInSlices(dbName, storeName)) as Array<[string, StoredPreference]>;
       } catch (error) {
