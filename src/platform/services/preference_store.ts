@@ -8,7 +8,6 @@ import {
   type UseStore,
 } from 'idb-keyval';
 import { debugLog } from './debug_log';
-import { SliceJoiner, type SliceMessage } from './preference_slices';
 
 export type PreferenceType = 'string' | 'stringList' | 'int' | 'double' | 'bool';
 
@@ -349,42 +348,6 @@ function durableStore(dbName: string, storeName: string): UseStore {
 }
 
 /**
- * Every entry, read by a worker and handed over in slices: read on the page,
- * a long history is copied in one task of over 150 ms on a slow phone. Fails
- * where no worker can start (its script missing offline, or none at all).
- */
-function readInSlices(dbName: string, storeName: string): Promise<Array<[unknown, unknown]>> {
-  return new Promise((resolve, reject) => {
-    if (typeof Worker === 'undefined') {
-      reject(new Error('no worker'));
-      return;
-    }
-    const worker = new Worker(new URL('./preference_reader.worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    const joiner = new SliceJoiner();
-    const end = (outcome: () => void) => {
-      worker.terminate();
-      outcome();
-    };
-    worker.onmessage = (event: MessageEvent<SliceMessage>) => {
-      try {
-        const all = joiner.take(event.data);
-        if (all !== null) end(() => resolve(all));
-      } catch (error) {
-        end(() => reject(error));
-      }
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      end(() => reject(new Error(event.message || 'the reading worker did not start')));
-    };
-    worker.onmessageerror = () => end(() => reject(new Error('a slice could not be read')));
-    worker.postMessage({ dbName, storeName });
-  });
-}
-
-/**
  * False only when the browser says no database of that name exists yet (a
  * first visit): there is nothing to read, and the reading worker's script need
  * not be fetched before the first screen.
@@ -414,6 +377,8 @@ export function indexedDbBackend(
         return (await entries<string, StoredPreference>(db())) as Array<[string, StoredPreference]>;
       }
       try {
+        // Its code comes only when there is a store to read: not on a first visit.
+        const { readInSlices } = await import('./preference_slices_reader');
         return (await readInSlices(dbName, storeName)) as Array<[string, StoredPreference]>;
       } catch (error) {
         debugLog(`⚠️ The store was read on the page: ${error}`);
