@@ -1,5 +1,6 @@
 // The offline cache of a first visit, an install cut short (also in the middle
 // of the books' one download), and a new version offered to the reader.
+
 import { createHash } from 'node:crypto';
 import {
   cpSync,
@@ -14,11 +15,15 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { isLaterFile } from '../src/platform/services/later_files';
 import { collectLog, holdStill, openApp, seedPreferences, waitForDashboard } from './helpers';
 import { followNetwork, repeatedFetches, serveBuild } from './network_helpers';
 import { openFromChapterGrid, titleBar, verseList } from './pages/reading';
 import { longPressVerse, sheet } from './pages/verse_sheet';
 import { installSpeech } from './reading_helpers';
+
+// Any origin: the later files are told by their path.
+const BASE = 'http://127.0.0.1/';
 
 const CACHE = 'arvel-offline';
 
@@ -97,10 +102,14 @@ test.describe('first visit', () => {
       .filter((t) => t.by === 'worker' && t.status !== 304)
       .map((t) => decodeURIComponent(new URL(t.url).pathname));
     expect(byWorker.filter((url) => url.includes('/BookData02/'))).toEqual([]);
-    // The packaged files the page did not load came in their one download.
-    expect(byWorker.filter((url) => /^\/assets\/[^/]+$/.test(url) && !url.endsWith('.gz'))).toEqual(
-      [],
-    );
+    // The packaged files the page did not load came in their one download; the
+    // later files (the study files) come one by one once the app is ready.
+    expect(
+      byWorker.filter(
+        (url) =>
+          /^\/assets\/[^/]+$/.test(url) && !url.endsWith('.gz') && !isLaterFile(url.slice(1), BASE),
+      ),
+    ).toEqual([]);
     expect(byWorker.filter((url) => /^\/assets\/packed-[0-9a-f]+\.gz$/.test(url))).toHaveLength(1);
     const cached = await cachedUrls(page);
     expect(new Set(cached)).toEqual(new Set(urls));
@@ -532,11 +541,15 @@ test.describe('a first visit cut off in the middle of the books’ download', ()
       .filter((t) => t.status !== 304)
       .map((t) => decodeURIComponent(new URL(t.url).pathname.slice(1)));
     for (const path of kept) expect(again).not.toContain(path);
-    // Ready means every file is kept but the fonts no screen has drawn with,
-    // which follow.
+    // Ready means every file is kept but the fonts no screen has drawn with
+    // and the later files (the 1865 text, the study files), which follow.
     const listed = manifestUrls(readFileSync('dist/sw.js', 'utf8'));
     const atReady = new Set(await cachedUrls(page));
-    expect(listed.filter((path) => !path.endsWith('.woff2') && !atReady.has(path))).toEqual([]);
+    expect(
+      listed.filter(
+        (path) => !path.endsWith('.woff2') && !isLaterFile(path, BASE) && !atReady.has(path),
+      ),
+    ).toEqual([]);
     await expect
       .poll(async () => new Set(await cachedUrls(page)), { timeout: 20_000 })
       .toEqual(new Set(listed));
