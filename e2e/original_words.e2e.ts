@@ -165,3 +165,10 @@ for (const [look, fontSize] of [
     await page.screenshot({ path: testInfo.outputPath(`study-${look}-${fontSize}-panel.png`) });
   });
 }
+
+test('the study page shows the same verse in the 1865 text', async ({ page }) => {
+  await studyVerse(page, SALMOS_23, 0);
+  const page1865 = shownPage(page).getByRole('region', { name: 'Reina-Valera 1865' });
+  await expect(page1865.getByRole('heading', { name: 'Reina-Valera 1865' })).toBeVisible();
+  await expect(page1865.getByText('Jehová es mi pastor; no me faltará.')).toBeVisible();
+});
