@@ -193,8 +193,9 @@ describe('the 1865 assets', () => {
 const sourcePath = join(import.meta.dirname, '..', '..', '..', 'shared', 'texts', 'SpaRV1865.txt');
 
 // The source lives beside the repository, where the converter reads it.
+// A skipped suite's body still runs to list its tests: the source is read only when present.
 describe.runIf(existsSync(sourcePath))('the converter over its source', () => {
-  const books = parse1865(readFileSync(sourcePath, 'utf8'));
+  const books = existsSync(sourcePath) ? parse1865(readFileSync(sourcePath, 'utf8')) : [];
 
   it('finds the source’s versification fits the 1909 one but for the reviewed chapters', () => {
     expect(() => check1865(books, names)).not.toThrow();
