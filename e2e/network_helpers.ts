@@ -131,6 +131,9 @@ export function repeatedFetches(transfers: readonly Transfer[]): {
   const byFile = new Map<string, Transfer[]>();
   for (const t of transfers) {
     if (t.status === 304) continue;
+    // Two requests for one file at once share the browser cache's one download:
+    // the second is reported with nothing over the wire.
+    if (t.bytes === 0) continue;
     // The precache's revision parameter names the same file.
     const url = new URL(t.url);
     url.searchParams.delete('__WB_REVISION__');
