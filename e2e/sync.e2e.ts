@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { type SyncServer, startSyncServer, userDbName } from '../tools/sync_server.mjs';
 import { openApp, seedOnce, storedEntries, storedValue, waitForDashboard } from './helpers';
+import { heavyReaderStore } from './packaged';
 import { tapTab } from './pages/app';
 import { showHome } from './pages/home';
 import { titleBar } from './pages/reading';
@@ -262,6 +263,92 @@ test('a page closed before its change went out loses nothing: the next start sen
       timeout: 20_000,
     })
     .toHaveLength(1);
+});
+
+/** How many documents the phone's own copy of the database holds. */
+function phoneDocCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const found = (await indexedDB.databases()).find((d) =>
+      d.name?.startsWith('_pouch_arvel-sync'),
+    );
+    if (found?.name === undefined) return 0;
+    const name = found.name;
+    return new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const request = db.transaction('document-store').objectStore('document-store').count();
+        request.onsuccess = () => {
+          db.close();
+          resolve(request.result);
+        };
+        request.onerror = () => reject(request.error);
+      };
+    });
+  });
+}
+
+test('a page killed while a large batch from the other phone is written keeps it whole after the next start', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const a = await phone(browser);
+  await connected(a);
+  await backHome(a);
+  await openRut2(a);
+  // The phone's own change, made just before the batch comes.
+  await toggleBookmark(a, 4, '¡Marcador guardado!');
+  const bookmarks = async () =>
+    (await serverDocs('ana', 'clave-de-ana')).filter(
+      (d) => d.kind === 'bookmark' && d.gone !== true,
+    );
+  await expect.poll(bookmarks).toHaveLength(1);
+  const before = await phoneDocCount(a);
+  // The other phone's batch: 2,000 saved ranges with notes, as its documents.
+  const own = await serverDocs('ana', 'clave-de-ana');
+  const version = own.find((d) => typeof d.v === 'number')?.v;
+  const records = JSON.parse(heavyReaderStore(2_000).saved_verses.value) as Array<
+    Record<string, unknown>
+  >;
+  const docs = records.map((value, seq) => ({
+    _id: `range:${JSON.stringify([value.title, value.chapter, value.verseIndexes])}`,
+    kind: 'range',
+    v: version,
+    at: Date.now(),
+    seq,
+    by: 'otro-telefono',
+    value,
+  }));
+  const auth = `Basic ${Buffer.from('ana:clave-de-ana').toString('base64')}`;
+  const sent = await fetch(`${server.url}/${userDbName('ana')}/_bulk_docs`, {
+    method: 'POST',
+    headers: { authorization: auth, 'content-type': 'application/json' },
+    body: JSON.stringify({ docs }),
+  });
+  expect(sent.ok).toBe(true);
+  // Killed once part of the batch is on the phone, before the rest.
+  await expect
+    .poll(() => phoneDocCount(a), { timeout: 60_000, intervals: [20] })
+    .toBeGreaterThan(before);
+  const context = a.context();
+  const atClose = await phoneDocCount(a);
+  await a.close({ runBeforeUnload: false });
+
+  const again = await context.newPage();
+  await openApp(again);
+  await waitForDashboard(again);
+  await expect
+    .poll(async () => ((await stored(again, 'saved_verses')) ?? []) as unknown[], {
+      timeout: 120_000,
+    })
+    .toHaveLength(2_000);
+  const ranges = (await stored(again, 'saved_verses')) as Array<{ note: string }>;
+  expect(new Set(ranges.map((r) => r.note)).size).toBe(2_000);
+  expect(await stored(again, 'bookmarked_verses')).toHaveLength(1);
+  // The kill came in the middle of the batch, not after it.
+  expect(atClose).toBeLessThan(before + 2_000);
+  expect(await bookmarks()).toHaveLength(1);
 });
 
 for (const [look, night] of [

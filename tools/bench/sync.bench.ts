@@ -4,7 +4,11 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { tapTab } from '../../e2e/pages/app';
+import { showHome } from '../../e2e/pages/home';
+import { titleBar } from '../../e2e/pages/reading';
 import { connectServer, openSettings, syncStatus } from '../../e2e/pages/sync';
+import { longPressVerse, sheet } from '../../e2e/pages/verse_sheet';
 import { lastReadEntries, RUT_2 } from '../../e2e/reading_helpers';
 import { type SyncServer, startSyncServer } from '../sync_server.mjs';
 import {
@@ -63,6 +67,27 @@ async function connect(page: Page, user = 'ana'): Promise<number> {
   return Date.now() - start;
 }
 
+/** A stored string value of the phone's store, as the app wrote it. */
+const storedText = (page: Page, key: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('arvel-escrituras');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]);
+          const get = store.get(key);
+          get.onsuccess = () => {
+            const entry = get.result as { value?: string } | string | undefined;
+            resolve((typeof entry === 'string' ? entry : entry?.value) ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+
 const count = (page: Page) =>
   page.evaluate(
     () =>
@@ -97,6 +122,9 @@ it('first sync of 10,000 saved ranges with notes, and one change phone to phone'
   printLine(
     `one change, phone → phone, 10,000 ranges on each (median of 5): ${await roundTrip(a, b)} ms`,
   );
+  printLine(
+    `one saved range with a note, phone → phone, 10,000 ranges on each (median of 3): ${await rangeTrip(a, b)} ms`,
+  );
   const light = [await phone({}), await phone({})];
   for (const page of light) await connect(page, 'beto');
   printLine(
@@ -119,4 +147,30 @@ async function roundTrip(a: Page, b: Page): Promise<number> {
   }
   trips.sort((x, y) => x - y);
   return trips[2];
+}
+
+/** A range with a note saved on one phone, until the other's store holds the note: the median of three. */
+async function rangeTrip(a: Page, b: Page): Promise<number> {
+  await a.getByRole('button', { name: 'Atrás' }).first().tap();
+  await showHome(a);
+  await tapTab(a, 'Leer');
+  await expect.poll(() => titleBar(a).textContent()).toBe('Rut 2');
+  const trips: number[] = [];
+  for (let n = 0; n < 3; n++) {
+    const note = `Viaje ${n + 1}`;
+    await longPressVerse(a, 20 + n);
+    await sheet(a).getByRole('button', { name: 'Color 6' }).tap();
+    await sheet(a).getByRole('textbox', { name: 'Notas' }).fill(note);
+    const tapped = Date.now();
+    await sheet(a).getByRole('button', { name: 'Guardar' }).tap();
+    await expect
+      .poll(async () => (await storedText(b, 'verse_notes'))?.includes(note), {
+        timeout: 60_000,
+        interval: 50,
+      })
+      .toBe(true);
+    trips.push(Date.now() - tapped);
+  }
+  trips.sort((x, y) => x - y);
+  return trips[1];
 }

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredPreference } from '../../platform/services/preference_store';
-import { ScriptureShape } from '../backup/backup_usable';
+import { LAST_READ_KEYS, ScriptureShape } from '../backup/backup_usable';
+import { LAST_READ_PLACE } from '../reading/read_last_read';
 import {
+  docInKeys,
   itemsOfStore,
+  keysOfDoc,
+  keysTogether,
   localEdits,
   MAX_NOTE_CHARS,
   resolveConflict,
@@ -341,5 +345,139 @@ describe('what a server sends that the app cannot use', () => {
     const text = '<img src=x onerror=alert(1)><b>Luz</b>';
     const { out } = written([doc({ _id: 'note:Génesis_1_0', kind: 'note', value: { text } })]);
     expect(JSON.parse(out.get('verse_notes')?.value as string)).toEqual({ Génesis_1_0: text });
+  });
+});
+
+describe('a change touches only the keys its documents belong to', () => {
+  const LAST_READ = [...LAST_READ_KEYS, LAST_READ_PLACE];
+  it.each<[string, string[]]>([
+    ['range:["Génesis",1,[0,1]]', ['saved_verses']],
+    ['bookmark:["Génesis",1,0]', ['bookmarked_verses']],
+    ['color:Génesis_1_0', ['verse_colors']],
+    ['note:Génesis_1_0', ['verse_notes', 'noteVersions']],
+    ['history:["Génesis",1]', ['read_history']],
+    ['setting:nightMode', ['nightMode']],
+    ['setting:lastRead', LAST_READ],
+    ['setting:saved_verses', []],
+    ['setting:last_read_title', []],
+    ['setting:notAKey', []],
+    ['range', []],
+    ['_design/x', []],
+  ])('%s belongs to %j', (id, keys) => {
+    expect([...keysOfDoc(id)].sort()).toEqual([...keys].sort());
+  });
+
+  it.each<[string[], string[]]>([
+    [['nightMode'], ['nightMode']],
+    [['noteVersions'], ['verse_notes', 'noteVersions']],
+    [['last_read_chapter'], LAST_READ],
+    [
+      ['saved_verses', 'fontSize', 'notAKey'],
+      ['saved_verses', 'fontSize'],
+    ],
+  ])('%j are read with %j', (changed, keys) => {
+    expect([...keysTogether(changed)].sort()).toEqual([...keys].sort());
+  });
+
+  // A phone that agreed with the server on this store, then gets `incoming`:
+  // building only the incoming documents' keys gives the store the whole build gives.
+  const heavy = store({
+    saved_verses: json([range([0, 1], 'Luz'), range([0], 'Otro', GREEN, 2), range([3], 'Fin')]),
+    verse_colors: json({ Génesis_1_0: YELLOW }),
+    verse_notes: json({ Génesis_1_3: 'Nota' }),
+    bookmarked_verses: json([mark(2)]),
+    read_history: hist(2, 1),
+    nightMode: { type: 'bool', value: false },
+    fontSize: { type: 'double', value: 18 },
+  });
+  it.each<[string, SyncDoc[]]>([
+    [
+      'a setting',
+      [doc({ _id: 'setting:nightMode', value: { type: 'bool', value: true }, at: 5000 })],
+    ],
+    [
+      'a range over two of the phone’s, their notes kept, in edit order',
+      [
+        doc({
+          _id: 'range:["Génesis",1,[1,2,3]]',
+          kind: 'range',
+          value: range([1, 2, 3], 'Nueva', GREEN),
+          at: 5000,
+          by: 'b',
+        }),
+      ],
+    ],
+    [
+      'a note written apart',
+      [
+        doc({
+          _id: 'note:Génesis_1_3',
+          kind: 'note',
+          value: { text: 'B', versions: ['B', 'Nota'] },
+          at: 5000,
+        }),
+      ],
+    ],
+    [
+      'a bookmark gone and a history entry',
+      [
+        doc({ _id: 'bookmark:["Génesis",1,2]', kind: 'bookmark', gone: true, at: 5000 }),
+        ...firstDocs(store({ read_history: hist(1, 2) }), 5000, 'b'),
+      ],
+    ],
+    [
+      'a document of no key, and one the app cannot use',
+      [
+        doc({ _id: 'setting:notAKey', value: { type: 'bool', value: true }, at: 5000 }),
+        doc({ _id: 'color:Génesis_9_0', kind: 'color', value: GREEN, at: 5000 }),
+      ],
+    ],
+  ])('%s', (_, incoming) => {
+    const agreed = byId(firstDocs(heavy));
+    for (const d of incoming) agreed.set(d._id, d);
+    const whole = written([...agreed.values()], heavy).out;
+
+    const keys = keysTogether(incoming.flatMap((d) => [...keysOfDoc(d._id)]));
+    const present = new Map([...heavy].filter(([key]) => keys.has(key)));
+    const inScope = [...agreed.values()].filter((d) => docInKeys(d._id, keys));
+    const change = storeChange(present, storeOfDocs(inScope, shape, V, itemsOfStore(present)));
+    const out = new Map(heavy);
+    for (const key of change.removals) out.delete(key);
+    for (const [key, entry] of change.writes) out.set(key, entry);
+
+    expect(out).toEqual(whole);
+    for (const key of [...change.removals, ...change.writes.map(([k]) => k)]) {
+      expect(keys.has(key)).toBe(true);
+    }
+  });
+
+  it.each<[string, Record<string, StoredPreference>]>([
+    ['a setting', { nightMode: { type: 'bool', value: true } }],
+    [
+      'a range added',
+      {
+        saved_verses: json([
+          range([0, 1], 'Luz'),
+          range([0], 'Otro', GREEN, 2),
+          range([3], 'Fin'),
+          range([4], ''),
+        ]),
+      },
+    ],
+    ['a note removed', { verse_notes: json({}) }],
+    ['a chapter read again', { read_history: hist(1, 2) }],
+  ])('a local change, %s, makes only the documents of its keys', (_, changed) => {
+    const agreed = byId(firstDocs(heavy));
+    const after = new Map([...heavy, ...Object.entries(changed)]);
+    const stamp = { now: 5000, by: 'a', v: V };
+    const whole = localEdits(agreed, itemsOfStore(after), stamp);
+
+    const keys = keysTogether(Object.keys(changed));
+    const known = new Map([...agreed].filter(([id]) => docInKeys(id, keys)));
+    const entries = new Map([...after].filter(([key]) => keys.has(key)));
+    const scoped = localEdits(known, itemsOfStore(entries), stamp);
+
+    expect(whole.length).toBeGreaterThan(0);
+    expect(scoped).toEqual(whole);
   });
 });

@@ -71,6 +71,45 @@ const KEYS_OF_KIND: Record<Exclude<ItemKind, 'setting'>, readonly string[]> = {
 };
 const LIST_KEYS = new Set(Object.values(KEYS_OF_KIND).flat());
 
+/**
+ * The store keys an item's document is made from and written to: the keys
+ * a change of that document can touch. An id the app never makes names none.
+ */
+export function keysOfDoc(id: string): readonly string[] {
+  if (id === LAST_READ_ID) return LAST_READ_GROUP;
+  const colon = id.indexOf(':');
+  if (colon < 0) return [];
+  const kind = id.slice(0, colon);
+  if (kind === 'setting') {
+    const key = id.slice(colon + 1);
+    return ruleOf(key) !== undefined && !LIST_KEYS.has(key) && !LAST_READ_GROUP.includes(key)
+      ? [key]
+      : [];
+  }
+  return Object.hasOwn(KEYS_OF_KIND, kind) ? KEYS_OF_KIND[kind as keyof typeof KEYS_OF_KIND] : [];
+}
+
+/**
+ * Changed keys widened to the keys that are read together: a list's keys
+ * (a note and its versions) and the last-read group, whose items are made
+ * of all of them at once.
+ */
+export function keysTogether(keys: Iterable<string>): Set<string> {
+  const out = new Set<string>();
+  for (const key of keys) {
+    if (ruleOf(key) === undefined) continue;
+    const list = Object.values(KEYS_OF_KIND).find((k) => k.includes(key));
+    const group = list ?? (LAST_READ_GROUP.includes(key) ? LAST_READ_GROUP : [key]);
+    for (const k of group) out.add(k);
+  }
+  return out;
+}
+
+/** Whether a document is made from any of `keys`. */
+export function docInKeys(id: string, keys: ReadonlySet<string>): boolean {
+  return keysOfDoc(id).some((key) => keys.has(key));
+}
+
 export function rangeId(record: SavedVerse): string {
   return `range:${JSON.stringify([record.title, record.chapter, record.verseIndexes])}`;
 }
@@ -466,22 +505,32 @@ export function storeOfDocs(
 
 /** The app's rule in edit order: each range replaces the earlier ones it overlaps, keeping their notes. */
 function mergeRanges(inEditOrder: readonly SavedVerse[]): SavedVerse[] {
-  let list: SavedVerse[] = [];
+  // Only ranges of one chapter can overlap: each range is laid against its chapter's alone.
+  const list = new Set<SavedVerse>();
+  const byChapter = new Map<string, Set<SavedVerse>>();
   for (const record of inEditOrder) {
-    const overlapped = list.filter(
-      (r) =>
-        r.title === record.title &&
-        r.chapter === record.chapter &&
-        r.verseIndexes.some((i) => record.verseIndexes.includes(i)),
+    const chapterKey = JSON.stringify([record.title, record.chapter]);
+    let chapter = byChapter.get(chapterKey);
+    if (chapter === undefined) {
+      chapter = new Set();
+      byChapter.set(chapterKey, chapter);
+    }
+    const overlapped = [...chapter].filter((r) =>
+      r.verseIndexes.some((i) => record.verseIndexes.includes(i)),
     );
-    list = list.filter((r) => !overlapped.includes(r));
+    for (const r of overlapped) {
+      list.delete(r);
+      chapter.delete(r);
+    }
     const notes = [record.note];
     for (const r of overlapped)
       if (r.note.trim() !== '' && !notes.includes(r.note)) notes.push(r.note);
     const note = notes.filter((n, i) => i === 0 || n.trim() !== '').join('\n\n');
-    list.push(note === record.note ? record : new SavedVerse({ ...record, note }));
+    const laid = note === record.note ? record : new SavedVerse({ ...record, note });
+    list.add(laid);
+    chapter.add(laid);
   }
-  return list;
+  return [...list];
 }
 
 /**

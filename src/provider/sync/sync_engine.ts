@@ -18,9 +18,12 @@ import {
 } from '../../platform/services/sync_database';
 import { delay, oneShot } from '../../platform/services/timers';
 import type { ScriptureShape } from '../backup/backup_usable';
-import { ruleOf } from '../shared/personal_keys';
+import { RULES, ruleOf } from '../shared/personal_keys';
 import {
+  docInKeys,
   itemsOfStore,
+  keysOfDoc,
+  keysTogether,
   localEdits,
   resolveConflict,
   type SyncDoc,
@@ -36,8 +39,8 @@ const APPLY_EVERY_MS = 1500;
 
 export interface SyncDeps {
   prefs: PreferenceStore;
-  /** Every model reads the store again. */
-  reload: () => Promise<void>;
+  /** The models that show these keys read the store again. */
+  reload: (keys: readonly string[]) => Promise<void>;
   shape: () => Promise<ScriptureShape>;
   scriptureVersion: number;
   now: () => number;
@@ -46,10 +49,26 @@ export interface SyncDeps {
 
 type Known = Map<string, SyncDoc>;
 
-function personalEntries(prefs: PreferenceStore): Map<string, StoredPreference> {
+const ALL_KEYS: ReadonlySet<string> = new Set(Object.keys(RULES));
+
+interface Changes {
+  results: Array<{
+    id: string;
+    deleted?: boolean;
+    doc?: SyncDoc;
+    changes?: Array<{ rev: string }>;
+  }>;
+  last_seq: number | string;
+}
+
+/** The store's personal entries, or only those of `keys`. */
+function personalEntries(
+  prefs: PreferenceStore,
+  keys: ReadonlySet<string> = ALL_KEYS,
+): Map<string, StoredPreference> {
   const out = new Map<string, StoredPreference>();
   for (const key of prefs.getKeys()) {
-    if (ruleOf(key) === undefined) continue;
+    if (!keys.has(key) || ruleOf(key) === undefined) continue;
     const entry = prefs.getEntry(key);
     if (entry !== null && entry.type !== 'foreign') out.set(key, entry);
   }
@@ -65,6 +84,10 @@ export class SyncEngine {
   /** Documents the app cannot use: left alone, never overwritten from the store. */
   private leftOut = new Set<string>();
   private queue: Promise<void> = Promise.resolve();
+  /** Keys the store changed since they were last sent; 'all' until the first comparison. */
+  private dirty: Set<string> | 'all' = 'all';
+  /** The phone's database's sequence up to which its documents are in the store. */
+  private appliedSeq: number | string = 0;
   private stopped = false;
   private cancelSend: (() => void) | null = null;
   private stopNetwork: (() => void) | null = null;
@@ -127,6 +150,7 @@ export class SyncEngine {
       .get(APPLIED_ID)
       .then((d) => (d as { seq: number | string }).seq)
       .catch(() => 0);
+    this.appliedSeq = applied;
     // Documents that came in after the last agreement: they win over the store on their ids.
     const unapplied = new Set<string>();
     const since = await local.changes({ since: applied, style: 'main_only' } as never);
@@ -143,8 +167,11 @@ export class SyncEngine {
       const own = items.get(id);
       if (own !== undefined) this.agreed.set(id, { ...doc, gone: undefined, value: own.value });
     }
+    // The page may have closed before its edits were sent, or in the middle of a write:
+    // everything is compared once.
+    this.dirty = 'all';
     await this.sendEdits();
-    await this.applyDocs();
+    await this.applyDocs(true);
   }
 
   stop(): void {
@@ -190,6 +217,7 @@ export class SyncEngine {
         const keys = await this.deps.prefs.nextAcceptedWrite();
         if (this.stopped) return;
         if (!keys.some((key) => ruleOf(key) !== undefined)) continue;
+        this.markDirty(keys);
         // Edits carry the time they were made, not the time they were sent.
         this.editedAt ??= this.deps.now();
         this.cancelSend?.();
@@ -199,12 +227,47 @@ export class SyncEngine {
     void loop();
   }
 
-  /** The store's changes since the last agreement, as documents in the phone's database. */
-  private async sendEdits(): Promise<void> {
+  private markDirty(keys: Iterable<string>): void {
+    if (this.dirty === 'all') return;
+    for (const key of keysTogether(keys)) this.dirty.add(key);
+  }
+
+  private changesSince(seq: number | string, withDocs: boolean): Promise<Changes> {
+    const options = withDocs
+      ? { since: seq, style: 'main_only', include_docs: true, conflicts: true }
+      : { since: seq, style: 'main_only' };
+    return this.db().changes(options) as unknown as Promise<Changes>;
+  }
+
+  /**
+   * The store's changes since the last agreement, as documents in the
+   * phone's database. Only the keys the store changed are compared, and
+   * `also`: a heavy reader's 10,000 ranges are not read again for a setting.
+   */
+  private async sendEdits(also: Iterable<string> = []): Promise<void> {
     const local = this.db();
-    const items = itemsOfStore(personalEntries(this.deps.prefs));
+    const dirty = this.dirty;
+    this.dirty = new Set();
+    const keys = dirty === 'all' ? ALL_KEYS : keysTogether([...dirty, ...also]);
+    try {
+      await this.sendEditsOf(local, keys);
+    } catch (error) {
+      // Not sent: compared again at the next try.
+      if (dirty === 'all') this.dirty = 'all';
+      else this.markDirty(keys);
+      throw error;
+    }
+  }
+
+  private async sendEditsOf(local: SyncDb, keys: ReadonlySet<string>): Promise<void> {
+    if (keys.size === 0) return;
+    const all = keys === ALL_KEYS;
+    const items = itemsOfStore(personalEntries(this.deps.prefs, keys));
     for (const id of this.leftOut) items.items.delete(id);
-    const known: Known = new Map([...this.agreed].filter(([id]) => !this.leftOut.has(id)));
+    const known: Known = new Map();
+    for (const [id, doc] of this.agreed) {
+      if (!this.leftOut.has(id) && (all || docInKeys(id, keys))) known.set(id, doc);
+    }
     const editedAt = this.editedAt ?? this.deps.now();
     this.editedAt = null;
     const edits = localEdits(known, items, {
@@ -222,64 +285,89 @@ export class SyncEngine {
       else delete edits[i]._rev;
     }
     const results = await local.bulkDocs(edits);
+    const written = new Map<string, string>();
     for (const [i, result] of results.entries()) {
-      if (result.ok) this.agreed.set(edits[i]._id, { ...edits[i], _rev: undefined });
+      if (result.ok) {
+        this.agreed.set(edits[i]._id, { ...edits[i], _rev: undefined });
+        written.set(edits[i]._id, (result as { rev?: string }).rev ?? '');
+      }
     }
     this.went += edits.length;
-    await this.markApplied();
+    // The phone's own documents need no writing back; what came in meanwhile still does.
+    const since = await this.changesSince(this.appliedSeq, false);
+    const own = since.results.every((r) => written.get(r.id) === r.changes?.[0]?.rev);
+    if (own) await this.markApplied(since.last_seq);
   }
 
-  private async markApplied(): Promise<void> {
+  private async markApplied(seq: number | string): Promise<void> {
     const local = this.db();
-    const { update_seq } = await local.info();
+    this.appliedSeq = seq;
     const old = await local.get(APPLIED_ID).catch(() => null);
-    await local.put({ ...(old as object | null), _id: APPLIED_ID, seq: update_seq });
+    await local.put({ ...(old as object | null), _id: APPLIED_ID, seq });
   }
 
-  /** Settles conflicts, then writes what the documents hold to the store in one change. */
-  private async applyDocs(): Promise<void> {
+  /**
+   * Settles conflicts, then writes what came in to the store in one change.
+   * Only the keys of the documents that came in are built again; `all`
+   * builds every key, as a start does.
+   */
+  private async applyDocs(all = false): Promise<void> {
     const local = this.db();
+    const arrived = await this.changesSince(this.appliedSeq, false);
+    const scope = all ? ALL_KEYS : new Set(arrived.results.flatMap((r) => [...keysOfDoc(r.id)]));
     // What the reader changed goes in first, so that nothing incoming writes over it.
-    await this.sendEdits();
-    let docs = await this.allDocs();
+    await this.sendEdits(scope);
+    const since = await this.changesSince(this.appliedSeq, true);
+    const changed = new Map<string, SyncDoc | null>();
+    for (const r of since.results) changed.set(r.id, r.deleted || !r.doc ? null : r.doc);
     const fixes: unknown[] = [];
-    for (const doc of docs.values()) {
-      const conflicts = (doc as { _conflicts?: string[] })._conflicts;
-      if (conflicts === undefined || conflicts.length === 0) continue;
+    for (const [id, doc] of changed) {
+      const conflicts = (doc as { _conflicts?: string[] } | null)?._conflicts;
+      if (doc === null || conflicts === undefined || conflicts.length === 0) continue;
       const revisions = [doc];
       for (const rev of conflicts) {
-        revisions.push((await local.get(doc._id, { rev })) as SyncDoc);
+        revisions.push((await local.get(id, { rev })) as SyncDoc);
       }
-      const winner = resolveConflict(revisions.map(plain));
-      fixes.push({ ...plain(winner), _rev: doc._rev });
-      for (const rev of conflicts) fixes.push({ _id: doc._id, _rev: rev, _deleted: true });
+      const winner = plain(resolveConflict(revisions.map(plain)));
+      fixes.push({ ...winner, _rev: doc._rev });
+      for (const rev of conflicts) fixes.push({ _id: id, _rev: rev, _deleted: true });
+      changed.set(id, winner);
     }
     if (fixes.length > 0) {
       debugLog(`🔄 Sync: ${fixes.length} revisions settled`);
       await local.bulkDocs(fixes);
-      docs = await this.allDocs();
     }
+    const keys = new Set(all ? ALL_KEYS : scope);
+    for (const [id, doc] of changed) {
+      if (doc === null) this.agreed.delete(id);
+      else this.agreed.set(id, doc);
+      for (const key of keysOfDoc(id)) keys.add(key);
+    }
+    const inScope: SyncDoc[] = [];
+    for (const [id, doc] of this.agreed) if (all || docInKeys(id, keys)) inScope.push(doc);
     const shape = await this.deps.shape();
-    const present = personalEntries(this.deps.prefs);
-    const wanted = storeOfDocs(
-      docs.values(),
-      shape,
-      this.deps.scriptureVersion,
-      itemsOfStore(present),
-    );
-    this.leftOut = new Set(wanted.leftOutIds);
+    const present = personalEntries(this.deps.prefs, keys);
+    const wanted = storeOfDocs(inScope, shape, this.deps.scriptureVersion, itemsOfStore(present));
+    // What is left out is known per document: the documents built again are counted again.
+    for (const id of [...this.leftOut]) {
+      if (all || changed.has(id) || docInKeys(id, keys)) this.leftOut.delete(id);
+    }
+    for (const id of wanted.leftOutIds) this.leftOut.add(id);
+    for (const [id, doc] of changed) {
+      // A document of no key the app has: it can change nothing, and is counted.
+      if (doc !== null && doc.gone !== true && keysOfDoc(id).length === 0) this.leftOut.add(id);
+    }
     const change = storeChange(present, wanted);
     if (change.writes.length + change.removals.length > 0) {
       await this.deps.prefs.change(change.writes, change.removals);
       this.came += change.items;
-      await this.deps.reload();
+      await this.deps.reload([...change.writes.map(([key]) => key), ...change.removals]);
     }
-    this.agreed = docs;
-    await this.markApplied();
-    if (wanted.leftOut > 0) this.setStatus({ kind: 'unreadable', count: wanted.leftOut });
+    await this.markApplied(since.last_seq);
+    if (this.leftOut.size > 0) this.setStatus({ kind: 'unreadable', count: this.leftOut.size });
     else if (this.status.kind === 'unreadable') this.setStatus({ kind: 'syncing' });
     // A merge (a note joined, a range laid again) is itself an edit the other phones need.
-    await this.sendEdits();
+    await this.sendEdits(keys);
   }
 
   private async restartReplication(): Promise<void> {

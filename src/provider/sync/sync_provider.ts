@@ -49,8 +49,8 @@ export function firstRoundText(came: number, went: number): string {
 export class SyncProvider extends ChangeNotifier {
   account: SyncAccount | null = null;
   status: SyncStatus | null = null;
-  /** Set by the screens: every model reads the store again. */
-  reload: () => Promise<void> = async () => {};
+  /** Set by the screens: the models that show these keys (or every model) read the store again. */
+  reload: (keys?: readonly string[]) => Promise<void> = async () => {};
   private engine: SyncEngine | null = null;
   private shape: Promise<ScriptureShape> | null = null;
 
@@ -98,7 +98,7 @@ export class SyncProvider extends ChangeNotifier {
     const prefs = await openPreferences();
     const engine = new SyncEngine(account, {
       prefs,
-      reload: () => this.reload(),
+      reload: (keys) => this.reload(keys),
       shape: () => {
         this.shape ??= loadScriptureShape(new Slices());
         return this.shape;
