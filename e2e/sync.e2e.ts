@@ -495,7 +495,10 @@ test('what a server sends that the app cannot use changes nothing, and the statu
     'El servidor envió datos que no se pudieron leer (2 elementos)',
     { timeout: 15_000 },
   );
+  // The good note may come in a batch after the two the status counts.
+  await expect
+    .poll(() => stored(a, 'verse_notes'), { timeout: 15_000 })
+    .toEqual({ Rut_2_0: '<b>negrita</b>' });
   expect(await storedValue(a, 'fontSize')).toBeUndefined();
   expect(await stored(a, 'verse_colors')).toBeUndefined();
-  expect(await stored(a, 'verse_notes')).toEqual({ Rut_2_0: '<b>negrita</b>' });
 });
