@@ -90,7 +90,8 @@ test('a range with a note saved on one phone appears on the other in its colour'
   await expect
     .poll(() => stored(b, 'verse_notes'), { timeout: 10_000 })
     .toEqual({ Rut_2_3: 'Booz llega <b>hoy</b>' });
-  expect(await stored(b, 'verse_colors')).toEqual({ Rut_2_3: GREEN_INT });
+  // The colour may come in a batch of its own.
+  await expect.poll(() => stored(b, 'verse_colors')).toEqual({ Rut_2_3: GREEN_INT });
   await backHome(b);
   await openRut2(b);
   await longPressVerse(b, 3);
