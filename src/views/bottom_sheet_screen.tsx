@@ -9,6 +9,7 @@ import {
 import { CloseIcon } from '../constraints/close_icon';
 import { ImageIcon } from '../constraints/image_icon';
 import { MaskIcon } from '../constraints/mask_icon';
+import { OutlineIcon } from '../constraints/outline_icon';
 import { readProvider, useProvider } from '../constraints/provider';
 import { showUndoToast } from '../constraints/undo_notice';
 import { useAppTheme } from '../platform/hosts/theme';
@@ -588,38 +589,22 @@ function BookmarkIcon({ filled }: { filled: boolean }) {
 /** Two scripts side by side: the words in the tongue they were written in. */
 function StudyIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-      <g
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
-        <path d="m5 8 6 6" />
-        <path d="m4 14 6-6 2-3" />
-        <path d="M2 5h12" />
-        <path d="M7 2h1" />
-        <path d="m22 22-5-10-5 10" />
-        <path d="M14 18h6" />
-      </g>
-    </svg>
+    <OutlineIcon>
+      <path d="m5 8 6 6" />
+      <path d="m4 14 6-6 2-3" />
+      <path d="M2 5h12" />
+      <path d="M7 2h1" />
+      <path d="m22 22-5-10-5 10" />
+      <path d="M14 18h6" />
+    </OutlineIcon>
   );
 }
 
 function CopyIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-      <g
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
-        <rect x="8" y="8" width="13" height="13" rx="2" />
-        <path d="M4 16c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2h10c1.1 0 2 .9 2 2" />
-      </g>
-    </svg>
+    <OutlineIcon>
+      <rect x="8" y="8" width="13" height="13" rx="2" />
+      <path d="M4 16c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2h10c1.1 0 2 .9 2 2" />
+    </OutlineIcon>
   );
 }
