@@ -550,8 +550,6 @@ async function emptySearch(page: Page): Promise<void> {
   const screen = topPage(page);
   // The chooser fills when the start-up has read every book.
   await screen.locator('select option').nth(1).waitFor({ state: 'attached', timeout: 30_000 });
-  const field = screen.getByRole('textbox', { name: 'Término o frase de búsqueda' });
-  const button = screen.getByRole('button', { name: 'Buscar', exact: true });
   const accents = screen.getByRole('checkbox', { name: 'Ignorar acentos' });
   const samples: number[] = [];
   const folded: number[] = [];
@@ -560,25 +558,7 @@ async function emptySearch(page: Page): Promise<void> {
     // search of the page is a figure of its own.
     if (i === 8) await accents.tap();
     const into = i < 8 ? samples : folded;
-    // A small search between, so that each round builds the long list anew.
-    await field.fill('mephi-boseth');
-    await button.tap();
-    await screen.getByRole('heading', { name: '2 Samuel', level: 2 }).waitFor();
-    await settle(page, 800);
-    await field.fill('');
-    into.push(
-      await timed(
-        page,
-        {
-          from: 'pointerup',
-          until: [{ selector: '.search-book', text: 'Génesis' }, { selector: '.search-hit' }],
-          timeoutMs: 20_000,
-        },
-        () => button.tap(),
-      ),
-    );
-    // The hits (several MB) are stored after each search.
-    await settle(page, 1500);
+    into.push(await searchRound(page, ''));
   }
   await accents.tap();
   printTaps(
@@ -594,31 +574,38 @@ async function emptySearch(page: Page): Promise<void> {
 /** Any term to its first rows painted. */
 const SEARCH_BUDGET = 80;
 
-/** The letter "a": some 25,000 hits, each row with its marks. */
-async function letterSearch(page: Page): Promise<void> {
+/**
+ * One timed search of `term` on the search tab, from the button's tap to the
+ * first rows painted. A small search comes first, so that each round builds
+ * the long list anew.
+ */
+async function searchRound(page: Page, term: string): Promise<number> {
   const screen = topPage(page);
   const field = screen.getByRole('textbox', { name: 'Término o frase de búsqueda' });
   const button = screen.getByRole('button', { name: 'Buscar', exact: true });
+  await field.fill('mephi-boseth');
+  await button.tap();
+  await screen.getByRole('heading', { name: '2 Samuel', level: 2 }).waitFor();
+  await settle(page, 800);
+  await field.fill(term);
+  const ms = await timed(
+    page,
+    {
+      from: 'pointerup',
+      until: [{ selector: '.search-book', text: 'Génesis' }, { selector: '.search-hit' }],
+      timeoutMs: 20_000,
+    },
+    () => button.tap(),
+  );
+  // The hits (several MB) are stored after each search.
+  await settle(page, 1500);
+  return ms;
+}
+
+/** The letter "a": some 25,000 hits, each row with its marks. */
+async function letterSearch(page: Page): Promise<void> {
   const samples: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    await field.fill('mephi-boseth');
-    await button.tap();
-    await screen.getByRole('heading', { name: '2 Samuel', level: 2 }).waitFor();
-    await settle(page, 800);
-    await field.fill('a');
-    samples.push(
-      await timed(
-        page,
-        {
-          from: 'pointerup',
-          until: [{ selector: '.search-book', text: 'Génesis' }, { selector: '.search-hit' }],
-          timeoutMs: 20_000,
-        },
-        () => button.tap(),
-      ),
-    );
-    await settle(page, 1500);
-  }
+  for (let i = 0; i < SAMPLES; i++) samples.push(await searchRound(page, 'a'));
   printFigure('search: search button to the first rows, the letter "a"', samples, SEARCH_BUDGET);
 }
 
