@@ -8,6 +8,7 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { everyChapterEntry } from '../../e2e/packaged';
 import {
   armProbe,
+  benchTargets,
   CPU_RATES,
   centre,
   chapterLines,
@@ -50,22 +51,8 @@ import {
 
 const SAMPLES = 9;
 
-/** A build under measure: the current sources, and the one BENCH_BASE_DIST names. */
-interface Target {
-  build: string;
-  outDir: string;
-  preview?: Preview;
-  /** A folder of our own, removed at the end. */
-  own: boolean;
-}
-
-// BENCH_BASE_DIST=dir measures that build (an earlier commit's, kept) beside
-// the current sources, figure by figure in the same run.
-const baseDist = process.env.BENCH_BASE_DIST;
-const targets: Target[] = [
-  ...(baseDist ? [{ build: 'base', outDir: baseDist, own: false }] : []),
-  { build: '', outDir: '', own: true },
-];
+// The current sources, and beside them the build BENCH_BASE_DIST names.
+const targets = benchTargets('');
 let browser: Browser | undefined;
 /** The dev server of the search alone, started when that figure first runs. */
 let devServer: Preview | undefined;

@@ -315,6 +315,28 @@ export interface Preview {
   stop: () => void;
 }
 
+/** A build under measure: the current sources, and the one BENCH_BASE_DIST names. */
+export interface BenchTarget {
+  build: string;
+  outDir: string;
+  preview?: Preview;
+  /** A folder of our own, removed at the end. */
+  own: boolean;
+}
+
+/**
+ * The builds a bench measures: BENCH_BASE_DIST=dir (an earlier commit's,
+ * kept) beside the current sources, in the same run; `current` names the
+ * latter's column.
+ */
+export function benchTargets(current: string): BenchTarget[] {
+  const baseDist = process.env.BENCH_BASE_DIST;
+  return [
+    ...(baseDist ? [{ build: 'base', outDir: baseDist, own: false }] : []),
+    { build: current, outDir: '', own: true },
+  ];
+}
+
 export function startPreview(outDir: string): Promise<Preview> {
   return startVite(['preview', '--bypass-lock', '--outDir', outDir]);
 }

@@ -5,9 +5,9 @@ import { rmSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 import { afterAll, beforeAll, it } from 'vitest';
 import {
+  benchTargets,
   firstVisit,
   launchChromium,
-  type Preview,
   preparedBuild,
   printedFigures,
   printLine,
@@ -18,20 +18,8 @@ import {
 /** Ready to start with the network off within this long of the first byte. */
 const OFFLINE_GOAL_MS = 45_000;
 
-interface Target {
-  build: string;
-  outDir: string;
-  preview?: Preview;
-  own: boolean;
-}
-
-// BENCH_BASE_DIST=dir measures that build (an earlier commit's, kept) beside
-// the current sources in the same run, as browser.bench.ts does.
-const baseDist = process.env.BENCH_BASE_DIST;
-const targets: Target[] = [
-  ...(baseDist ? [{ build: 'base', outDir: baseDist, own: false }] : []),
-  { build: 'current', outDir: '', own: true },
-];
+// The current sources, and beside them the build BENCH_BASE_DIST names.
+const targets = benchTargets('current');
 let browser: Browser | undefined;
 
 beforeAll(async () => {
